@@ -1,0 +1,227 @@
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { ENTRY_ROUTE, HOME_ROUTE, pageLoader, type PageRoute } from './pages'
+import { parseUrl, toUrl, type Query } from './url'
+import { log } from '../utils/log'
+
+type Hook<A extends unknown[] = []> = (...a: A) => void
+
+/** Everything a page instance owns: its address, visibility and lifecycle hooks. */
+export interface PageContext {
+  readonly id: number
+  readonly route: PageRoute
+  readonly query: Query
+  readonly visible: Ref<boolean>
+  readonly hooks: {
+    load: Hook<[Query]>[]
+    show: Hook[]
+    ready: Hook[]
+    hide: Hook[]
+    unload: Hook[]
+  }
+}
+
+export interface PageInstance {
+  readonly ctx: PageContext
+  readonly component: Component
+  /** True for every page but the first of a launch: it slides in. */
+  readonly animated: boolean
+}
+
+/** Keeps the address bar in step with the stack. */
+export interface HistoryAdapter {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  back(n: number): void
+  /** Subscribes to user-initiated back/forward; the handler receives the new depth. */
+  listen(onPop: (depth: number) => void): void
+  /** Route and query the app was opened at (deep link or reload), if any. */
+  initial(): string | null
+}
+
+/** The page stack: the last entry is the page on top. */
+export const stack = shallowReactive<PageInstance[]>([])
+
+let nextId = 1
+let historyAdapter: HistoryAdapter | null = null
+let ignorePops = 0
+
+function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A) {
+  for (const h of [...hooks]) {
+    try {
+      h(...args)
+    } catch (e) {
+      log('page hook failed', e)
+    }
+  }
+}
+
+function makeContext(route: PageRoute, query: Query): PageContext {
+  return {
+    id: nextId++,
+    route,
+    query: Object.freeze({ ...query }),
+    visible: ref(true),
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
+  }
+}
+
+async function instantiate(url: string): Promise<PageInstance> {
+  const from = stack.length ? stack[stack.length - 1].ctx.route : ''
+  const parsed = parseUrl(url, from)
+  if (!parsed) throw new Error(`no such page: ${url}`)
+  const mod = await pageLoader(parsed.route)()
+  return { ctx: makeContext(parsed.route, parsed.query), component: markRaw(mod.default), animated: stack.length > 0 }
+}
+
+function top(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+function hideTop() {
+  const t = top()
+  if (t && t.ctx.visible.value) {
+    t.ctx.visible.value = false
+    run(t.ctx.hooks.hide)
+  }
+}
+
+function showTop() {
+  const t = top()
+  if (t && !t.ctx.visible.value) {
+    t.ctx.visible.value = true
+    run(t.ctx.hooks.show)
+  }
+}
+
+/** Called by the page host once the page is mounted: load, show, then ready. */
+export function pageMounted(ctx: PageContext) {
+  run(ctx.hooks.load, ctx.query)
+  if (ctx.visible.value) run(ctx.hooks.show)
+  void nextTick(() => run(ctx.hooks.ready))
+}
+
+/** Called by the page host when the page is destroyed. */
+export function pageUnmounted(ctx: PageContext) {
+  run(ctx.hooks.unload)
+}
+
+function removeTop(): void {
+  const t = stack.pop()
+  if (t) t.ctx.visible.value = false
+}
+
+function addressOf(p: PageInstance) {
+  return toUrl(p.ctx.route, p.ctx.query)
+}
+
+/** Opens a page on top of the stack (a new instance every time). */
+export async function navigateTo(url: string): Promise<PageContext> {
+  const page = await instantiate(url)
+  hideTop()
+  stack.push(page)
+  historyAdapter?.push(addressOf(page), stack.length)
+  return page.ctx
+}
+
+/** Replaces the page on top. */
+export async function redirectTo(url: string): Promise<PageContext> {
+  const page = await instantiate(url)
+  removeTop()
+  stack.push(page)
+  historyAdapter?.replace(addressOf(page), stack.length)
+  return page.ctx
+}
+
+/** Closes every page and opens `url` as the only one. */
+export async function reLaunch(url: string): Promise<PageContext> {
+  const page = await instantiate(url)
+  stack.splice(0, stack.length)
+  stack.push({ ...page, animated: false })
+  historyAdapter?.replace(addressOf(page), 1)
+  return page.ctx
+}
+
+/** Closes `delta` pages (never the last one) and shows the page below. */
+export function navigateBack(delta = 1, fromHistory = false): void {
+  const n = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
+  if (n <= 0) return
+  for (let i = 0; i < n; i++) removeTop()
+  showTop()
+  if (!fromHistory && historyAdapter) {
+    ignorePops++
+    historyAdapter.back(n)
+  }
+}
+
+export function getCurrentPages(): readonly PageInstance[] {
+  return stack
+}
+
+export function stackDepth(): number {
+  return stack.length
+}
+
+/** Route of the page on top, without a leading "/". */
+export function topRoute(): string {
+  return top()?.ctx.route ?? ''
+}
+
+/** Wires the history adapter and opens the first page (deep link, or the entry page). */
+export async function startNavigation(adapter: HistoryAdapter | null, fallback: string = '/' + ENTRY_ROUTE): Promise<void> {
+  historyAdapter = adapter
+  let first = adapter?.initial() ?? null
+  if (!first || !parseUrl(first)) first = fallback
+  const page = await instantiate(first)
+  stack.splice(0, stack.length, { ...page, animated: false })
+  adapter?.replace(addressOf(page), 1)
+  adapter?.listen((depth) => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    if (depth < stack.length) navigateBack(stack.length - depth, true)
+    else if (depth > stack.length) {
+      // Forward past the top page: there is no page to show there, so step back again.
+      ignorePops++
+      adapter.back(depth - stack.length)
+    }
+  })
+}
+
+/** Back control of the navigation bar: the only page goes to the home page. */
+export function backOrHome(): void {
+  if (stack.length === 1) void navigateTo('/' + HOME_ROUTE)
+  else navigateBack(1)
+}
+
+/** For tests: forget every page. */
+export function resetNavigation(): void {
+  stack.splice(0, stack.length)
+  historyAdapter = null
+  ignorePops = 0
+}
+
+/** Browser history: the address is the hash ("#/pages/goods/good?id=1"). */
+export function browserHistory(win: Window = window): HistoryAdapter {
+  return {
+    push(url, depth) {
+      win.history.pushState({ depth }, '', '#' + url)
+    },
+    replace(url, depth) {
+      win.history.replaceState({ depth }, '', '#' + url)
+    },
+    back(n) {
+      win.history.go(-n)
+    },
+    listen(onPop) {
+      win.addEventListener('popstate', (e: PopStateEvent) => {
+        const depth = typeof e.state?.depth === 'number' ? e.state.depth : 1
+        onPop(depth)
+      })
+    },
+    initial() {
+      const h = win.location.hash.replace(/^#/, '')
+      return h && h !== '/' ? h : null
+    },
+  }
+}

@@ -1,0 +1,46 @@
+import { getStorageSync } from '../platform/storage'
+
+/** A message table: namespace → key → text. */
+export type MessageTable = Record<string, Record<string, string>>
+export type LocaleKey = 'english' | 'hi_di'
+
+export const LOCALES: { value: LocaleKey; label: string }[] = [
+  { value: 'english', label: 'English' },
+  { value: 'hi_di', label: 'हिन्दी' },
+]
+
+let active: LocaleKey = 'english'
+let table: MessageTable = {}
+
+/** The stored language, or English. */
+export function storedLocale(): LocaleKey {
+  return getStorageSync('language') === 'hi_di' ? 'hi_di' : 'english'
+}
+
+/** Loads the active table (one chunk per language). Called once at start-up, after storage. */
+export async function initLocale(locale: LocaleKey = storedLocale()): Promise<void> {
+  active = locale
+  table = locale === 'hi_di' ? (await import('./hi_di')).default : (await import('./english')).default
+}
+
+/** For tests and tools: use a table directly. */
+export function useTable(locale: LocaleKey, t: MessageTable): void {
+  active = locale
+  table = t
+}
+
+export function locale(): LocaleKey {
+  return active
+}
+
+/**
+ * Looks up a dotted key ("goodsdetail.paynow") and fills "{name}" placeholders
+ * from `values`. A missing key yields the key itself.
+ */
+export function t(key: string, values?: Record<string, string | number>): string {
+  const dot = key.indexOf('.')
+  const text = dot < 0 ? undefined : table[key.slice(0, dot)]?.[key.slice(dot + 1)]
+  if (text === undefined) return key
+  if (!values) return text
+  return text.replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m))
+}

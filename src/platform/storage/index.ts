@@ -1,0 +1,49 @@
+import type { KeyValueBackend, StoredValue } from './definitions'
+import { isNative } from '../runtime'
+
+export type { KeyValueBackend, StoredValue } from './definitions'
+
+let backend: KeyValueBackend | null = null
+const cache = new Map<string, StoredValue>()
+
+function decode(raw: string): StoredValue {
+  try {
+    return JSON.parse(raw) as StoredValue
+  } catch {
+    return raw
+  }
+}
+
+/** Loads every key into memory. Called once at start-up, before any page is built. */
+export async function initStorage(b?: KeyValueBackend): Promise<void> {
+  if (b) backend = b
+  else if (isNative()) backend = new (await import('./native')).NativeStorageBackend()
+  else backend = new (await import('./web')).WebStorageBackend()
+  cache.clear()
+  const all = await backend.loadAll()
+  for (const [k, raw] of Object.entries(all)) cache.set(k, decode(raw))
+}
+
+/** Synchronous read; a missing key reads as the empty text. */
+export function getStorageSync<T extends StoredValue = StoredValue>(key: string): T | '' {
+  return (cache.has(key) ? cache.get(key) : '') as T | ''
+}
+
+export function hasStorageKey(key: string): boolean {
+  return cache.has(key)
+}
+
+/** Synchronous write to memory; the platform write is returned for callers that want to wait. */
+export function setStorageSync(key: string, value: StoredValue): Promise<void> {
+  cache.set(key, value)
+  return backend ? backend.setItem(key, JSON.stringify(value)) : Promise.resolve()
+}
+
+export function removeStorageSync(key: string): Promise<void> {
+  cache.delete(key)
+  return backend ? backend.removeItem(key) : Promise.resolve()
+}
+
+export function storageKeys(): string[] {
+  return [...cache.keys()]
+}
