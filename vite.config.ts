@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { rpxToRem } from './scripts/rpx'
+import { rpxToRem } from './scripts/rpx.ts'
 
 // Deployment settings are read from VITE_* variables at build time (see README).
 export default defineConfig({

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { rpxToRem } from './scripts/rpx'
+import { rpxToRem } from './scripts/rpx.ts'
 
 // Unit and component tests. Client code runs in happy-dom, the reference
 // server's tests in plain Node (see the environment comment in those files).

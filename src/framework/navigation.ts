@@ -11,6 +11,7 @@ export interface PageContext {
   readonly route: PageRoute
   readonly query: Query
   readonly visible: Ref<boolean>
+  closed: boolean
   readonly hooks: {
     load: Hook<[Query]>[]
     show: Hook[]
@@ -61,6 +62,7 @@ function makeContext(route: PageRoute, query: Query): PageContext {
     route,
     query: Object.freeze({ ...query }),
     visible: ref(true),
+    closed: false,
     hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
   }
 }
@@ -100,14 +102,21 @@ export function pageMounted(ctx: PageContext) {
   void nextTick(() => run(ctx.hooks.ready))
 }
 
+function close(ctx: PageContext) {
+  if (ctx.closed) return
+  ctx.closed = true
+  ctx.visible.value = false
+  run(ctx.hooks.unload)
+}
+
 /** Called by the page host when the page is destroyed. */
 export function pageUnmounted(ctx: PageContext) {
-  run(ctx.hooks.unload)
+  close(ctx)
 }
 
 function removeTop(): void {
   const t = stack.pop()
-  if (t) t.ctx.visible.value = false
+  if (t) close(t.ctx)
 }
 
 function addressOf(p: PageInstance) {
@@ -135,7 +144,7 @@ export async function redirectTo(url: string): Promise<PageContext> {
 /** Closes every page and opens `url` as the only one. */
 export async function reLaunch(url: string): Promise<PageContext> {
   const page = await instantiate(url)
-  stack.splice(0, stack.length)
+  for (const p of stack.splice(0, stack.length).reverse()) close(p.ctx)
   stack.push({ ...page, animated: false })
   historyAdapter?.replace(addressOf(page), 1)
   return page.ctx

@@ -1,0 +1,114 @@
+/**
+ * Browser-test harness: Chromium through playwright-core at a phone viewport,
+ * the reference server on a throw-away database, and screenshots into the
+ * git-ignored screenshots/ folder.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromiumPath, CHROMIUM_ARGS } from './chromium'
+
+export const ROOT = resolve(import.meta.dirname, '..')
+export const DIST = join(ROOT, 'dist')
+export const SHOTS = join(ROOT, 'screenshots')
+export const PHONE = { width: 375, height: 812 }
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+}
+
+export interface PhoneOptions {
+  userAgent?: string
+  /** Storage keys to seed before the app starts (as the app stores them). */
+  storage?: Record<string, unknown>
+}
+
+export async function newPhoneContext(browser: Browser, o: PhoneOptions = {}): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: o.userAgent ?? ANDROID_UA,
+    locale: 'en-IN',
+  })
+  if (o.storage) {
+    const entries = Object.entries(o.storage).map(([k, v]) => ['kv:' + k, JSON.stringify(v)])
+    await ctx.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+    }, entries)
+  }
+  return ctx
+}
+
+export async function newPhonePage(browser: Browser, o: PhoneOptions = {}): Promise<Page> {
+  const ctx = await newPhoneContext(browser, o)
+  return ctx.newPage()
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true })
+  const file = join(SHOTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+export interface TestServer {
+  url: string
+  dbFile: string
+  app: { close(): Promise<unknown>; inject: (...a: any[]) => any }
+  close(): Promise<void>
+}
+
+/** The reference server on a fresh database in a temp folder, serving the built client. */
+export async function startServer(opts: Record<string, unknown> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvanta-e2e-'))
+  const dbFile = join(dir, 'test.db')
+  const { buildApp } = await import('../server/app')
+  const app = await buildApp({ dbFile, clientDir: DIST, sandbox: true, logger: false, smsLogger: () => {}, ...opts } as any)
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: address,
+    dbFile,
+    app: app as any,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Latest sandbox SMS code sent to `mobile`. */
+export async function outboxCode(server: TestServer, mobile: string): Promise<string> {
+  const res = await fetch(`${server.url}/sandbox/outbox.json?mobile=${encodeURIComponent(mobile)}`)
+  const list = (await res.json()) as { code: string }[]
+  if (!list.length) throw new Error('no SMS for ' + mobile)
+  return list[0].code
+}
+
+/** Route of the page on top of the app's stack. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.k-page')]
+    return pages.length ? (pages[pages.length - 1] as HTMLElement).dataset.route ?? '' : ''
+  })
+}
+
+export async function waitForTop(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (r) => {
+      const pages = [...document.querySelectorAll('.k-page')]
+      const top = pages[pages.length - 1] as HTMLElement | undefined
+      return top?.dataset.route === r && !top.classList.contains('k-page--hidden')
+    },
+    route,
+    { timeout },
+  )
+}

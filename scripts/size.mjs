@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// Prints the gzip size of the JavaScript and CSS that the browser downloads to
+// show the first page, measured in Chromium against the built app.
+import { createServer } from 'node:http'
+import { readFileSync, existsSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, resolve, extname, normalize } from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { chromium } from 'playwright-core'
+
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const LIMIT_KIB = 120
+
+if (!existsSync(join(dist, 'index.html')) || process.argv.includes('--build')) {
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.svg': 'image/svg+xml' }
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x')
+  if (url.pathname.startsWith('/api/')) {
+    res.setHeader('content-type', 'application/json')
+    return res.end('{"code":0,"msg":""}')
+  }
+  let file = normalize(join(dist, decodeURIComponent(url.pathname)))
+  if (!file.startsWith(dist)) return res.writeHead(403).end()
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html')
+  res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
+  res.end(readFileSync(file))
+})
+await new Promise((r) => server.listen(0, '127.0.0.1', r))
+const { port } = server.address()
+
+const { chromiumPath, CHROMIUM_ARGS } = await import('../e2e/chromium.ts').catch(async () => {
+  // Plain node cannot load .ts: find chromium the same way.
+  const { execFileSync } = await import('node:child_process')
+  const p = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  return { chromiumPath: () => p, CHROMIUM_ARGS: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] }
+})
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+const files = new Set()
+page.on('request', (r) => {
+  const u = new URL(r.url())
+  if (/\.(js|css)$/.test(u.pathname)) files.add(u.pathname)
+})
+await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' })
+await page.waitForSelector('.k-page')
+await page.waitForTimeout(500)
+await browser.close()
+server.close()
+
+let total = 0
+const rows = []
+for (const f of files) {
+  const bytes = readFileSync(join(dist, f))
+  const gz = gzipSync(bytes, { level: 9 }).length
+  total += gz
+  rows.push([f, gz])
+}
+rows.sort((a, b) => b[1] - a[1])
+for (const [f, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(8)} KiB  ${f}`)
+const kib = total / 1024
+console.log(`first page: ${kib.toFixed(1)} KiB gzip JavaScript and CSS (${files.size} files; limit ${LIMIT_KIB} KiB)`)
+if (process.argv.includes('--check') && kib > LIMIT_KIB) process.exit(1)

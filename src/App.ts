@@ -1,0 +1,134 @@
+/**
+ * The application object: the launch sequence that runs once per process.
+ * Steps start in order and none waits for another; screens show the store's
+ * stored values until the replies arrive.
+ */
+import { useAppStore, type SystemInfo } from './store'
+import { device } from './platform/device'
+import { appShell } from './platform/app'
+import { updater } from './platform/update'
+import { push } from './platform/push'
+import { attribution, afInitSettings } from './platform/attribution'
+import { http } from './platform/http'
+import { getStorageSync, setStorageSync } from './platform/storage'
+import { navigateTo, parseUrl } from './framework'
+import { modal } from './framework/ui'
+import { NETWORK_TIMEOUT_MS } from './config'
+import { log } from './utils/log'
+
+export const UPDATE_TITLE = 'Version updating'
+export const UPDATE_CONTENT =
+  'If there is a new version of the app, please click the button of automatic update in the background below. The app will be restarted automatically after the update'
+export const UPDATE_CONFIRM = 'Background to automatically update'
+export const DOWNLOAD_FOLDER = '_downloads/'
+export const UPDATE_FILE = 'update.wgt'
+/** Delay between a notification click and opening its link. */
+export const PUSH_OPEN_DELAY_MS = 2000
+
+/** A version text as one whole number of its digits ("1.0.10" → 1010; "" → 0). */
+export function versionNumber(v: unknown): number {
+  const digits = String(v ?? '').replace(/\D/g, '')
+  return digits ? Number(digits) : 0
+}
+
+export function updateDue(server: unknown, local: unknown): boolean {
+  return versionNumber(server) > versionNumber(local)
+}
+
+/** Downloads the announced package and hands it to the verifying installer; restarts on success. */
+export async function downloadAndInstall(url: string): Promise<boolean> {
+  let result
+  try {
+    result = await http().download(url, DOWNLOAD_FOLDER, UPDATE_FILE, NETWORK_TIMEOUT_MS)
+  } catch (e) {
+    log('update download failed', e)
+    http().abortDownloads()
+    return false
+  }
+  if (result.status !== 200) {
+    http().abortDownloads()
+    return false
+  }
+  try {
+    await updater().install({ path: result.path, bytes: result.bytes ?? new Uint8Array(), url })
+  } catch (e) {
+    log('update install failed', e)
+    return false
+  }
+  appShell().restart()
+  return true
+}
+
+/** Step 3: after the settings arrive, offer a hot update when the server's version is newer. */
+export async function versionCheck(sys: SystemInfo): Promise<void> {
+  const v = sys?.app_version
+  if (!v || typeof v !== 'object') return
+  void setStorageSync('serviceVer', v.number ?? '')
+  const serverVersion = v.number || '0.0.0'
+  void setStorageSync('localVersion', '-')
+  const local = await device().getAppVersionName()
+  void setStorageSync('localVersion', local)
+  if (!updateDue(serverVersion, local)) return
+  await modal({ title: UPDATE_TITLE, content: UPDATE_CONTENT, showCancel: false, confirmText: UPDATE_CONFIRM })
+  if (v.update_url_wgt_file) await downloadAndInstall(v.update_url_wgt_file)
+}
+
+/** Push handling: remember the last message's link; a click opens it when it is a page of the app. */
+export function wirePush(): void {
+  let pushLink = ''
+  const svc = push()
+  svc.getClientInfo().then((info) => log('push client', Object.keys(info ?? {})), (e) => log('push client failed', e))
+  svc.onMessage((payload) => {
+    pushLink = typeof payload?.link === 'string' ? payload.link : ''
+  })
+  svc.onClick(() => {
+    void setStorageSync('overwindow', 0)
+    const link = pushLink
+    setTimeout(() => {
+      if (!link) return
+      // A push payload is outside input: open only routes of the page table.
+      if (parseUrl(link.startsWith('/') ? link : '/' + link)) void navigateTo(link.startsWith('/') ? link : '/' + link)
+      else log('push link ignored', link)
+    }, PUSH_OPEN_DELAY_MS)
+    void svc.clearNotifications()
+  })
+}
+
+/** Runs the launch sequence (steps 1 to 5). */
+export function launch(): void {
+  const store = useAppStore()
+
+  // 1. Platform.
+  device()
+    .getSystemInfo()
+    .then((info) => store.SET_PLATFORM(info.platform === 'ios' ? 'ios' : 'android'))
+    .catch((e) => log('system info failed', e))
+
+  // 2. Session.
+  if (getStorageSync('oned_token')) store.getUserInfo().catch(() => {})
+
+  // 3. Settings and version check.
+  store
+    .getSystemInfo()
+    .then((sys) => versionCheck(sys))
+    .catch(() => {})
+
+  // 4. Attribution: results are ignored.
+  try {
+    const af = attribution()
+    af.onAppOpenAttribution({}, () => {})
+    af.registerDeepLink({}, () => {})
+    af.initSdk(afInitSettings(), () => {})
+  } catch (e) {
+    log('attribution failed', e)
+  }
+
+  // 5. Push.
+  try {
+    wirePush()
+  } catch (e) {
+    log('push failed', e)
+  }
+
+  appShell().onStateChange((active) => log(active ? 'app show' : 'app hide'))
+}

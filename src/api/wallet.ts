@@ -1,0 +1,10 @@
+/** Endpoints: top-up and withdrawal. */
+import { endpoint } from './endpoint'
+
+export const amountlist = endpoint('/setting/amountlistnew')
+export const rechargechannel = endpoint('/rechargechannel/list')
+export const topup = endpoint('/payment/topup')
+export const paymentlog = endpoint('/payment/paymentlog')
+export const setting = endpoint('/withdraw/setting')
+export const userwithdraw = endpoint('/withdraw/userwithdraw')
+export const withdrawlog = endpoint('/withdraw/withdrawlog')

@@ -1,0 +1,5 @@
+export * from './navigation'
+export * from './lifecycle'
+export * from './ui'
+export { PAGE_ROUTES, ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE, isPageRoute, hasScreen, type PageRoute } from './pages'
+export { parseUrl, parseQuery, type Query } from './url'

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageStack from './PageStack.vue'
+import {
+  backOrHome, navigateBack, navigateTo, redirectTo, reLaunch, resetNavigation, stack, startNavigation, type HistoryAdapter,
+} from './navigation'
+import { onHide, onLoad, onReady, onShow, onUnload, usePageInterval } from './lifecycle'
+import { PAGE_ROUTES, hasScreen } from './pages'
+
+// Every page resolves to one probe component that records its lifecycle.
+const events: string[] = []
+const ticks: Record<string, number> = {}
+const Probe = defineComponent({
+  setup() {
+    const count = ref(0)
+    let name = ''
+    onLoad((q) => {
+      name = `${q.n ?? '?'}`
+      events.push(`load:${name}`)
+    })
+    onShow(() => events.push(`show:${name}`))
+    onReady(() => events.push(`ready:${name}`))
+    onHide(() => events.push(`hide:${name}`))
+    onUnload(() => events.push(`unload:${name}`))
+    usePageInterval(() => (ticks[name] = (ticks[name] ?? 0) + 1), 1000)
+    return () => h('button', { class: 'probe', onClick: () => count.value++ }, String(count.value))
+  },
+})
+vi.mock('./pages', async (orig) => {
+  const real = await orig<typeof import('./pages')>()
+  return { ...real, pageLoader: () => () => Promise.resolve({ default: Probe }) }
+})
+
+function fakeHistory(initial: string | null = null) {
+  const log: string[] = []
+  let pop: (d: number) => void = () => {}
+  const adapter: HistoryAdapter = {
+    push: (u, d) => log.push(`push ${u} ${d}`),
+    replace: (u, d) => log.push(`replace ${u} ${d}`),
+    back: (n) => log.push(`back ${n}`),
+    listen: (fn) => (pop = fn),
+    initial: () => initial,
+  }
+  return { adapter, log, pop: (d: number) => pop(d) }
+}
+
+async function settle() {
+  await nextTick()
+  await nextTick()
+}
+
+const routes = () => stack.map((p) => p.ctx.route)
+
+describe('page stack', () => {
+  beforeEach(() => {
+    events.length = 0
+    for (const k of Object.keys(ticks)) delete ticks[k]
+    resetNavigation()
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('opens the entry page first, or the page of a deep link', async () => {
+    await startNavigation(fakeHistory().adapter)
+    expect(routes()).toEqual(['pages/home/entry'])
+    resetNavigation()
+    const h = fakeHistory('/pages/goods/good?id=4')
+    await startNavigation(h.adapter)
+    expect(stack[0].ctx.query).toEqual({ id: '4' })
+    expect(h.log).toEqual(['replace /pages/goods/good?id=4 1'])
+    resetNavigation()
+    await startNavigation(fakeHistory('/not/a/page').adapter)
+    expect(routes()).toEqual(['pages/home/entry'])
+  })
+
+  it('runs load, show and ready, hides under a pushed page and shows it again on back', async () => {
+    const w = mount(PageStack)
+    await startNavigation(fakeHistory().adapter, '/pages/home/home?n=a')
+    await settle()
+    await navigateTo('/pages/goods/good?n=b')
+    await settle()
+    navigateBack()
+    await settle()
+    expect(events).toEqual(['load:a', 'show:a', 'ready:a', 'hide:a', 'load:b', 'show:b', 'ready:b', 'unload:b', 'show:a'])
+    w.unmount()
+  })
+
+  it('gives each push its own instance and keeps the state of covered pages', async () => {
+    const w = mount(PageStack)
+    await startNavigation(fakeHistory().adapter, '/pages/goods/good?n=1')
+    await settle()
+    await w.find('.probe').trigger('click')
+    await w.find('.probe').trigger('click')
+    await navigateTo('/pages/goods/good?n=2')
+    await settle()
+    const ids = stack.map((p) => p.ctx.id)
+    expect(new Set(ids).size).toBe(2)
+    const buttons = w.findAll('.probe')
+    expect(buttons.map((b) => b.text())).toEqual(['2', '0'])
+    navigateBack()
+    await settle()
+    expect(w.findAll('.probe').map((b) => b.text())).toEqual(['2'])
+    w.unmount()
+  })
+
+  it('stops a closed page\'s timers', async () => {
+    const w = mount(PageStack)
+    await startNavigation(fakeHistory().adapter, '/pages/home/home?n=a')
+    await navigateTo('/pages/goods/good?n=b')
+    await settle()
+    vi.advanceTimersByTime(2000)
+    navigateBack()
+    await settle()
+    vi.advanceTimersByTime(3000)
+    expect(ticks).toEqual({ a: 5, b: 2 })
+    w.unmount()
+  })
+
+  it('replaces, relaunches and goes back by n, keeping the address bar in step', async () => {
+    const h = fakeHistory()
+    await startNavigation(h.adapter)
+    await navigateTo('/pages/home/home')
+    await navigateTo('../goods/good?id=1&')
+    expect(stack[2].ctx.query).toEqual({ id: '1' })
+    await redirectTo('/pages/goods/list?id=1')
+    expect(routes()).toEqual(['pages/home/entry', 'pages/home/home', 'pages/goods/list'])
+    navigateBack(5) // never closes the last page
+    expect(routes()).toEqual(['pages/home/entry'])
+    await navigateTo('/pages/home/home')
+    await reLaunch('/pages/login/login')
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(h.log).toEqual([
+      'replace /pages/home/entry 1',
+      'push /pages/home/home 2',
+      'push /pages/goods/good?id=1 3',
+      'replace /pages/goods/list?id=1 3',
+      'back 2',
+      'push /pages/home/home 2',
+      'replace /pages/login/login 1',
+    ])
+  })
+
+  it('follows the browser\'s back button one page at a time', async () => {
+    const h = fakeHistory()
+    await startNavigation(h.adapter)
+    await navigateTo('/pages/home/home')
+    await navigateTo('/pages/goods/good')
+    h.pop(2)
+    expect(routes()).toEqual(['pages/home/entry', 'pages/home/home'])
+    // A programmatic back moves history itself; its popstate is not a second back.
+    navigateBack()
+    h.pop(1)
+    expect(routes()).toEqual(['pages/home/entry'])
+  })
+
+  it('the back control on the only page opens the home page', async () => {
+    await startNavigation(fakeHistory().adapter, '/pages/goods/good')
+    backOrHome()
+    await settle()
+    expect(routes()).toEqual(['pages/goods/good', 'pages/home/home'])
+    backOrHome()
+    expect(routes()).toEqual(['pages/goods/good'])
+  })
+
+  it('refuses addresses outside the page table', async () => {
+    await startNavigation(fakeHistory().adapter)
+    await expect(navigateTo('/pages/nope/nope')).rejects.toThrow('no such page')
+    expect(routes()).toEqual(['pages/home/entry'])
+  })
+})
+
+describe('page table', () => {
+  it('has the 47 routes, and lists the ones still on the placeholder', () => {
+    expect(PAGE_ROUTES).toHaveLength(47)
+    expect(new Set(PAGE_ROUTES).size).toBe(47)
+    // Shrinks as screens are built; nothing hides behind the placeholder unnoticed.
+    expect(PAGE_ROUTES.filter((r) => !hasScreen(r))).toEqual(STILL_PLACEHOLDER)
+  })
+})
+
+const STILL_PLACEHOLDER = [
+  'pages/home/entry',
+  'pages/home/home',
+  'pages/home/help',
+  'pages/home/intro',
+  'pages/home/rule',
+  'pages/home/wbv',
+  'pages/login/login',
+  'pages/goods/good',
+  'pages/goods/list',
+  'pages/goods/step',
+  'pages/member/member',
+  'pages/team/xiangqing',
+  'pages/team/rule',
+  'pages/team/team',
+  'pages/team/count',
+  'pages/team/invite',
+  'pages/pay/record',
+  'pages/withdraw/crash',
+  'pages/pay/pay',
+  'pages/pay/topupcenter',
+  'pages/withdraw/takecrash',
+  'pages/funding/funding',
+  'pages/edit/edit',
+  'pages/warehouse/warehouse',
+  'pages/delivery/delivery',
+  'pages/order/order',
+  'pages/wode/wode',
+  'pages/wode/aboutus',
+  'pages/wode/earnmoney',
+  'pages/wode/quickstart',
+  'pages/earn/earn',
+  'pages/classify/classify',
+  'pages/Myevaluation/Myevaluation',
+  'pages/editaddress/editaddress',
+  'pages/Addressmanagement/Addressmanagement',
+  'pages/user/user',
+  'pages/Withdrawalpassword/Withdrawalpassword',
+  'pages/Addaddress/Addaddress',
+  'pages/Addbank/Addbank',
+  'pages/bank/bank',
+  'pages/bank/bankedit',
+  'pages/money/details',
+  'pages/money/list',
+  'pages/money/success',
+  'pages/money/myFinancial',
+  'pages/money/my',
+  'pages/money/earn',
+  'pages/home/entry',
+  'pages/home/home',
+  'pages/login/login',
+]

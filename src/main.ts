@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './styles/base.css'
+import AppShell from './AppShell.vue'
+import { initStorage } from './platform/storage'
+import { initLocale } from './locale'
+import { browserHistory, startNavigation, navigateBack, stackDepth } from './framework/navigation'
+import { appShell } from './platform/app'
+import { launch } from './App'
+
+async function boot() {
+  // Storage and the message table are ready before any page is built.
+  await initStorage()
+  await initLocale()
+  const app = createApp(AppShell)
+  app.use(createPinia())
+  await startNavigation(browserHistory())
+  app.mount('#app')
+  appShell().onBackButton(() => (stackDepth() > 1 ? navigateBack(1) : appShell().exit()))
+  launch()
+}
+
+void boot()

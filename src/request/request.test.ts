@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { MemoryHttpTransport, envelope } from '../platform/http/memory'
+import { setHttpTransport } from '../platform/http'
+import { getStorageSync, setStorageSync } from '../platform/storage'
+import { useTable } from '../locale'
+import { useAppStore } from '../store'
+import { post, codeOf, statusOf, resetRequestState, LOGIN_REDIRECT_MS } from '.'
+import { logLines } from '../utils/log'
+
+const toast = vi.fn()
+const navigateTo = vi.fn((_u: string) => Promise.resolve({}))
+let top = 'pages/home/home'
+vi.mock('../framework/ui', () => ({ toast: (m: string) => toast(m) }))
+vi.mock('../framework/navigation', () => ({
+  LOGIN_ROUTE: 'pages/login/login',
+  navigateTo: (u: string) => navigateTo(u),
+  topRoute: () => top,
+}))
+
+function serve(body: Record<string, unknown> | string, status = 200) {
+  const t = new MemoryHttpTransport(() => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }))
+  setHttpTransport(t)
+  return t
+}
+
+describe('HTTP client', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    useTable('english', { request: { date: 'Date error', verification: 'Verify again', nodata: 'Nothing found' } })
+    toast.mockClear()
+    navigateTo.mockClear()
+    top = 'pages/home/home'
+    resetRequestState()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('posts form fields to the API origin + "/api" + path and yields data', async () => {
+    const t = serve({ code: '1', msg: '', data: { a: 1 } })
+    await expect(post('/user/login', { mobile: '9876543210', password: 'secret1' })).resolves.toEqual({ a: 1 })
+    expect(t.calls[0]).toMatchObject({ url: `${location.origin}/api/user/login`, fields: { mobile: '9876543210', password: 'secret1' } })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ code: 1000, msg: 'X' }, 'X'],
+    [{ code: 1001, msg: 'server text' }, 'Date error'],
+    [{ code: 1002, msg: 'server text' }, 'Verify again'],
+    [{ code: 1003, msg: 'server text' }, 'Nothing found'],
+    [{ code: 1005, msg: 'Y' }, 'Y'],
+    [{ code: 0, msg: 'Z' }, 'Z'],
+    [{ code: '2abc', msg: 'W' }, 'W'],
+  ])('failure %j toasts %s and rejects with the envelope', async (body, shown) => {
+    serve(body)
+    await expect(post('/x')).rejects.toEqual(body)
+    expect(toast).toHaveBeenCalledExactlyOnceWith(shown)
+  })
+
+  it.each([
+    ['empty message', { code: 1001, msg: '' }],
+    ['HTTP 500', '<html>oops</html>'],
+    ['not an envelope', '<html>ok</html>'],
+    ['JSON without code', { msg: 'hello' }],
+  ])('%s shows nothing and still fails', async (_n, body) => {
+    serve(body, _n === 'HTTP 500' ? 500 : 200)
+    await expect(post('/x')).rejects.toBeTruthy()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a reply with HTTP status 500 fails with the status and body; no reply fails with "error"', async () => {
+    serve('down', 500)
+    await expect(post('/x')).rejects.toEqual({ statusCode: 500, body: 'down' })
+    setHttpTransport(new MemoryHttpTransport(() => 'no-reply'))
+    await expect(post('/x')).rejects.toThrow('error')
+  })
+
+  it('never writes request fields to the diagnostic log', async () => {
+    serve({ code: 0, msg: 'bad' })
+    await post('/user/login', { password: 'hunter22' }).catch(() => {})
+    setHttpTransport(new MemoryHttpTransport(() => 'no-reply'))
+    await post('/user/login', { password: 'hunter22' }).catch(() => {})
+    expect(logLines.join('\n')).not.toContain('hunter22')
+  })
+
+  it('flag true keeps the failure out of the log', async () => {
+    serve({ code: 0, msg: 'quiet-one', flag: true })
+    await post('/x').catch(() => {})
+    expect(logLines.join('\n')).not.toContain('quiet-one')
+  })
+
+  it('code 3 clears the session, resets "overwindow" and opens the login page once, 300 ms later', async () => {
+    vi.useFakeTimers()
+    const store = useAppStore()
+    store.setToken('tok')
+    store.setUserInfo({ nickname: 'A' })
+    void setStorageSync('overwindow', 123)
+    void setStorageSync('upgrade', '{"a":1}')
+    serve({ code: 3, msg: 'Please log in' })
+    await Promise.all([post('/a').catch(() => {}), post('/b').catch(() => {})])
+    await vi.advanceTimersByTimeAsync(LOGIN_REDIRECT_MS - 1)
+    expect(navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/login/login')
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Please log in')
+    expect(store.token).toBe('')
+    expect(store.userInfo).toEqual({})
+    expect(getStorageSync('oned_token')).toBe('')
+    expect(getStorageSync('overwindow')).toBe(0)
+    expect(getStorageSync('upgrade')).toBe('{"a":1}')
+  })
+
+  it('code 3 while the login page is on top, or with an empty message, keeps the session', async () => {
+    const store = useAppStore()
+    store.setToken('tok')
+    top = 'pages/login/login'
+    serve({ code: 3, msg: 'expired' })
+    await post('/a').catch(() => {})
+    top = 'pages/home/home'
+    serve({ code: 3, msg: '' })
+    await post('/a').catch(() => {})
+    await new Promise((r) => setTimeout(r, LOGIN_REDIRECT_MS + 20))
+    expect(store.token).toBe('tok')
+    expect(toast).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('envelope fields', () => {
+  it.each([
+    [1, 1], ['1', 1], ['3', 3], ['12ab', 12], [1.0, 1], ['x', NaN], [null, NaN],
+  ])('code %j reads as %s', (c, n) => expect(codeOf(c)).toBe(n))
+
+  it('compares status as text', () => {
+    expect(statusOf({ code: 0, status: 5 })).toBe('5')
+    expect(statusOf({ code: 0, status: '5' })).toBe('5')
+    expect(statusOf(new Error('error'))).toBe('')
+  })
+})
