@@ -4,7 +4,7 @@ import './styles/base.css'
 import AppShell from './AppShell.vue'
 import { initStorage } from './platform/storage'
 import { initLocale } from './locale'
-import { browserHistory, startNavigation, navigateBack, stackDepth } from './framework/navigation'
+import { browserHistory, startNavigation, navigateBack, navigateTo, redirectTo, reLaunch, stack, stackDepth } from './framework/navigation'
 import { appShell } from './platform/app'
 import { launch } from './App'
 
@@ -19,5 +19,16 @@ async function boot() {
   appShell().onBackButton(() => (stackDepth() > 1 ? navigateBack(1) : appShell().exit()))
   launch()
 }
+
+// Read-only handle on the page stack for support sessions and browser tests.
+Object.defineProperty(window, 'korvanta', {
+  value: Object.freeze({
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    navigateBack,
+    pages: () => stack.map((p) => ({ id: p.ctx.id, route: p.ctx.route, query: { ...p.ctx.query } })),
+  }),
+})
 
 void boot()

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { MemoryHttpTransport } from '../platform/http/memory'
+import { setHttpTransport } from '../platform/http'
+import { getStorageSync, initStorage, setStorageSync } from '../platform/storage'
+import { MemoryStorageBackend } from '../platform/storage/memory'
+import { reviewMode, useAppStore } from '.'
+
+function serve(routes: Record<string, unknown>) {
+  const t = new MemoryHttpTransport((url) => {
+    const path = url.replace(/^.*\/api/, '')
+    return path in routes
+      ? { status: 200, body: JSON.stringify({ code: 1, data: routes[path] }) }
+      : { status: 200, body: JSON.stringify({ code: 0, msg: '' }) }
+  })
+  setHttpTransport(t)
+  return t
+}
+const paths = (t: MemoryHttpTransport) => t.calls.map((c) => c.url.replace(/^.*\/api/, ''))
+
+describe('app state store', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it('starts from storage: token, user record and level-up notice; settings empty', async () => {
+    await initStorage(new MemoryStorageBackend({ oned_token: 'tok', userinfo: '{"nickname":"Asha"}', upgrade: '{"new_level_name":"LV2"}' }))
+    const s = useAppStore()
+    expect(s.token).toBe('tok')
+    expect(s.userInfo).toEqual({ nickname: 'Asha' })
+    expect(s.upgrade).toEqual({ new_level_name: 'LV2' })
+    expect(s.systemInfo).toEqual({})
+    expect(s.isSignedIn).toBe(true)
+  })
+
+  it('a fresh install is signed out with empty records', () => {
+    const s = useAppStore()
+    expect([s.token, s.userInfo, s.upgrade, s.platform, s.isSignedIn]).toEqual(['', {}, {}, '', false])
+  })
+
+  it.each([
+    [1, ['/homepage/upgrade']],
+    ['1', ['/homepage/upgrade']],
+    [0, []],
+    [undefined, []],
+  ])('setUserInfo with level_log %j fetches %j', async (levelLog, want) => {
+    const t = serve({ '/homepage/upgrade': { new_level_name: 'VIP1' } })
+    const s = useAppStore()
+    s.setUserInfo({ nickname: 'A', level_log: levelLog as number })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(paths(t)).toEqual(want)
+    expect(getStorageSync('userinfo')).toBe(JSON.stringify({ nickname: 'A', level_log: levelLog }))
+    if (want.length) expect(getStorageSync('upgrade')).toBe('{"new_level_name":"VIP1"}')
+  })
+
+  it('removeToken clears the session and keeps every other key', () => {
+    const s = useAppStore()
+    s.setToken('tok')
+    s.setUserInfo({ nickname: 'A' })
+    for (const [k, v] of Object.entries({ upgrade: '{"x":1}', language: 'hi_di', overlevelwindow: 5, guideFlag: true })) void setStorageSync(k, v)
+    s.removeToken()
+    expect([s.token, s.userInfo]).toEqual(['', {}])
+    expect([getStorageSync('oned_token'), getStorageSync('userinfo')]).toEqual(['', ''])
+    expect([getStorageSync('upgrade'), getStorageSync('language'), getStorageSync('overlevelwindow'), getStorageSync('guideFlag')])
+      .toEqual(['{"x":1}', 'hi_di', 5, true])
+  })
+
+  it('getUserInfo stores the fetched record; a failure keeps the stored one', async () => {
+    const s = useAppStore()
+    s.setUserInfo({ nickname: 'old' })
+    serve({ '/user/getuserinfo': { nickname: 'new', money: '10.00' } })
+    await expect(s.getUserInfo()).resolves.toEqual({ nickname: 'new', money: '10.00' })
+    expect(JSON.parse(getStorageSync('userinfo') as string)).toEqual({ nickname: 'new', money: '10.00' })
+    serve({})
+    await expect(s.getUserInfo()).rejects.toBeTruthy()
+    expect(s.userInfo.nickname).toBe('new')
+  })
+
+  it('getSystemInfo keeps the record in memory only; a failure leaves it empty', async () => {
+    const s = useAppStore()
+    serve({})
+    await s.getSystemInfo().catch(() => {})
+    expect(s.systemInfo).toEqual({})
+    serve({ '/setting/systemlist': { is_audited: '1' } })
+    await s.getSystemInfo()
+    expect(s.systemInfo).toEqual({ is_audited: '1' })
+    expect(getStorageSync('systemInfo')).toBe('')
+  })
+})
+
+describe('store-review mode', () => {
+  it.each([
+    ['ios', {}, true],
+    ['ios', { is_audited: null }, true],
+    ['ios', { is_audited: '0' }, true],
+    ['ios', { is_audited: 0 }, true],
+    ['ios', { is_audited: '1' }, false],
+    ['android', {}, false],
+    ['', { is_audited: '0' }, false],
+  ])('platform %s with %j → %s', (p, sys, want) => expect(reviewMode(p, sys)).toBe(want))
+})
