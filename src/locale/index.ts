@@ -39,8 +39,13 @@ export function locale(): LocaleKey {
  */
 export function t(key: string, values?: Record<string, string | number>): string {
   const dot = key.indexOf('.')
-  const text = dot < 0 ? undefined : table[key.slice(0, dot)]?.[key.slice(dot + 1)]
+  if (dot < 0) return key
+  // Own properties only: "toString" or "constructor" must not reach Object.prototype.
+  const ns = key.slice(0, dot)
+  const name = key.slice(dot + 1)
+  const texts = Object.hasOwn(table, ns) ? table[ns] : undefined
+  const text = texts && Object.hasOwn(texts, name) ? texts[name] : undefined
   if (text === undefined) return key
   if (!values) return text
-  return text.replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m))
+  return text.replace(/\{(\w+)\}/g, (m, v: string) => (Object.hasOwn(values, v) ? String(values[v]) : m))
 }
