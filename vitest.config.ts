@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Vant ships its styles as CSS imports: let Vite transform them.
+    server: { deps: { inline: [/vant/] } },
     testTimeout: 15000,
   },
 })

@@ -227,7 +227,4 @@ const STILL_PLACEHOLDER = [
   'pages/money/myFinancial',
   'pages/money/my',
   'pages/money/earn',
-  'pages/home/entry',
-  'pages/home/home',
-  'pages/login/login',
 ]
