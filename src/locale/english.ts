@@ -506,7 +506,6 @@ const english: MessageTable = {
     pro: 'Buy together, pay less',
     create: 'Create value through group buying',
     marketing: 'Social shopping for everyone',
-    website: 'https://www.korvanta.in',
     http: 'https://www.korvanta.in',
     about: 'About Korvanta',
     fun: "Korvanta is a group-buying platform for the Indian market. Members team up to buy goods at group prices; every group purchase is shown step by step, from the group filling up to the result, and the goods or the cashback reach the member's account.",

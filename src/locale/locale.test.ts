@@ -22,7 +22,6 @@ const KEPT_ENGLISH = [
   'new.ifsc',
   'new.faq',
   'intro.warm',
-  'intro.website',
   'intro.http',
 ]
 
