@@ -1,9 +1,11 @@
 import type { HttpTransport } from './definitions'
+import { isNative } from '../runtime'
 import { WebHttpTransport } from './web'
+import { NativeHttpTransport } from './native'
 
 export * from './definitions'
 
-let transport: HttpTransport = new WebHttpTransport()
+let transport: HttpTransport = isNative() ? new NativeHttpTransport() : new WebHttpTransport()
 
 export function http(): HttpTransport {
   return transport

@@ -1,0 +1,11 @@
+/** The app's own process: restarting, leaving, the back button and going to the background. */
+export interface AppShellService {
+  /** Starts the app afresh, so the launch sequence runs again. */
+  restart(): void
+  /** Leaves the app (where the platform lets an app do that). */
+  exit(): void
+  /** Runs the handler when the system back button is pressed. */
+  onBackButton(handler: () => void): void
+  /** Runs the handler with true when the app comes to the foreground, false when it goes to the background. */
+  onStateChange(handler: (active: boolean) => void): void
+}

@@ -1,0 +1,17 @@
+import type { AppShellService } from './definitions'
+import { serviceSlot } from '../service'
+import { WebAppShell } from './web'
+import { NativeAppShell } from './native'
+
+export * from './definitions'
+
+const slot = serviceSlot<AppShellService>(() => new WebAppShell(), () => new NativeAppShell())
+
+/** Restart, exit, back button and foreground/background events of the app. */
+export function appShell(): AppShellService {
+  return slot.get()
+}
+
+export function setAppShell(impl: AppShellService): void {
+  slot.set(impl)
+}

@@ -1,0 +1,17 @@
+import type { ImagePickerService } from './definitions'
+import { serviceSlot } from '../service'
+import { WebImagePicker } from './web'
+import { NativeImagePicker } from './native'
+
+export * from './definitions'
+
+const slot = serviceSlot<ImagePickerService>(() => new WebImagePicker(), () => new NativeImagePicker())
+
+/** Picking a picture from the album or the camera. */
+export function imagePicker(): ImagePickerService {
+  return slot.get()
+}
+
+export function setImagePicker(impl: ImagePickerService): void {
+  slot.set(impl)
+}

@@ -1,0 +1,17 @@
+import type { ClipboardService } from './definitions'
+import { serviceSlot } from '../service'
+import { WebClipboard } from './web'
+import { NativeClipboard } from './native'
+
+export * from './definitions'
+
+const slot = serviceSlot<ClipboardService>(() => new WebClipboard(), () => new NativeClipboard())
+
+/** The system clipboard. */
+export function clipboard(): ClipboardService {
+  return slot.get()
+}
+
+export function setClipboard(impl: ClipboardService): void {
+  slot.set(impl)
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { WebDevice, DEVICE_UUID_KEY } from './web'
+import { columnSize } from './definitions'
+import { getStorageSync, initStorage } from '../storage'
+import { MemoryStorageBackend } from '../storage/memory'
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+describe('WebDevice', () => {
+  it('keeps one device id across calls and across a reload of storage', async () => {
+    const backend = new MemoryStorageBackend()
+    await initStorage(backend)
+    const info = await new WebDevice().getSystemInfo()
+    const first = info.deviceId
+    expect(info.platform).toBe('web')
+    expect(first).toMatch(UUID_V4)
+    expect((await new WebDevice().getSystemInfo()).deviceId).toBe(first)
+    expect(getStorageSync(DEVICE_UUID_KEY)).toBe(first)
+
+    await initStorage(backend) // the next start of the app reads the same storage
+    expect((await new WebDevice().getSystemInfo()).deviceId).toBe(first)
+
+    await initStorage(new MemoryStorageBackend()) // another browser profile
+    expect((await new WebDevice().getSystemInfo()).deviceId).not.toBe(first)
+  })
+})
+
+describe('columnSize', () => {
+  it.each([
+    [375, 667, 375],
+    [480, 800, 480],
+    [1280, 720, 480],
+  ])('a %ix%i window gives a column %i wide', (w, h, want) => {
+    expect(columnSize({ innerWidth: w, innerHeight: h })).toEqual({ windowWidth: want, windowHeight: h })
+  })
+})
