@@ -1,0 +1,121 @@
+/**
+ * Builds the reference API server ("sandbox"): the client's API under "/api",
+ * the operator's web-site pages, static files, and in sandbox mode the SMS
+ * outbox and settings tools. Used by main.ts and by the tests.
+ */
+import fastifyCookie from '@fastify/cookie'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES } from './config'
+import type { AppContext } from './context'
+import { openDb } from './db'
+import { seedDemo } from './db/seed'
+import { installEnvelopeHandlers } from './envelope'
+import { accountRoutes } from './routes/account'
+import { homeRoutes } from './routes/home'
+import { inviteRoutes } from './routes/invite'
+import { userRoutes } from './routes/user'
+import { noUpgradeGoods } from './services/levels'
+import { Sessions } from './services/sessions'
+import { SandboxSmsGateway, SmsCodes, type SmsGateway } from './services/sms'
+import { siteRoutes } from './site/pages'
+import { sandboxRoutes } from './site/sandbox'
+import { staticRoutes } from './static'
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string
+  /** Sandbox mode: SMS codes go to the log and the outbox; /sandbox/* tools exist. Default true. */
+  sandbox?: boolean
+  /** Built client to serve at "/". */
+  clientDir?: string
+  /** Wipe the database file first. */
+  resetDb?: boolean
+  /** Add the demo accounts to a new database. Default true. */
+  seed?: boolean
+  logger?: boolean
+  /** Sessions end after this long unused. Default 30 days. */
+  sessionIdleMinutes?: number
+  /** Where the sandbox SMS gateway writes its lines. Default console.log. */
+  smsLogger?: (line: string) => void
+  /** The SMS gateway outside sandbox mode; without one, no codes can be sent there. */
+  smsGateway?: SmsGateway
+  /** The clock, milliseconds since the epoch. Default Date.now. */
+  now?: () => number
+  /** Origin for the web site's links; default the request's own origin. */
+  siteOrigin?: string
+  /** Trust X-Forwarded-* headers (protocol, client address). Default false. */
+  trustProxy?: boolean
+  /** Password of the demo accounts. */
+  demoPassword?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvanta: AppContext
+  }
+}
+
+/** Upload size limit for multipart requests. */
+const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false
+  return {
+    // Query strings can hold session tokens (the web site's pages): log paths only.
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], ip: req.ip }),
+    },
+  }
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const sandbox = opts.sandbox ?? true
+  const now = opts.now ?? Date.now
+  const db = openDb(opts.dbFile, { reset: opts.resetDb })
+
+  const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: opts.trustProxy ?? false })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  try {
+    const sandboxGateway = sandbox ? new SandboxSmsGateway(opts.smsLogger ?? console.log) : null
+    const gateway = sandboxGateway ?? opts.smsGateway ?? null
+    if (!gateway) app.log.warn('no SMS gateway: verification codes cannot be sent')
+    const idleMinutes = opts.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES
+    const ctx: AppContext = {
+      db,
+      now,
+      sessions: new Sessions(db, now, idleMinutes * 60_000),
+      sms: new SmsCodes(db, now, gateway),
+      outbox: sandboxGateway,
+      sandbox,
+      siteOrigin: (opts.siteOrigin ?? '').replace(/\/+$/, ''),
+      upgradeGoods: noUpgradeGoods,
+    }
+    app.decorate('korvanta', ctx)
+
+    if (opts.seed ?? true) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now())
+
+    await app.register(fastifyCookie)
+    await app.register(fastifyFormbody)
+    await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+    installEnvelopeHandlers(app)
+
+    accountRoutes(app, ctx)
+    userRoutes(app, ctx)
+    homeRoutes(app, ctx)
+    inviteRoutes(app, ctx)
+    siteRoutes(app, ctx)
+    if (sandboxGateway) sandboxRoutes(app, ctx, sandboxGateway)
+    await staticRoutes(app, opts.clientDir)
+
+    await app.ready()
+  } catch (e) {
+    await app.close()
+    throw e
+  }
+  return app
+}

@@ -1,0 +1,53 @@
+/**
+ * Start-up settings from the environment and the command line.
+ *
+ *   PORT                  listening port (8080)
+ *   HOST                  listening address (127.0.0.1)
+ *   DB_FILE               SQLite database file (data/korvanta.db)
+ *   SANDBOX               "0" turns sandbox mode off (on by default)
+ *   RESET_DB=1, --reset   wipe the database before starting
+ *   SITE_ORIGIN           origin of the web site's links (the request's own origin)
+ *   TRUST_PROXY=1         trust X-Forwarded-* headers (off)
+ *   SESSION_IDLE_MINUTES  sessions end after this long unused (43200 = 30 days)
+ *   DEMO_PASSWORD         password of the demo accounts of a new database (demo1234)
+ *   CLIENT_DIR            built client served at "/" (dist)
+ */
+export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dbFile: string
+  sandbox: boolean
+  resetDb: boolean
+  siteOrigin: string
+  trustProxy: boolean
+  sessionIdleMinutes: number
+  demoPassword: string
+  clientDir: string
+}
+
+function positiveInt(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${text}"`)
+  return n
+}
+
+const on = (v: string | undefined) => v === '1' || v === 'true'
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv.slice(2)): ServerConfig {
+  return {
+    port: positiveInt(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dbFile: env.DB_FILE || 'data/korvanta.db',
+    sandbox: env.SANDBOX !== '0' && env.SANDBOX !== 'false',
+    resetDb: argv.includes('--reset') || on(env.RESET_DB),
+    siteOrigin: (env.SITE_ORIGIN ?? '').trim().replace(/\/+$/, ''),
+    trustProxy: on(env.TRUST_PROXY),
+    sessionIdleMinutes: positiveInt(env.SESSION_IDLE_MINUTES, DEFAULT_SESSION_IDLE_MINUTES, 'SESSION_IDLE_MINUTES'),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    clientDir: env.CLIENT_DIR || 'dist',
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * What route modules share: the database, the clock, the services, and the
+ * helpers that register an API path and tie a request to its session.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { CODE_SESSION, ok, Refusal } from './envelope'
+import { Fields } from './fields'
+import type { UpgradeGoodsProvider } from './services/levels'
+import { presentedToken, SESSION_COOKIE, setSessionCookie, type Sessions } from './services/sessions'
+import type { SandboxSmsGateway, SmsCodes } from './services/sms'
+import { userById, type UserRow } from './services/users'
+
+export interface AppContext {
+  db: Db
+  /** The app clock, milliseconds since the epoch. */
+  now: () => number
+  sessions: Sessions
+  sms: SmsCodes
+  /** The sandbox's SMS outbox; null when sandbox mode is off. */
+  outbox: SandboxSmsGateway | null
+  sandbox: boolean
+  /** Origin of the web site's links; empty means the request's own origin. */
+  siteOrigin: string
+  /** Products recommended with a level-up notice. */
+  upgradeGoods: UpgradeGoodsProvider
+}
+
+export interface ApiCall {
+  req: FastifyRequest
+  reply: FastifyReply
+  fields: Fields
+}
+
+export interface SignedInCall extends ApiCall {
+  user: UserRow
+  token: string
+}
+
+type Handler<C> = (call: C) => unknown
+
+/** Registers POST "/api" + path; the handler's result becomes the envelope's data. */
+export function apiRoute(app: FastifyInstance, path: string, handler: Handler<ApiCall>): void {
+  app.post('/api' + path, async (req, reply) => {
+    const data = await handler({ req, reply, fields: new Fields(req.body) })
+    return ok(data ?? {})
+  })
+}
+
+/** The signed-in user of a request, or null. Renews the cookie now and then. */
+export function sessionUser(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): { user: UserRow; token: string } | null {
+  const token = presentedToken(req)
+  const hit = ctx.sessions.resolve(token)
+  const user = hit && userById(ctx.db, hit.userId)
+  if (!hit || !user) return null
+  if (hit.touched && req.cookies?.[SESSION_COOKIE] === token) {
+    setSessionCookie(req, reply, token, ctx.sessions.idleSeconds)
+  }
+  return { user, token }
+}
+
+/** Registers an API path that needs a signed-in user (code 3 otherwise). */
+export function userRoute(app: FastifyInstance, ctx: AppContext, path: string, handler: Handler<SignedInCall>): void {
+  apiRoute(app, path, (call) => {
+    const s = sessionUser(ctx, call.req, call.reply)
+    if (!s) throw new Refusal(presentedToken(call.req) ? 'session.expired' : 'session.required', {}, CODE_SESSION)
+    return handler({ ...call, ...s })
+  })
+}
+
+/** Origin of the web site as the client should reach it. */
+export function siteOrigin(ctx: AppContext, req: FastifyRequest): string {
+  return ctx.siteOrigin || `${req.protocol}://${req.host}`
+}

@@ -1,0 +1,40 @@
+// Typings for the parts of better-sqlite3 12 that the server uses.
+declare module 'better-sqlite3' {
+  namespace Database {
+    interface RunResult {
+      changes: number
+      lastInsertRowid: number | bigint
+    }
+    interface Statement<Row = any> {
+      run(...params: unknown[]): RunResult
+      get(...params: unknown[]): Row | undefined
+      all(...params: unknown[]): Row[]
+    }
+    interface Transaction<F extends (...args: any[]) => any> {
+      (...args: Parameters<F>): ReturnType<F>
+      immediate(...args: Parameters<F>): ReturnType<F>
+    }
+    interface Options {
+      readonly?: boolean
+      fileMustExist?: boolean
+      timeout?: number
+    }
+    interface Database {
+      readonly open: boolean
+      readonly inTransaction: boolean
+      prepare<Row = any>(sql: string): Statement<Row>
+      exec(sql: string): this
+      pragma(source: string, options?: { simple?: boolean }): unknown
+      transaction<F extends (...args: any[]) => any>(fn: F): Transaction<F>
+      close(): this
+    }
+    interface SqliteError extends Error {
+      code: string
+    }
+  }
+  const Database: {
+    new (filename: string, options?: Database.Options): Database.Database
+    SqliteError: new (message: string, code: string) => Database.SqliteError
+  }
+  export = Database
+}

@@ -1,0 +1,31 @@
+/** Opens the database file, applying any schema steps it has not seen yet. */
+import { mkdirSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import { migrate } from './schema'
+
+export type Db = Database.Database
+
+const IN_MEMORY = ':memory:'
+
+export function openDb(file: string, opts: { reset?: boolean } = {}): Db {
+  if (file !== IN_MEMORY) {
+    mkdirSync(dirname(file), { recursive: true })
+    if (opts.reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+  }
+  const db = new Database(file)
+  if (file !== IN_MEMORY) db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** True when a database error is a UNIQUE violation on `table.column`. */
+export function isUniqueViolation(e: unknown, column: string): boolean {
+  return (
+    e instanceof Error &&
+    (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    e.message.includes(column)
+  )
+}

@@ -1,0 +1,122 @@
+/**
+ * Database schema, applied in steps. `PRAGMA user_version` holds the number of
+ * steps already applied; each step runs once, in its own transaction. A later
+ * feature adds its tables by appending a step, never by editing an old one.
+ *
+ * Conventions: amounts are integer paise; times are milliseconds since the
+ * epoch (the app clock), except where a column says otherwise.
+ */
+import type Database from 'better-sqlite3'
+import { DEFAULT_LEVELS } from '../services/levels'
+import { DEFAULT_SETTINGS } from '../services/settings'
+
+type Db = Database.Database
+
+const accounts = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  -- NULL once the account is deleted, so the number can register again.
+  mobile TEXT UNIQUE,
+  password_hash TEXT NOT NULL,
+  withdraw_password_hash TEXT,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  invite_code TEXT NOT NULL UNIQUE,
+  parent_id INTEGER REFERENCES users(id),
+  agent TEXT NOT NULL DEFAULT '',
+  money INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0),
+  today_earning INTEGER NOT NULL DEFAULT 0,
+  earning_day TEXT NOT NULL DEFAULT '',
+  total_earning INTEGER NOT NULL DEFAULT 0,
+  announced_level INTEGER NOT NULL DEFAULT 1,
+  islogin INTEGER NOT NULL DEFAULT 1,
+  experience_time INTEGER,          -- seconds since the epoch
+  voucher_expire INTEGER,           -- seconds since the epoch
+  voucher_level INTEGER,
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER,
+  deleted_at INTEGER,
+  deleted_mobile TEXT
+);
+CREATE INDEX users_parent ON users(parent_id);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE devices (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  verified_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, device_id)
+);
+
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+CREATE INDEX sms_codes_lookup ON sms_codes(mobile, purpose, sent_at);
+
+CREATE TABLE levels (
+  level INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  become_balance INTEGER NOT NULL,
+  daliy_income INTEGER NOT NULL,
+  rate1 REAL NOT NULL,
+  rate2 REAL NOT NULL,
+  rate3 REAL NOT NULL,
+  open_group_num INTEGER NOT NULL,
+  icon_image TEXT NOT NULL
+);
+
+CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`
+
+function seedReferenceData(db: Db) {
+  const level = db.prepare(
+    `INSERT INTO levels (level, name, become_balance, daliy_income, rate1, rate2, rate3, open_group_num, icon_image)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const l of DEFAULT_LEVELS) {
+    level.run(l.level, l.name, l.become_balance, l.daliy_income, l.rate1, l.rate2, l.rate3, l.open_group_num, l.icon_image)
+  }
+  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)')
+  for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) setting.run(key, value)
+}
+
+/** The steps, in order. Step n brings user_version from n-1 to n. */
+export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
+  (db) => {
+    db.exec(accounts)
+    seedReferenceData(db)
+  },
+]
+
+/** Applies the steps the database has not seen yet. */
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`)
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      MIGRATIONS[v](db)
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+}

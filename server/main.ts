@@ -1,0 +1,44 @@
+/**
+ * Starts the server: `tsx server/main.ts [--reset]` (settings in config.ts).
+ * Serves the built client at "/", the API under "/api", and in sandbox mode the
+ * SMS outbox and the settings page.
+ */
+import { buildApp } from './app'
+import { readConfig } from './config'
+import { DEMO_ACCOUNTS } from './db/seed'
+
+const config = readConfig()
+const app = await buildApp({
+  dbFile: config.dbFile,
+  sandbox: config.sandbox,
+  clientDir: config.clientDir,
+  resetDb: config.resetDb,
+  logger: true,
+  sessionIdleMinutes: config.sessionIdleMinutes,
+  siteOrigin: config.siteOrigin,
+  trustProxy: config.trustProxy,
+  demoPassword: config.demoPassword,
+})
+
+const shutdown = () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.once('SIGINT', shutdown)
+process.once('SIGTERM', shutdown)
+
+await app.listen({ port: config.port, host: config.host })
+const base = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`
+const lines = [
+  '',
+  `Korvanta server on ${base}/  (database ${config.dbFile}${config.resetDb ? ', wiped' : ''})`,
+  `Sandbox mode: ${config.sandbox ? 'on' : 'off'}`,
+]
+if (config.sandbox) {
+  lines.push(`SMS outbox: ${base}/sandbox/outbox   settings: ${base}/sandbox/`)
+  lines.push(`Demo accounts (password from DEMO_PASSWORD, now "${config.demoPassword}", when the database was created):`)
+  for (const a of DEMO_ACCOUNTS) lines.push(`  +91 ${a.mobile}  ${a.nickname}`)
+}
+console.log(lines.join('\n') + '\n')

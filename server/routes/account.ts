@@ -1,0 +1,169 @@
+/**
+ * Account API: registration, sign-in with device verification, SMS codes,
+ * password resets, log-out and account deletion.
+ *
+ * Each action checks all fields first, then the SMS code (a wrong code counts
+ * as a try even though the request fails), then hashes outside the database
+ * and finally writes everything in one transaction.
+ */
+import type { FastifyInstance } from 'fastify'
+import { isUniqueViolation } from '../db'
+import { Refusal } from '../envelope'
+import { apiRoute, userRoute, type AppContext } from '../context'
+import { hashPassword, verifyPassword } from '../services/passwords'
+import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
+import type { SmsPurpose } from '../services/sms'
+import { deleteUser, insertUser, userById, userByInviteCode, userByMobile, userRecord, type UserRow } from '../services/users'
+
+/** Longest referral and agent codes accepted. */
+const INVITE_CODE_MAX = 12
+const AGENT_MAX = 64
+/** Sub-status of a sign-in that needs device verification. */
+export const STATUS_VERIFY_DEVICE = 5
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+
+  function registered(mobile: string): UserRow {
+    const user = userByMobile(db, mobile)
+    if (!user) throw new Refusal('mobile.unregistered')
+    return user
+  }
+
+  /** The account of `mobile` when `password` is its password; the same refusal otherwise. */
+  async function authenticate(mobile: string, password: string): Promise<UserRow> {
+    const user = userByMobile(db, mobile)
+    const good = await verifyPassword(password, user?.password_hash)
+    if (!user || !good) throw new Refusal('login.failed')
+    return user
+  }
+
+  const senders: Array<[string, SmsPurpose, 'new' | 'known']> = [
+    ['/sms/send', 'register', 'new'],
+    ['/sms/sendreset', 'reset', 'known'],
+    ['/sms/authentication', 'device', 'known'],
+  ]
+  for (const [path, purpose, who] of senders) {
+    apiRoute(app, path, ({ fields }) => {
+      const mobile = fields.mobile()
+      if (who === 'new' && userByMobile(db, mobile)) throw new Refusal('mobile.registered')
+      if (who === 'known') registered(mobile)
+      ctx.sms.send(mobile, purpose)
+      return {}
+    })
+  }
+
+  userRoute(app, ctx, '/sms/sendwithdraw', ({ fields, user }) => {
+    const mobile = fields.mobile()
+    if (mobile !== user.mobile) throw new Refusal('mobile.notyours')
+    ctx.sms.send(mobile, 'withdraw')
+    return {}
+  })
+
+  apiRoute(app, '/user/register', async ({ fields }) => {
+    const mobile = fields.mobile()
+    const password = fields.newPassword()
+    fields.repeated('re_password', password)
+    const code = fields.smsCode()
+    const inviteCode = fields.optional('invite_code', INVITE_CODE_MAX).trim().toUpperCase()
+    const agent = fields.optional('agent', AGENT_MAX)
+    if (userByMobile(db, mobile)) throw new Refusal('mobile.registered')
+    const parent = inviteCode ? userByInviteCode(db, inviteCode) : undefined
+    if (inviteCode && !parent) throw new Refusal('invite.unknown')
+    const codeId = ctx.sms.check(mobile, 'register', code)
+    const passwordHash = await hashPassword(password)
+    try {
+      db.transaction(() => {
+        insertUser(db, { mobile, passwordHash, parentId: parent?.id ?? null, agent }, ctx.now())
+        ctx.sms.consume(codeId)
+      })()
+    } catch (e) {
+      // Two registrations of one number raced: the first one won.
+      if (isUniqueViolation(e, 'users.mobile')) throw new Refusal('mobile.registered')
+      throw e
+    }
+    return {}
+  })
+
+  apiRoute(app, '/user/login', async ({ req, reply, fields }) => {
+    const mobile = fields.mobile()
+    const password = fields.password()
+    const deviceId = fields.deviceId()
+    const user = await authenticate(mobile, password)
+    const token = db.transaction(() => {
+      const devices = db.prepare<{ device_id: string }>('SELECT device_id FROM devices WHERE user_id = ?').all(user.id)
+      if (devices.length === 0) {
+        // An account's first device is trusted without a code.
+        db.prepare('INSERT INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(user.id, deviceId, ctx.now())
+      } else if (!devices.some((d) => d.device_id === deviceId)) {
+        return null
+      }
+      db.prepare(
+        'UPDATE users SET islogin = CASE WHEN last_login_at IS NULL THEN islogin ELSE 2 END, last_login_at = ? WHERE id = ?',
+      ).run(ctx.now(), user.id)
+      return ctx.sessions.create(user.id, deviceId)
+    })()
+    if (!token) throw new Refusal('device.unverified', {}, 0, { status: STATUS_VERIFY_DEVICE })
+    setSessionCookie(req, reply, token, ctx.sessions.idleSeconds)
+    const fresh = userById(db, user.id)
+    if (!fresh) throw new Error(`user ${user.id} vanished while signing in`)
+    return { userinfo: { ...userRecord(db, fresh, ctx.now()), token } }
+  })
+
+  apiRoute(app, '/user/checkauthentication', async ({ fields }) => {
+    const mobile = fields.mobile()
+    const password = fields.password()
+    const deviceId = fields.deviceId()
+    const code = fields.smsCode()
+    const user = await authenticate(mobile, password)
+    const codeId = ctx.sms.check(mobile, 'device', code)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare('INSERT OR IGNORE INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(user.id, deviceId, ctx.now())
+    })()
+    return {}
+  })
+
+  apiRoute(app, '/user/resetpwd', async ({ fields }) => {
+    const mobile = fields.mobile()
+    const password = fields.newPassword()
+    fields.repeated('re_password', password)
+    const code = fields.smsCode()
+    const user = registered(mobile)
+    const codeId = ctx.sms.check(mobile, 'reset', code)
+    const passwordHash = await hashPassword(password)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+      ctx.sessions.revokeUser(user.id)
+    })()
+    return {}
+  })
+
+  userRoute(app, ctx, '/withdraw/resetpassword', async ({ fields, user }) => {
+    const mobile = fields.mobile()
+    const password = fields.withdrawPassword()
+    const code = fields.smsCode()
+    if (mobile !== user.mobile) throw new Refusal('mobile.notyours')
+    const codeId = ctx.sms.check(mobile, 'withdraw', code)
+    const hash = await hashPassword(password)
+    db.transaction(() => {
+      ctx.sms.consume(codeId)
+      db.prepare('UPDATE users SET withdraw_password_hash = ? WHERE id = ?').run(hash, user.id)
+    })()
+    return {}
+  })
+
+  // Signing out always succeeds, signed in or not.
+  apiRoute(app, '/user/logout', ({ req, reply }) => {
+    ctx.sessions.revoke(presentedToken(req))
+    clearSessionCookie(req, reply)
+    return {}
+  })
+
+  userRoute(app, ctx, '/homepage/deluser', ({ req, reply, user }) => {
+    db.transaction(() => deleteUser(db, user, ctx.now()))()
+    clearSessionCookie(req, reply)
+    return {}
+  })
+}

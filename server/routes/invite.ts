@@ -1,0 +1,21 @@
+/**
+ * Invitation API. Invitation bonuses are not kept yet: the summary is empty,
+ * the friend list has no rows and there is nothing to collect.
+ */
+import type { FastifyInstance } from 'fastify'
+import { Refusal } from '../envelope'
+import { userRoute, type AppContext } from '../context'
+
+export function inviteRoutes(app: FastifyInstance, ctx: AppContext): void {
+  userRoute(app, ctx, '/invite/userinfo', () => ({}))
+
+  userRoute(app, ctx, '/invite/rewardlist', ({ fields }) => {
+    fields.optional('page', 10)
+    return []
+  })
+
+  userRoute(app, ctx, '/invite/rewardfor', ({ fields }) => {
+    fields.required('id', 20)
+    throw new Refusal('invite.noreward')
+  })
+}

@@ -1,0 +1,96 @@
+/**
+ * The operator's settings (table `settings`, key → text) and the
+ * system-settings record built from them.
+ *
+ * Amounts are paise; lists are JSON text. `newtablist` empty means "not sent".
+ */
+import type Database from 'better-sqlite3'
+import { toRupees } from './money'
+
+type Db = Database.Database
+
+export const DEFAULT_SETTINGS = {
+  /** Store-review flag: "0" keeps the iOS client in store-review mode, "1" means review passed. */
+  is_audited: '1',
+  /** Latest version name; a higher one than the client's makes it offer the update. */
+  app_version_number: '1.0.6',
+  /** Address of the hot-update package. */
+  app_version_update_url_wgt_file: '',
+  invite_rate: '10',
+  big_money: '500000',
+  hiearning_url: '',
+  service_url: '',
+  user_register_reward: '50000',
+  experience_day: '3',
+  new_user_pic1: '/media/popup/newuser.svg',
+  windows: JSON.stringify([
+    { image: '/media/windows/quickstart.svg', url: '/pages/wode/quickstart' },
+    { image: '/media/windows/member.svg', url: '/pages/member/member' },
+  ]),
+  popup_list: JSON.stringify([{ image: '/media/popup/invite.svg', url: '/pages/team/invite' }]),
+  newtablist: '',
+  withdraw_desc:
+    '<p>1. Withdrawals are paid to your default bank card.</p>' +
+    '<p>2. A withdrawal is usually credited within 24 hours.</p>' +
+    '<p>3. Keep your withdrawal password secret.</p>',
+  about_online_service: JSON.stringify(['Telegram: @korvanta_help', 'WhatsApp: +91 90000 00000']),
+  about_email: 'support@korvanta.example',
+} as const satisfies Record<string, string>
+
+export type SettingKey = keyof typeof DEFAULT_SETTINGS
+
+export function isSettingKey(key: string): key is SettingKey {
+  return Object.prototype.hasOwnProperty.call(DEFAULT_SETTINGS, key)
+}
+
+export function readSettings(db: Db): Record<SettingKey, string> {
+  const out: Record<string, string> = { ...DEFAULT_SETTINGS }
+  for (const row of db.prepare<{ key: string; value: string }>('SELECT key, value FROM settings').all()) {
+    if (isSettingKey(row.key)) out[row.key] = row.value
+  }
+  return out as Record<SettingKey, string>
+}
+
+export function writeSetting(db: Db, key: SettingKey, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+}
+
+function jsonList(text: string): unknown[] {
+  if (!text) return []
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v : []
+  } catch {
+    return []
+  }
+}
+
+function amount(text: string): string {
+  const n = Number(text)
+  return toRupees(Number.isSafeInteger(n) ? n : 0)
+}
+
+/** The system-settings record; `inviteUrl` is the reader's own invitation link. */
+export function systemRecord(db: Db, inviteUrl: string): Record<string, unknown> {
+  const s = readSettings(db)
+  const record: Record<string, unknown> = {
+    app_version: { number: s.app_version_number, update_url_wgt_file: s.app_version_update_url_wgt_file },
+    is_audited: s.is_audited,
+    invite_url: inviteUrl,
+    invite_rate: Number(s.invite_rate) || 0,
+    big_money: amount(s.big_money),
+    hiearning_url: s.hiearning_url,
+    service_url: s.service_url,
+    user_register_reward: amount(s.user_register_reward),
+    experience_day: Number.parseInt(s.experience_day, 10) || 0,
+    new_user_pic1: s.new_user_pic1,
+    windows: jsonList(s.windows),
+    popup_list: jsonList(s.popup_list),
+    withdraw_desc: s.withdraw_desc,
+    about_online_service: jsonList(s.about_online_service),
+    about_email: s.about_email,
+  }
+  const tabs = jsonList(s.newtablist)
+  if (tabs.length) record.newtablist = tabs
+  return record
+}
