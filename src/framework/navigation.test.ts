@@ -180,13 +180,11 @@ describe('page table', () => {
 })
 
 const STILL_PLACEHOLDER = [
-  'pages/home/entry',
   'pages/home/home',
   'pages/home/help',
   'pages/home/intro',
   'pages/home/rule',
   'pages/home/wbv',
-  'pages/login/login',
   'pages/goods/good',
   'pages/goods/list',
   'pages/goods/step',

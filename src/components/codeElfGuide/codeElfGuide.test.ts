@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Swipe } from 'vant'
+import english from '../../locale/english'
+import { useTable } from '../../locale'
+import { useAppStore } from '../../store'
+import { codeElfGuide } from '.'
+
+const redirectTo = vi.fn((_url: string) => Promise.resolve())
+vi.mock('../../framework', async (orig) => ({
+  ...(await orig<typeof import('../../framework')>()),
+  redirectTo: (url: string) => redirectTo(url),
+}))
+
+function mountGuide(platform: '' | 'ios' | 'android', isAudited?: unknown) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.SET_PLATFORM(platform)
+  store.SET_SYSTEM_INFO(JSON.stringify(isAudited === undefined ? {} : { is_audited: isAudited }))
+  return mount(codeElfGuide, { global: { plugins: [pinia] } })
+}
+
+const slidesOf = (w: ReturnType<typeof mountGuide>) =>
+  w.findAll('.guide__slide').map((s) => [
+    s.find('img').attributes('src')?.replace(/^.*\/static\//, 'static/'),
+    s.find('.guide__title').text(),
+    s.find('.guide__content').text(),
+  ])
+
+const S1_IOS = ['static/image/entry/img1.png', 'Buy together & Buy cheaper', 'Team up , Price down, Continue to offer benefits']
+const S1 = ['static/image/entry/img1.png', 'Join group-buying&Making pocket money', 'You can make money every day with idle time.']
+const S2_ANDROID = ['static/image/entry/img2.png', 'Hassle-free withdrawal&Fast arrival', 'A variety of banking channels to escort your funds.']
+const S2 = ['static/image/entry/img2.png', 'Invite friends&Earn commission', 'Three-level commission system, making money easy and worry-free']
+const S3 = ['static/image/entry/img3.png', 'Hassle-free withdrawal&Fast arrival', 'A variety of banking channels to escort your funds.']
+
+describe('codeElfGuide', () => {
+  beforeEach(() => {
+    useTable('english', english)
+    redirectTo.mockClear()
+  })
+
+  it.each([
+    ['android', undefined, [S1, S2_ANDROID, S3]],
+    ['android', '0', [S1, S2_ANDROID, S3]],
+    ['ios', '1', [S1_IOS, S2, S3]],
+    ['ios', 1, [S1_IOS, S2, S3]],
+    // Store-review mode: iOS while the review is not marked as passed.
+    ['ios', undefined, [S1_IOS]],
+    ['ios', '0', [S1_IOS]],
+    ['ios', 0, [S1_IOS]],
+    ['ios', null, [S1_IOS]],
+    // The platform is not known yet: neither iOS nor Android texts apply.
+    ['', undefined, [S1, S2, S3]],
+  ] as const)('platform %j, is_audited %j', (platform, audited, expected) => {
+    const w = mountGuide(platform, audited)
+    expect(slidesOf(w)).toEqual(expected)
+  })
+
+  it('is a swiped carousel without automatic advance, 500 ms per step, with dots', () => {
+    const w = mountGuide('android')
+    const swipe = w.findComponent(Swipe)
+    expect(swipe.props()).toMatchObject({ autoplay: 0, duration: 500, loop: false, showIndicators: true })
+  })
+
+  it('every slide\'s "Experience Now" replaces the entry page with the home page', async () => {
+    const w = mountGuide('android')
+    const buttons = w.findAll('.k-overbtn')
+    expect(buttons.map((b) => b.text())).toEqual(['Experience Now', 'Experience Now', 'Experience Now'])
+    expect(buttons[0].attributes('style')).toContain('border-radius: 0.45rem')
+    await buttons[2].trigger('click')
+    expect(redirectTo).toHaveBeenCalledExactlyOnceWith('/pages/home/home')
+  })
+})

@@ -1,0 +1,408 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageStack from '../../framework/PageStack.vue'
+import { navigateTo, resetNavigation, stack, startNavigation } from '../../framework/navigation'
+import { setHttpTransport } from '../../platform/http'
+import { MemoryHttpTransport, envelope } from '../../platform/http/memory'
+import type { FormFields } from '../../platform/http'
+import { setDevice } from '../../platform/device'
+import { MemoryDevice } from '../../platform/device/memory'
+import { setAttribution } from '../../platform/attribution'
+import { MemoryAttribution } from '../../platform/attribution/memory'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { useTable } from '../../locale'
+import english from '../../locale/english'
+import { useAppStore } from '../../store'
+import { resetRequestState } from '../../request'
+
+// Toasts and the loading indicator are recorded as one ordered feed.
+const feed: string[] = []
+vi.mock('../../framework/ui', () => ({
+  toast: (m: string) => feed.push(`toast:${m}`),
+  loading: () => feed.push('loading'),
+  hideLoading: () => feed.push('hide'),
+  modal: () => Promise.resolve({ confirm: true, cancel: false }),
+}))
+const toasts = () => feed.filter((f) => f.startsWith('toast:')).map((f) => f.slice(6))
+
+type Reply = Record<string, unknown>
+/** The fake server: one reply (or a function of the fields) per path; anything else succeeds empty. */
+let replies: Record<string, Reply | ((f: FormFields) => Reply)> = {}
+let transport: MemoryHttpTransport
+const posted = () => transport.calls.map((c) => new URL(c.url).pathname.replace(/^\/api/, ''))
+const fieldsOf = (path: string) => transport.calls.find((c) => c.url.endsWith('/api' + path))?.fields
+
+const USER = { mobile: '9876543210', nickname: 'Asha', money: '10.00', level: 1, token: 'tok-1' }
+let attribution: MemoryAttribution
+let wrapper: VueWrapper
+
+async function openLogin(query = '') {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  wrapper = mount(PageStack, { global: { plugins: [pinia] }, attachTo: document.body })
+  await startNavigation(null, '/pages/home/home')
+  await navigateTo('/pages/login/login' + query)
+  await flushPromises()
+  return wrapper
+}
+
+const page = () => wrapper.findAll('.k-page').at(-1)!
+const field = (name: string) => page().find<HTMLInputElement>(`.field--${name} input`)
+const otp = () => page().find('.field__otp')
+const submit = () => page().find('.login__submit .k-overbtn').trigger('click').then(flushPromises)
+const tab = (mode: string) => page().find(`.login__tab[data-mode="${mode}"]`).trigger('click')
+const routes = () => stack.map((p) => p.ctx.route)
+
+async function fill(values: Record<string, string>) {
+  for (const [name, v] of Object.entries(values)) await field(name).setValue(v)
+}
+
+describe('login page', () => {
+  beforeEach(async () => {
+    useTable('english', english)
+    feed.length = 0
+    replies = {}
+    transport = new MemoryHttpTransport((url, fields) => {
+      const r = replies[new URL(url).pathname.replace(/^\/api/, '')] ?? { code: 1, data: {} }
+      return envelope(typeof r === 'function' ? r(fields) : r)
+    })
+    setHttpTransport(transport)
+    setDevice(new MemoryDevice({ platform: 'android', deviceId: 'dev-1', windowWidth: 375, windowHeight: 812 }))
+    attribution = new MemoryAttribution()
+    setAttribution(attribution)
+    resetNavigation()
+    resetRequestState()
+  })
+  afterEach(() => {
+    wrapper?.unmount()
+    vi.useRealTimers()
+  })
+
+  it('draws each mode with its inputs, placeholders and limits', async () => {
+    await openLogin()
+    const shape = () => ({
+      tabs: page().findAll('.login__tab').map((t) => [t.text(), t.classes('login__tab--active')]),
+      title: page().find('.login__title').exists() ? page().find('.login__title').text() : '',
+      prefix: page().find('.field--mobile .field__prefix').text(),
+      inputs: page().findAll('.field input').map((i) => [i.attributes('placeholder'), i.attributes('type'), i.attributes('maxlength') ?? '']),
+      button: page().find('.login__submit').text(),
+    })
+    expect(shape()).toEqual({
+      tabs: [['Login', true], ['Register', false]],
+      title: '',
+      prefix: '+91',
+      inputs: [
+        ['Please enter your mobile number', 'tel', ''],
+        ['Please enter the login password', 'password', '12'],
+      ],
+      button: 'Login',
+    })
+    expect(page().find('.login__link').text()).toBe('Forgot password')
+
+    await tab('register')
+    expect(shape()).toMatchObject({
+      tabs: [['Login', false], ['Register', true]],
+      inputs: [
+        ['Please enter your mobile number', 'tel', ''],
+        ['Enter the verification code', 'text', ''],
+        ['Set a login password of 6 to 12 characters', 'password', '12'],
+        ['Please enter the login password again', 'password', '12'],
+        ['Referral Code (optional)', 'text', '12'],
+      ],
+      button: 'Register',
+    })
+    expect(otp().text()).toBe('OTP')
+
+    await tab('login')
+    await page().find('.login__link').trigger('click')
+    expect(shape()).toMatchObject({
+      tabs: [],
+      title: 'Set new login password',
+      inputs: [
+        ['Please enter your mobile number', 'tel', ''],
+        ['Enter the verification code', 'text', ''],
+        ['Set a login password of 6 to 12 characters', 'password', '12'],
+        ['Please enter the login password again', 'password', '12'],
+      ],
+      button: 'Confirm',
+    })
+    expect(page().find('.login__link').text()).toBe('< Back')
+  })
+
+  it('the eye icons show each password in clear on their own, and a mode change keeps that choice', async () => {
+    await openLogin('?currentIndex=register')
+    await page().find('.field--password .field__eye').trigger('click')
+    expect([field('password').attributes('type'), field('repassword').attributes('type')]).toEqual(['text', 'password'])
+    await page().find('.field--repassword .field__eye').trigger('click')
+    await page().find('.field--password .field__eye').trigger('click')
+    expect([field('password').attributes('type'), field('repassword').attributes('type')]).toEqual(['password', 'text'])
+    await tab('login')
+    await tab('register')
+    expect(field('repassword').attributes('type')).toBe('text')
+  })
+
+  describe('code button', () => {
+    it.each([
+      ['an 11-character number', '98765432101', ['/sms/send'], ['Success!']],
+      ['a 12-character number', '987654321012', [], ['Please enter the correct phone number']],
+      ['no number', '', [], ['Please enter the correct phone number']],
+    ])('with %s', async (_, mobile, sent, shown) => {
+      await openLogin('?currentIndex=register')
+      await fill({ mobile })
+      await otp().trigger('click')
+      await flushPromises()
+      expect(posted()).toEqual(sent)
+      if (sent.length) expect(fieldsOf('/sms/send')).toEqual({ mobile })
+      expect(toasts()).toEqual(shown)
+    })
+
+    it.each([
+      ['register', '', '/sms/send'],
+      ['reset', '', '/sms/sendreset'],
+    ])('in %s mode posts to its own sender', async (mode, _q, path) => {
+      await openLogin(`?currentIndex=${mode}`)
+      await fill({ mobile: '9876543210' })
+      await otp().trigger('click')
+      await flushPromises()
+      expect(posted()).toEqual([path])
+    })
+
+    it('counts 60s down to 1s, ignores taps meanwhile, then reads "OTP" and works again', async () => {
+      vi.useFakeTimers()
+      await openLogin('?currentIndex=register')
+      await fill({ mobile: '9876543210' })
+      await otp().trigger('click')
+      await flushPromises()
+      expect([otp().text(), otp().classes('field__otp--counting')]).toEqual(['60s', true])
+
+      await otp().trigger('click')
+      await flushPromises()
+      expect(posted()).toEqual(['/sms/send'])
+
+      const labels: string[] = []
+      for (let i = 0; i < 60; i++) {
+        vi.advanceTimersByTime(1000)
+        await flushPromises()
+        labels.push(otp().text())
+      }
+      expect(labels.slice(0, 2)).toEqual(['59s', '58s'])
+      expect(labels.slice(-2)).toEqual(['1s', 'OTP'])
+      expect(otp().classes('field__otp--counting')).toBe(false)
+
+      await otp().trigger('click')
+      await flushPromises()
+      expect(posted()).toEqual(['/sms/send', '/sms/send'])
+    })
+
+    it('each mode has its own count-down: another mode\'s button stays usable', async () => {
+      vi.useFakeTimers()
+      await openLogin('?currentIndex=register')
+      await fill({ mobile: '9876543210' })
+      await otp().trigger('click')
+      await flushPromises()
+      vi.advanceTimersByTime(5000)
+
+      await tab('login')
+      await page().find('.login__link').trigger('click')
+      expect([otp().text(), otp().classes('field__otp--counting')]).toEqual(['OTP', false])
+      await fill({ mobile: '9876543210' })
+      await otp().trigger('click')
+      await flushPromises()
+      expect(posted()).toEqual(['/sms/send', '/sms/sendreset'])
+      expect(otp().text()).toBe('60s')
+
+      // Back in register mode its own count-down is still running.
+      await page().find('.login__link').trigger('click')
+      await tab('register')
+      expect(otp().text()).toBe('55s')
+      await fill({ mobile: '9876543210' })
+      await otp().trigger('click')
+      await flushPromises()
+      expect(posted()).toEqual(['/sms/send', '/sms/sendreset'])
+    })
+
+    it('a failed send shows only the server\'s message and starts no count-down', async () => {
+      replies['/sms/send'] = { code: 0, msg: 'Too many codes' }
+      await openLogin('?currentIndex=register')
+      await fill({ mobile: '9876543210' })
+      await otp().trigger('click')
+      await flushPromises()
+      expect(feed).toEqual(['loading', 'toast:Too many codes', 'hide'])
+      expect(otp().text()).toBe('OTP')
+    })
+
+    it('the count-down stops when the page closes', async () => {
+      vi.useFakeTimers()
+      await openLogin('?currentIndex=register')
+      await fill({ mobile: '9876543210' })
+      const before = vi.getTimerCount()
+      await otp().trigger('click')
+      await flushPromises()
+      expect(vi.getTimerCount()).toBe(before + 1)
+      await page().find('.van-nav-bar__left').trigger('click')
+      await flushPromises()
+      expect(routes()).toEqual(['pages/home/home'])
+      expect(vi.getTimerCount()).toBe(before)
+    })
+  })
+
+  describe('sign-in', () => {
+    it('posts mobile, password and the device id, then keeps the session and starts again at the home page', async () => {
+      replies['/user/login'] = { code: 1, data: { userinfo: USER } }
+      setStorageSync('guideFlag', true)
+      setStorageSync('overwindow', 1767225600000)
+      await openLogin()
+      const store = useAppStore()
+      store.SET_RECOMM(false)
+      await fill({ mobile: '9876543210', password: 'secret12' })
+      await submit()
+
+      expect(fieldsOf('/user/login')).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1' })
+      expect(posted()).toEqual(['/user/login', '/setting/systemlist'])
+      expect([getStorageSync('guideFlag'), getStorageSync('overwindow'), getStorageSync('oned_token')]).toEqual([false, 0, 'tok-1'])
+      expect(store.recommValue).toBe(true)
+      expect(store.token).toBe('tok-1')
+      expect(store.userInfo).toEqual(USER)
+      expect(JSON.parse(String(getStorageSync('userinfo')))).toEqual(USER)
+      expect(feed).toEqual(['loading', 'hide', 'toast:Success'])
+      await flushPromises()
+      expect(routes()).toEqual(['pages/home/home'])
+    })
+
+    it('a plain failure keeps the form and the mode, and asks for no code', async () => {
+      replies['/user/login'] = { code: 0, msg: 'Wrong password' }
+      await openLogin()
+      await fill({ mobile: '9876543210', password: 'bad' })
+      await submit()
+      expect(feed).toEqual(['loading', 'toast:Wrong password', 'hide'])
+      expect(field('code').exists()).toBe(false)
+      expect([field('mobile').element.value, field('password').element.value]).toEqual(['9876543210', 'bad'])
+      expect(routes()).toEqual(['pages/home/home', 'pages/login/login'])
+    })
+
+    it('status 5 shows the code input; the next Login first verifies the device, then signs in', async () => {
+      let verified = false
+      replies['/user/login'] = () => (verified ? { code: 1, data: { userinfo: USER } } : { code: 0, msg: 'New device, verify it', status: '5' })
+      replies['/user/checkauthentication'] = () => ((verified = true), { code: 1, data: {} })
+      await openLogin()
+      await fill({ mobile: '9876543210', password: 'secret12' })
+      await submit()
+      expect(toasts()).toEqual(['New device, verify it'])
+      expect(field('code').attributes('placeholder')).toBe('Enter the verification code')
+
+      // The state holds across a mode change.
+      await tab('register')
+      await tab('login')
+      await fill({ mobile: '9876543210', password: 'secret12' })
+      await otp().trigger('click')
+      await flushPromises()
+      await fill({ code: '123456' })
+      await submit()
+
+      expect(posted()).toEqual(['/user/login', '/sms/authentication', '/user/checkauthentication', '/user/login', '/setting/systemlist'])
+      expect(fieldsOf('/user/checkauthentication')).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1', code: '123456' })
+      expect(transport.calls[3].fields).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1' })
+      await flushPromises()
+      expect(routes()).toEqual(['pages/home/home'])
+    })
+
+    it('a failed device check stops there and keeps asking for the code', async () => {
+      replies['/user/login'] = { code: 0, msg: 'New device', status: 5 }
+      replies['/user/checkauthentication'] = { code: 0, msg: 'Wrong code' }
+      await openLogin()
+      await fill({ mobile: '9876543210', password: 'secret12' })
+      await submit()
+      await fill({ code: '000000' })
+      feed.length = 0
+      await submit()
+      expect(posted()).toEqual(['/user/login', '/user/checkauthentication'])
+      expect(feed).toEqual(['loading', 'toast:Wrong code', 'hide'])
+      expect(field('code').exists()).toBe(true)
+    })
+  })
+
+  describe('registration', () => {
+    it.each([
+      ['logs the registration event', null],
+      ['goes on when the attribution SDK throws', new Error('sdk down')],
+    ])('%s and leaves the user signed out in login mode with the stored codes restored', async (_, sdkError) => {
+      attribution.throwOnLogEvent = sdkError
+      setStorageSync('agent_code', 'AG7')
+      await openLogin('?currentIndex=register&invite_code=INV42')
+      expect([field('invite').element.value, field('invite').attributes('readonly')]).toEqual(['INV42', ''])
+      await fill({ mobile: '9876543210', code: '246810', password: 'secret12', repassword: 'secret12' })
+      await submit()
+
+      expect(fieldsOf('/user/register')).toEqual({
+        mobile: '9876543210', password: 'secret12', re_password: 'secret12', code: '246810', invite_code: 'INV42', agent: 'AG7',
+      })
+      expect(attribution.events).toEqual(sdkError ? [] : [{ eventName: 'af_complete_registration', eventValues: {} }])
+      expect(feed).toEqual(['loading', 'hide', 'toast:Success!'])
+      expect(page().find('.login__tab--active').text()).toBe('Login')
+      expect([field('mobile').element.value, field('password').element.value]).toEqual(['', ''])
+      const store = useAppStore()
+      expect([store.isSignedIn, store.token, getStorageSync('oned_token')]).toEqual([false, '', ''])
+      expect(routes()).toEqual(['pages/home/home', 'pages/login/login'])
+
+      await tab('register')
+      expect([field('invite').element.value, field('code').element.value]).toEqual(['INV42', ''])
+    })
+
+    it('a failure keeps the form as typed in register mode', async () => {
+      replies['/user/register'] = { code: 0, msg: 'Code expired' }
+      await openLogin('?currentIndex=register')
+      await fill({ mobile: '9876543210', code: '1', password: 'secret12', repassword: 'secret12', invite: 'X1' })
+      await submit()
+      expect(feed).toEqual(['loading', 'toast:Code expired', 'hide'])
+      expect(attribution.events).toEqual([])
+      expect([field('mobile').element.value, field('invite').element.value]).toEqual(['9876543210', 'X1'])
+      expect(page().find('.login__tab--active').text()).toBe('Register')
+    })
+  })
+
+  describe('referral and agent codes', () => {
+    it('an invite_code in the query is filled in, stored and locked, and survives mode switches', async () => {
+      await openLogin('?currentIndex=register&invite_code=INV42&agent=AG%2F9')
+      expect([getStorageSync('invite_code'), getStorageSync('agent_code')]).toEqual(['INV42', 'AG/9'])
+      await fill({ mobile: '9876543210' })
+      await tab('login')
+      await tab('register')
+      expect(field('mobile').element.value).toBe('')
+      expect(field('invite').element.value).toBe('INV42')
+      expect(field('invite').attributes('readonly')).toBeDefined()
+      expect(page().find('.field--invite').classes()).toContain('field--locked')
+    })
+
+    it('without one, the stored code is offered and stays editable', async () => {
+      setStorageSync('invite_code', 'OLD1')
+      await openLogin('?currentIndex=register')
+      expect(field('invite').element.value).toBe('OLD1')
+      expect(field('invite').attributes('readonly')).toBeUndefined()
+    })
+  })
+
+  it('a password reset posts its fields and returns to login mode', async () => {
+    await openLogin('?currentIndex=reset')
+    await fill({ mobile: '9876543210', code: '135790', password: 'newpass1', repassword: 'newpass1' })
+    await submit()
+    expect(fieldsOf('/user/resetpwd')).toEqual({ mobile: '9876543210', password: 'newpass1', re_password: 'newpass1', code: '135790' })
+    expect(toasts()).toEqual(['Success!'])
+    expect(page().find('.login__tab--active').text()).toBe('Login')
+    expect(field('mobile').element.value).toBe('')
+  })
+
+  it.each([
+    ['goes back one page', false, ['pages/home/home']],
+    ['on the only page, starts again at the home page', true, ['pages/home/home']],
+  ])('the back arrow %s', async (_, alone, after) => {
+    await openLogin()
+    if (alone) stack.splice(0, 1)
+    const loginId = stack.at(-1)!.ctx.id
+    await page().find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(after)
+    expect(stack.map((p) => p.ctx.id)).not.toContain(loginId)
+    if (!alone) expect(stack[0].ctx.id).toBeLessThan(loginId)
+  })
+})
