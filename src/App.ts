@@ -87,7 +87,8 @@ export function wirePush(): void {
     setTimeout(() => {
       if (!link) return
       // A push payload is outside input: open only routes of the page table.
-      if (parseUrl(link.startsWith('/') ? link : '/' + link)) void navigateTo(link.startsWith('/') ? link : '/' + link)
+      const url = link.startsWith('/') ? link : '/' + link
+      if (parseUrl(url)) void navigateTo(url)
       else log('push link ignored', link)
     }, PUSH_OPEN_DELAY_MS)
     void svc.clearNotifications()

@@ -1,11 +1,15 @@
 /**
  * UI feedback for every screen, thin over Vant: toast, modal dialog, loading
- * indicator and bottom action sheet. Pop-ups and pickers are Vant components
- * used in templates (see ./ui-components).
+ * indicator. Pop-ups, bottom sheets and pickers are Vant components used in
+ * templates. Only the toast's own styles load with the first page; the dialog
+ * is fetched the first time a modal opens.
  */
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import { TOAST_MS } from '../config'
 
 export interface ToastOptions {
@@ -27,7 +31,8 @@ export interface ModalOptions {
 }
 
 /** Modal dialog; resolves with which button closed it. */
-export function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const { showDialog } = await import('./dialog')
   return showDialog({
     title: o.title,
     message: o.content,
@@ -43,7 +48,8 @@ export function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel: bool
   )
 }
 
-export function closeModal(): void {
+export async function closeModal(): Promise<void> {
+  const { closeDialog } = await import('./dialog')
   closeDialog()
 }
 

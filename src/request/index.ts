@@ -8,9 +8,12 @@
 import { apiAddr, NETWORK_TIMEOUT_MS, resolveOrigin } from '../config'
 import { http, type FormFields } from '../platform/http'
 import { setStorageSync } from '../platform/storage'
-import { LOGIN_ROUTE, navigateTo, topRoute } from '../framework/navigation'
+import { navigateTo, topRoute } from '../framework/navigation'
+import { LOGIN_ROUTE } from '../framework/pages'
 import { toast } from '../framework/ui'
 import { t } from '../locale'
+// The store calls this client too; the cycle is safe because both only use each other inside functions.
+import { useAppStore } from '../store'
 import { log } from '../utils/log'
 
 /** The common reply body. */
@@ -63,8 +66,7 @@ function onSessionExpired(msg: string) {
   if (topRoute() === LOGIN_ROUTE || loginPending) return
   loginPending = true
   toast(msg)
-  // Imported lazily: the store itself calls this client.
-  void import('../store').then(({ useAppStore }) => useAppStore().removeToken())
+  useAppStore().removeToken()
   void setStorageSync('overwindow', 0)
   setTimeout(() => {
     navigateTo('/' + LOGIN_ROUTE).finally(() => {

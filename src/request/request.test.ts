@@ -13,7 +13,6 @@ const navigateTo = vi.fn((_u: string) => Promise.resolve({}))
 let top = 'pages/home/home'
 vi.mock('../framework/ui', () => ({ toast: (m: string) => toast(m) }))
 vi.mock('../framework/navigation', () => ({
-  LOGIN_ROUTE: 'pages/login/login',
   navigateTo: (u: string) => navigateTo(u),
   topRoute: () => top,
 }))

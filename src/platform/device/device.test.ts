@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WebDevice, DEVICE_UUID_KEY } from './web'
+import { WebDevice, DEVICE_UUID_KEY, browserPlatform } from './web'
 import { columnSize } from './definitions'
 import { getStorageSync, initStorage } from '../storage'
 import { MemoryStorageBackend } from '../storage/memory'
@@ -33,4 +33,13 @@ describe('columnSize', () => {
   ])('a %ix%i window gives a column %i wide', (w, h, want) => {
     expect(columnSize({ innerWidth: w, innerHeight: h })).toEqual({ windowWidth: want, windowHeight: h })
   })
+})
+
+describe('browserPlatform', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 'ios'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36', 'web'],
+  ])('%s → %s', (ua, want) => expect(browserPlatform(ua)).toBe(want))
 })

@@ -23,9 +23,16 @@ export function browserDeviceId(): string {
   return id
 }
 
+/** The phone's system as a browser reports it: 'ios', 'android', or 'web' for anything else. */
+export function browserPlatform(userAgent: string): string {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  if (/Android/i.test(userAgent)) return 'android'
+  return 'web'
+}
+
 export class WebDevice implements DeviceService {
   async getSystemInfo(): Promise<SystemInfo> {
-    return { platform: 'web', deviceId: browserDeviceId(), ...columnSize() }
+    return { platform: browserPlatform(navigator.userAgent), deviceId: browserDeviceId(), ...columnSize() }
   }
 
   async getAppVersionName(): Promise<string> {
