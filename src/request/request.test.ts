@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { MemoryHttpTransport, envelope } from '../platform/http/memory'
+import { MemoryHttpTransport } from '../platform/http/memory'
 import { setHttpTransport } from '../platform/http'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { useTable } from '../locale'

@@ -33,7 +33,7 @@ export interface HttpTransport {
 }
 
 export class TransportError extends Error {
-  constructor(message = 'error', readonly cause?: unknown) {
+  constructor(message = 'error', override readonly cause?: unknown) {
     super(message)
     this.name = 'TransportError'
   }
