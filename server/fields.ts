@@ -14,6 +14,7 @@ const WITHDRAW_PASSWORD = /^\d{6}$/
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 12
 export const NICKNAME_MAX = 30
+export const DEVICE_ID_MAX = 128
 /** Upper bound for fields without a rule of their own. */
 export const TEXT_MAX = 256
 
@@ -91,6 +92,6 @@ export class Fields {
   }
 
   deviceId(name = 'device_id'): string {
-    return this.required(name, 128, 'device.required')
+    return this.required(name, DEVICE_ID_MAX, 'device.required')
   }
 }

@@ -9,6 +9,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isUniqueViolation } from '../db'
 import { Refusal } from '../envelope'
+import { DEVICE_ID_MAX } from '../fields'
 import { apiRoute, userRoute, type AppContext } from '../context'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
@@ -36,6 +37,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const good = await verifyPassword(password, user?.password_hash)
     if (!user || !good) throw new Refusal('login.failed')
     return user
+  }
+
+  function trustDevice(userId: number, deviceId: string) {
+    db.prepare('INSERT OR IGNORE INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(userId, deviceId, ctx.now())
   }
 
   const senders: Array<[string, SmsPurpose, 'new' | 'known']> = [
@@ -67,6 +72,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const code = fields.smsCode()
     const inviteCode = fields.optional('invite_code', INVITE_CODE_MAX).trim().toUpperCase()
     const agent = fields.optional('agent', AGENT_MAX)
+    // The client sends no device at registration; one that does has it trusted.
+    const deviceId = fields.optional('device_id', DEVICE_ID_MAX)
     if (userByMobile(db, mobile)) throw new Refusal('mobile.registered')
     const parent = inviteCode ? userByInviteCode(db, inviteCode) : undefined
     if (inviteCode && !parent) throw new Refusal('invite.unknown')
@@ -74,8 +81,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const passwordHash = await hashPassword(password)
     try {
       db.transaction(() => {
-        insertUser(db, { mobile, passwordHash, parentId: parent?.id ?? null, agent }, ctx.now())
+        const id = insertUser(db, { mobile, passwordHash, parentId: parent?.id ?? null, agent }, ctx.now())
         ctx.sms.consume(codeId)
+        if (deviceId) trustDevice(id, deviceId)
       })()
     } catch (e) {
       // Two registrations of one number raced: the first one won.
@@ -94,7 +102,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const devices = db.prepare<{ device_id: string }>('SELECT device_id FROM devices WHERE user_id = ?').all(user.id)
       if (devices.length === 0) {
         // An account's first device is trusted without a code.
-        db.prepare('INSERT INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(user.id, deviceId, ctx.now())
+        trustDevice(user.id, deviceId)
       } else if (!devices.some((d) => d.device_id === deviceId)) {
         return null
       }
@@ -119,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const codeId = ctx.sms.check(mobile, 'device', code)
     db.transaction(() => {
       ctx.sms.consume(codeId)
-      db.prepare('INSERT OR IGNORE INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(user.id, deviceId, ctx.now())
+      trustDevice(user.id, deviceId)
     })()
     return {}
   })

@@ -1,0 +1,91 @@
+/**
+ * Test fixture: an app on an in-memory database with a hand-driven clock, and
+ * clients that keep their own cookie like a browser would.
+ */
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp, type AppOptions } from './app'
+import type { Envelope } from './envelope'
+import type { SmsMessage, SmsPurpose } from './services/sms'
+
+export const START = Date.UTC(2026, 0, 15, 6, 30)
+
+export interface Reply<T = any> extends Envelope<T> {
+  res: LightMyRequestResponse
+}
+
+export type FormFields = Record<string, string>
+
+export class TestClient {
+  cookie = ''
+
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly headers: Record<string, string> = {},
+  ) {}
+
+  async post<T = any>(path: string, fields: FormFields = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
+    const res = await this.app.inject({
+      method: 'POST',
+      url: '/api' + path,
+      payload: new URLSearchParams(fields).toString(),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+        ...this.headers,
+        ...headers,
+      },
+    })
+    const set = res.cookies.find((c) => c.name === 'ksid')
+    if (set) this.cookie = set.value && set.maxAge !== 0 ? `ksid=${set.value}` : ''
+    return { ...(res.json() as Envelope<T>), res }
+  }
+}
+
+export interface Harness {
+  app: FastifyInstance
+  /** Moves the app clock on. */
+  advance(ms: number): void
+  client(headers?: Record<string, string>): TestClient
+  /** The newest code sent to `mobile` for `purpose`. */
+  lastCode(mobile: string, purpose: SmsPurpose): Promise<string>
+  /** Sends a registration code and registers; yields the account's record after signing in. */
+  signUp(mobile: string, password?: string, extra?: FormFields): Promise<{ client: TestClient; user: any }>
+  close(): Promise<void>
+}
+
+export const PASSWORD = 'secret12'
+export const DEVICE = 'device-1'
+
+export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> {
+  let now = START
+  const app = await buildApp({ dbFile: ':memory:', seed: false, smsLogger: () => {}, now: () => now, ...opts })
+  const h: Harness = {
+    app,
+    advance(ms) {
+      now += ms
+    },
+    client: (headers) => new TestClient(app, headers),
+    async lastCode(mobile, purpose) {
+      const res = await app.inject({ method: 'GET', url: `/sandbox/outbox.json?mobile=${mobile}` })
+      const m = (res.json() as SmsMessage[]).find((x) => x.purpose === purpose)
+      if (!m) throw new Error(`no ${purpose} code was sent to ${mobile}`)
+      return m.code
+    },
+    async signUp(mobile, password = PASSWORD, extra = {}) {
+      const client = h.client()
+      expect1(await client.post('/sms/send', { mobile }))
+      const code = await h.lastCode(mobile, 'register')
+      expect1(await client.post('/user/register', { mobile, password, re_password: password, code, ...extra }))
+      const login = expect1(await client.post('/user/login', { mobile, password, device_id: DEVICE }))
+      return { client, user: login.data.userinfo }
+    },
+    close: () => app.close(),
+  }
+  return h
+}
+
+/** Fails unless the reply succeeded; yields it. */
+export function expect1<T>(r: Reply<T>): Reply<T> {
+  if (r.code !== 1) throw new Error(`expected success, got ${JSON.stringify({ code: r.code, msg: r.msg, status: r.status })}`)
+  return r
+}
