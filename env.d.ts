@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_API_WGT?: string
   readonly VITE_WS_ADDR?: string
   readonly VITE_SITE_ADDR?: string
+  readonly VITE_MEDIA_ADDR?: string
   readonly VITE_AF_DEV_KEY?: string
   readonly VITE_AF_APP_ID?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string

@@ -34,6 +34,8 @@ export const apiWgt = origin(env.VITE_API_WGT)
 export const wsAddr = env.VITE_WS_ADDR ?? ''
 /** The operator's web site origin (pages under /quickstart/#/ and /earnmoney/#/). */
 export const siteAddr = origin(env.VITE_SITE_ADDR)
+/** Media storage origin: animation files and the reward sound under /media/ ("" = the serving origin). */
+export const mediaAddr = origin(env.VITE_MEDIA_ADDR)
 
 /** Attribution SDK keys. */
 export const afDevKey = env.VITE_AF_DEV_KEY ?? ''

@@ -1,17 +1,10 @@
-import type { SvgaPlayer, SvgaPlayerFactory } from './definitions'
+import type { SvgaPlayerFactory } from './definitions'
+import { WebSvgaPlayerFactory } from './web'
 
 export * from './definitions'
 
-/** Until a real player is set, animations draw nothing. */
-const idlePlayer: SvgaPlayer = {
-  load: async () => {},
-  play() {},
-  stop() {},
-  clear() {},
-  onFinished() {},
-}
-
-let factory: SvgaPlayerFactory = { create: () => idlePlayer }
+// svgaplayerweb draws in the page on every platform (the shells' web views included).
+let factory: SvgaPlayerFactory = new WebSvgaPlayerFactory()
 
 /** The SVGA animation players. */
 export function svgaPlayerFactory(): SvgaPlayerFactory {

@@ -1,0 +1,5 @@
+import Pixi from './pixi.vue'
+
+export { Pixi }
+export default Pixi
+export { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from './media'
