@@ -1,0 +1,612 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageStack from '../../framework/PageStack.vue'
+import { resetNavigation, stack, startNavigation } from '../../framework/navigation'
+import { setHttpTransport, type FormFields, type HttpReply } from '../../platform/http'
+import { MemoryHttpTransport, envelope } from '../../platform/http/memory'
+import { setAttribution } from '../../platform/attribution'
+import { MemoryAttribution } from '../../platform/attribution/memory'
+import { setImageCache } from '../../platform/imagecache'
+import { MemoryImageCache } from '../../platform/imagecache/memory'
+import { setAudio } from '../../platform/audio'
+import { MemoryAudio } from '../../platform/audio/memory'
+import { setSvgaPlayerFactory } from '../../platform/svga'
+import { MemorySvgaPlayerFactory } from '../../platform/svga/memory'
+import { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '../../components/pixi/media'
+import { useTable } from '../../locale'
+import english from '../../locale/english'
+import { useAppStore } from '../../store'
+import { resetRequestState } from '../../request'
+import { levelProgress, pickRobots, richText, sumAmounts, timeFormat, widenImages } from './goods'
+
+// The loading indicator and toasts, recorded in order.
+const feed: string[] = []
+vi.mock('../../framework/ui', () => ({
+  toast: (m: string) => feed.push(`toast:${m}`),
+  loading: () => feed.push('loading'),
+  hideLoading: () => feed.push('hide'),
+  modal: () => Promise.resolve({ confirm: true, cancel: false }),
+}))
+
+type Reply = Record<string, unknown>
+type Answer = Reply | ((f: FormFields) => Reply | Promise<Reply>)
+
+const NOW = Date.UTC(2024, 2, 5, 10, 0, 0)
+const nowSec = () => Math.floor(Date.now() / 1000)
+
+const GOOD = {
+  id: 7,
+  category_id: 3,
+  name: 'Steel water bottle, 1 litre, double wall',
+  cover_image: '/uploads/goods/7.jpg',
+  banner_images: '/uploads/goods/7a.jpg,/uploads/goods/7b.jpg',
+  price: '1000.00',
+  reward: '12.5',
+  rewards: '30.00',
+  buyback: '1100.00',
+  group_buy_num: 5,
+  win_people_num: 1,
+  cash_people_num: 4,
+  content: '<p>Keeps water cold.</p><img src="/uploads/goods/7c.jpg">',
+}
+const TERMS = {
+  today_income: '25.00',
+  today_buy_num: 1,
+  daily_buy_num: 5,
+  countdown: 0,
+  my_group_buying_num: 0,
+  group_buying_num: 2,
+  next_open_group_num: 4,
+  leader_bonus: '2',
+  mylevelrate: { reward_invite: [{ fee: '10' }, { fee: '5' }, { fee: '2' }] },
+  myteam_today_commission: '3.20',
+  unable_open: '',
+}
+const USER = { nickname: 'Asha', avatar: '/uploads/avatar/asha.jpg', money: '300.00', level: 5, islogin: 2 }
+const ORDER_WON = { order_info: { order_id: 'G1001', earnings: '12.50' }, is_win: true }
+
+const ok = (data: unknown): Reply => ({ code: 1, msg: '', data })
+
+/** The fake server: one answer per path. */
+let answers: Record<string, Answer>
+let transport: MemoryHttpTransport
+let af: MemoryAttribution
+let sound: MemoryAudio
+let svga: MemorySvgaPlayerFactory
+let wrapper: VueWrapper
+
+function baseAnswers(): Record<string, Answer> {
+  return {
+    '/goods/goodsdetail': ok(GOOD),
+    '/goods/goodsdetailparam': ok(TERMS),
+    '/goods/buyerrecommend': ok({ list: [{ avatar: '', nickname: 'Ravi', end_time: nowSec() + 90061 }], number: 12 }),
+    '/order/addorder': ok(ORDER_WON),
+    '/user/getuserinfo': ok(USER),
+  }
+}
+
+const pathOf = (url: string) => new URL(url, 'http://x').pathname.replace(/^\/api/, '')
+const posted = () => transport.calls.map((c) => pathOf(c.url))
+const callsTo = (path: string) => transport.calls.filter((c) => pathOf(c.url) === path)
+
+async function openGood(opts: { user?: Reply; platform?: '' | 'ios' | 'android'; system?: Reply } = {}) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.setUserInfo(opts.user ?? USER)
+  store.SET_PLATFORM(opts.platform ?? 'android')
+  store.SET_SYSTEM_INFO(JSON.stringify(opts.system ?? { is_audited: 1 }))
+  wrapper = mount(PageStack, { global: { plugins: [pinia] }, attachTo: document.body })
+  await startNavigation(null, '/pages/goods/good?id=7&categoryid=3')
+  await flushPromises()
+  return store
+}
+
+const page = () => wrapper.findAll('.k-page').at(-1)!
+const q = (name: string): DOMWrapper<Element> => page().find(`[data-test="${name}"]`)
+const all = (name: string) => page().findAll(`[data-test="${name}"]`)
+const shown = (name: string) => q(name).exists() && q(name).isVisible()
+const tap = async (name: string) => {
+  await q(name).trigger('click')
+  await flushPromises()
+}
+/** Advances the fake clock and lets replies and renders settle. */
+async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW })
+  useTable('english', english)
+  feed.length = 0
+  answers = baseAnswers()
+  transport = new MemoryHttpTransport(async (url, fields) => {
+    const a = answers[pathOf(url)] ?? ok({})
+    return envelope(typeof a === 'function' ? await a(fields) : a) as HttpReply
+  })
+  setHttpTransport(transport)
+  af = new MemoryAttribution()
+  setAttribution(af)
+  setImageCache(new MemoryImageCache())
+  sound = new MemoryAudio()
+  setAudio(sound)
+  svga = new MemorySvgaPlayerFactory()
+  setSvgaPlayerFactory(svga)
+  resetNavigation()
+  resetRequestState()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('loading the goods page', () => {
+  it('sends the three requests together, before any reply has come back', async () => {
+    const release: Array<() => void> = []
+    for (const path of ['/goods/goodsdetail', '/goods/goodsdetailparam', '/goods/buyerrecommend']) {
+      const reply = answers[path] as Reply
+      answers[path] = () => new Promise<Reply>((r) => release.push(() => r(reply)))
+    }
+    await openGood()
+    expect(posted()).toEqual(['/goods/goodsdetail', '/goods/goodsdetailparam', '/goods/buyerrecommend'])
+    expect(transport.calls.map((c) => c.fields)).toEqual([{ id: '7' }, { category_id: '3' }, { category_id: '3' }])
+    expect(q('header-price').text()).toBe('₹0')
+    // Replies arrive in any order; each fills its own block.
+    release.reverse().forEach((r) => r())
+    await flushPromises()
+    expect(q('name').text()).toBe(GOOD.name)
+    expect(q('today-income').text()).toBe('₹25.00')
+    expect(all('join-row')).toHaveLength(1)
+    expect(q('joining-head').text()).toContain('Currently, 12 people are joining')
+  })
+
+  it('widens the description pictures and drops anything that could run', async () => {
+    answers['/goods/goodsdetail'] = ok({ ...GOOD, content: '<p onclick="x()">Hi</p><img src="/a.jpg" onerror="steal()"><script>bad()</script><a href="javascript:evil()">x</a>' })
+    await openGood()
+    const html = page().find('.gd-details__content').html()
+    expect(html).toContain('<img style="width:100%;max-width:100%;height:auto;display:block" src="/a.jpg">')
+    expect(html).not.toMatch(/onerror|onclick|script|javascript/)
+  })
+})
+
+describe('prices and labels', () => {
+  it.each([
+    ['1000.00', '₹1000', '₹1000.00'],
+    ['10.50', '₹10.50', '₹10.50'],
+    ['1000', '₹1000', '₹1000'],
+  ])('price %s reads %s in the header and %s in the sheet, pay button and result', async (price, header, elsewhere) => {
+    answers['/goods/goodsdetail'] = ok({ ...GOOD, price })
+    await openGood()
+    expect(q('header-price').text()).toBe(header)
+    await tap('join')
+    expect(page().find('[data-test="sheet"] .gd-line__price').text()).toBe(`${elsewhere}x1`)
+    expect(q('paynow').text()).toContain(`Join now ${elsewhere}`)
+    await tap('paynow')
+    await advance(6050)
+    await tap('reward-ok')
+    expect(page().find('[data-test="result"] .gd-line__price').text()).toBe(`${elsewhere}x1`)
+  })
+
+  it.each([
+    ['12.5', '2', '+₹14.50/time'],
+    ['0.1', '0.2', '+₹0.30/time'],
+    ['1.005', '0', '+₹1.01/time'],
+    ['10', undefined, '+₹10.00/time'],
+  ])('reward %s and leader bonus %s give %s on the create button', async (reward, bonus, label) => {
+    answers['/goods/goodsdetail'] = ok({ ...GOOD, reward })
+    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, leader_bonus: bonus })
+    await openGood()
+    expect(q('create-label').text()).toBe(label)
+    expect(q('join-label').text()).toBe(`+₹${reward}/time`)
+  })
+
+  it('adds amounts digit by digit and rounds half away from zero', () => {
+    expect(sumAmounts('0.1', '0.2')).toBe('0.30')
+    expect(sumAmounts(12.5, 2)).toBe('14.50')
+    expect(sumAmounts('2.675', '0')).toBe('2.68')
+    expect(sumAmounts('-1.5', '0.25')).toBe('-1.25')
+    expect(sumAmounts('abc', undefined, null)).toBe('0.00')
+    expect(sumAmounts(1e-7, '5')).toBe('5.00')
+  })
+
+  it.each([
+    [90061, '25:01:01'],
+    [5 * 86400 + 3 * 3600 + 7, '123:00:07'],
+    [59, '00:00:59'],
+    [0, '00:00:00'],
+    [-30, '00:00:00'],
+  ])('a group closing in %i s shows "%s"', async (left, text) => {
+    expect(timeFormat(nowSec() + left, nowSec())).toBe(text)
+  })
+
+  it('counts every open group down once a second', async () => {
+    answers['/goods/buyerrecommend'] = ok({
+      list: [
+        { avatar: '', nickname: 'Ravi', end_time: nowSec() + 3 },
+        { avatar: '', nickname: 'Meera', end_time: nowSec() - 100 },
+      ],
+      number: 2,
+    })
+    await openGood()
+    expect(all('row-time').map((r) => r.text())).toEqual(['Surplus 00:00:03', 'Surplus 00:00:00'])
+    await advance(1000)
+    expect(all('row-time')[0].text()).toBe('Surplus 00:00:02')
+    await advance(3000)
+    expect(all('row-time')[0].text()).toBe('Surplus 00:00:00')
+  })
+})
+
+describe('the creation lock', () => {
+  const LOCK = { must_money: 700, next_level: 'VIP1', mylevel: 'LV4' }
+
+  it('names the level needed, opens the level-required pop-up instead of the sheet, and leaves joining open', async () => {
+    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, unable_open: LOCK })
+    await openGood()
+    expect(q('create-label').text()).toBe('Only above VIP1')
+    await tap('create')
+    expect(shown('novip')).toBe(true)
+    expect(shown('sheet')).toBe(false)
+    expect(q('novip').text()).toContain('Your membership level must reach VIP1')
+    // Balance 300 of 300 + 700.
+    expect(q('novip-fill').attributes('style')).toContain('width: 30%')
+    await page().find('[data-test="novip"] .gd-dialog__x').trigger('click')
+    await flushPromises()
+    expect(shown('novip')).toBe(false)
+    await tap('row-join')
+    expect(shown('sheet')).toBe(true)
+    expect(page().find('.gd-sheet__title').text()).toBe('Join group-buying')
+    expect(q('row-bonus').exists()).toBe(false)
+  })
+
+  it.each([
+    [{ must_money: '' }, false],
+    [{ must_money: 0 }, false],
+    [{}, false],
+    ['', false],
+    [null, false],
+    [{ must_money: '700' }, true],
+    [{ must_money: 0.5 }, true],
+  ])('unable_open %j locks creating: %s', async (unable, locked) => {
+    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, unable_open: unable })
+    await openGood()
+    await tap('create')
+    expect(shown('novip')).toBe(locked)
+    expect(shown('sheet')).toBe(!locked)
+    if (!locked) expect(page().find('.gd-sheet__title').text()).toBe('Create group-buying')
+  })
+
+  it.each([
+    [300, 700, 30],
+    [0, 0, 0],
+    [1000, 0, 100],
+  ])('balance %s with %s still needed fills the bar to %s%%', (have, need, pct) => {
+    expect(levelProgress(have, need)).toBe(pct)
+  })
+})
+
+describe('placing an order', () => {
+  it('posts the order fields once, however quickly the pay button is tapped twice', async () => {
+    let release!: () => void
+    answers['/order/addorder'] = () => new Promise<Reply>((r) => (release = () => r(ok(ORDER_WON))))
+    await openGood()
+    await tap('create')
+    await q('paynow').trigger('click')
+    await q('paynow').trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(callsTo('/order/addorder')).toHaveLength(1)
+    expect(callsTo('/order/addorder')[0].fields).toEqual({ type: 1, amount: '1000.00', good_id: 7, earnings: '12.5', category_id: 3 })
+    expect(feed).toEqual(['loading', 'hide'])
+  })
+
+  it.each([
+    [9, 'notimes', 'nomoney'],
+    [10, 'nomoney', 'notimes'],
+    ['9', 'notimes', 'nomoney'],
+  ])('inner code %s opens the %s pop-up and nothing else', async (code, open, other) => {
+    answers['/order/addorder'] = ok({ code })
+    await openGood()
+    await tap('join')
+    await tap('paynow')
+    expect(shown(open)).toBe(true)
+    expect(shown(other)).toBe(false)
+    expect(shown('sheet')).toBe(false)
+    await advance(7000)
+    expect(shown('progress')).toBe(false)
+    expect(shown('reward')).toBe(false)
+    expect(af.events).toEqual([])
+    expect(feed).toEqual(['loading', 'hide'])
+    // Not stuck: the next tap places another order.
+    await page().find(`[data-test="${open}"] .gd-dialog__x`).trigger('click')
+    await tap('join')
+    await tap('paynow')
+    expect(callsTo('/order/addorder')).toHaveLength(2)
+  })
+
+  it('the no-times pop-up shows the level and both allowances', async () => {
+    answers['/order/addorder'] = ok({ code: 9 })
+    await openGood()
+    await tap('join')
+    await tap('paynow')
+    expect(q('mylevel').text()).toBe('VIP1')
+    expect(q('notimes').text()).toContain('2 times/day')
+    expect(q('next-times').text()).toBe('4 times/day')
+  })
+
+  it('out of stock: the alternatives are shown and a tile replaces the page by its goods', async () => {
+    const cats = [
+      { id: 11, money: '40.00', price: '1200.00', list: [{ id: 21, name: 'Rice cooker', cover_image: '/uploads/goods/21.jpg', group_buy_num: 5 }] },
+      { id: 12, money: '60.00', price: '2000.00', list: [{ id: 22, name: 'Mixer grinder', cover_image: '/uploads/goods/22.jpg', group_buy_num: 10 }] },
+      { id: 13, money: '80.00', price: '3000.00', list: [] },
+    ]
+    answers['/order/addorder'] = { code: 0, msg: 'Out of stock', status: 1, data: cats }
+    await openGood()
+    await tap('join')
+    await tap('paynow')
+    // The server's message replaced the indicator, which must not close it again.
+    expect(feed).toEqual(['loading', 'toast:Out of stock'])
+    expect(shown('sheet')).toBe(false)
+    expect(shown('nogoods')).toBe(true)
+    const tiles = all('nogoods-tile')
+    expect(tiles.map((t) => t.find('.gd-nogoods__name').text())).toEqual(['Rice cooker', 'Mixer grinder', ''])
+    expect(tiles[1].text()).toContain('+₹60.00/day')
+    expect(tiles[1].text()).toContain('₹2000.00')
+    expect(tiles[1].text()).toContain('10-person group')
+    await tiles[2].trigger('click')
+    await flushPromises()
+    expect(stack).toHaveLength(1)
+    expect(stack[0].ctx.query).toEqual({ id: '7', categoryid: '3' })
+    await tiles[1].trigger('click')
+    await flushPromises()
+    expect(stack.map((p) => [p.ctx.route, p.ctx.query])).toEqual([['pages/goods/good', { id: '22', categoryid: '12' }]])
+  })
+
+  it.each([
+    [{ code: 0, msg: 'Busy', status: 2 }, ['loading', 'toast:Busy']],
+    [{ code: 0, msg: '' }, ['loading', 'hide']],
+  ])('another rejection %j only clears the indicator and keeps the sheet', async (reply, events) => {
+    answers['/order/addorder'] = reply
+    await openGood()
+    await tap('join')
+    await tap('paynow')
+    expect(feed).toEqual(events)
+    expect(shown('sheet')).toBe(true)
+    expect(shown('nogoods')).toBe(false)
+    await tap('paynow')
+    expect(callsTo('/order/addorder')).toHaveLength(2)
+  })
+})
+
+describe('the result sequence', () => {
+  const revealed = () => all('slot').map((s) => s.find('[data-test="slot-avatar"]').exists())
+  const count = () => q('progress-count').text()
+
+  it('reveals the avatars, counts the members and opens the reward box, each at its time', async () => {
+    const store = await openGood()
+    await tap('join')
+    await tap('paynow')
+    expect(af.events).toEqual([{ eventName: 'af_purchase', eventValues: { af_content_type: 'group', af_content_id: 'G1001' } }])
+    expect(shown('progress')).toBe(true)
+    const timeline: [number, string, boolean[]][] = [
+      [499, '0/5', [false, false, false, false, false]],
+      [500, '1/5', [false, false, false, false, false]],
+      [1100, '1/5', [true, false, false, false, false]],
+      [1200, '2/5', [true, false, false, false, false]],
+      [1700, '2/5', [true, true, false, false, false]],
+      [1900, '3/5', [true, true, false, false, false]],
+      [2300, '3/5', [true, true, true, false, false]],
+      [2600, '4/5', [true, true, true, false, false]],
+      [2900, '4/5', [true, true, true, true, false]],
+      [3300, '5/5', [true, true, true, true, false]],
+      [3500, '5/5', [true, true, true, true, true]],
+      [5049, '5/5', [true, true, true, true, true]],
+    ]
+    let at = 0
+    for (const [time, text, slots] of timeline) {
+      await advance(time - at)
+      at = time
+      expect([time, count(), revealed()]).toEqual([time, text, slots])
+    }
+    // The group-progress animation plays once at 5050 ms, in the progress pop-up.
+    expect(svga.players).toHaveLength(0)
+    await advance(5050 - at)
+    expect(svga.players.map((p) => [p.canvas.id, p.calls])).toEqual([
+      ['demoCanvas', [{ op: 'load', url: GROUP_PROGRESS_SVGA }, { op: 'play', loops: 1 }]],
+    ])
+    await advance(999)
+    expect(shown('progress')).toBe(true)
+    expect(shown('reward')).toBe(false)
+    await advance(1)
+    expect(shown('progress')).toBe(false)
+    expect(shown('reward')).toBe(true)
+    expect(q('reward-amount').text()).toBe('₹12.50')
+    // The reward box's animation 200 ms later, and its sound one second after that.
+    await advance(199)
+    expect(svga.players).toHaveLength(1)
+    await advance(1)
+    expect(svga.players[1].canvas.id).toBe('rewardsvga')
+    expect(svga.players[1].calls).toEqual([{ op: 'load', url: REWARD_BOX_SVGA }, { op: 'play', loops: 1 }])
+    await advance(999)
+    expect(sound.played).toEqual([])
+    await advance(1)
+    expect(sound.played).toEqual([REWARD_SOUND])
+
+    // The user's picture first, then four different robots from the image server, all through the cache.
+    const pictures = all('slot-avatar').map((i) => i.attributes('src'))
+    expect(pictures[0]).toBe('cached:' + USER.avatar)
+    const robots = pictures.slice(1).map((p) => Number(/\/uploads\/robotpic\/(\d+)\.jpg$/.exec(p ?? '')?.[1]))
+    expect(new Set(robots).size).toBe(4)
+    for (const n of robots) expect(n >= 3 && n <= 489).toBe(true)
+
+    // "Ok": the result, fresh data and a fresh user record.
+    const before = transport.calls.length
+    await tap('reward-ok')
+    expect(shown('reward')).toBe(false)
+    expect(shown('result')).toBe(true)
+    expect(svga.players[1].calls.at(-1)).toEqual({ op: 'clear' })
+    expect(posted().slice(before).sort()).toEqual(
+      ['/goods/buyerrecommend', '/goods/goodsdetail', '/goods/goodsdetailparam', '/user/getuserinfo'],
+    )
+    expect(store.userInfo).toEqual(USER)
+    // New avatars were chosen, all hidden again.
+    expect(revealed()).toEqual([false, false, false, false, false])
+  })
+
+  it.each([
+    [10, [500, 850, 1200, 1550, 1900, 2250, 2600, 2950, 3300, 3650]],
+    [2, [500, 2250]],
+  ])('a group of %i counts at %j ms', async (n, times) => {
+    answers['/goods/goodsdetail'] = ok({ ...GOOD, group_buy_num: n })
+    await openGood()
+    await tap('join')
+    await tap('paynow')
+    let at = 0
+    for (const [k, time] of times.entries()) {
+      await advance(time - 1 - at)
+      expect(count()).toBe(`${k}/${n}`)
+      await advance(1)
+      at = time
+      expect(count()).toBe(`${k + 1}/${n}`)
+    }
+  })
+
+  it.each([
+    [{ order_info: { order_id: 'G1', earnings: '12.50' }, is_win: true }, 1, ['Group-buying get goods', 'x1', 'Cashback', 'Leader bonus'], 'go-warehouse'],
+    [{ order_info: { order_id: 'G2', earnings: '0.00' }, is_win: false }, 2, ['Group-buying get cashback', 'x0'], 'confirm'],
+    [{ order_info: { order_id: 'G3', earnings: 0 }, is_win: true }, 2, ['Group-buying get goods', 'x1'], 'go-warehouse'],
+  ])('order %j of type %i shows %j', async (reply, orderType, texts, button) => {
+    answers['/order/addorder'] = ok(reply)
+    await openGood()
+    await tap(orderType === 1 ? 'create' : 'join')
+    await tap('paynow')
+    await advance(6050)
+    await tap('reward-ok')
+    const box = q('result')
+    for (const text of texts) expect(box.text()).toContain(text)
+    expect(q('goods-line').exists() && page().find('[data-test="result"] [data-test="goods-line"]').exists()).toBe(reply.is_win)
+    expect(box.find('[data-test="row-cash"]').exists()).toBe(Number(reply.order_info.earnings) > 0)
+    expect(box.find('[data-test="row-bonus"]').exists()).toBe(orderType === 1)
+    expect(box.text()).toContain('The order amount has been returned to your Korvanta account.')
+    expect(box.find('[data-test="go-warehouse"]').exists()).toBe(button === 'go-warehouse')
+    expect(box.find('[data-test="confirm"]').exists()).toBe(button === 'confirm')
+  })
+
+  it('"Go to warehouse" closes the result and opens the warehouse; the close icon only closes', async () => {
+    await openGood()
+    await tap('join')
+    await tap('paynow')
+    await advance(6050)
+    await tap('reward-ok')
+    await page().find('[data-test="result"] .gd-dialog__x').trigger('click')
+    await flushPromises()
+    expect(shown('result')).toBe(false)
+    expect(stack).toHaveLength(1)
+    await tap('join')
+    await tap('paynow')
+    await advance(6050)
+    await tap('reward-ok')
+    const goods = page()
+    await tap('go-warehouse')
+    await vi.waitFor(() => expect(stack.map((p) => p.ctx.route)).toEqual(['pages/goods/good', 'pages/warehouse/warehouse']))
+    expect(goods.find('[data-test="result"]').isVisible()).toBe(false)
+  })
+})
+
+describe('the "Times" count-down', () => {
+  it('shows a wait of 90,000 s as 24:59:59 one second after the terms arrive, then one second less each second', async () => {
+    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 90000 })
+    await openGood()
+    expect(shown('times-block')).toBe(true)
+    await advance(1000)
+    expect(q('times').text()).toBe('24:59:59')
+    await advance(1000)
+    expect(q('times').text()).toBe('24:59:58')
+    await tap('join')
+    expect(q('sheet-times').text()).toContain('Remaining time to place another order today')
+    expect(q('sheet-times').text()).toContain('24:59:58')
+  })
+
+  it('reloads the terms at 00:00:00 and hides the count-down once no wait applies', async () => {
+    let loads = 0
+    answers['/goods/goodsdetailparam'] = () => ok({ ...TERMS, countdown: loads++ === 0 ? nowSec() + 3 : 0 })
+    await openGood()
+    await tap('join')
+    await advance(2000)
+    expect(q('times').text()).toBe('00:00:01')
+    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(1)
+    await advance(1000)
+    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(2)
+    expect(shown('times-block')).toBe(false)
+    expect(q('sheet-times').exists()).toBe(false)
+    // The count-down has stopped: no further reloads.
+    await advance(5000)
+    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(2)
+  })
+
+  it('restarts one count-down when the terms bring a new wait', async () => {
+    let loads = 0
+    answers['/goods/goodsdetailparam'] = () => ok({ ...TERMS, countdown: nowSec() + (loads++ === 0 ? 2 : 10) })
+    await openGood()
+    await advance(2000)
+    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(2)
+    await advance(1000)
+    expect(q('times').text()).toBe('00:00:09')
+    await advance(9000)
+    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(3)
+  })
+
+  it('shows the help bubble until the sheet is next opened from the bottom bar', async () => {
+    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 60 })
+    await openGood()
+    expect(q('help-bubble').exists()).toBe(false)
+    await tap('help-line')
+    expect(q('help-bubble').text()).toContain('24 hours after that time point')
+    await tap('row-join')
+    expect(q('help-bubble').exists()).toBe(true)
+    await tap('join')
+    expect(q('help-bubble').exists()).toBe(false)
+  })
+
+  it('stops with the page', async () => {
+    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 2 })
+    await openGood()
+    wrapper.unmount()
+    await advance(5000)
+    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(1)
+  })
+})
+
+describe('store-review mode', () => {
+  it.each([
+    ['ios', {}, true],
+    ['ios', { is_audited: '0' }, true],
+    ['ios', { is_audited: 1 }, false],
+    ['android', {}, false],
+  ] as const)('platform %s with settings %j: review mode %s', async (platform, system, review) => {
+    answers['/order/addorder'] = ok({ code: 9 })
+    await openGood({ platform, system })
+    expect(q('share').exists()).toBe(!review)
+    expect(q('commission').exists()).toBe(!review)
+    expect(q('disclaimer').exists()).toBe(review)
+    await tap('join')
+    await tap('paynow')
+    expect(q('go-member').exists()).toBe(!review)
+    expect(q('notimes').find('[data-test="go-pay"]').exists()).toBe(true)
+  })
+})
+
+describe('goods helpers', () => {
+  it('draws four different robots between 3 and 489, drawing a repeat again', () => {
+    const draws = [0, 0, 0.5, 0.999999, 0.5, 0.25]
+    const random = () => draws.shift()!
+    expect(pickRobots(4, random)).toEqual([3, 246, 489, 124])
+  })
+
+  it('sanitises rich text but keeps formatting and pictures', () => {
+    const html = richText(widenImages('<div><b>Big</b><font color="red">sale</font><iframe src="x"></iframe><marquee><script>x()</script><i>ok</i></marquee></div>'))
+    expect(html).toBe('<div><b>Big</b><font color="red">sale</font><i>ok</i></div>')
+  })
+})

@@ -1,0 +1,259 @@
+/**
+ * Records and small rules of the goods detail page: amounts, count-down texts,
+ * the creation lock, robot avatars and the description's rich text.
+ */
+import { apiWgt, currency, resolveOrigin } from '../../config'
+import { checkTime } from '../../utils/utils'
+import { staticUrl } from '../../components/static-url'
+
+export type Amount = string | number
+
+/** Reply of "/goods/goodsdetail". */
+export interface GoodInfo {
+  id?: number | string
+  category_id?: number | string
+  name?: string
+  cover_image?: string
+  banner_images: string
+  price: Amount
+  reward?: Amount
+  rewards?: Amount
+  buyback?: Amount
+  group_buy_num?: number | string
+  win_people_num?: number | string
+  cash_people_num?: number | string
+  content?: string
+}
+
+export interface TeamRate {
+  fee?: Amount
+}
+
+/** The creation lock of the group-buy terms. */
+export interface CreationLock {
+  must_money?: Amount | null
+  next_level?: string
+  mylevel?: string
+}
+
+/** Reply of "/goods/goodsdetailparam". */
+export interface OtherInfo {
+  today_income?: Amount
+  today_buy_num?: number | string
+  daily_buy_num?: number | string
+  countdown?: number | string
+  my_group_buying_num?: number | string
+  group_buying_num?: number | string
+  next_open_group_num?: number | string
+  leader_bonus?: Amount
+  mylevelrate: { reward_invite?: TeamRate[] } | ''
+  myteam_today_commission?: Amount
+  unable_open: CreationLock | '' | null
+}
+
+/** One open group of "/goods/buyerrecommend". */
+export interface RecommendRow {
+  avatar?: string
+  nickname?: string
+  end_time?: number | string
+}
+
+/** The new order of a successful "/order/addorder", with the outcome copied in. */
+export interface OrderInfo {
+  order_id?: number | string
+  earnings?: Amount
+  is_win?: boolean
+}
+
+/** Data of a successful "/order/addorder" envelope. */
+export interface OrderResult {
+  code?: number | string
+  order_info?: Omit<OrderInfo, 'is_win'>
+  is_win?: boolean
+}
+
+/** A goods summary inside an alternative category. */
+export interface GoodsSummary {
+  id?: number | string
+  category_id?: number | string
+  name?: string
+  cover_image?: string
+  price?: Amount
+  group_buy_num?: number | string
+}
+
+/** An alternative category of the out-of-stock answer. */
+export interface StockCategory {
+  id?: number | string
+  money?: Amount
+  price?: Amount
+  list?: GoodsSummary[]
+}
+
+/** One avatar of the progress pop-up; slot 0 is the user. */
+export interface AvatarSlot {
+  src: string
+  time: boolean
+}
+
+/** Shown in English in every language while the app is in store review. */
+export const DISCLAIMER = '* Apple Inc. is not a sponsor or involved in the activity in any manner'
+
+/** Inner result codes of an order reply. */
+export const NO_TIMES = 9
+export const NO_BALANCE = 10
+/** `status` of the rejected order that means "out of stock". */
+export const OUT_OF_STOCK = '1'
+
+export const emptyGoodInfo = (): GoodInfo => ({ banner_images: '', price: '0' })
+export const emptyOtherInfo = (): OtherInfo => ({ mylevelrate: '', unable_open: '' })
+
+/** The three team rates (levels A, B, C), empty records while they are missing. */
+export function teamRates(o: OtherInfo): TeamRate[] {
+  const list = o.mylevelrate ? o.mylevelrate.reward_invite : undefined
+  return Array.isArray(list) ? list : [{}, {}, {}]
+}
+
+export function creationLock(o: OtherInfo): CreationLock {
+  return o.unable_open && typeof o.unable_open === 'object' ? o.unable_open : {}
+}
+
+/** Creating is locked while the lock names a balance still missing. */
+export function isCreateLocked(o: OtherInfo): boolean {
+  const m = creationLock(o).must_money
+  return m != null && m !== '' && m !== 0
+}
+
+/** Header price: the sign and the price with its first ".00" removed (1000.00 → ₹1000). */
+export function headerPrice(price: Amount | undefined): string {
+  return currency + String(price ?? '').replace('.00', '')
+}
+
+/** The sign followed by the server's text. */
+export function money(v: Amount | undefined | null): string {
+  return currency + (v ?? '')
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
+
+function plain(v: Amount | undefined | null): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? (/e/i.test(String(v)) ? v.toFixed(20) : String(v)) : ''
+  return String(v ?? '').trim()
+}
+
+/**
+ * The sum of decimal amounts, written with exactly two decimals (half away from
+ * zero). Digits are added as integers, so 0.1 + 0.2 is 0.30 and 1.005 + 0 is 1.01;
+ * a missing or unreadable amount counts as 0.
+ */
+export function sumAmounts(...values: (Amount | undefined | null)[]): string {
+  const parts = values.map(plain).map((t) => DECIMAL.exec(t)).filter((m): m is RegExpExecArray => !!m && (m[2] + (m[3] ?? '')) !== '')
+  const scale = Math.max(2, ...parts.map((m) => (m[3] ?? '').length))
+  let total = 0n
+  for (const [, sign, int, frac = ''] of parts) {
+    const n = BigInt((int || '0') + frac.padEnd(scale, '0'))
+    total += sign === '-' ? -n : n
+  }
+  const negative = total < 0n
+  let abs = negative ? -total : total
+  const drop = 10n ** BigInt(scale - 2)
+  abs = (abs + drop / 2n) / drop
+  const text = abs.toString().padStart(3, '0')
+  const out = `${text.slice(0, -2)}.${text.slice(-2)}`
+  return negative && abs !== 0n ? '-' + out : out
+}
+
+/** Remaining time of an open group, "hh:mm:ss" with the hours not limited to 24. */
+export function timeFormat(endTime: number | string | undefined, nowSeconds: number): string {
+  const e = Math.trunc(Number(endTime)) - nowSeconds
+  if (!(e > 0)) return '00:00:00'
+  return [Math.trunc(e / 3600), Math.trunc(e / 60) % 60, e % 60].map((n) => String(checkTime(n))).join(':')
+}
+
+/** Filled share of the level-required bar, in per cent (0 to 100). */
+export function levelProgress(balance: Amount | undefined, mustMoney: Amount | undefined | null): number {
+  const have = Number(balance) || 0
+  const need = Number(mustMoney) || 0
+  const total = have + need
+  if (!(total > 0)) return 0
+  return Math.min(100, Math.max(0, (have / total) * 100))
+}
+
+/** Shown for an avatar that is missing or fails to load. */
+export const DEFAULT_AVATAR = '/static/image/goods/avatar.png'
+
+/** Swaps a picture that fails to load for the default avatar (once). */
+export function avatarFallback(e: Event): void {
+  const img = e.target as HTMLImageElement
+  const def = staticUrl(DEFAULT_AVATAR)
+  if (!img.src.endsWith(def)) img.src = def
+}
+
+export const ROBOT_FIRST = 3
+export const ROBOT_LAST = 489
+
+/** Address of robot avatar `n` on the image server. */
+export function robotAvatar(n: number): string {
+  return `${resolveOrigin(apiWgt)}/uploads/robotpic/${n}.jpg`
+}
+
+/** `count` different robot numbers between 3 and 489; a repeated draw is drawn again. */
+export function pickRobots(count = 4, random: () => number = Math.random): number[] {
+  const picked: number[] = []
+  while (picked.length < count) {
+    const n = ROBOT_FIRST + Math.floor(random() * (ROBOT_LAST - ROBOT_FIRST + 1))
+    if (!picked.includes(n)) picked.push(n)
+  }
+  return picked
+}
+
+/** Description pictures fill the screen width. */
+export function widenImages(html: string | undefined): string {
+  return String(html ?? '').split('<img').join('<img style="width:100%;max-width:100%;height:auto;display:block"')
+}
+
+const RICH_TAGS = new Set([
+  'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt', 'em',
+  'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'small', 'span',
+  'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+])
+const RICH_ATTRS = new Set(['alt', 'class', 'colspan', 'color', 'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'width', 'align'])
+const SAFE_URL = /^(https?:|\/|\.{0,2}\/|data:image\/(png|jpe?g|gif|webp);)/i
+
+/**
+ * Rich text as the platform's rich-text view shows it: formatting tags only,
+ * no scripts, frames, forms or event handlers, and links only to http(s) or
+ * relative addresses.
+ */
+export function richText(html: string): string {
+  if (typeof document === 'undefined') return ''
+  const tpl = document.createElement('template')
+  tpl.innerHTML = html
+  const walk = (parent: Element | DocumentFragment) => {
+    for (const node of [...parent.childNodes]) {
+      if (node.nodeType === 8) {
+        node.remove()
+        continue
+      }
+      if (node.nodeType !== 1) continue
+      const el = node as Element
+      const tag = el.tagName.toLowerCase()
+      if (!RICH_TAGS.has(tag)) {
+        if (['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript'].includes(tag)) el.remove()
+        else {
+          walk(el)
+          el.replaceWith(...el.childNodes)
+        }
+        continue
+      }
+      for (const a of [...el.attributes]) {
+        const name = a.name.toLowerCase()
+        const keep = RICH_ATTRS.has(name) && ((name !== 'href' && name !== 'src') || SAFE_URL.test(a.value.trim()))
+        if (!keep || (name === 'style' && /url\s*\(|expression/i.test(a.value))) el.removeAttribute(a.name)
+      }
+      walk(el)
+    }
+  }
+  walk(tpl.content)
+  return tpl.innerHTML
+}
