@@ -21,6 +21,7 @@ export default defineConfig({
       '/quickstart': 'http://127.0.0.1:8080',
       '/earnmoney': 'http://127.0.0.1:8080',
       '/sandbox': 'http://127.0.0.1:8080',
+      '/site': 'http://127.0.0.1:8080',
     },
   },
 })
