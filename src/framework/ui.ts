@@ -17,8 +17,16 @@ export interface ToastOptions {
   duration?: number
 }
 
+/**
+ * Vant shows one toast at a time: a message toast replaces the loading
+ * indicator. hideLoading closes the toast only while it is the indicator, so
+ * a failure message shown by the HTTP client outlives the page's hideLoading.
+ */
+let loadingShown = false
+
 /** Centred text toast without an icon. */
 export function toast(message: string, opts: ToastOptions = {}): void {
+  loadingShown = false
   vantToast({ message, position: 'middle', duration: opts.duration ?? TOAST_MS, icon: '', wordBreak: 'break-word' })
 }
 
@@ -55,9 +63,12 @@ export async function closeModal(): Promise<void> {
 
 /** Loading indicator; `mask` blocks touches underneath while it is shown. */
 export function loading(title = '', opts: { mask?: boolean } = {}): void {
+  loadingShown = true
   showLoadingToast({ message: title, forbidClick: opts.mask ?? false, duration: 0, loadingType: 'spinner' })
 }
 
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }
