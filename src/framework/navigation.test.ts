@@ -180,7 +180,6 @@ describe('page table', () => {
 })
 
 const STILL_PLACEHOLDER = [
-  'pages/home/home',
   'pages/home/help',
   'pages/home/intro',
   'pages/home/rule',

@@ -1,4 +1,5 @@
-import { getStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '../platform/storage'
+import { appShell } from '../platform/app'
 
 /** A message table: namespace → key → text. */
 export type MessageTable = Record<string, Record<string, string>>
@@ -48,4 +49,16 @@ export function t(key: string, values?: Record<string, string | number>): string
   if (text === undefined) return key
   if (!values) return text
   return text.replace(/\{(\w+)\}/g, (m, v: string) => (Object.hasOwn(values, v) ? String(values[v]) : m))
+}
+
+/**
+ * Change of language: stores the chosen locale key under "language" and
+ * restarts the app, which then starts in that language (nothing is
+ * re-translated in place). An unknown key changes nothing.
+ */
+export async function changeLanguage(key: string): Promise<void> {
+  if (!LOCALES.some((l) => l.value === key)) return
+  // Wait for the platform write: the restart must find the new value.
+  await setStorageSync('language', key)
+  appShell().restart()
 }

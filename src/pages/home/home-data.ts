@@ -1,0 +1,192 @@
+/**
+ * Records, constants and small pure helpers of the home page.
+ */
+import type { AnyRecord } from '../../store'
+import type { LocaleKey } from '../../locale'
+
+/** A banner of "/homepage/getbanner". */
+export interface Banner extends AnyRecord {
+  image?: string
+  jump_url?: string
+}
+
+/** The day's progress of "/earnmoney/board". */
+export interface BoardInfo extends AnyRecord {
+  group_buying_num?: number | string
+  daily_group_buying_num?: number | string
+  tg_income?: number | string
+  total?: number | string
+  open_group_num?: number | string
+  daily_open_group_num?: number | string
+}
+
+/** A financial product of "/finance/homelist". */
+export interface FinanceProduct extends AnyRecord {
+  id?: number | string
+  name?: string
+  finance_name?: string
+  rate?: number | string
+  buyers?: number | string
+  price?: number | string
+}
+
+/** A goods summary inside a category. */
+export interface GoodsSummary extends AnyRecord {
+  id?: number | string
+  category_id?: number | string
+  name?: string
+  cover_image?: string
+  price?: number | string
+  group_buy_num?: number | string
+}
+
+/** A goods category with its goods ("/goods/recommend", "/goods/homepagegoods"). */
+export interface GoodsCategory extends AnyRecord {
+  id?: number | string
+  name?: string
+  money?: number | string
+  price?: number | string
+  extra_reward_desc?: string
+  list?: GoodsSummary[]
+}
+
+/** A picture tile of the settings record's `windows`. */
+export interface WindowTile extends AnyRecord {
+  image?: string
+  url?: string
+}
+
+/** A completed top-up of "/setting/getaflist" not yet reported to the attribution SDK. */
+export interface UnreportedTopup extends AnyRecord {
+  id?: number | string
+  price?: number | string
+  order_id?: number | string
+}
+
+/** Period of the announcement ticker. */
+export const TICKER_MS = 5000
+/** Period of the banner carousel. */
+export const BANNER_AUTOPLAY_MS = 3000
+/** Period of the seconds ticker. */
+export const CLOCK_MS = 1000
+/** Shown while a time is not known (or the seconds ticker has not started). */
+export const NO_TIME = '00:00:00'
+/** Daily allowance of group purchases shown when the board does not give one. */
+export const DEFAULT_DAILY_GROUP_BUYING = 12
+
+/** Day board colours: a complete row, an open row. */
+export const BOARD_DONE_COLOR = '#2CCE11'
+export const BOARD_OPEN_COLOR = '#BCBCBC'
+
+/** Options of the language picker. */
+export const languageList: { value: LocaleKey; label: string }[] = [
+  { value: 'english', label: 'English' },
+  { value: 'hi_di', label: 'हिंदी' },
+]
+
+/** Label of the header's language control for a stored locale key. */
+export function languageLabel(stored: unknown): string {
+  return stored === 'hi_di' ? 'हिंदी' : 'English'
+}
+
+export const PICTURES = {
+  avatar: '/static/image/home/avatar.png',
+  trialFund: '/static/image/entry/trialfund_icon.png',
+  hot: '/static/image/home/hot.png',
+  gift: '/static/image/home/gift.png',
+  about: '/static/image/home/about.png',
+  voucher: (vipLevel: unknown) => `/static/image/voucher/LV${vipLevel}.png`,
+} as const
+
+/** Page routes this page opens. */
+export const ROUTES = {
+  wode: '/pages/wode/wode',
+  pay: '/pages/pay/pay',
+  login: '/pages/login/login',
+  intro: '/pages/home/intro',
+  financial: '/pages/money/myFinancial',
+  financeDetails: '/pages/money/details',
+  goods: '/pages/goods/good',
+  classify: '/pages/classify/classify',
+  earnmoney: '/pages/wode/earnmoney',
+  home: '/pages/home/home',
+} as const
+
+/**
+ * The page's query builder: the route, "?", then each parameter as
+ * key=value followed by "&". Values are written as they are, except `url`,
+ * which is percent-encoded once.
+ */
+export function pageUrl(route: string, params: Record<string, string | number | undefined> = {}): string {
+  const keys = Object.keys(params)
+  if (!keys.length) return route
+  const q = keys.map((k) => `${k}=${k === 'url' ? encodeURIComponent(String(params[k] ?? '')) : String(params[k] ?? '')}&`)
+  return route + '?' + q.join('')
+}
+
+/** The reply as a list (anything else counts as empty). */
+export function asList<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** The reply as a record (anything else counts as empty). */
+export function asRecord<T extends AnyRecord>(v: unknown): T {
+  return (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as T
+}
+
+/**
+ * Two values of the board as received are equal: both absent, or the same
+ * number or text ("3" and 3 alike).
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a == null || b == null) return a == null && b == null
+  if (a === b) return true
+  const x = Number(a)
+  const y = Number(b)
+  if (String(a).trim() !== '' && String(b).trim() !== '' && Number.isFinite(x) && Number.isFinite(y)) return x === y
+  return String(a) === String(b)
+}
+
+export interface BoardRow {
+  key: 'times' | 'income' | 'create'
+  /** Message key of the label. */
+  label: string
+  /** "(a/b)" as shown. */
+  value: string
+  done: boolean
+}
+
+/** The three rows of the day board. */
+export function boardRows(b: BoardInfo, currency: string): BoardRow[] {
+  const v = (x: unknown, fallback: number | string) => (x == null ? fallback : x)
+  return [
+    {
+      key: 'times',
+      label: 'new.groupbuyingtimes',
+      value: `(${v(b.group_buying_num, 0)}/${v(b.daily_group_buying_num, DEFAULT_DAILY_GROUP_BUYING)})`,
+      done: sameValue(b.group_buying_num, b.daily_group_buying_num),
+    },
+    {
+      key: 'income',
+      label: 'new.todaysincome',
+      value: `(${currency}${v(b.tg_income, 0)}/${currency}${v(b.total, 0)})`,
+      done: sameValue(b.tg_income, b.total),
+    },
+    {
+      key: 'create',
+      label: 'new.createthegroup',
+      value: `(${v(b.open_group_num, 0)}/${v(b.daily_open_group_num, 0)})`,
+      done: sameValue(b.open_group_num, b.daily_open_group_num),
+    },
+  ]
+}
+
+/** `systemInfo.is_audited` marks the store review as passed (on any platform). */
+export function reviewPassed(isAudited: unknown): boolean {
+  return isAudited != null && String(isAudited) !== '0'
+}
+
+/** A value shown after the currency sign; an absent one shows as 0. */
+export function amount(v: unknown): string {
+  return v == null || v === '' ? '0' : String(v)
+}

@@ -1,0 +1,393 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageStack from '../../framework/PageStack.vue'
+import { navigateBack, navigateTo, resetNavigation, stack, startNavigation } from '../../framework/navigation'
+import { setHttpTransport, type FormFields } from '../../platform/http'
+import { MemoryHttpTransport, envelope } from '../../platform/http/memory'
+import { setDevice } from '../../platform/device'
+import { MemoryDevice } from '../../platform/device/memory'
+import { setAttribution, type AfEvent, type AttributionSdk } from '../../platform/attribution'
+import { setAppShell } from '../../platform/app'
+import { MemoryAppShell } from '../../platform/app/memory'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { useTable } from '../../locale'
+import english from '../../locale/english'
+import { useAppStore } from '../../store'
+import { resetRequestState } from '../../request'
+import { parseTime } from '../../utils/utils'
+
+vi.mock('../../framework/ui', () => ({
+  toast: () => {},
+  loading: () => {},
+  hideLoading: () => {},
+  modal: () => Promise.resolve({ confirm: true, cancel: false }),
+}))
+
+type Reply = Record<string, unknown>
+type Route = Reply | ((f: FormFields) => Reply | Promise<Reply>)
+
+/** The fake server: a reply per path; anything else succeeds with an empty record. */
+let routes: Record<string, Route> = {}
+let transport: MemoryHttpTransport
+const pathOf = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
+const posted = () => transport.calls.map((c) => pathOf(c.url))
+const ok = (data: unknown): Reply => ({ code: 1, data })
+
+/** A reply held back until the test releases it. */
+function held(reply: Reply) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  return { route: () => gate.then(() => reply), release }
+}
+
+/** Attribution SDK whose completion handlers the test runs itself. */
+class HeldAttribution implements AttributionSdk {
+  events: AfEvent[] = []
+  done: Array<(r: unknown) => void> = []
+  throwFor = new Set<unknown>()
+  onAppOpenAttribution() {}
+  registerDeepLink() {}
+  initSdk() {}
+  logEvent(event: AfEvent, done: (r: unknown) => void) {
+    if (this.throwFor.has(event.eventValues.af_content_id)) throw new Error('sdk down')
+    this.events.push(event)
+    this.done.push(done)
+  }
+}
+
+const USER = { nickname: 'Asha', money: '1250.00', avatar: '', level: 2, experience_time: 1700000000 }
+const RECOMMEND = {
+  id: 3,
+  name: '49',
+  money: '6',
+  extra_reward_desc: '',
+  list: [{ id: 31, category_id: 3, name: 'Steel bottle', cover_image: '/m/31.png', price: '49.00', group_buy_num: 5 }],
+}
+const MOREGOODS = [
+  { id: 7, name: '99', money: '12', price: '99.00', extra_reward_desc: 'Extra 5%', list: [{ id: 71, name: 'Kettle', cover_image: '', group_buy_num: 3 }] },
+  { id: 8, name: '199', money: '25', price: '199.00', extra_reward_desc: '', list: [] },
+]
+const BANNERS = [
+  { image: '/m/b1.png', jump_url: '/pages/goods/list?id=2&from=http' },
+  { image: '/m/b2.png', jump_url: '/pages/team/invite' },
+]
+const SYSTEM = { is_audited: '1', windows: [{ image: '/m/w1.png', url: '/pages/member/member' }] }
+
+let wrapper: VueWrapper
+let sdk: HeldAttribution
+let shell: MemoryAppShell
+
+interface Open {
+  query?: string
+  token?: boolean
+  user?: Reply | null
+  platform?: '' | 'ios' | 'android'
+  system?: Reply
+}
+
+async function openHome({ query = '', token = true, user = USER, platform = 'android', system = SYSTEM }: Open = {}) {
+  if (token) setStorageSync('oned_token', 'tok-1')
+  if (user) setStorageSync('userinfo', JSON.stringify(user))
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.SET_PLATFORM(platform)
+  store.SET_SYSTEM_INFO(JSON.stringify(system))
+  wrapper = mount(PageStack, { global: { plugins: [pinia] }, attachTo: document.body })
+  await startNavigation(null, '/pages/home/home' + query)
+  await flushPromises()
+  return store
+}
+
+const home = () => wrapper.find('.k-page[data-route="pages/home/home"]')
+const texts = (sel: string) => home().findAll(sel).map((e: DOMWrapper<Element>) => e.text())
+const trialLabel = () => home().find('.tile--trial .tile__label').text()
+const top = () => {
+  const p = stack[stack.length - 1].ctx
+  return { route: p.route, query: { ...p.query } }
+}
+
+describe('home page', () => {
+  beforeEach(() => {
+    useTable('english', english)
+    routes = {
+      '/user/getuserinfo': ok(USER),
+      '/goods/homepagegoods': ok(MOREGOODS),
+      '/goods/recommend': ok(RECOMMEND),
+      '/homepage/getbanner': ok(BANNERS),
+      '/homepage/broadcast': ok(['Ravi won a kettle', 'Meena joined VIP1']),
+      '/finance/homelist': ok([{ id: 4, name: '12', finance_name: 'Gold fund', rate: '3.5', buyers: 120, price: '500' }]),
+      '/setting/getaflist': ok([]),
+    }
+    transport = new MemoryHttpTransport(async (url, fields) => {
+      const r = routes[pathOf(url)] ?? ok({})
+      return envelope(typeof r === 'function' ? await r(fields) : r)
+    })
+    setHttpTransport(transport)
+    setDevice(new MemoryDevice({ platform: 'android', deviceId: 'dev-42', windowWidth: 375, windowHeight: 812 }))
+    sdk = new HeldAttribution()
+    setAttribution(sdk)
+    shell = new MemoryAppShell()
+    setAppShell(shell)
+    resetNavigation()
+    resetRequestState()
+  })
+  afterEach(() => wrapper?.unmount())
+
+  describe('loading', () => {
+    it('sends the user, board and content requests without waiting, then the goods, then the recommendation', async () => {
+      const pending = ['/user/getuserinfo', '/earnmoney/board', '/finance/homelist', '/homepage/getbanner', '/homepage/broadcast']
+      const gates = pending.map((p) => {
+        const h = held(routes[p] as Reply ?? ok({ group_buying_num: 2, daily_group_buying_num: 12 }))
+        routes[p] = h.route
+        return h
+      })
+      const goods = held(ok(MOREGOODS))
+      routes['/goods/homepagegoods'] = goods.route
+      const store = await openHome({ query: '?agent=AG%207' })
+
+      // Nothing has answered, yet every request up to the goods is out.
+      expect(posted().filter((p) => p !== '/setting/getaflist')).toEqual([...pending, '/goods/homepagegoods'])
+      expect(trialLabel()).toBe('00:00:00')
+
+      goods.release()
+      await flushPromises()
+      expect(posted()).toContain('/goods/recommend')
+      expect(posted().indexOf('/goods/recommend')).toBeGreaterThan(posted().indexOf('/goods/homepagegoods'))
+      // The seconds ticker has started: the trial-fund label shows the time.
+      expect(trialLabel()).toBe(parseTime(USER.experience_time))
+      expect(texts('.more .cat__name')).toEqual(['₹99'])
+
+      for (const g of gates) g.release()
+      await flushPromises()
+      expect(home().findAll('.banner__item')).toHaveLength(2)
+      expect(texts('.ticker__text')).toEqual(['Ravi won a kettle', 'Meena joined VIP1'])
+      expect(texts('.fund__name')).toEqual(['[NO:12] Gold fund'])
+      expect(texts('.board__value')[0]).toBe('(2/12)')
+      expect(getStorageSync('agent_code')).toBe('AG 7')
+      expect(store.clientid).toBe('dev-42')
+    })
+
+    it('stops when the goods fail: no recommendation, and the ticker never starts', async () => {
+      routes['/goods/homepagegoods'] = { code: 0, msg: 'busy' }
+      await openHome()
+      await new Promise((r) => setTimeout(r, 1100))
+      await flushPromises()
+      expect(posted()).not.toContain('/goods/recommend')
+      expect(home().find('#guide_0').exists()).toBe(false)
+      expect(texts('.more .cat__name')).toEqual([])
+      expect(trialLabel()).toBe('00:00:00')
+      // The other sections still fill.
+      expect(home().findAll('.banner__item')).toHaveLength(2)
+    })
+
+    it('asks for the user record and the board only with a stored token', async () => {
+      await openHome({ token: false, user: null })
+      expect(posted()).not.toContain('/user/getuserinfo')
+      expect(posted()).not.toContain('/earnmoney/board')
+      expect(posted()).not.toContain('/setting/getaflist')
+      expect(posted()).toEqual(expect.arrayContaining(['/finance/homelist', '/goods/homepagegoods', '/goods/recommend']))
+      expect(texts('.head__login')).toEqual(['Login'])
+    })
+  })
+
+  describe('day board', () => {
+    const rows = () =>
+      home()
+        .findAll('.board__row')
+        .map((r) => [r.find('.board__value').text(), r.classes('board__row--done')])
+
+    it.each([
+      ['signed out: defaults shown, every row complete', false, undefined, [['(0/12)', true], ['(₹0/₹0)', true], ['(0/0)', true]]],
+      [
+        'partly done',
+        true,
+        { group_buying_num: 3, daily_group_buying_num: 12, tg_income: '4.50', total: '18.00', open_group_num: 1, daily_open_group_num: 1 },
+        [['(3/12)', false], ['(₹4.50/₹18.00)', false], ['(1/1)', true]],
+      ],
+      [
+        'all done, numbers and texts alike',
+        true,
+        { group_buying_num: '12', daily_group_buying_num: 12, tg_income: '18.00', total: '18.00', open_group_num: 0, daily_open_group_num: 0 },
+        [['(12/12)', true], ['(₹18.00/₹18.00)', true], ['(0/0)', true]],
+      ],
+      ['a missing allowance is not reached', true, { group_buying_num: 12 }, [['(12/12)', false], ['(₹0/₹0)', true], ['(0/0)', true]]],
+    ])('%s', async (_, token, reply, expected) => {
+      if (reply) routes['/earnmoney/board'] = ok(reply)
+      await openHome({ token, user: token ? USER : null })
+      expect(rows()).toEqual(expected)
+    })
+  })
+
+  describe('top-up attribution report', () => {
+    const TOPUPS = [
+      { id: 11, price: '500.00', order_id: 'T11' },
+      { id: 12, price: '100', order_id: 'T12' },
+    ]
+    const confirmations = () => transport.calls.filter((c) => pathOf(c.url) === '/setting/setaf').map((c) => String(c.fields.ids))
+
+    it('logs one event per top-up and confirms each only after its own completion', async () => {
+      routes['/setting/getaflist'] = ok(TOPUPS)
+      await openHome()
+      expect(sdk.events).toEqual([
+        { eventName: 'af_pay_revenue', eventValues: { af_revenue: '500.00', af_content_type: 'topup', af_content_id: 'T11', af_currency: 'INR' } },
+        { eventName: 'af_pay_revenue', eventValues: { af_revenue: '100', af_content_type: 'topup', af_content_id: 'T12', af_currency: 'INR' } },
+      ])
+      expect(confirmations()).toEqual([])
+
+      sdk.done[1]({ status: 'failure' })
+      await flushPromises()
+      expect(confirmations()).toEqual(['12'])
+
+      // A handler that runs twice still confirms once.
+      sdk.done[0]('ok')
+      sdk.done[0]('ok')
+      await flushPromises()
+      expect(confirmations()).toEqual(['12', '11'])
+    })
+
+    it('an SDK error counts as logged and the other top-ups go on', async () => {
+      routes['/setting/getaflist'] = ok(TOPUPS)
+      sdk.throwFor.add('T11')
+      await openHome()
+      expect(sdk.events.map((e) => e.eventValues.af_content_id)).toEqual(['T12'])
+      expect(confirmations()).toEqual(['11'])
+      sdk.done[0](null)
+      await flushPromises()
+      expect(confirmations()).toEqual(['11', '12'])
+    })
+
+    it('runs again on each show, leaving alone top-ups still being confirmed', async () => {
+      routes['/setting/getaflist'] = ok(TOPUPS)
+      await openHome()
+      sdk.done[0]('ok')
+      await flushPromises()
+      await navigateTo('/pages/home/intro')
+      navigateBack()
+      await flushPromises()
+      expect(posted().filter((p) => p === '/setting/getaflist')).toHaveLength(2)
+      // 11 was confirmed (the server still listed it here), 12 is waiting for its handler.
+      expect(sdk.events.map((e) => e.eventValues.af_content_id)).toEqual(['T11', 'T12', 'T11'])
+    })
+
+    it.each([
+      ['an empty list', ok([])],
+      ['a record', ok({ id: 11 })],
+      ['no data', ok(null)],
+      ['a text', ok('11')],
+      ['a failed request', { code: 0, msg: 'later' }],
+    ])('%s reports nothing', async (_, reply) => {
+      routes['/setting/getaflist'] = reply
+      await openHome()
+      expect(posted()).toContain('/setting/getaflist')
+      expect(sdk.events).toEqual([])
+      expect(confirmations()).toEqual([])
+    })
+  })
+
+  describe('store-review mode', () => {
+    it.each([
+      ['ios', undefined, false, false],
+      ['ios', null, false, false],
+      ['ios', '0', false, false],
+      ['ios', 0, false, false],
+      ['ios', '1', true, true],
+      ['android', undefined, true, false],
+      ['android', '0', true, false],
+      ['android', 1, true, true],
+    ] as const)('platform %s, is_audited %j: tiles %s, earn money %s', async (platform, audited, tiles, earn) => {
+      const system = { ...SYSTEM, is_audited: audited }
+      await openHome({ platform, system })
+      expect(home().findAll('.tiles .tile').length).toBe(tiles ? 2 : 0)
+      expect(home().find('.tile--trial').exists()).toBe(tiles)
+      expect(home().find('.earn').exists()).toBe(earn)
+    })
+  })
+
+  describe('content and controls', () => {
+    it('draws the header, the recommended block with its tour marks, and the category blocks', async () => {
+      setStorageSync('language', 'hi_di')
+      const user = { ...USER, voucher: { expire_days: 1700000000, vip_level: 6 } }
+      routes['/user/getuserinfo'] = ok(user)
+      await openHome({ user })
+      expect(home().find('.head__name').text()).toBe('Asha')
+      expect(home().find('.head__money').text()).toBe('₹1250.00')
+      expect(home().find('.head__lang').text()).toBe('हिंदी')
+      expect(home().find('.head__voucher img').attributes('src')).toMatch(/static\/image\/voucher\/LV6\.png$/)
+      expect(home().find('.head__voucher').text()).toBe('Valid until ' + parseTime(1700000000))
+      expect(wrapper.find('#guide-container').exists()).toBe(true)
+      const rec = home().find('#guide_0')
+      expect(rec.attributes('data-guide-text')).toBe('Please select a product to join group-buying')
+      expect(rec.find('.cat__income').text()).toBe('+₹6/day')
+      expect(rec.findAll('.cat__tile').map((t) => [t.find('.cat__title').text(), t.find('.cat__price').text(), t.find('.cat__group').text()])).toEqual([
+        ['Steel bottle', '₹49.00', '5-person group'],
+      ])
+      // Each tile of a category shows the category's price; one without goods shows only its link.
+      const blocks = home().findAll('.more .cat')
+      expect(blocks.map((b) => [b.findAll('.cat__price').map((p) => p.text()), b.find('.cat__badge').exists(), b.find('.cat__more').exists()])).toEqual([
+        [['₹99.00'], true, true],
+        [[], false, true],
+      ])
+      expect(texts('.fund__meta')).toEqual(['Persons:120/Unit:₹500'])
+      expect(home().find('.fund__rate-value').text()).toBe('3.5%')
+    })
+
+    it.each([
+      ['a recommended goods tile', '#guide_0 .cat__tile', 'pages/goods/good', { id: '31', categoryid: '3' }],
+      ['a more-goods tile', '.more .cat__tile', 'pages/goods/good', { id: '71', categoryid: '7' }],
+      ['view more of an empty category', '.more .cat:nth-child(3) .cat__more', 'pages/classify/classify', { index: '8' }],
+      ['a banner whose link mentions http', '.banner__item', 'pages/home/wbv', { url: encodeURIComponent(BANNERS[0].jump_url) }],
+      ['a server tile', '.tiles .tile', 'pages/member/member', {}],
+      ['a product', '.fund__item', 'pages/money/details', { id: '4' }],
+      ['View All', '.fund__all', 'pages/money/myFinancial', {}],
+      ['About us', '.board__about', 'pages/home/intro', {}],
+      ['Earn money', '.earn', 'pages/wode/earnmoney', {}],
+      ['the avatar', '.head__avatar', 'pages/wode/wode', {}],
+      ['the plus icon', '.head__plus', 'pages/pay/pay', {}],
+    ])('%s opens its page', async (_, selector, route, query) => {
+      await openHome()
+      await home().find(selector).trigger('click')
+      await vi.waitFor(() => expect(stack).toHaveLength(2))
+      expect(top()).toEqual({ route, query })
+    })
+
+    it('signed out, the default avatar and "Login" open the login page', async () => {
+      await openHome({ token: false, user: null })
+      expect(home().find('.head__avatar img').attributes('src')).toMatch(/static\/image\/home\/avatar\.png$/)
+      await home().find('.head__login').trigger('click')
+      await vi.waitFor(() => expect(top().route).toBe('pages/login/login'))
+    })
+  })
+
+  describe('language picker', () => {
+    const sheet = () => document.body.querySelector('.van-popup .van-picker') as HTMLElement | null
+    const click = async (el: Element | null | undefined) => {
+      ;(el as HTMLElement).click()
+      await flushPromises()
+    }
+
+    it('with nothing stored reads English; confirming Hindi stores it and restarts the app', async () => {
+      await openHome()
+      expect(home().find('.head__lang').text()).toBe('English')
+      await home().find('.head__lang').trigger('click')
+      await flushPromises()
+      const options = [...sheet()!.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent?.trim())
+      expect(options).toEqual(['English', 'हिंदी'])
+      await click(sheet()!.querySelectorAll('.van-picker-column__item')[1])
+      await click(sheet()!.querySelector('.van-picker__confirm'))
+      expect(getStorageSync('language')).toBe('hi_di')
+      expect(shell.restarts).toBe(1)
+    })
+
+    it('cancel closes it and changes nothing', async () => {
+      await openHome()
+      await home().find('.head__lang').trigger('click')
+      await flushPromises()
+      await click(sheet()!.querySelectorAll('.van-picker-column__item')[1])
+      await click(sheet()!.querySelector('.van-picker__cancel'))
+      expect(getStorageSync('language')).toBe('')
+      expect(shell.restarts).toBe(0)
+    })
+  })
+})
