@@ -1,0 +1,4 @@
+import Mloadingavatar from './mloadingavatar.vue'
+
+export { Mloadingavatar }
+export default Mloadingavatar

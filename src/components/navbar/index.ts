@@ -1,0 +1,5 @@
+import Navbar from './navbar.vue'
+
+export { Navbar }
+export default Navbar
+export type { NavbarProps } from './navbar.vue'

@@ -1,0 +1,5 @@
+import PagedList from './paged-list.vue'
+
+export { PagedList }
+export default PagedList
+export { PAGE_SIZE, LIST_SETTINGS } from './list-settings'
