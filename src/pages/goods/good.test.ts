@@ -579,6 +579,17 @@ describe('the "Times" count-down', () => {
   })
 })
 
+describe('sharing', () => {
+  it('the share icon opens the share sheet for the invitation link', async () => {
+    await openGood()
+    const sheet = () => page().find('.k-share')
+    expect(sheet().exists() && sheet().isVisible()).toBe(false)
+    await tap('share')
+    expect(sheet().isVisible()).toBe(true)
+    expect(sheet().attributes('data-share-type')).toBe('3')
+  })
+})
+
 describe('store-review mode', () => {
   it.each([
     ['ios', {}, true],
