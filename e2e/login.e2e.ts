@@ -225,8 +225,8 @@ describe('account journeys', () => {
     const revoked = await serverPost('/sandbox/revoke-sessions', { mobile: MOBILE })
     expect(revoked.code).toBe(1)
 
-    // Reloading starts the app again: the launch fetches the user record (and the home page,
-    // once it has its screen, asks the server too); every such call is refused with code 3.
+    // Reloading starts the app again: the launch and the home page both ask the server for
+    // signed-in data, and every one of these calls is refused with code 3.
     const expired: string[] = []
     page.on('response', async (r) => {
       if (!r.url().includes('/api/')) return
@@ -238,8 +238,10 @@ describe('account journeys', () => {
     await waitForTop(page, 'pages/login/login')
     await page.waitForTimeout(1500)
 
-    expect(expired).toContain('/api/user/getuserinfo')
-    expect(await toasts(page)).toEqual(['Your session has expired, please log in again'])
+    expect(expired.length).toBeGreaterThanOrEqual(2)
+    // (Calls to endpoints the server does not serve yet raise their own "Unknown request" toast.)
+    const shown = (await toasts(page)).filter((t) => t !== 'Unknown request')
+    expect(shown).toEqual(['Your session has expired, please log in again'])
     expect((await appPages(page)).filter((p) => p.route === 'pages/login/login')).toHaveLength(1)
     expect(await page.evaluate(() => [localStorage.getItem('kv:oned_token'), localStorage.getItem('kv:userinfo')])).toEqual([null, null])
     await page.context().close()

@@ -7,6 +7,12 @@ import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { useTable } from '../../locale'
 import english from '../../locale/english'
 
+// The home page is a blank stand-in here.
+vi.mock('../../framework/pages', async (orig) => {
+  const real = await orig<typeof import('../../framework/pages')>()
+  return (await import('../login/only-page')).onlyPage(real, real.ENTRY_ROUTE)
+})
+
 let wrapper: VueWrapper
 
 async function launch(url: string) {

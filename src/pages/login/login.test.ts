@@ -24,6 +24,12 @@ vi.mock('../../framework/ui', () => ({
   hideLoading: () => feed.push('hide'),
   modal: () => Promise.resolve({ confirm: true, cancel: false }),
 }))
+// Every other page is a blank stand-in: only the login page talks to the fake server.
+vi.mock('../../framework/pages', async (orig) => {
+  const real = await orig<typeof import('../../framework/pages')>()
+  return (await import('./only-page')).onlyPage(real, real.LOGIN_ROUTE)
+})
+
 const toasts = () => feed.filter((f) => f.startsWith('toast:')).map((f) => f.slice(6))
 
 type Reply = Record<string, unknown>
