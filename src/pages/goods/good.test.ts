@@ -14,6 +14,9 @@ import { MemoryAudio } from '../../platform/audio/memory'
 import { setSvgaPlayerFactory } from '../../platform/svga'
 import { MemorySvgaPlayerFactory } from '../../platform/svga/memory'
 import { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '../../components/pixi/media'
+import { setDevice } from '../../platform/device'
+import { MemoryDevice } from '../../platform/device/memory'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { useTable } from '../../locale'
 import english from '../../locale/english'
 import { useAppStore } from '../../store'
@@ -132,6 +135,7 @@ beforeEach(() => {
   setImageCache(new MemoryImageCache())
   sound = new MemoryAudio()
   setAudio(sound)
+  setDevice(new MemoryDevice())
   svga = new MemorySvgaPlayerFactory()
   setSvgaPlayerFactory(svga)
   resetNavigation()
@@ -576,6 +580,89 @@ describe('the "Times" count-down', () => {
     wrapper.unmount()
     await advance(5000)
     expect(callsTo('/goods/goodsdetailparam')).toHaveLength(1)
+  })
+})
+
+describe('the guided tour', () => {
+  const overlay = () => page().find('[data-test="guide"]')
+  /** The bubble text while the overlay is shown, or null. */
+  const bubble = () => (overlay().classes('k-guide--shown') ? overlay().find('.k-guide__text').text() : null)
+  const tapsOverlay = () => !overlay().classes('k-guide--through')
+  const NEW_USER = { ...USER, islogin: 1 }
+
+  it('walks a new user through the first order, step by step, and ends with the result pop-up', async () => {
+    answers['/order/addorder'] = ok({ order_info: { order_id: 'G9', earnings: '12.50' }, is_win: false })
+    await openGood({ user: NEW_USER })
+    await advance(100)
+    expect(getStorageSync('guideFlag')).toBe(true)
+    expect(bubble()).toBe('Click to proceed.')
+    expect(tapsOverlay()).toBe(false)
+    // Step 0 → 1: the user taps the join button; the sheet's income rows are shown 500 ms later.
+    await tap('join')
+    expect(bubble()).toBeNull()
+    await advance(600)
+    expect(bubble()).toBe('Here you can view the rewards obtained after the group-buying.')
+    expect(tapsOverlay()).toBe(true)
+    // Step 1 → 2: a tap on the overlay.
+    await overlay().trigger('click')
+    await advance(100)
+    expect(bubble()).toBe('Click here to join group-buying')
+    expect(tapsOverlay()).toBe(false)
+    // Step 2: the pay button places the order and hides the overlay.
+    await tap('paynow')
+    expect(bubble()).toBeNull()
+    await advance(6050 + 200)
+    await tap('reward-ok')
+    await advance(600)
+    expect(bubble()).toContain('This is the reward you got from this group-buying.')
+    expect(page().find('.k-guide__angle').attributes('style')).toMatch(/top: -0\.12rem; right: 0\.3rem/)
+    await overlay().trigger('click')
+    await advance(100)
+    expect(bubble()).toBe('Click [Confirm],You can join group-buying again and earn more money.')
+    expect(page().find('.k-guide__angle').attributes('style')).toMatch(/bottom: -0\.12rem; left: 0\.3rem/)
+    // "Confirm" ends the tour: the next sheet brings no step.
+    await tap('confirm')
+    await tap('join')
+    await advance(1000)
+    expect(bubble()).toBeNull()
+  })
+
+  it('a won order has no step 4: the tour ends after the income rows', async () => {
+    await openGood({ user: NEW_USER })
+    await advance(100)
+    await tap('join')
+    await advance(600)
+    await overlay().trigger('click')
+    await advance(100)
+    await tap('paynow')
+    await advance(6250)
+    await tap('reward-ok')
+    await advance(600)
+    expect(bubble()).toContain('This is the reward')
+    await overlay().trigger('click')
+    await advance(100)
+    expect(bubble()).toBeNull()
+  })
+
+  it.each([
+    ['a user who has signed in before', { ...USER, islogin: 2 }, undefined],
+    ['a user who has seen it', NEW_USER, true],
+    ['a signed-out user', {}, undefined],
+  ])('is not shown to %s', async (_who, user, flag) => {
+    if (flag !== undefined) await setStorageSync('guideFlag', flag)
+    await openGood({ user })
+    await advance(1000)
+    expect(bubble()).toBeNull()
+    await tap('join')
+    await advance(1000)
+    expect(bubble()).toBeNull()
+  })
+
+  it('a stored false still lets it run', async () => {
+    await setStorageSync('guideFlag', false)
+    await openGood({ user: NEW_USER })
+    await advance(100)
+    expect(bubble()).toBe('Click to proceed.')
   })
 })
 
