@@ -1,0 +1,5 @@
+import MaskGuideUni from './mask-guide-uni.vue'
+
+export { MaskGuideUni }
+export default MaskGuideUni
+export type { GuideStart, GuideStep } from './mask-guide-uni.vue'
