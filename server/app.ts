@@ -12,11 +12,16 @@ import type { AppContext } from './context'
 import { openDb } from './db'
 import { seedDemo } from './db/seed'
 import { installEnvelopeHandlers } from './envelope'
+import { upgradeGoodsProvider } from './game/catalogue'
+import { gameRules, gameRulesFromEnv, type GameRules } from './game/rules'
 import { accountRoutes } from './routes/account'
+import { contentRoutes } from './routes/content'
+import { financeRoutes } from './routes/finance'
+import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
 import { inviteRoutes } from './routes/invite'
+import { orderRoutes } from './routes/order'
 import { userRoutes } from './routes/user'
-import { noUpgradeGoods } from './services/levels'
 import { Sessions } from './services/sessions'
 import { SandboxSmsGateway, SmsCodes, type SmsGateway } from './services/sms'
 import { siteRoutes } from './site/pages'
@@ -49,6 +54,8 @@ export interface AppOptions {
   trustProxy?: boolean
   /** Password of the demo accounts. */
   demoPassword?: string
+  /** Group-buying settings over those of the GAME_* environment (game/rules.ts) and the built-in ones. */
+  game?: Partial<GameRules>
 }
 
 declare module 'fastify' {
@@ -73,6 +80,7 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sandbox = opts.sandbox ?? true
   const now = opts.now ?? Date.now
+  const rules = gameRules({ ...gameRulesFromEnv(process.env), ...opts.game })
   const db = openDb(opts.dbFile, { reset: opts.resetDb })
 
   const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: opts.trustProxy ?? false })
@@ -93,7 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       outbox: sandboxGateway,
       sandbox,
       siteOrigin: (opts.siteOrigin ?? '').replace(/\/+$/, ''),
-      upgradeGoods: noUpgradeGoods,
+      upgradeGoods: upgradeGoodsProvider(rules),
     }
     app.decorate('korvanta', ctx)
 
@@ -108,6 +116,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     userRoutes(app, ctx)
     homeRoutes(app, ctx)
     inviteRoutes(app, ctx)
+    goodsRoutes(app, ctx, rules)
+    orderRoutes(app, ctx, rules)
+    contentRoutes(app, ctx, rules)
+    financeRoutes(app, ctx)
     siteRoutes(app, ctx)
     if (sandboxGateway) sandboxRoutes(app, ctx, sandboxGateway)
     await staticRoutes(app, opts.clientDir)

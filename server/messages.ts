@@ -34,6 +34,12 @@ const english = {
   'nickname.required': 'Please enter a nickname',
   'nickname.length': 'The nickname must be at most 30 characters',
   'invite.noreward': 'There is no reward to collect',
+  'goods.unknown': 'This goods does not exist',
+  'category.unknown': 'This goods category does not exist',
+  'goods.soldout': 'Insufficient inventory. We are replenishing the inventory. Please try again later',
+  'order.amount': 'The price of this goods is ₹{price}. Please reload the page and try again',
+  'order.earnings': 'The cash rebate of this goods is ₹{reward}. Please reload the page and try again',
+  'order.locked': 'Your member level must reach {level} before you can create a group in this category',
 } as const
 
 export type MessageKey = keyof typeof english
@@ -69,6 +75,12 @@ const hi_di: Record<MessageKey, string> = {
   'nickname.required': 'कृपया उपनाम दर्ज करें',
   'nickname.length': 'उपनाम अधिकतम 30 अक्षरों का होना चाहिए',
   'invite.noreward': 'लेने के लिए कोई इनाम नहीं है',
+  'goods.unknown': 'यह सामान मौजूद नहीं है',
+  'category.unknown': 'यह सामान श्रेणी मौजूद नहीं है',
+  'goods.soldout': 'स्टॉक अपर्याप्त है। हम स्टॉक भर रहे हैं। कृपया बाद में पुनः प्रयास करें',
+  'order.amount': 'इस सामान की कीमत ₹{price} है। कृपया पेज फिर से लोड करें और पुनः प्रयास करें',
+  'order.earnings': 'इस सामान का कैशबैक ₹{reward} है। कृपया पेज फिर से लोड करें और पुनः प्रयास करें',
+  'order.locked': 'इस श्रेणी में ग्रुप बनाने के लिए आपका सदस्य स्तर {level} होना चाहिए',
 }
 
 export type Lang = 'english' | 'hi_di'

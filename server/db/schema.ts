@@ -9,6 +9,7 @@
 import type Database from 'better-sqlite3'
 import { DEFAULT_LEVELS } from '../services/levels'
 import { DEFAULT_SETTINGS } from '../services/settings'
+import { gameSchema } from './game-schema'
 
 type Db = Database.Database
 
@@ -105,6 +106,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     db.exec(accounts)
     seedReferenceData(db)
   },
+  gameSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

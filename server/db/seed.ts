@@ -1,9 +1,14 @@
 /**
- * Demo data for a new sandbox database: three accounts in one referral line
- * (Asha → Ravi → Neha). Asha's balance has reached LV2 but her level change is
- * not announced yet, so her first session shows the level-up notice.
+ * Demo data for a new sandbox database: four accounts in one referral line
+ * (Asha → Ravi → Neha → Demo Player). Asha's balance has reached LV2 but her
+ * level change is not announced yet, so her first session shows the level-up
+ * notice. Balances are paid in through the ledger as "demo credit", so the
+ * funds log explains them; Demo Player also has a top-up to report.
  */
 import type { Db } from '.'
+import { seedDemoTopUpReport } from './game-schema'
+import { creditDemo } from '../game/ledger'
+import { levelForBalance } from '../services/levels'
 import { hashPassword } from '../services/passwords'
 import { insertUser, robotAvatar } from '../services/users'
 
@@ -19,6 +24,8 @@ interface DemoSpec extends DemoAccount {
   announcedLevel?: number
   trial?: boolean
   voucherLevel?: number
+  /** A completed top-up of this amount waits to be reported to the attribution SDK. */
+  topUpReport?: number
 }
 
 const DAY_S = 24 * 60 * 60
@@ -27,6 +34,7 @@ const DEMO: readonly DemoSpec[] = [
   { mobile: '9876543210', nickname: 'Asha Demo', money: 125_000, islogin: 2, announcedLevel: 1 },
   { mobile: '9123456780', nickname: 'Ravi Demo', money: 2_500_000, islogin: 2, parent: '9876543210', voucherLevel: 5 },
   { mobile: '8123456789', nickname: 'Neha Demo', money: 0, islogin: 1, parent: '9123456780', trial: true },
+  { mobile: '9000000001', nickname: 'Demo Player', money: 500_000, islogin: 1, parent: '8123456789', topUpReport: 500_000 },
 ]
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO.map(({ mobile, nickname }) => ({ mobile, nickname }))
@@ -43,11 +51,13 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       const parentId = d.parent ? (ids.get(d.parent) ?? null) : null
       const id = insertUser(
         db,
-        { mobile: d.mobile, passwordHash, parentId, agent: '', nickname: d.nickname, avatar: robotAvatar(10 + i), money: d.money, islogin: d.islogin },
+        { mobile: d.mobile, passwordHash, parentId, agent: '', nickname: d.nickname, avatar: robotAvatar(10 + i), money: 0, islogin: d.islogin },
         now,
       )
       ids.set(d.mobile, id)
-      if (d.announcedLevel) db.prepare('UPDATE users SET announced_level = ? WHERE id = ?').run(d.announcedLevel, id)
+      if (d.money) creditDemo(db, now, id, d.money)
+      db.prepare('UPDATE users SET announced_level = ? WHERE id = ?').run(d.announcedLevel ?? levelForBalance(db, d.money), id)
+      if (d.topUpReport) seedDemoTopUpReport(db, id, d.topUpReport, now)
       if (d.trial) db.prepare('UPDATE users SET experience_time = ? WHERE id = ?').run(nowS + 3 * DAY_S, id)
       if (d.voucherLevel) {
         db.prepare('UPDATE users SET voucher_expire = ?, voucher_level = ? WHERE id = ?').run(nowS + 30 * DAY_S, d.voucherLevel, id)

@@ -76,7 +76,7 @@ describe('/homepage/upgrade', () => {
       new_open_group_num: vip1.open_group_num,
       old_daliy_income: (lv1.daliy_income / 100).toFixed(2),
       new_daliy_income: (vip1.daliy_income / 100).toFixed(2),
-      goodlist: { id: 0, list: [] },
+      goodlist: expect.objectContaining({ id: expect.any(Number) }),
     })
     expect((await client.post('/user/getuserinfo')).data.level_log).toBe(0)
     expect((await client.post('/homepage/upgrade')).data).toEqual({})

@@ -1,0 +1,77 @@
+/**
+ * Open groups: the groups users have created that are still open, and a
+ * steady crowd of robot groups so the lists never stand empty. A robot group
+ * is drawn from a hash of its category, its slot and its cycle, so the same
+ * moment always shows the same rows: each slot closes at the end of its cycle
+ * (20 to 140 minutes long) and opens again at once with a new face.
+ */
+import { createHash } from 'node:crypto'
+import type { Db } from '../db'
+import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from '../services/users'
+
+export interface OpenGroupRow {
+  avatar: string
+  nickname: string
+  /** Seconds since the epoch when the group closes. */
+  end_time: number
+}
+
+/** Rows shown on a goods page, and on the open groups list. */
+export const RECOMMEND_ROWS = 5
+export const LIST_ROWS = 20
+
+const NAMES = [
+  'Aarav', 'Priya', 'Rohan', 'Ananya', 'Vikram', 'Sneha', 'Arjun', 'Kavya', 'Rahul', 'Pooja', 'Aditya', 'Meera',
+  'Karan', 'Divya', 'Siddharth', 'Isha', 'Manoj', 'Lakshmi', 'Nikhil', 'Fatima', 'Harpreet', 'Suresh', 'Anjali', 'Imran',
+]
+
+const MIN_CYCLE_S = 20 * 60
+const CYCLE_SPREAD_S = 120 * 60
+
+function hash(...parts: Array<string | number>): Buffer {
+  return createHash('sha256').update(parts.join(':')).digest()
+}
+
+/** Robot group `slot` of a category (0: all categories) at `nowS`. */
+function robotGroup(scope: number, slot: number, nowS: number): OpenGroupRow {
+  const shape = hash('group', scope, slot)
+  const cycle = MIN_CYCLE_S + (shape.readUInt32BE(0) % CYCLE_SPREAD_S)
+  const phase = shape.readUInt32BE(4) % cycle
+  const n = Math.floor((nowS + phase) / cycle)
+  const face = hash('face', scope, slot, n)
+  const avatars = ROBOT_AVATAR_LAST - ROBOT_AVATAR_FIRST + 1
+  return {
+    avatar: robotAvatar(ROBOT_AVATAR_FIRST + (face.readUInt32BE(0) % avatars)),
+    nickname: `${NAMES[face[4] % NAMES.length]}***${String(face[5] % 100).padStart(2, '0')}`,
+    end_time: (n + 1) * cycle - phase,
+  }
+}
+
+/** Groups users other than `viewerId` created that are still open. */
+function userGroups(db: Db, nowS: number, categoryId: number | null, viewerId: number | null, limit: number): OpenGroupRow[] {
+  return db
+    .prepare<OpenGroupRow>(
+      `SELECT u.avatar, u.nickname, o.group_end_time AS end_time
+       FROM group_orders o JOIN users u ON u.id = o.user_id
+       WHERE o.type = 1 AND o.group_end_time > ? AND (? IS NULL OR o.category_id = ?)
+         AND (? IS NULL OR o.user_id <> ?) AND u.deleted_at IS NULL
+       ORDER BY o.group_end_time, o.id LIMIT ?`,
+    )
+    .all(nowS, categoryId, categoryId, viewerId, viewerId, limit)
+}
+
+/**
+ * Open groups closing soonest: the users' own first, filled up with robots.
+ * `categoryId` null means every category.
+ */
+export function openGroups(db: Db, nowS: number, categoryId: number | null, viewerId: number | null, rows: number): OpenGroupRow[] {
+  const real = userGroups(db, nowS, categoryId, viewerId, rows)
+  const robots = Array.from({ length: rows - real.length }, (_, slot) => robotGroup(categoryId ?? 0, slot, nowS))
+  return [...real, ...robots.sort((a, b) => a.end_time - b.end_time)]
+}
+
+/** How many people are joining groups of a category now: a crowd that drifts every five minutes. */
+export function joiningNow(db: Db, nowS: number, categoryId: number): number {
+  const crowd = 40 + (hash('crowd', categoryId, Math.floor(nowS / 300)).readUInt16BE(0) % 160)
+  return crowd + userGroups(db, nowS, categoryId, null, LIST_ROWS).length
+}

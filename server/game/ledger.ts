@@ -1,0 +1,102 @@
+/**
+ * The money ledger: the only code that changes a balance. Each movement has
+ * its own function; each runs inside the caller's transaction, changes
+ * `users.money` and writes one `money_log` row with the balance after it, so
+ * that a user's balance always equals the sum of their funds-log amounts.
+ *
+ * Incomes (cashback, leader bonus, commission) also count towards the user
+ * record's today's and total revenue. Every movement function yields the
+ * balance after it, in paise.
+ */
+import type { Db } from '../db'
+
+export const MONEY_KINDS = ['group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit'] as const
+export type MoneyKind = (typeof MONEY_KINDS)[number]
+
+/** When a movement is booked: the app clock and the local day it falls on. */
+export interface BookingTime {
+  now: number
+  /** Local day key "YYYY-MM-DD" (see rules.localDay). */
+  day: string
+}
+
+/** A debit larger than the balance. The transaction it was part of must roll back. */
+export class InsufficientFunds extends Error {
+  constructor(
+    readonly userId: number,
+    readonly amount: number,
+  ) {
+    super(`user ${userId} cannot pay ${amount} paise`)
+    this.name = 'InsufficientFunds'
+  }
+}
+
+interface Booking {
+  userId: number
+  kind: MoneyKind
+  /** Signed paise: negative leaves the balance. */
+  amount: number
+  orderId: number | null
+  note: string
+  at: BookingTime
+  income: boolean
+}
+
+function book(db: Db, b: Booking): number {
+  if (!db.inTransaction) throw new Error('a ledger movement must run inside a transaction')
+  if (!Number.isSafeInteger(b.amount) || b.amount === 0) throw new RangeError(`not a movement: ${b.amount} paise`)
+  let row: { money: number } | undefined
+  if (b.amount < 0) {
+    row = db
+      .prepare<{ money: number }>('UPDATE users SET money = money + ? WHERE id = ? AND money >= ? RETURNING money')
+      .get(b.amount, b.userId, -b.amount)
+    if (!row) throw new InsufficientFunds(b.userId, -b.amount)
+  } else if (b.income) {
+    row = db
+      .prepare<{ money: number }>(
+        `UPDATE users SET money = money + @amount,
+           today_earning = CASE WHEN earning_day = @day THEN today_earning + @amount ELSE @amount END,
+           earning_day = @day,
+           total_earning = total_earning + @amount
+         WHERE id = @id RETURNING money`,
+      )
+      .get({ amount: b.amount, day: b.at.day, id: b.userId })
+  } else {
+    row = db.prepare<{ money: number }>('UPDATE users SET money = money + ? WHERE id = ? RETURNING money').get(b.amount, b.userId)
+  }
+  if (!row) throw new Error(`user ${b.userId} does not exist`)
+  db.prepare(
+    'INSERT INTO money_log (user_id, kind, amount, balance_after, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(b.userId, b.kind, b.amount, row.money, b.orderId, b.note, b.at.now)
+  return row.money
+}
+
+/** The price of a group-buy order leaves the balance; InsufficientFunds when it cannot. */
+export function chargeOrder(db: Db, at: BookingTime, userId: number, price: number, orderId: number, note: string): number {
+  return book(db, { userId, kind: 'group_buy', amount: -price, orderId, note, at, income: false })
+}
+
+/** The order's price comes back once the group has its outcome. */
+export function returnPrincipal(db: Db, at: BookingTime, userId: number, price: number, orderId: number, note: string): number {
+  return book(db, { userId, kind: 'principal_return', amount: price, orderId, note, at, income: false })
+}
+
+/** The cash rebate of an order that did not win the goods. */
+export function payCashback(db: Db, at: BookingTime, userId: number, amount: number, orderId: number, note: string): number {
+  return book(db, { userId, kind: 'cashback', amount, orderId, note, at, income: true })
+}
+
+/** The bonus of the user who created the group. */
+export function payLeaderBonus(db: Db, at: BookingTime, userId: number, amount: number, orderId: number, note: string): number {
+  return book(db, { userId, kind: 'leader_bonus', amount, orderId, note, at, income: true })
+}
+
+/** A referrer's share of a team member's order. */
+export function payCommission(db: Db, at: BookingTime, userId: number, amount: number, orderId: number, note: string): number {
+  return book(db, { userId, kind: 'commission', amount, orderId, note, at, income: true })
+}
+
+/** Play money of a sandbox demo account. */
+export function creditDemo(db: Db, now: number, userId: number, amount: number): number {
+  return book(db, { userId, kind: 'demo_credit', amount, orderId: null, note: 'demo credit', at: { now, day: '' }, income: false })
+}

@@ -1,0 +1,157 @@
+/**
+ * A group-buy order, decided and paid in one transaction.
+ *
+ * The server prices the order from its own catalogue: the amount and expected
+ * earnings the client sends must equal the goods' price and cash rebate, or
+ * the order is refused. Then, in this order: out of stock (refused with
+ * status 1 and alternatives), creation lock (type 1 below the category's
+ * level), no times left (inner code 9), balance too low (inner code 10).
+ * Otherwise the price is charged, the outcome drawn, the principal returned,
+ * the cashback or the goods handed over, the leader bonus paid on a created
+ * group and the referral commissions paid; every movement through the ledger.
+ */
+import type { Db } from '../db'
+import { CODE_FAILURE, CODE_SESSION, Refusal } from '../envelope'
+import { toRupees } from '../services/money'
+import { userById, type UserRow } from '../services/users'
+import { alternatives, categoryById, goodsById, type CategoryRow, type GoodsRow } from './catalogue'
+import { chargeOrder, payCashback, payCommission, payLeaderBonus, returnPrincipal, type BookingTime } from './ledger'
+import { commissionOf, drawsWin, localDay, type GameRules } from './rules'
+import { creationLock, dayStats, memberLevel } from './terms'
+
+export const ORDER_CREATE = 1
+export const ORDER_JOIN = 2
+export type OrderType = typeof ORDER_CREATE | typeof ORDER_JOIN
+
+/** Inner result codes of an order reply that places nothing. */
+export const CODE_NO_TIMES = 9
+export const CODE_LOW_BALANCE = 10
+/** Sub-status of a refused order whose goods are out of stock. */
+export const STATUS_OUT_OF_STOCK = 1
+
+/** Referral levels that earn commission on an order. */
+const COMMISSION_DEPTH = 3
+
+export interface OrderRequest {
+  type: OrderType
+  goodsId: number
+  categoryId: number
+  /** What the client believes the price is, paise. */
+  amount: number
+  /** What the client believes the cash rebate is, paise. */
+  earnings: number
+}
+
+export interface PlacedOrder {
+  order_info: { order_id: string; earnings: string }
+  is_win: boolean
+}
+
+export type OrderReply = { code: typeof CODE_NO_TIMES | typeof CODE_LOW_BALANCE } | PlacedOrder
+
+function checkedGoods(db: Db, req: OrderRequest): { c: CategoryRow; goods: GoodsRow } {
+  const goods = goodsById(db, req.goodsId)
+  if (!goods || goods.category_id !== req.categoryId) throw new Refusal('goods.unknown')
+  const c = categoryById(db, goods.category_id)
+  if (!c) throw new Error(`goods ${goods.id} has no category ${goods.category_id}`)
+  if (req.amount !== c.price) throw new Refusal('order.amount', { price: toRupees(c.price) })
+  if (req.earnings !== c.reward) throw new Refusal('order.earnings', { reward: toRupees(c.reward) })
+  return { c, goods }
+}
+
+function orderNumber(dayKey: string, id: number): string {
+  return dayKey.replace(/-/g, '') + String(id).padStart(8, '0')
+}
+
+/**
+ * Commission on a team member's order for the referrers up to three levels
+ * above. Each referrer earns at the rate of their own member level; one whose
+ * level is below the buyer's earns nothing, and that is recorded as not received.
+ */
+function payReferrers(db: Db, at: BookingTime, buyer: UserRow, buyerLevel: number, base: number, orderId: number, orderNo: string) {
+  const record = db.prepare(
+    'INSERT INTO commissions (order_id, user_id, from_user_id, depth, rate, amount, received, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const parentOf = db.prepare<{ id: number; parent_id: number | null; money: number; deleted_at: number | null }>(
+    'SELECT id, parent_id, money, deleted_at FROM users WHERE id = ?',
+  )
+  let next = buyer.parent_id
+  for (let depth = 1; depth <= COMMISSION_DEPTH && next !== null; depth++) {
+    const referrer = parentOf.get(next)
+    if (!referrer) break
+    next = referrer.parent_id
+    if (referrer.deleted_at !== null) continue
+    const level = memberLevel(db, referrer.money)
+    const rate = [level.rate1, level.rate2, level.rate3][depth - 1]
+    const amount = commissionOf(base, rate)
+    if (amount <= 0) continue
+    const received = level.level >= buyerLevel
+    record.run(orderId, referrer.id, buyer.id, depth, rate, amount, received ? 1 : 0, at.now)
+    if (received) payCommission(db, at, referrer.id, amount, orderId, `Level ${depth} commission, order ${orderNo}`)
+  }
+}
+
+/** Places an order for `userId`; reads everything afresh inside its own transaction. */
+export function placeOrder(db: Db, rules: GameRules, now: number, userId: number, req: OrderRequest): OrderReply {
+  return db.transaction((): OrderReply => {
+    const user = userById(db, userId)
+    if (!user) throw new Refusal('session.expired', {}, CODE_SESSION)
+    const { c, goods } = checkedGoods(db, req)
+    if (goods.stock < 1) {
+      throw new Refusal('goods.soldout', {}, CODE_FAILURE, { status: STATUS_OUT_OF_STOCK, data: alternatives(db, rules, c.price) })
+    }
+    const level = memberLevel(db, user.money)
+    if (req.type === ORDER_CREATE) {
+      const lock = creationLock(db, user.money, c)
+      if (lock) throw new Refusal('order.locked', { level: lock.next_level })
+    }
+    const day = localDay(rules, now)
+    const today = dayStats(db, user.id, day)
+    if (today.orders >= rules.dailyBuyNum) return { code: CODE_NO_TIMES }
+    if (req.type === ORDER_CREATE && today.created >= level.open_group_num) return { code: CODE_NO_TIMES }
+    if (user.money < c.price) return { code: CODE_LOW_BALANCE }
+
+    const groupEnd = req.type === ORDER_CREATE ? Math.floor(now / 1000) + rules.groupOpenMinutes * 60 : null
+    const orderId = Number(
+      db
+        .prepare<{ id: number }>(
+          `INSERT INTO group_orders (order_no, user_id, good_id, category_id, type, amount, group_end_time, created_at)
+           VALUES ('', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        )
+        .get(user.id, goods.id, c.id, req.type, c.price, groupEnd, now)?.id,
+    )
+    const orderNo = orderNumber(day.key, orderId)
+    const at: BookingTime = { now, day: day.key }
+    const about = `${goods.name}, order ${orderNo}`
+
+    chargeOrder(db, at, user.id, c.price, orderId, about)
+    const win = drawsWin(rules)
+    returnPrincipal(db, at, user.id, c.price, orderId, about)
+    let earnings = 0
+    if (win) {
+      const taken = db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id)
+      if (taken.changes !== 1) throw new Error(`goods ${goods.id} ran out of stock inside the order`)
+      db.prepare(
+        `INSERT INTO warehouse_items (user_id, order_id, good_id, good_name, cover_image, price, buyback, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(user.id, orderId, goods.id, goods.name, goods.cover_image, c.price, goods.buyback, now, now)
+    } else if (c.reward > 0) {
+      earnings = c.reward
+      payCashback(db, at, user.id, earnings, orderId, about)
+    }
+    let income = 0
+    if (req.type === ORDER_CREATE && c.leader_bonus > 0) {
+      income = c.leader_bonus
+      payLeaderBonus(db, at, user.id, income, orderId, about)
+    }
+    db.prepare('UPDATE group_orders SET order_no = ?, earnings = ?, income = ?, is_win = ? WHERE id = ?').run(
+      orderNo,
+      earnings,
+      income,
+      win ? 1 : 0,
+      orderId,
+    )
+    payReferrers(db, at, user, level.level, c.reward, orderId, orderNo)
+    return { order_info: { order_id: orderNo, earnings: toRupees(earnings) }, is_win: win }
+  }).immediate()
+}

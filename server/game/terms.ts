@@ -1,0 +1,111 @@
+/**
+ * What a user may still do today and what it brings: the day's orders and
+ * income, the allowances of the member level, the creation lock of a category,
+ * the group-buy terms record and the home page's day board.
+ */
+import type { Db } from '../db'
+import { levelForBalance, levelRow, type LevelRow } from '../services/levels'
+import { toRupees } from '../services/money'
+import type { UserRow } from '../services/users'
+import { categoryForLevel, type CategoryRow } from './catalogue'
+import { localDay, type GameRules, type LocalDay } from './rules'
+
+export interface DayStats {
+  /** Orders placed today, created and joined. */
+  orders: number
+  /** Groups created today. */
+  created: number
+  /** Cashback and leader bonuses of today's orders, paise. */
+  income: number
+}
+
+export function dayStats(db: Db, userId: number, day: LocalDay): DayStats {
+  const row = db
+    .prepare<{ orders: number; created: number | null; income: number | null }>(
+      `SELECT COUNT(*) AS orders, SUM(type = 1) AS created, SUM(earnings + income) AS income
+       FROM group_orders WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
+    )
+    .get(userId, day.start, day.end)
+  return { orders: row?.orders ?? 0, created: row?.created ?? 0, income: row?.income ?? 0 }
+}
+
+/** Commission received today from the referral team, paise. */
+export function teamCommissionToday(db: Db, userId: number, day: LocalDay): number {
+  const row = db
+    .prepare<{ total: number | null }>(
+      'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND received = 1 AND created_at >= ? AND created_at < ?',
+    )
+    .get(userId, day.start, day.end)
+  return row?.total ?? 0
+}
+
+/** The level row of a user's balance. */
+export function memberLevel(db: Db, money: number): LevelRow {
+  const row = levelRow(db, levelForBalance(db, money)) ?? levelRow(db, 1)
+  if (!row) throw new Error('the levels table is empty')
+  return row
+}
+
+export interface CreationLock {
+  /** Balance still missing, rupee text. */
+  must_money: string
+  /** Name of the level needed. */
+  next_level: string
+  /** Name of the user's level. */
+  mylevel: string
+}
+
+/** Null when the user may create groups in the category; else what is missing. */
+export function creationLock(db: Db, money: number, c: CategoryRow): CreationLock | null {
+  const mine = memberLevel(db, money)
+  if (mine.level >= c.level) return null
+  const needed = levelRow(db, c.level)
+  if (!needed) throw new Error(`category ${c.id} needs level ${c.level}, which the levels table lacks`)
+  return { must_money: toRupees(Math.max(needed.become_balance - money, 1)), next_level: needed.name, mylevel: mine.name }
+}
+
+/** Seconds since the epoch of the next local midnight, when the day's allowance returns. */
+export function allowanceRefresh(rules: GameRules, now: number): number {
+  return Math.floor(localDay(rules, now).end / 1000)
+}
+
+/** The group-buy terms record of a category for a user. */
+export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserRow, c: CategoryRow) {
+  const day = localDay(rules, now)
+  const stats = dayStats(db, user.id, day)
+  const level = memberLevel(db, user.money)
+  const next = levelRow(db, level.level + 1) ?? level
+  const lock = creationLock(db, user.money, c)
+  return {
+    today_income: toRupees(stats.income),
+    today_buy_num: stats.orders,
+    daily_buy_num: rules.dailyBuyNum,
+    countdown: stats.orders >= rules.dailyBuyNum ? allowanceRefresh(rules, now) : 0,
+    my_group_buying_num: stats.created,
+    group_buying_num: level.open_group_num,
+    next_open_group_num: next.open_group_num,
+    leader_bonus: toRupees(c.leader_bonus),
+    mylevelrate: {
+      reward_invite: [level.rate1, level.rate2, level.rate3].map((fee, i) => ({ level: i + 1, fee })),
+    },
+    myteam_today_commission: toRupees(teamCommissionToday(db, user.id, day)),
+    unable_open: lock ?? {},
+  }
+}
+
+/** The home page's day board. */
+export function dayBoard(db: Db, rules: GameRules, now: number, user: UserRow) {
+  const stats = dayStats(db, user.id, localDay(rules, now))
+  const level = memberLevel(db, user.money)
+  const c = categoryForLevel(db, level.level)
+  // What a full day brings in the category of the user's level.
+  const attainable = c ? rules.dailyBuyNum * c.reward + Math.min(level.open_group_num, rules.dailyBuyNum) * c.leader_bonus : 0
+  return {
+    group_buying_num: stats.orders,
+    daily_group_buying_num: rules.dailyBuyNum,
+    tg_income: toRupees(stats.income),
+    total: toRupees(attainable),
+    open_group_num: stats.created,
+    daily_open_group_num: level.open_group_num,
+  }
+}

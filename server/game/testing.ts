@@ -1,0 +1,47 @@
+/** Test fixture of the game: funding accounts, finding goods, placing orders, checking the books. */
+import type { Db } from '../db'
+import type { Harness, Reply, TestClient } from '../testing'
+import { creditDemo } from './ledger'
+
+/** Pays `paise` into an account through the ledger. */
+export function fund(h: Harness, userId: number, paise: number): void {
+  const db = h.app.korvanta.db
+  db.transaction(() => creditDemo(db, Date.now(), userId, paise))()
+}
+
+export function goodsNamed(db: Db, name: string): { id: number; category_id: number } {
+  const row = db.prepare<{ id: number; category_id: number }>('SELECT id, category_id FROM goods WHERE name = ?').get(name)
+  if (!row) throw new Error(`no goods named ${name}`)
+  return row
+}
+
+/** Posts an order as the goods page does, from the goods detail record; `forge` replaces fields. */
+export async function order(h: Harness, client: TestClient, goodsName: string, type: 1 | 2, forge: Record<string, string> = {}): Promise<Reply> {
+  const { id } = goodsNamed(h.app.korvanta.db, goodsName)
+  const detail = (await client.post('/goods/goodsdetail', { id: String(id) })).data
+  return client.post('/order/addorder', {
+    type: String(type),
+    amount: detail.price,
+    good_id: String(detail.id),
+    earnings: detail.reward,
+    category_id: String(detail.category_id),
+    ...forge,
+  })
+}
+
+export function balance(db: Db, userId: number): number {
+  return db.prepare<{ money: number }>('SELECT money FROM users WHERE id = ?').get(userId)?.money ?? NaN
+}
+
+/** Accounts whose balance differs from the sum of their funds log, or from its last balance. */
+export function unbalancedAccounts(db: Db): unknown[] {
+  return db
+    .prepare(
+      `SELECT u.id, u.money,
+         (SELECT COALESCE(SUM(amount), 0) FROM money_log m WHERE m.user_id = u.id) AS logged,
+         (SELECT balance_after FROM money_log m WHERE m.user_id = u.id ORDER BY id DESC LIMIT 1) AS last
+       FROM users u`,
+    )
+    .all()
+    .filter((r: any) => r.money !== r.logged || (r.last !== null && r.last !== r.money))
+}
