@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { appPages, launchBrowser, newPhoneContext, screenshot, startServer, waitForTop, type TestServer } from './harness'
+
+let browser: Browser
+let server: TestServer
+
+beforeAll(async () => {
+  ;[browser, server] = await Promise.all([launchBrowser(), startServer()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+// ---- helpers ----
+
+/** A phone on the home page, optionally signed in as a demo account and with a stored language. */
+async function phone(o: { mobile?: string; language?: string } = {}): Promise<Page> {
+  const ctx = await newPhoneContext(browser)
+  const storage: Record<string, unknown> = { launchFlag: true }
+  if (o.language) storage.language = o.language
+  if (o.mobile) {
+    // Signs in outside the app: the context keeps the session cookie.
+    const res = await ctx.request.post(server.url + '/api/user/login', {
+      form: { mobile: o.mobile, password: 'demo1234', device_id: 'e2e-home-' + o.mobile },
+    })
+    const env = await res.json()
+    expect(env.code).toBe(1)
+    storage.oned_token = env.data.userinfo.token
+    storage.userinfo = JSON.stringify(env.data.userinfo)
+  }
+  await ctx.addInitScript((pairs: [string, string][]) => {
+    for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
+  }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  const page = await ctx.newPage()
+  await page.goto(server.url + '/#/pages/home/home')
+  await waitForTop(page, 'pages/home/home')
+  return page
+}
+
+const home = (page: Page) => page.locator('.k-page[data-route="pages/home/home"]')
+
+/** What the server answers this phone's session (outside the app). */
+async function serverData(page: Page, path: string): Promise<any> {
+  const res = await page.context().request.post(server.url + '/api' + path, { form: {} })
+  const env = await res.json()
+  expect(env.code).toBe(1)
+  return env.data
+}
+
+/** Waits until the content has loaded and the pictures in view are drawn. */
+async function settled(page: Page): Promise<void> {
+  await home(page).locator('#guide_0 .cat__tile').first().waitFor()
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete || i.loading === 'lazy'))
+  await page.waitForTimeout(300)
+}
+
+/** Screenshots of the scroll container, one viewport at a time, top to bottom. */
+async function shots(page: Page, name: string, max = 8): Promise<void> {
+  const el = home(page)
+  const { scrollHeight, clientHeight } = await el.evaluate((e) => ({ scrollHeight: e.scrollHeight, clientHeight: e.clientHeight }))
+  for (let i = 0, y = 0; i < max; i++, y += clientHeight - 120) {
+    await el.evaluate((e, top) => (e.scrollTop = top), y)
+    await page.waitForTimeout(150)
+    await screenshot(page, `${name}-${i + 1}`)
+    if (y + clientHeight >= scrollHeight) break
+  }
+  await el.evaluate((e) => (e.scrollTop = 0))
+}
+
+describe('home page', () => {
+  it('signed in: header, voucher, board and goods; a recommended tile opens its goods page', async () => {
+    const page = await phone({ mobile: '9123456780' })
+    await settled(page)
+    const h = home(page)
+    expect(await h.locator('.head__name').textContent()).toBe('Ravi Demo')
+    expect(await h.locator('.head__money').textContent()).toMatch(/^₹[\d.,]+$/)
+    await expect.poll(() => h.locator('.head__voucher').isVisible()).toBe(true)
+    const b = await serverData(page, '/earnmoney/board')
+    expect(await h.locator('.board__value').allTextContents()).toEqual([
+      `(${b.group_buying_num ?? 0}/${b.daily_group_buying_num ?? 12})`,
+      `(₹${b.tg_income ?? 0}/₹${b.total ?? 0})`,
+      `(${b.open_group_num ?? 0}/${b.daily_open_group_num ?? 0})`,
+    ])
+    const rec = await serverData(page, '/goods/recommend')
+    expect(await h.locator('#guide_0 .cat__title').allTextContents()).toEqual(rec.list.map((g: any) => g.name))
+    expect(await h.locator('#guide_0 .cat__price').allTextContents()).toEqual(rec.list.map((g: any) => '₹' + g.price))
+    // More goods: every tile of a category shows the category's price.
+    const more = ((await serverData(page, '/goods/homepagegoods')) as any[]).filter((c) => c.list?.length)
+    const blocks = h.locator('.more .cat').filter({ has: page.locator('.cat__tile') })
+    expect(await blocks.count()).toBe(more.length)
+    expect(await blocks.first().locator('.cat__price').allTextContents()).toEqual(more[0].list.map(() => '₹' + more[0].price))
+    await shots(page, 'home-signed-in')
+
+    const i = Math.min(1, rec.list.length - 1)
+    await h.locator('#guide_0 .cat__tile').nth(i).click()
+    await waitForTop(page, 'pages/goods/good')
+    const pages = await appPages(page)
+    expect(pages[pages.length - 1]).toMatchObject({
+      route: 'pages/goods/good',
+      query: { id: String(rec.list[i].id), categoryid: String(rec.list[i].category_id ?? rec.id) },
+    })
+    await page.context().close()
+  })
+
+  it('signed out: "Login", the board at its defaults, and the language picker', async () => {
+    const page = await phone()
+    await settled(page)
+    const h = home(page)
+    expect(await h.locator('.head__login').textContent()).toBe('Login')
+    expect(await h.locator('.board__value').allTextContents()).toEqual(['(0/12)', '(₹0/₹0)', '(0/0)'])
+    await screenshot(page, 'home-signed-out')
+
+    await h.locator('.head__lang').click()
+    await page.locator('.van-popup .van-picker').waitFor()
+    await page.waitForTimeout(400)
+    expect(await page.locator('.van-picker-column__item').allTextContents()).toEqual(['English', 'हिंदी'])
+    await screenshot(page, 'home-language-picker')
+    await page.context().close()
+  })
+
+  it('in Hindi, with a trial fund: the tiles and the trial-fund label', async () => {
+    const page = await phone({ mobile: '8123456789', language: 'hi_di' })
+    await settled(page)
+    const h = home(page)
+    expect(await h.locator('.head__lang').textContent()).toContain('हिंदी')
+    await expect.poll(() => h.locator('.tile--trial .tile__label').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await shots(page, 'home-hindi')
+    await page.context().close()
+  })
+})
