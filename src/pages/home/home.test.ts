@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PageStack from '../../framework/PageStack.vue'
+import MaskGuideUni from '../../components/mask-guide-uni/mask-guide-uni.vue'
 import { navigateBack, navigateTo, resetNavigation, stack, startNavigation } from '../../framework/navigation'
 import { setHttpTransport, type FormFields } from '../../platform/http'
 import { MemoryHttpTransport, envelope } from '../../platform/http/memory'
@@ -350,6 +351,18 @@ describe('home page', () => {
       await home().find(selector).trigger('click')
       await vi.waitFor(() => expect(stack).toHaveLength(2))
       expect(top()).toEqual({ route, query })
+    })
+
+    it('a running tour stops when the page navigates', async () => {
+      await openHome()
+      const overlay = wrapper.findComponent(MaskGuideUni).vm
+      await overlay.start({ showNextButton: false })
+      expect(overlay.guide).toBe(1) // stopped at the recommended block
+      expect(overlay.startStatus).toBe(true)
+      await home().find('#guide_0 .cat__tile').trigger('click')
+      await vi.waitFor(() => expect(top().route).toBe('pages/goods/good'))
+      // It advanced once (past the last stop of this page) and was marked stopped.
+      expect([overlay.guide, overlay.startStatus]).toEqual([0, false])
     })
 
     it('signed out, the default avatar and "Login" open the login page', async () => {
