@@ -1,0 +1,78 @@
+// Development gallery of the animation players: the two drawing areas as the
+// goods page shows them, the page's toggles as buttons, and `playVoice`
+// playing the reward sound. Query: ?progress=<file>&box=<file> to try other files.
+// Served by the Vite dev server at /src/components/pixi/gallery.html.
+import { createApp, defineComponent, h, ref } from 'vue'
+import { createPinia } from 'pinia'
+import '../../styles/base.css'
+import './gallery.css'
+import { initStorage } from '../../platform/storage'
+import { MemoryStorageBackend } from '../../platform/storage/memory'
+import { setSvgaPlayerFactory, svgaPlayerFactory, type SvgaPlayer } from '../../platform/svga'
+import { audio } from '../../platform/audio'
+import Pixi, { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '.'
+
+/** What the players did, with the drawing area's id ("demoCanvas:play", "rewardsvga:finished"…) and when (ms). */
+const events: Array<{ e: string; t: number }> = []
+const note = (e: string) => events.push({ e, t: performance.now() })
+const real = svgaPlayerFactory()
+setSvgaPlayerFactory({
+  create(canvas: HTMLElement): SvgaPlayer {
+    const p = real.create(canvas)
+    const mark = (what: string) => note(`${canvas.id}:${what}`)
+    p.onFinished(() => mark('finished'))
+    return {
+      load: (url) => p.load(url).then(() => mark('loaded'), (e) => (mark('failed'), Promise.reject(e))),
+      play: (loops) => (mark('play'), p.play(loops)),
+      stop: () => (mark('stop'), p.stop()),
+      clear: () => (mark('clear'), p.clear()),
+      onFinished: (fn) => p.onFinished(fn),
+    }
+  },
+})
+
+const params = new URLSearchParams(location.search)
+
+const Gallery = defineComponent({
+  setup() {
+    const start = ref(false)
+    const rewardStart = ref(false)
+    const clearPixi = ref(false)
+    const voices = ref(0)
+    function playVoice() {
+      voices.value++
+      note('playVoice')
+      void audio().play(REWARD_SOUND)
+    }
+    const button = (label: string, act: string, fn: () => void) =>
+      h('button', { type: 'button', class: 'g-btn', 'data-act': act, onClick: fn }, label)
+    return () =>
+      h('div', { class: 'k-page g-page' }, [
+        h('h3', 'Group progress ("demoCanvas")'),
+        h('div', { id: 'demoCanvas', class: 'g-area' }),
+        h('h3', 'Reward box ("rewardsvga")'),
+        h('div', { id: 'rewardsvga', class: 'g-area g-area--dark' }),
+        h('div', { class: 'g-row' }, [
+          button('start', 'start', () => (start.value = !start.value)),
+          button('rewardStart', 'reward', () => (rewardStart.value = !rewardStart.value)),
+          button('clearPixi', 'clear', () => (clearPixi.value = !clearPixi.value)),
+        ]),
+        h('p', { class: 'g-voices' }, `playVoice: ${voices.value}`),
+        h(Pixi, {
+          start: start.value,
+          rewardStart: rewardStart.value,
+          clearPixi: clearPixi.value,
+          progressSrc: params.get('progress') ?? GROUP_PROGRESS_SVGA,
+          boxSrc: params.get('box') ?? REWARD_BOX_SVGA,
+          onPlayVoice: playVoice,
+        }),
+      ])
+  },
+})
+
+
+void initStorage(new MemoryStorageBackend()).then(() => {
+  createApp(Gallery).use(createPinia()).mount('#app')
+  ;(window as any).gallery = { events }
+  document.body.dataset.ready = '1'
+})
