@@ -1,0 +1,208 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { AppOptions } from '../app'
+import { fund, goodsNamed, order } from '../game/testing'
+import { expect1, harness, START, type Harness } from '../testing'
+
+const EARBUDS = 'Wireless Earbuds Pro'
+const START_S = START / 1000
+const MIN = 60
+
+let h: Harness
+afterEach(() => h?.close())
+
+async function start(game: AppOptions['game'] = {}) {
+  h = await harness({ game: { winPercent: 0, ...game } })
+}
+
+let phones = 0
+async function player(paise: number) {
+  const s = await h.signUp(`98111${String(100_000 + phones++).slice(1)}`)
+  if (paise) fund(h, s.user.id, paise)
+  return s
+}
+
+const ROBOT_AVATAR = /^\/uploads\/robotpic\/([3-9]|[1-9]\d|[1-3]\d\d|4[0-8]\d)\.jpg$/
+
+describe('catalogue', () => {
+  it('the goods detail record, priced by its category', async () => {
+    await start()
+    const { id, category_id } = goodsNamed(h.app.korvanta.db, EARBUDS)
+    const r = expect1(await h.client().post('/goods/goodsdetail', { id: String(id) }))
+    expect(r.data).toEqual({
+      id,
+      category_id,
+      name: EARBUDS,
+      cover_image: '/media/goods/earbuds.png',
+      banner_images: '/media/goods/earbuds-1.png,/media/goods/earbuds-2.png',
+      price: '100.00',
+      reward: '1.00',
+      rewards: '10.00',
+      buyback: '4.00',
+      group_buy_num: 5,
+      win_people_num: 1,
+      cash_people_num: 4,
+      stock: 500,
+      content: expect.stringContaining('<img src="/media/goods/earbuds-2.png">'),
+    })
+  })
+
+  it('daily incomes follow the order allowance', async () => {
+    await start({ dailyBuyNum: 12 })
+    const cats = expect1(await h.client().post('/goods/homepagegoods')).data
+    expect(cats).toHaveLength(12)
+    expect(cats[0]).toMatchObject({ name: '100', price: '100.00', money: '12.00', extra_reward_desc: "Beginner's pick" })
+    expect(cats[0].list[0]).toEqual({ id: expect.any(Number), category_id: cats[0].id, name: EARBUDS, cover_image: '/media/goods/earbuds.png', price: '100.00', group_buy_num: 5 })
+    const detail = expect1(await h.client().post('/goods/goodsdetail', { id: String(cats[0].list[0].id) })).data
+    expect(detail.rewards).toBe('12.00')
+  })
+
+  it.each([
+    ['signed out', null, '100'],
+    ['at LV3', 500_000, '2500'],
+    ['at VIP1', 2_000_000, '10000'],
+  ])('recommends the category of the member level: %s', async (_name, paise, name) => {
+    await start()
+    const client = paise === null ? h.client() : (await player(paise)).client
+    const r = expect1(await client.post('/goods/recommend'))
+    expect(r.data).toMatchObject({ name, list: expect.arrayContaining([expect.objectContaining({ price: `${name}.00` })]) })
+  })
+
+  it('lists categories and their goods', async () => {
+    await start()
+    const cats = expect1(await h.client().post('/goods/goodscategory')).data
+    expect(cats[2]).toEqual({ id: expect.any(Number), name: '2500' })
+    const goods = expect1(await h.client().post('/goods/goodslist', { id: String(cats[2].id) })).data
+    expect(goods.map((g: any) => g.name)).toEqual(['StudioMax Over-Ear Headphones', 'CrispAir 4 L Air Fryer', 'Sprint Runner Sneakers'])
+  })
+
+  it.each([
+    ['/goods/goodsdetail', { id: '424242' }, 'This goods does not exist'],
+    ['/goods/goodsdetail', { id: '1.5' }, 'id is not valid'],
+    ['/goods/goodsdetail', {}, 'Please fill in id'],
+    ['/goods/goodslist', { id: '424242' }, 'This goods category does not exist'],
+    ['/goods/buyerrecommend', { category_id: '0' }, 'category_id is not valid'],
+  ])('%s %j is refused', async (path, fields, msg) => {
+    await start()
+    expect(await h.client().post(path, fields)).toMatchObject({ code: 0, msg })
+  })
+
+  it('every picture the catalogue and the banners name is served', async () => {
+    await start()
+    const db = h.app.korvanta.db
+    const goods = db.prepare<{ cover_image: string; banner_images: string; content: string }>('SELECT cover_image, banner_images, content FROM goods').all()
+    const banners = db.prepare<{ image: string }>('SELECT image FROM banners').all()
+    const addresses = new Set([
+      ...goods.flatMap((g) => [g.cover_image, ...g.banner_images.split(','), ...[...g.content.matchAll(/src="([^"]+)"/g)].map((m) => m[1])]),
+      ...banners.map((b) => b.image),
+    ])
+    expect(addresses.size).toBeGreaterThan(40)
+    for (const url of addresses) {
+      const res = await h.app.inject({ method: 'GET', url })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'image/png'])
+    }
+  })
+})
+
+describe('/goods/goodsdetailparam', () => {
+  it('the terms of a fresh LV1 account', async () => {
+    await start()
+    const { client } = await player(0)
+    const r = expect1(await client.post('/goods/goodsdetailparam', { category_id: '1' }))
+    expect(r.data).toEqual({
+      today_income: '0.00',
+      today_buy_num: 0,
+      daily_buy_num: 10,
+      countdown: 0,
+      my_group_buying_num: 0,
+      group_buying_num: 1,
+      next_open_group_num: 2,
+      leader_bonus: '0.50',
+      mylevelrate: { reward_invite: [{ level: 1, fee: 6 }, { level: 2, fee: 3 }, { level: 3, fee: 1 }] },
+      myteam_today_commission: '0.00',
+      unable_open: {},
+    })
+  })
+
+  it.each([
+    ['India', undefined, Date.UTC(2026, 0, 15, 18, 30)],
+    ['UTC', 0, Date.UTC(2026, 0, 16)],
+    ['New York', -300, Date.UTC(2026, 0, 16, 5)],
+  ])('once the day allowance is used, counts down to the next local midnight (%s)', async (_zone, utcOffsetMinutes, midnight) => {
+    await start({ dailyBuyNum: 2, ...(utcOffsetMinutes === undefined ? {} : { utcOffsetMinutes }) })
+    const { client } = await player(100_000)
+    const terms = async () => expect1(await client.post('/goods/goodsdetailparam', { category_id: '1' })).data
+    expect1(await order(h, client, EARBUDS, 1))
+    expect(await terms()).toMatchObject({ today_buy_num: 1, my_group_buying_num: 1, today_income: '1.50', countdown: 0 })
+    expect1(await order(h, client, EARBUDS, 2))
+    expect(await terms()).toMatchObject({ today_buy_num: 2, today_income: '2.50', countdown: midnight / 1000 })
+    h.advance(midnight - START)
+    expect(await terms()).toMatchObject({ today_buy_num: 0, my_group_buying_num: 0, today_income: '0.00', countdown: 0 })
+  })
+
+  it('needs a session', async () => {
+    await start()
+    expect(await h.client().post('/goods/goodsdetailparam', { category_id: '1' })).toMatchObject({ code: 3 })
+  })
+})
+
+describe('level-up notice', () => {
+  it("recommends the goods of the new level's category", async () => {
+    await start()
+    const { client } = await player(2_000_000)
+    const r = expect1(await client.post('/homepage/upgrade'))
+    expect(r.data.goodlist).toEqual({
+      id: goodsNamed(h.app.korvanta.db, 'AeroBook 14 Laptop').category_id,
+      list: [
+        { id: expect.any(Number), name: 'AeroBook 14 Laptop', cover_image: '/media/goods/laptop.png', price: '10000.00', rewards: '800.00', group_buy_num: 5 },
+        { id: expect.any(Number), name: 'SnapPro Mirrorless Camera', cover_image: '/media/goods/camera.png', price: '10000.00', rewards: '800.00', group_buy_num: 5 },
+      ],
+    })
+  })
+})
+
+describe('open groups', () => {
+  it('robot groups are steady at one moment, always open, and move on', async () => {
+    await start()
+    const rows = async () => expect1(await h.client().post('/goods/buyerrecommend', { category_id: '1' })).data
+    const first = await rows()
+    expect(first.list).toHaveLength(5)
+    expect(Number.isInteger(first.number) && first.number > 0).toBe(true)
+    for (const row of first.list) {
+      expect(row).toEqual({ avatar: expect.stringMatching(ROBOT_AVATAR), nickname: expect.stringMatching(/\*\*\*\d\d$/), end_time: expect.any(Number) })
+      expect(row.end_time).toBeGreaterThan(START_S)
+    }
+    expect(await rows()).toEqual(first)
+    const soonest = first.list[0].end_time
+    h.advance((soonest - START_S) * 1000)
+    const later = await rows()
+    expect(later.list.every((r: any) => r.end_time > soonest)).toBe(true)
+    expect(later.list).not.toEqual(first.list)
+  })
+
+  it("a user's new group is listed for others until it closes, never for its creator", async () => {
+    await start()
+    const creator = await player(100_000)
+    const other = await player(0)
+    h.app.korvanta.db.prepare("UPDATE users SET nickname = 'Creator' WHERE id = ?").run(creator.user.id)
+    expect1(await order(h, creator.client, EARBUDS, 1))
+    const closes = START_S + 180 * MIN
+    const mine = { nickname: 'Creator', avatar: creator.user.avatar, end_time: closes }
+    const recommend = async (client: typeof other.client, categoryId: string) =>
+      expect1(await client.post('/goods/buyerrecommend', { category_id: categoryId })).data.list
+    expect((await recommend(other.client, '1'))[0]).toEqual(mine)
+    expect(expect1(await other.client.post('/goods/buyerlist')).data[0]).toEqual(mine)
+    expect(await recommend(other.client, '2')).not.toContainEqual(mine)
+    expect(await recommend(creator.client, '1')).not.toContainEqual(mine)
+    h.advance(180 * MIN * 1000)
+    expect(await recommend(other.client, '1')).not.toContainEqual(mine)
+  })
+
+  it('the open groups list has twenty rows, soonest closing first', async () => {
+    await start()
+    const list = expect1(await h.client().post('/goods/buyerlist')).data
+    expect(list).toHaveLength(20)
+    const ends = list.map((r: any) => r.end_time)
+    expect(ends).toEqual([...ends].sort((a, b) => a - b))
+  })
+})
