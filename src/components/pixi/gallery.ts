@@ -22,7 +22,14 @@ setSvgaPlayerFactory({
     const mark = (what: string) => note(`${canvas.id}:${what}`)
     p.onFinished(() => mark('finished'))
     return {
-      load: (url) => p.load(url).then(() => mark('loaded'), (e) => (mark('failed'), Promise.reject(e))),
+      load: (url) =>
+        p.load(url).then(
+          () => void mark('loaded'),
+          (e) => {
+            mark('failed')
+            throw e
+          },
+        ),
       play: (loops) => (mark('play'), p.play(loops)),
       stop: () => (mark('stop'), p.stop()),
       clear: () => (mark('clear'), p.clear()),

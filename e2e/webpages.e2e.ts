@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Frame, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, outboxCode, screenshot, startServer, waitForTop, type TestServer } from './harness'
+
+// The in-app web pages against the reference server, which serves the built
+// app and the operator's site pages ("/quickstart/", "/earnmoney/") from one
+// origin: with no site configured, that origin is the site.
+let browser: Browser
+let server: TestServer
+
+beforeAll(async () => {
+  ;[browser, server] = await Promise.all([launchBrowser(), startServer()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const PASSWORD = 'web12345'
+/** 375 px column: one design unit is half a pixel. */
+const U = 375 / 750
+
+interface Session {
+  token: string
+  nickname: string
+}
+
+/**
+ * Registers and signs in a new user through the API from inside the page (so
+ * the session cookie lands in the browser), then stores the session as the
+ * app does and reloads.
+ */
+async function signIn(page: Page, mobile: string, language: string): Promise<Session> {
+  const post = (path: string, fields: Record<string, string>) =>
+    page.evaluate(
+      async ([p, f]) => {
+        const r = await fetch('/api' + p, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(f).toString(),
+          credentials: 'include',
+        })
+        return r.json()
+      },
+      [path, fields] as const,
+    )
+  await page.goto(server.url + '/')
+  expect((await post('/sms/send', { mobile })).code).toBe(1)
+  const code = await outboxCode(server, mobile)
+  expect((await post('/user/register', { mobile, password: PASSWORD, re_password: PASSWORD, code })).code).toBe(1)
+  const login = await post('/user/login', { mobile, password: PASSWORD, device_id: 'web-test-' + mobile })
+  expect(login.code).toBe(1)
+  const user = login.data.userinfo
+  await page.evaluate(
+    ([u, lang]) => {
+      localStorage.setItem('kv:oned_token', JSON.stringify(u.token))
+      localStorage.setItem('kv:userinfo', JSON.stringify(JSON.stringify(u)))
+      localStorage.setItem('kv:language', JSON.stringify(lang))
+    },
+    [user, language] as const,
+  )
+  return { token: user.token, nickname: user.nickname }
+}
+
+/** Opens a route the way a deep link does: in the address bar. */
+async function openRoute(page: Page, route: string) {
+  await page.goto(server.url + '/#' + route)
+  await page.reload()
+  await waitForTop(page, route.split('?')[0].replace(/^\//, ''))
+}
+
+async function placedFrame(page: Page): Promise<{ src: string; frame: Frame; box: { top: number; height: number } }> {
+  const top = page.locator('.k-page:not(.k-page--hidden)').last()
+  const iframe = top.locator('.k-webview iframe')
+  await iframe.waitFor()
+  await page.waitForFunction(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.k-webview')].pop()
+    return !!el && el.style.visibility !== 'hidden' && el.dataset.status === 'loaded'
+  })
+  const src = (await iframe.getAttribute('src')) ?? ''
+  const frame = (await (await iframe.elementHandle())!.contentFrame())!
+  const r = await top.locator('.k-webview').evaluate((e) => e.getBoundingClientRect().toJSON())
+  return { src, frame, box: { top: r.top, height: r.height } }
+}
+
+describe('the web page screen', () => {
+  it('a link to the operator site opens with the signed-in user token and language', async () => {
+    const page = await newPhonePage(browser)
+    const s = await signIn(page, '7011100001', 'hi_di')
+    const site = server.url + '/quickstart/#/'
+    await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent(site))
+    const { src, frame, box } = await placedFrame(page)
+    expect(src).toBe(`${site}?token=${encodeURIComponent(s.token)}&language=hi_di`)
+    // The site read the token and knows whose session it is (Hindi greeting).
+    await frame.waitForFunction((name) => document.getElementById('greet')?.textContent?.includes(name), s.nickname)
+    expect(await frame.textContent('#greet')).toBe(`नमस्ते, ${s.nickname}!`)
+    expect(box.top).toBeCloseTo(158 * U, 0)
+    expect(box.height).toBeCloseTo(812 - 158 * U, 0)
+    await screenshot(page, 'wbv-site')
+    await page.close()
+  })
+
+  it.each([
+    ['another host name of the same server', (url: string) => url.replace('127.0.0.1', 'localhost') + '/earnmoney/#/'],
+    ['an address that only mentions the site in its query', (url: string) => `${url.replace('127.0.0.1', 'localhost')}/quickstart/?from=${encodeURIComponent(url)}#/`],
+  ])('%s gets no token', async (_name, address) => {
+    const page = await newPhonePage(browser)
+    await signIn(page, _name.startsWith('another') ? '7011100002' : '7011100003', 'english')
+    const link = address(server.url)
+    await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent(link))
+    const { src, frame } = await placedFrame(page)
+    expect(src).toBe(link)
+    await frame.waitForSelector('#greet')
+    expect(await frame.textContent('#greet')).not.toContain('Hello')
+    await page.close()
+  })
+
+  it('a page that cannot be loaded shows the error page; reload tries again, restart restarts the app', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(server.url + '/')
+    // Nothing listens on port 9 of this machine.
+    await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent('http://127.0.0.1:9/promo'))
+    const error = page.locator('.k-webview .k-weberror')
+    await error.waitFor()
+    await screenshot(page, 'wbv-error')
+    await error.locator('[data-action="reload"]').click()
+    await error.waitFor()
+    const reloaded = page.waitForEvent('load')
+    await error.locator('[data-action="restart"]').click()
+    await reloaded
+    await waitForTop(page, 'pages/home/wbv')
+    await page.close()
+  })
+})
+
+describe('the site pages of the app', () => {
+  it('quick start carries the session; signed out the token is empty', async () => {
+    const page = await newPhonePage(browser)
+    const s = await signIn(page, '7011100004', 'english')
+    await openRoute(page, '/pages/wode/quickstart')
+    const { src, box } = await placedFrame(page)
+    expect(src).toBe(`${server.url}/quickstart/#/?token=${encodeURIComponent(s.token)}&language=english`)
+    expect(box.top).toBeCloseTo(158 * U, 0)
+    expect(await page.locator('.k-navbar').last().textContent()).toContain('Quick start')
+    await screenshot(page, 'quickstart')
+
+    const guest = await newPhonePage(browser)
+    await guest.goto(server.url + '/')
+    await openRoute(guest, '/pages/wode/quickstart')
+    expect((await placedFrame(guest)).src).toBe(`${server.url}/quickstart/#/?token=&language=`)
+    await page.close()
+    await guest.close()
+  })
+
+  it('earn money shows the site page above the main tab bar, its own tab current', async () => {
+    const page = await newPhonePage(browser)
+    const s = await signIn(page, '7011100005', 'english')
+    await openRoute(page, '/pages/wode/earnmoney')
+    const { src, frame, box } = await placedFrame(page)
+    expect(src).toBe(`${server.url}/earnmoney/#/?token=${encodeURIComponent(s.token)}&language=english`)
+    expect(box.top).toBeCloseTo(108 * U, 0)
+    expect(box.height).toBeCloseTo(812 - 228 * U, 0)
+    const bar = await page.locator('.k-tabbar').last().evaluate((e) => e.getBoundingClientRect().toJSON())
+    expect(box.top + box.height).toBeLessThanOrEqual(bar.top + 1)
+    expect(await page.locator('.k-tab--current').last().getAttribute('data-path')).toBe('/pages/wode/earnmoney')
+    await frame.waitForFunction((name) => document.getElementById('greet')?.textContent?.includes(name), s.nickname)
+    await screenshot(page, 'earnmoney')
+    await page.close()
+  })
+
+  it('about us: logo, the agreements and the version number', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(server.url + '/')
+    // The launch sequence writes the app's version name once the settings have arrived.
+    await page.waitForFunction(() => localStorage.getItem('kv:localVersion') === '"1.0.6"')
+    await page.evaluate(() => (window as any).korvanta.navigateTo('/pages/wode/aboutus'))
+    await waitForTop(page, 'pages/wode/aboutus')
+    const top = page.locator('.k-page:not(.k-page--hidden)').last()
+    await top.locator('.k-aboutus__logo img').evaluate((img: HTMLImageElement) => img.decode())
+    expect(await top.locator('.k-aboutus__logo img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await top.locator('[data-test="version"] .van-cell__value').textContent()).toBe('1.0.6')
+    await page.waitForTimeout(300) // the page slides in
+    await screenshot(page, 'aboutus')
+    await top.locator('[data-test="privacy"]').click()
+    await waitForTop(page, 'pages/home/rule')
+    expect(page.url()).toContain('#/pages/home/rule?type=privacy')
+    await page.close()
+  })
+})
