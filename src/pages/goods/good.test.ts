@@ -524,6 +524,7 @@ describe('the "Times" count-down', () => {
     answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 90000 })
     await openGood()
     expect(shown('times-block')).toBe(true)
+    expect(q('times').text()).toBe('25:00:00')
     await advance(1000)
     expect(q('times').text()).toBe('24:59:59')
     await advance(1000)
