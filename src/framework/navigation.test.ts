@@ -34,7 +34,7 @@ vi.mock('./pages', async (orig) => {
 
 function fakeHistory(initial: string | null = null) {
   const log: string[] = []
-  let pop: (d: number) => void = () => {}
+  let pop: (d: number | null, url: string) => void = () => {}
   const adapter: HistoryAdapter = {
     push: (u, d) => log.push(`push ${u} ${d}`),
     replace: (u, d) => log.push(`replace ${u} ${d}`),
@@ -42,7 +42,7 @@ function fakeHistory(initial: string | null = null) {
     listen: (fn) => (pop = fn),
     initial: () => initial,
   }
-  return { adapter, log, pop: (d: number) => pop(d) }
+  return { adapter, log, pop: (d: number | null, url = '') => pop(d, url) }
 }
 
 async function settle() {
@@ -152,6 +152,17 @@ describe('page stack', () => {
     navigateBack()
     h.pop(1)
     expect(routes()).toEqual(['pages/home/entry'])
+  })
+
+  it('an address typed into the bar opens its page on top; anything else is ignored', async () => {
+    const h = fakeHistory()
+    await startNavigation(h.adapter)
+    h.pop(null, '/pages/login/login?currentIndex=register')
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/entry', 'pages/login/login']))
+    expect(h.log.at(-1)).toBe('replace /pages/login/login?currentIndex=register 2')
+    h.pop(null, '/somewhere/else')
+    await settle()
+    expect(routes()).toEqual(['pages/home/entry', 'pages/login/login'])
   })
 
   it('the back control on the only page opens the home page', async () => {

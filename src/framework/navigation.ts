@@ -33,8 +33,12 @@ export interface HistoryAdapter {
   push(url: string, depth: number): void
   replace(url: string, depth: number): void
   back(n: number): void
-  /** Subscribes to user-initiated back/forward; the handler receives the new depth. */
-  listen(onPop: (depth: number) => void): void
+  /**
+   * Subscribes to user-initiated history moves: back/forward give the depth of
+   * the entry reached; an address typed into the bar (an entry the app did not
+   * make) gives null and that address.
+   */
+  listen(onPop: (depth: number | null, url: string) => void): void
   /** Route and query the app was opened at (deep link or reload), if any. */
   initial(): string | null
 }
@@ -183,7 +187,11 @@ export async function startNavigation(adapter: HistoryAdapter | null, fallback: 
   const page = await instantiate(first)
   stack.splice(0, stack.length, { ...page, animated: false })
   adapter?.replace(addressOf(page), 1)
-  adapter?.listen((depth) => {
+  adapter?.listen((depth, url) => {
+    if (depth === null) {
+      void openTyped(url)
+      return
+    }
     if (ignorePops > 0) {
       ignorePops--
       return
@@ -195,6 +203,15 @@ export async function startNavigation(adapter: HistoryAdapter | null, fallback: 
       adapter.back(depth - stack.length)
     }
   })
+}
+
+/** An address typed into the bar opens its page on top; the browser has already made the entry. */
+async function openTyped(url: string) {
+  if (!parseUrl(url)) return
+  const page = await instantiate(url)
+  hideTop()
+  stack.push(page)
+  historyAdapter?.replace(addressOf(page), stack.length)
 }
 
 /** Back control of the navigation bar: the only page goes to the home page. */
@@ -224,8 +241,8 @@ export function browserHistory(win: Window = window): HistoryAdapter {
     },
     listen(onPop) {
       win.addEventListener('popstate', (e: PopStateEvent) => {
-        const depth = typeof e.state?.depth === 'number' ? e.state.depth : 1
-        onPop(depth)
+        const depth = typeof e.state?.depth === 'number' ? e.state.depth : null
+        onPop(depth, win.location.hash.replace(/^#/, ''))
       })
     },
     initial() {
