@@ -129,10 +129,14 @@ function addressOf(p: PageInstance) {
 
 /** Opens a page on top of the stack (a new instance every time). */
 export async function navigateTo(url: string): Promise<PageContext> {
+  return pushPage(url, 'push')
+}
+
+async function pushPage(url: string, entry: 'push' | 'replace'): Promise<PageContext> {
   const page = await instantiate(url)
   hideTop()
   stack.push(page)
-  historyAdapter?.push(addressOf(page), stack.length)
+  historyAdapter?.[entry](addressOf(page), stack.length)
   return page.ctx
 }
 
@@ -207,11 +211,7 @@ export async function startNavigation(adapter: HistoryAdapter | null, fallback: 
 
 /** An address typed into the bar opens its page on top; the browser has already made the entry. */
 async function openTyped(url: string) {
-  if (!parseUrl(url)) return
-  const page = await instantiate(url)
-  hideTop()
-  stack.push(page)
-  historyAdapter?.replace(addressOf(page), stack.length)
+  if (parseUrl(url)) await pushPage(url, 'replace')
 }
 
 /** Back control of the navigation bar: the only page goes to the home page. */
