@@ -621,8 +621,11 @@ describe('the guided tour', () => {
     await advance(100)
     expect(bubble()).toBe('Click [Confirm],You can join group-buying again and earn more money.')
     expect(page().find('.k-guide__angle').attributes('style')).toMatch(/bottom: -0\.12rem; left: 0\.3rem/)
-    // "Confirm" ends the tour: the next sheet brings no step.
+    // "Confirm" ends the tour and takes the overlay away; the next sheet brings no step.
     await tap('confirm')
+    expect(bubble()).toBeNull()
+    await advance(1000)
+    expect(bubble()).toBeNull()
     await tap('join')
     await advance(1000)
     expect(bubble()).toBeNull()
