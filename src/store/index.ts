@@ -2,6 +2,21 @@
  * App state store: the session, the shared records and the persisted keys.
  * Records are held as the JSON text that is persisted; getters hand out the
  * parsed record, and an empty record is "{}".
+ *
+ * Persistent keys of the app (a missing key reads as empty):
+ *   "oned_token"      session token — setToken (login); removed by removeToken — read at start-up, launch, home, My page
+ *   "userinfo"        user record JSON — setUserInfo, getUserInfo; removed by removeToken — read at start-up
+ *   "upgrade"         level-up notice JSON — getUserUpgrade; "{}" 2 s after home / My page showed it — read at start-up
+ *   "language"        "english" | "hi_di" — language pickers (home, settings) — locale start-up, web pages
+ *   "overwindow"      ms of the next "Reminder" window; 0 = due — home; 0 on login, log-out, deletion, expiry, push click
+ *   "overlevelwindow" ms of the next level window; 0 = due — home; 0 on log-out
+ *   "guideFlag"       guides done — false at login; true when home's guide is skipped or the goods guide started
+ *   "launchFlag"      home shown signed out — home — entry page (straight to home)
+ *   "invite_code"     referral code — login page (query) — login page
+ *   "agent_code"      agent code — entry, home, login (query) — login page (sent as `agent`)
+ *   "localVersion"    app version name or "-" — launch — settings and about pages
+ *   "serviceVer"      server version text — launch — nothing
+ * On native builds "oned_token" lives in the Keychain / Keystore (see platform/storage/native.ts).
  */
 import { defineStore } from 'pinia'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
