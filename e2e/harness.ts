@@ -4,6 +4,7 @@
  * git-ignored screenshots/ folder.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -20,6 +21,28 @@ export const ANDROID_UA =
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+}
+
+/** The browser and reference server a test file's cases share. */
+export interface BrowserAndServer {
+  browser: Browser
+  server: TestServer
+}
+
+/**
+ * Starts Chromium and the reference server before the file's tests and closes
+ * both after them; the returned handles are filled in by the time a test runs.
+ */
+export function useBrowserAndServer(): BrowserAndServer {
+  const suite = {} as BrowserAndServer
+  beforeAll(async () => {
+    ;[suite.browser, suite.server] = await Promise.all([launchBrowser(), startServer()])
+  })
+  afterAll(async () => {
+    await suite.browser?.close()
+    await suite.server?.close()
+  })
+  return suite
 }
 
 export interface PhoneOptions {

@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appPages, launchBrowser, newPhoneContext, screenshot, startServer, waitForTop, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPages, newPhoneContext, screenshot, useBrowserAndServer, waitForTop } from './harness'
 
-let browser: Browser
-let server: TestServer
-
-beforeAll(async () => {
-  ;[browser, server] = await Promise.all([launchBrowser(), startServer()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = useBrowserAndServer()
 
 // ---- helpers ----
 
 /** A phone on the home page, optionally signed in as a demo account and with a stored language. */
 async function phone(o: { mobile?: string; language?: string } = {}): Promise<Page> {
-  const ctx = await newPhoneContext(browser)
+  const ctx = await newPhoneContext(suite.browser)
   const storage: Record<string, unknown> = { launchFlag: true }
   if (o.language) storage.language = o.language
   if (o.mobile) {
     // Signs in outside the app: the context keeps the session cookie.
-    const res = await ctx.request.post(server.url + '/api/user/login', {
+    const res = await ctx.request.post(suite.server.url + '/api/user/login', {
       form: { mobile: o.mobile, password: 'demo1234', device_id: 'e2e-home-' + o.mobile },
     })
     const env = await res.json()
@@ -34,7 +25,7 @@ async function phone(o: { mobile?: string; language?: string } = {}): Promise<Pa
     for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
   }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   const page = await ctx.newPage()
-  await page.goto(server.url + '/#/pages/home/home')
+  await page.goto(suite.server.url + '/#/pages/home/home')
   await waitForTop(page, 'pages/home/home')
   return page
 }
@@ -43,7 +34,7 @@ const home = (page: Page) => page.locator('.k-page[data-route="pages/home/home"]
 
 /** What the server answers this phone's session (outside the app). */
 async function serverData(page: Page, path: string): Promise<any> {
-  const res = await page.context().request.post(server.url + '/api' + path, { form: {} })
+  const res = await page.context().request.post(suite.server.url + '/api' + path, { form: {} })
   const env = await res.json()
   expect(env.code).toBe(1)
   return env.data

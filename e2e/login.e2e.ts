@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  IPHONE_UA, appPages, launchBrowser, newPhonePage, outboxCode, screenshot, startServer, waitForTop, type TestServer,
+  IPHONE_UA, appPages, newPhonePage, outboxCode, screenshot, useBrowserAndServer, waitForTop,
 } from './harness'
 
-let browser: Browser
-let server: TestServer
-
-beforeAll(async () => {
-  ;[browser, server] = await Promise.all([launchBrowser(), startServer()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = useBrowserAndServer()
 
 /** Posts a form to the server directly (test set-up, outside the app). */
 async function serverPost(path: string, fields: Record<string, string>): Promise<any> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(suite.server.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -34,7 +25,7 @@ const PASSWORD = 'first123'
 const NEW_PASSWORD = 'second456'
 
 async function open(path: string, opts: { userAgent?: string } = {}): Promise<Page> {
-  const page = await newPhonePage(browser, opts)
+  const page = await newPhonePage(suite.browser, opts)
   // Every toast the app raises, in order (the toast element is reused, so its text changes are counted).
   await page.addInitScript(() => {
     const seen: string[] = []
@@ -49,7 +40,7 @@ async function open(path: string, opts: { userAgent?: string } = {}): Promise<Pa
       ;(window as any).__toastShown = now
     }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   })
-  await page.goto(server.url + '/#' + path)
+  await page.goto(suite.server.url + '/#' + path)
   await page.waitForSelector('.k-page')
   return page
 }
@@ -65,7 +56,7 @@ async function requestCode(page: Page, mobile: string): Promise<string> {
   const button = top(page).locator('.field__otp')
   await button.click()
   await expect.poll(() => button.textContent().then((t) => t?.trim())).toMatch(/^(60|59)s$/)
-  return outboxCode(server, mobile)
+  return outboxCode(suite.server, mobile)
 }
 
 /** Fills a code form (register or reset) for `mobile`, sends it and waits for the return to login mode. */

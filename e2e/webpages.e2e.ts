@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, outboxCode, screenshot, startServer, waitForTop, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
+import { newPhonePage, outboxCode, screenshot, useBrowserAndServer, waitForTop } from './harness'
 
 // The in-app web pages against the reference server, which serves the built
 // app and the operator's site pages ("/quickstart/", "/earnmoney/") from one
 // origin: with no site configured, that origin is the site.
-let browser: Browser
-let server: TestServer
-
-beforeAll(async () => {
-  ;[browser, server] = await Promise.all([launchBrowser(), startServer()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = useBrowserAndServer()
 
 const PASSWORD = 'web12345'
 /** 375 px column: one design unit is half a pixel. */
@@ -44,9 +35,9 @@ async function signIn(page: Page, mobile: string, language: string): Promise<Ses
       },
       [path, fields] as const,
     )
-  await page.goto(server.url + '/')
+  await page.goto(suite.server.url + '/')
   expect((await post('/sms/send', { mobile })).code).toBe(1)
-  const code = await outboxCode(server, mobile)
+  const code = await outboxCode(suite.server, mobile)
   expect((await post('/user/register', { mobile, password: PASSWORD, re_password: PASSWORD, code })).code).toBe(1)
   const login = await post('/user/login', { mobile, password: PASSWORD, device_id: 'web-test-' + mobile })
   expect(login.code).toBe(1)
@@ -64,7 +55,7 @@ async function signIn(page: Page, mobile: string, language: string): Promise<Ses
 
 /** Opens a route the way a deep link does: in the address bar. */
 async function openRoute(page: Page, route: string) {
-  await page.goto(server.url + '/#' + route)
+  await page.goto(suite.server.url + '/#' + route)
   await page.reload()
   await waitForTop(page, route.split('?')[0].replace(/^\//, ''))
 }
@@ -85,9 +76,9 @@ async function placedFrame(page: Page): Promise<{ src: string; frame: Frame; box
 
 describe('the web page screen', () => {
   it('a link to the operator site opens with the signed-in user token and language', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(suite.browser)
     const s = await signIn(page, '7011100001', 'hi_di')
-    const site = server.url + '/quickstart/#/'
+    const site = suite.server.url + '/quickstart/#/'
     await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent(site))
     const { src, frame, box } = await placedFrame(page)
     expect(src).toBe(`${site}?token=${encodeURIComponent(s.token)}&language=hi_di`)
@@ -104,9 +95,9 @@ describe('the web page screen', () => {
     ['another host name of the same server', (url: string) => url.replace('127.0.0.1', 'localhost') + '/earnmoney/#/'],
     ['an address that only mentions the site in its query', (url: string) => `${url.replace('127.0.0.1', 'localhost')}/quickstart/?from=${encodeURIComponent(url)}#/`],
   ])('%s gets no token', async (_name, address) => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(suite.browser)
     await signIn(page, _name.startsWith('another') ? '7011100002' : '7011100003', 'english')
-    const link = address(server.url)
+    const link = address(suite.server.url)
     await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent(link))
     const { src, frame } = await placedFrame(page)
     expect(src).toBe(link)
@@ -116,8 +107,8 @@ describe('the web page screen', () => {
   })
 
   it('a page that cannot be loaded shows the error page; reload tries again, restart restarts the app', async () => {
-    const page = await newPhonePage(browser)
-    await page.goto(server.url + '/')
+    const page = await newPhonePage(suite.browser)
+    await page.goto(suite.server.url + '/')
     // Nothing listens on port 9 of this machine.
     await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent('http://127.0.0.1:9/promo'))
     const error = page.locator('.k-webview .k-weberror')
@@ -135,29 +126,29 @@ describe('the web page screen', () => {
 
 describe('the site pages of the app', () => {
   it('quick start carries the session; signed out the token is empty', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(suite.browser)
     const s = await signIn(page, '7011100004', 'english')
     await openRoute(page, '/pages/wode/quickstart')
     const { src, box } = await placedFrame(page)
-    expect(src).toBe(`${server.url}/quickstart/#/?token=${encodeURIComponent(s.token)}&language=english`)
+    expect(src).toBe(`${suite.server.url}/quickstart/#/?token=${encodeURIComponent(s.token)}&language=english`)
     expect(box.top).toBeCloseTo(158 * U, 0)
     expect(await page.locator('.k-navbar').last().textContent()).toContain('Quick start')
     await screenshot(page, 'quickstart')
 
-    const guest = await newPhonePage(browser)
-    await guest.goto(server.url + '/')
+    const guest = await newPhonePage(suite.browser)
+    await guest.goto(suite.server.url + '/')
     await openRoute(guest, '/pages/wode/quickstart')
-    expect((await placedFrame(guest)).src).toBe(`${server.url}/quickstart/#/?token=&language=`)
+    expect((await placedFrame(guest)).src).toBe(`${suite.server.url}/quickstart/#/?token=&language=`)
     await page.close()
     await guest.close()
   })
 
   it('earn money shows the site page above the main tab bar, its own tab current', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(suite.browser)
     const s = await signIn(page, '7011100005', 'english')
     await openRoute(page, '/pages/wode/earnmoney')
     const { src, frame, box } = await placedFrame(page)
-    expect(src).toBe(`${server.url}/earnmoney/#/?token=${encodeURIComponent(s.token)}&language=english`)
+    expect(src).toBe(`${suite.server.url}/earnmoney/#/?token=${encodeURIComponent(s.token)}&language=english`)
     expect(box.top).toBeCloseTo(108 * U, 0)
     expect(box.height).toBeCloseTo(812 - 228 * U, 0)
     const bar = await page.locator('.k-tabbar').last().evaluate((e) => e.getBoundingClientRect().toJSON())
@@ -169,8 +160,8 @@ describe('the site pages of the app', () => {
   })
 
   it('about us: logo, the agreements and the version number', async () => {
-    const page = await newPhonePage(browser)
-    await page.goto(server.url + '/')
+    const page = await newPhonePage(suite.browser)
+    await page.goto(suite.server.url + '/')
     // The launch sequence writes the app's version name once the settings have arrived.
     await page.waitForFunction(() => localStorage.getItem('kv:localVersion') === '"1.0.6"')
     await page.evaluate(() => (window as any).korvanta.navigateTo('/pages/wode/aboutus'))

@@ -2,10 +2,9 @@
 // Draws the three first-launch slide pictures (public/static/image/entry/img1-3.png)
 // from the vector drawings below, rendered to PNG by Debian's Chromium.
 //   node scripts/draw-entry.mjs
-import { mkdirSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
 import { join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { PALETTE, person } from './lib/figures.mjs'
+import { renderPictures } from './lib/render.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const outDir = join(root, 'public/static/image/entry')
@@ -13,16 +12,7 @@ const WIDTH = 640
 const HEIGHT = 560
 const SCALE = 2
 
-const C = {
-  primary: '#FF8E20',
-  deep: '#E8710A',
-  light: '#FFB866',
-  pale: '#FFE2C2',
-  mist: '#FFF4E8',
-  ink: '#3B2A1A',
-  white: '#FFFFFF',
-  green: '#2DBE6C',
-}
+const C = PALETTE
 
 const rupee = (x, y, size, fill = C.white) =>
   `<text x="${x}" y="${y}" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="${size}" fill="${fill}" text-anchor="middle" dominant-baseline="central">₹</text>`
@@ -33,13 +23,6 @@ const coin = (x, y, r) => `
     <circle cx="${x}" cy="${y}" r="${r}" fill="#FFC24D"/>
     <circle cx="${x}" cy="${y}" r="${r * 0.74}" fill="none" stroke="#F29A12" stroke-width="${r * 0.1}"/>
     ${rupee(x, y + r * 0.04, r * 0.95, '#E07B00')}
-  </g>`
-
-const person = (x, y, s, body, head = '#FFD9B5') => `
-  <g transform="translate(${x} ${y}) scale(${s})">
-    <path d="M-34 58 C-34 22 -20 8 0 8 C20 8 34 22 34 58 Z" fill="${body}"/>
-    <circle cx="0" cy="-12" r="20" fill="${head}"/>
-    <path d="M-20 -16 C-18 -34 18 -36 20 -16 C12 -24 -10 -26 -20 -16 Z" fill="${C.ink}"/>
   </g>`
 
 const sparkle = (x, y, s, fill = C.light) =>
@@ -155,22 +138,12 @@ const withdrawal = `
 
 const drawings = { img1: groupBuying, img2: earning, img3: withdrawal }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium'
-}
-
-mkdirSync(outDir, { recursive: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
-try {
-  const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: SCALE })
-  for (const [name, body] of Object.entries(drawings)) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${body}</svg>`
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    const file = join(outDir, `${name}.png`)
-    await page.locator('svg').screenshot({ path: file, omitBackground: true })
-    console.log('wrote', file)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(
+  outDir,
+  Object.entries(drawings).map(([name, body]) => ({
+    file: `${name}.png`,
+    markup: `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${body}</svg>`,
+    scale: SCALE,
+  })),
+  { viewport: { width: WIDTH, height: HEIGHT }, quirks: true },
+)

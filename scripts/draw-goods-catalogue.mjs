@@ -11,14 +11,12 @@
  * The PNGs are committed under server/media/goods/ and server/media/banners/;
  * run this again after changing the catalogue or a drawing.
  */
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { renderPictures } from './lib/render.mjs'
 import { DEMO_CATALOGUE } from '../server/db/game-schema.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const MEDIA = join(ROOT, 'server/media')
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 const PRIMARY = '#FF8E20'
 const PRIMARY_DARK = '#F06A00'
@@ -284,17 +282,8 @@ PICTURES['banners/phone.png'] = homeBanner(
   GOODS.phone.defs,
 )
 
-const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] })
-try {
-  const page = await (await browser.newContext({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 })).newPage()
-  for (const [file, markup] of Object.entries(PICTURES)) {
-    await page.setContent(`<!doctype html><html><body style="margin:0">${markup}</body></html>`)
-    const box = await page.locator('svg').boundingBox()
-    const out = join(MEDIA, file)
-    mkdirSync(dirname(out), { recursive: true })
-    await page.screenshot({ path: out, clip: box })
-    console.log(`${file}  ${box.width}×${box.height}`)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(
+  MEDIA,
+  Object.entries(PICTURES).map(([file, markup]) => ({ file, markup })),
+  { viewport: { width: 800, height: 600 }, transparent: false },
+)

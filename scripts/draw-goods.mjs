@@ -10,27 +10,14 @@
  *
  *   node scripts/draw-goods.mjs
  */
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { PALETTE, person } from './lib/figures.mjs'
+import { renderPictures } from './lib/render.mjs'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'public/static/image/goods')
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
-const C = {
-  primary: '#FF8E20',
-  deep: '#E8710A',
-  light: '#FFB866',
-  pale: '#FFE2C2',
-  mist: '#FFF4E8',
-  ink: '#3B2A1A',
-  text: '#17273A',
-  grey: '#8A8F99',
-  white: '#FFFFFF',
-  green: '#2DBE6C',
-  gold: '#FFC24D',
-}
+const C = PALETTE
 const FONT = 'DejaVu Sans, Liberation Sans, sans-serif'
 
 const svg = (w, h, body) =>
@@ -50,13 +37,6 @@ const coin = (x, y, r) => `
   <circle cx="${x}" cy="${y}" r="${r}" fill="${C.gold}"/>
   <circle cx="${x}" cy="${y}" r="${r * 0.74}" fill="none" stroke="#F29A12" stroke-width="${r * 0.1}"/>
   ${rupee(x, y + r * 0.04, r * 0.95, '#E07B00')}`
-
-const person = (x, y, s, body, head = '#FFD9B5') => `
-  <g transform="translate(${x} ${y}) scale(${s})">
-    <path d="M-34 58 C-34 22 -20 8 0 8 C20 8 34 22 34 58 Z" fill="${body}"/>
-    <circle cx="0" cy="-12" r="20" fill="${head}"/>
-    <path d="M-20 -16 C-18 -34 18 -36 20 -16 C12 -24 -10 -26 -20 -16 Z" fill="${C.ink}"/>
-  </g>`
 
 const bag = (x, y, s) => `
   <g transform="translate(${x} ${y}) scale(${s})">
@@ -200,17 +180,8 @@ const drawings = [
   ['avatar.png', avatar(), 2],
 ]
 
-mkdirSync(OUT, { recursive: true })
-const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] })
-try {
-  for (const [name, markup, scale] of drawings) {
-    const page = await browser.newPage({ viewport: { width: 800, height: 800 }, deviceScaleFactor: scale })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-    const file = join(OUT, name)
-    await page.locator('svg').screenshot({ path: file, omitBackground: true })
-    await page.close()
-    console.log('wrote', file)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(
+  OUT,
+  drawings.map(([file, markup, scale]) => ({ file, markup, scale })),
+  { quirks: true },
+)

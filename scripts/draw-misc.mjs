@@ -3,13 +3,11 @@
 // and the app logo (public/static/image/logo.png) from the vector drawings
 // below, rendered to PNG by Debian's Chromium.
 //   node scripts/draw-misc.mjs
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { join, resolve } from 'node:path'
+import { renderPictures } from './lib/render.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const out = join(root, 'public/static/image')
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 const C = {
   primary: '#FF8E20',
@@ -27,10 +25,9 @@ const C = {
 // highlighted element, so the tip touches it). 97 × 127 design units.
 const pointer = {
   file: 'entry/pointer.png',
-  width: 97,
-  height: 127,
+  viewport: { width: 97, height: 127 },
   scale: 4,
-  svg: `
+  markup: `
   <svg xmlns="http://www.w3.org/2000/svg" width="97" height="127" viewBox="0 0 97 127">
     <g transform="translate(3 2) scale(0.95) rotate(-14 40 60)">
       <!-- tap rings at the fingertip -->
@@ -65,10 +62,9 @@ const pointer = {
 // a rupee sign.
 const logo = {
   file: 'logo.png',
-  width: 180,
-  height: 180,
+  viewport: { width: 180, height: 180 },
   scale: 2,
-  svg: `
+  markup: `
   <svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">
     <defs>
       <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
@@ -85,17 +81,4 @@ const logo = {
   </svg>`,
 }
 
-const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] })
-try {
-  for (const pic of [pointer, logo]) {
-    const page = await browser.newPage({ viewport: { width: pic.width, height: pic.height }, deviceScaleFactor: pic.scale })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${pic.svg}</body></html>`)
-    const file = join(out, pic.file)
-    mkdirSync(dirname(file), { recursive: true })
-    await page.locator('svg').screenshot({ path: file, omitBackground: true })
-    await page.close()
-    console.log(file)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(out, [pointer, logo], { quirks: true })

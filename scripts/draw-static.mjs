@@ -9,13 +9,11 @@
  * The PNGs are committed under public/static/image/; run this again after
  * changing a drawing.
  */
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { renderPictures } from './lib/render.mjs'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'public/static/image')
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 const PRIMARY = '#FF8E20'
 const PRIMARY_DARK = '#F06A00'
@@ -124,22 +122,8 @@ const PICTURES = {
   'nodata.png': [nodata, 2],
 }
 
-const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] })
-try {
-  const contexts = new Map()
-  for (const [file, [markup, scale]] of Object.entries(PICTURES)) {
-    if (!contexts.has(scale)) {
-      const ctx = await browser.newContext({ viewport: { width: 480, height: 320 }, deviceScaleFactor: scale })
-      contexts.set(scale, await ctx.newPage())
-    }
-    const page = contexts.get(scale)
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`)
-    const box = await page.locator('svg').boundingBox()
-    const out = join(OUT, file)
-    mkdirSync(dirname(out), { recursive: true })
-    await page.screenshot({ path: out, omitBackground: true, clip: box })
-    console.log(`${file}  ${box.width * scale}×${box.height * scale}`)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(
+  OUT,
+  Object.entries(PICTURES).map(([file, [markup, scale]]) => ({ file, markup, scale })),
+  { viewport: { width: 480, height: 320 } },
+)
