@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve, extname, normalize } from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
+import { chromiumPath, CHROMIUM_ARGS } from './lib/chromium.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -33,12 +34,6 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r))
 const { port } = server.address()
 
-const { chromiumPath, CHROMIUM_ARGS } = await import('../e2e/chromium.ts').catch(async () => {
-  // Plain node cannot load .ts: find chromium the same way.
-  const { execFileSync } = await import('node:child_process')
-  const p = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  return { chromiumPath: () => p, CHROMIUM_ARGS: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] }
-})
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
 const files = new Set()

@@ -2,37 +2,12 @@
  * Rasterises the picture scripts' vector drawings (scripts/draw-*.mjs) to PNG
  * with Debian's Chromium through playwright-core, never a downloaded browser.
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
+import { chromiumPath, CHROMIUM_ARGS } from './chromium.mjs'
 
 const ROOT = resolve(import.meta.dirname, '../..')
-
-/** CHROMIUM_PATH, or the first chromium found on PATH (as the browser tests find it). */
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH")
-}
-
-/** The browser tests' Chromium flags (e2e/chromium.ts). */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 /**
  * @typedef {{ width: number, height: number }} Size
