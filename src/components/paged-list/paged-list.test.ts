@@ -179,6 +179,29 @@ describe('paged-list', () => {
     expect(w.findComponent(PullRefresh).props('modelValue')).toBe(false)
   })
 
+  it.each([
+    ['a pull overtaken by refresh()', ['pull', 'refresh']],
+    ['refresh() overtaken by a pull', ['refresh', 'pull']],
+  ])('%s: the latest page 1 closes the pull', async (_name, order) => {
+    const server = fakeServer(30)
+    await draw(server)
+    server.hold()
+    for (const step of order) {
+      if (step === 'pull') await pull()
+      else void w.vm.list.refresh()
+    }
+    await flushPromises()
+    expect(server.pending.map((p) => p.page)).toEqual([1, 1])
+    server.pending[1].settle()
+    await flushPromises()
+    server.pending[0].settle()
+    await flushPromises()
+    expect(w.findComponent(PullRefresh).props('modelValue')).toBe(false)
+    expect(w.findComponent(PullRefresh).props('successText')).toBe('Load success')
+    expect(spinning()).toBe(false)
+    expect(ids()).toHaveLength(10)
+  })
+
   it('exposes refresh() and the rows', async () => {
     const server = fakeServer(12)
     await draw(server)
