@@ -106,6 +106,16 @@ describe('placing a stop', () => {
     expect(t.part('.k-guide__bubble').attributes('style')).toContain(`${key}: ${value}`)
   })
 
+  it('the hand points 40 units under the highlight and 200 units in from its left edge', async () => {
+    const t = mountPage([{ top: 900, height: 80 }])
+    await t.vm.start({ showPointer: true, showNextButton: false })
+    await t.settle()
+    // 375 px wide: one unit is half a pixel; the highlight is at 30 px, 200 px, 80 px high.
+    const style = t.part('.k-guide__pointer').attributes('style')
+    expect(style).toContain(`left: ${30 + 100}px`)
+    expect(style).toContain(`top: ${200 + 80 + 20}px`)
+  })
+
   it('a page too short to scroll that far keeps the highlight on the element', async () => {
     const t = mountPage([{ top: 150 }])
     await t.vm.start()
@@ -156,6 +166,17 @@ describe('the course of a tour', () => {
     expect(t.vm.showGuide).toBe(false)
     expect(t.vm.guide).toBe(0)
     expect(t.vm.startStatus).toBe(true)
+  })
+
+  it('an advance past the last stop within 100 ms of the previous one leaves the overlay hidden', async () => {
+    const t = mountPage([{ top: 100, scrolls: false }])
+    await t.vm.start({ showNextButton: false })
+    await flushPromises()
+    t.vm.nextGuide()
+    await t.settle()
+    vi.advanceTimersByTime(500)
+    expect(t.vm.guide).toBe(0)
+    expect(t.vm.showGuide).toBe(false)
   })
 
   it('advancing does nothing before start or after the host ended the tour', async () => {

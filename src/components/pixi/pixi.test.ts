@@ -124,6 +124,20 @@ describe('reward box', () => {
     w.unmount()
   })
 
+  it('cleared within the first second after its start: the sound is still asked for, once', async () => {
+    const { vm, playerFor, toggle } = mountHost()
+    await toggle('rewardStart')
+    vi.advanceTimersByTime(400)
+    await toggle('clearPixi')
+    expect(playerFor('rewardsvga')!.calls.at(-1)).toEqual({ op: 'clear' })
+    vi.advanceTimersByTime(599)
+    expect(vm.voices).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(vm.voices).toEqual(['test'])
+    vi.advanceTimersByTime(5000)
+    expect(vm.voices).toHaveLength(1)
+  })
+
   it('closing the page stops a pending sound', async () => {
     const { w, vm, toggle } = mountHost()
     await toggle('rewardStart')
