@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import {
   IPHONE_UA, appPages, newPhonePage, outboxCode, screenshot, useBrowserAndServer, waitForTop,
 } from './harness'
+import hi from '../src/locale/hi_di'
 
 const suite = useBrowserAndServer()
 
@@ -24,7 +25,7 @@ const MOBILE = '7012345678'
 const PASSWORD = 'first123'
 const NEW_PASSWORD = 'second456'
 
-async function open(path: string, opts: { userAgent?: string } = {}): Promise<Page> {
+async function open(path: string, opts: { userAgent?: string; storage?: Record<string, unknown> } = {}): Promise<Page> {
   const page = await newPhonePage(suite.browser, opts)
   // Every toast the app raises, in order (the toast element is reused, so its text changes are counted).
   await page.addInitScript(() => {
@@ -235,6 +236,72 @@ describe('account journeys', () => {
     expect(shown).toEqual(['Your session has expired, please log in again'])
     expect((await appPages(page)).filter((p) => p.route === 'pages/login/login')).toHaveLength(1)
     expect(await page.evaluate(() => [localStorage.getItem('kv:oned_token'), localStorage.getItem('kv:userinfo')])).toEqual([null, null])
+    await page.context().close()
+  })
+})
+
+describe('login page in Hindi', () => {
+  /** What the top page shows, and every text that does not fit its box. */
+  const view = (page: Page) =>
+    top(page).evaluate((root) => {
+      const ctx = document.createElement('canvas').getContext('2d')!
+      const clipped: string[] = []
+      for (const i of root.querySelectorAll<HTMLInputElement>('.field input')) {
+        const cs = getComputedStyle(i)
+        ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`
+        if (ctx.measureText(i.placeholder).width > i.clientWidth) clipped.push(i.placeholder)
+      }
+      const labels = root.querySelectorAll<HTMLElement>('.login__tab, .login__title, .login__link, .field__otp, .k-overbtn')
+      for (const el of labels) {
+        const r = el.getBoundingClientRect()
+        if (el.scrollWidth > el.clientWidth + 1 || r.left < 0 || r.right > innerWidth) clipped.push(el.textContent!.trim())
+      }
+      const texts = (sel: string) => [...root.querySelectorAll<HTMLElement>(sel)].map((e) => e.textContent!.trim())
+      return {
+        heading: texts('.login__tab, .login__title'),
+        placeholders: [...root.querySelectorAll<HTMLInputElement>('.field input')].map((i) => i.placeholder),
+        links: texts('.login__link, .field__otp'),
+        button: texts('.login__submit').join(),
+        clipped,
+      }
+    })
+
+  it('shows every text from the Hindi table, and each fits at 375 px', async () => {
+    const page = await open('/pages/login/login', { storage: { language: 'hi_di' } })
+    await waitForTop(page, 'pages/login/login')
+    const l = hi.login
+    await expect.poll(() => view(page)).toEqual({
+      heading: [l.login, l.register],
+      placeholders: [l.mobile, l.loginpassword],
+      links: [l.reset],
+      button: l.login,
+      clipped: [],
+    })
+    await screenshot(page, 'login-hindi-login')
+
+    await top(page).locator('.login__tab[data-mode="register"]').click()
+    expect(await view(page)).toEqual({
+      heading: [l.login, l.register],
+      placeholders: [l.mobile, l.code, l.registerpassword, l.repassword, l.invite],
+      links: [hi.my.otp],
+      button: l.register,
+      clipped: [],
+    })
+    await screenshot(page, 'login-hindi-register')
+
+    await top(page).locator('.login__tab[data-mode="login"]').click()
+    await top(page).locator('.login__link[data-link="reset"]').click()
+    expect(await view(page)).toEqual({
+      heading: [l.setnew],
+      placeholders: [l.mobile, l.code, l.registerpassword, l.repassword],
+      links: [hi.my.otp, l.back],
+      button: l.confirm,
+      clipped: [],
+    })
+    await screenshot(page, 'login-hindi-reset')
+
+    await top(page).locator('.field__otp').click()
+    await waitToast(page, l.lengthtip)
     await page.context().close()
   })
 })
