@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { Swipe } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import PageStack from '../../framework/PageStack.vue'
 import MaskGuideUni from '../../components/mask-guide-uni/mask-guide-uni.vue'
-import { navigateBack, navigateTo, resetNavigation, stack, startNavigation } from '../../framework/navigation'
+import { navigateBack, navigateTo, reLaunch, resetNavigation, stack, startNavigation } from '../../framework/navigation'
 import { setHttpTransport, type FormFields } from '../../platform/http'
 import { MemoryHttpTransport, envelope } from '../../platform/http/memory'
 import { setDevice } from '../../platform/device'
@@ -164,6 +165,8 @@ describe('home page', () => {
       await flushPromises()
       expect(home().findAll('.banner__item')).toHaveLength(2)
       expect(texts('.ticker__text')).toEqual(['Ravi won a kettle', 'Meena joined VIP1'])
+      // One line at a time, moving up every 5 s, endless.
+      expect(wrapper.findAllComponents(Swipe).find((c) => c.props('vertical'))?.props()).toMatchObject({ autoplay: 5000, loop: true })
       expect(texts('.fund__name')).toEqual(['[NO:12] Gold fund'])
       expect(texts('.board__value')[0]).toBe('(2/12)')
       expect(getStorageSync('agent_code')).toBe('AG 7')
@@ -181,6 +184,20 @@ describe('home page', () => {
       expect(trialLabel()).toBe('00:00:00')
       // The other sections still fill.
       expect(home().findAll('.banner__item')).toHaveLength(2)
+    })
+
+    it('a page closed before the goods answer starts no seconds ticker and asks for no recommendation', async () => {
+      const goods = held(ok(MOREGOODS))
+      routes['/goods/homepagegoods'] = goods.route
+      await openHome()
+      await reLaunch('/pages/home/intro')
+      await flushPromises()
+      const timers = vi.spyOn(globalThis, 'setInterval')
+      goods.release()
+      await flushPromises()
+      expect(timers.mock.calls.filter(([, ms]) => ms === 1000)).toEqual([])
+      expect(posted()).not.toContain('/goods/recommend')
+      timers.mockRestore()
     })
 
     it('asks for the user record and the board only with a stored token', async () => {
