@@ -21,7 +21,7 @@ import { useTable } from '../../locale'
 import english from '../../locale/english'
 import { useAppStore } from '../../store'
 import { resetRequestState } from '../../request'
-import { levelProgress, pickRobots, richText, sumAmounts, timeFormat, widenImages } from './goods'
+import { avatarFallback, levelProgress, pickRobots, richText, sumAmounts, timeFormat, widenImages } from './goods'
 
 // The loading indicator and toasts, recorded in order.
 const feed: string[] = []
@@ -446,6 +446,8 @@ describe('the result sequence', () => {
     for (const n of robots) expect(n >= 3 && n <= 489).toBe(true)
 
     // "Ok": the result, fresh data and a fresh user record.
+    const refreshed = { ...USER, money: '312.50' }
+    answers['/user/getuserinfo'] = ok(refreshed)
     const before = transport.calls.length
     await tap('reward-ok')
     expect(shown('reward')).toBe(false)
@@ -454,7 +456,7 @@ describe('the result sequence', () => {
     expect(posted().slice(before).sort()).toEqual(
       ['/goods/buyerrecommend', '/goods/goodsdetail', '/goods/goodsdetailparam', '/user/getuserinfo'],
     )
-    expect(store.userInfo).toEqual(USER)
+    expect(store.userInfo).toEqual(refreshed)
     // New avatars were chosen, all hidden again.
     expect(revealed()).toEqual([false, false, false, false, false])
   })
@@ -705,6 +707,23 @@ describe('goods helpers', () => {
     const draws = [0, 0, 0.5, 0.999999, 0.5, 0.25]
     const random = () => draws.shift()!
     expect(pickRobots(4, random)).toEqual([3, 246, 489, 124])
+  })
+
+  describe.each(['/', './'])('with the app served from base "%s"', (base) => {
+    const DEFAULT = 'static/image/goods/avatar.png'
+    beforeEach(() => vi.stubEnv('BASE_URL', base))
+    afterEach(() => vi.unstubAllEnvs())
+
+    it.each([
+      ['a broken picture', 'http://img.example/uploads/avatar/gone.jpg', true],
+      ['the default avatar itself', new URL(DEFAULT, document.baseURI).href, false],
+    ])('the fallback replaces %s: %s', (_what, src, replaced) => {
+      const img = document.createElement('img')
+      img.src = src
+      const set = vi.spyOn(img, 'src', 'set')
+      avatarFallback({ target: img } as unknown as Event)
+      expect(set.mock.calls).toEqual(replaced ? [[base + DEFAULT]] : [])
+    })
   })
 
   it('sanitises rich text but keeps formatting and pictures', () => {

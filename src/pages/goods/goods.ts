@@ -182,11 +182,15 @@ export function levelProgress(balance: Amount | undefined, mustMoney: Amount | u
 /** Shown for an avatar that is missing or fails to load. */
 export const DEFAULT_AVATAR = '/static/image/goods/avatar.png'
 
-/** Swaps a picture that fails to load for the default avatar (once). */
+/**
+ * Swaps a picture that fails to load for the default avatar (once: when the
+ * default itself fails it is not set again, or the error would repeat forever).
+ * The build's base may be relative ("./static/…"), so the addresses are compared resolved.
+ */
 export function avatarFallback(e: Event): void {
   const img = e.target as HTMLImageElement
   const def = staticUrl(DEFAULT_AVATAR)
-  if (!img.src.endsWith(def)) img.src = def
+  if (img.src !== new URL(def, document.baseURI).href) img.src = def
 }
 
 export const ROBOT_FIRST = 3
