@@ -11,6 +11,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { TOAST_MS } from '../config'
+import { t } from '../locale'
 
 export interface ToastOptions {
   /** Milliseconds; 2,000 unless given. */
@@ -38,15 +39,16 @@ export interface ModalOptions {
   confirmText?: string
 }
 
-/** Modal dialog; resolves with which button closed it. */
+/** Modal dialog; resolves with which button closed it. Buttons default to the message table's Cancel / Confirm. */
 export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { showDialog } = await import('./dialog')
   return showDialog({
     title: o.title,
     message: o.content,
     showCancelButton: o.showCancel ?? true,
-    cancelButtonText: o.cancelText,
-    confirmButtonText: o.confirmText,
+    // Vant's own defaults are Chinese.
+    cancelButtonText: o.cancelText ?? t('common.cancel'),
+    confirmButtonText: o.confirmText ?? t('common.confirm'),
     confirmButtonColor: '#FF8E20',
     closeOnPopstate: false,
     allowHtml: false,

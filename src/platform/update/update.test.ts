@@ -3,6 +3,7 @@ import * as ed from '@noble/ed25519'
 import { verifyPackage } from './verify'
 import { VerifyingUpdater } from './verifying'
 import { MemoryInstaller } from './memory'
+import { WebPackageInstaller } from './web'
 import { MemoryHttpTransport } from '../http/memory'
 import { bytesToBase64 } from '../bytes'
 import { logLines } from '../../utils/log'
@@ -75,5 +76,11 @@ describe('VerifyingUpdater', () => {
     await expect(updater.install({ path: '/p/update.wgt', bytes: bytes(), url: PKG_URL })).rejects.toThrow('update rejected: ' + reason)
     expect(installer.installed).toEqual([])
     expect(logLines).toContain('update rejected: ' + reason)
+  })
+
+  it('in the browser even an authentic package is not installed: a restart would load the same build', async () => {
+    const transport = new MemoryHttpTransport(() => ({ status: 200, body: goodSig }))
+    const updater = new VerifyingUpdater(new WebPackageInstaller(), () => key, () => transport)
+    await expect(updater.install({ path: 'blob:pkg', bytes: pkgBytes, url: PKG_URL })).rejects.toThrow('not installed in the browser')
   })
 })
