@@ -119,7 +119,7 @@ describe('the web page screen', () => {
     const reloaded = page.waitForEvent('load')
     await error.locator('[data-action="restart"]').click()
     await reloaded
-    await waitForTop(page, 'pages/home/wbv')
+    await waitForTop(page, 'pages/home/entry')
     await page.close()
   })
 })

@@ -1,11 +1,13 @@
 import type { AppShellService } from './definitions'
 
-/** The browser tab: a restart reloads the page where it is; the browser's own back works through history. */
+/** The browser tab: a restart loads the app afresh; the browser's own back works through history. */
 export class WebAppShell implements AppShellService {
   constructor(private readonly win: Window = window) {}
 
   restart(): void {
-    this.win.location.reload()
+    // As in the shells: the start address without the page in its hash, so
+    // the new start opens on the entry page.
+    this.win.location.replace(this.win.location.href.split('#')[0])
   }
 
   exit(): void {
