@@ -7,7 +7,7 @@ export type LocaleKey = 'english' | 'hi_di'
 
 export const LOCALES: { value: LocaleKey; label: string }[] = [
   { value: 'english', label: 'English' },
-  { value: 'hi_di', label: 'हिन्दी' },
+  { value: 'hi_di', label: 'हिंदी' },
 ]
 
 let active: LocaleKey = 'english'
