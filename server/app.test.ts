@@ -28,11 +28,23 @@ describe('every API answer is an envelope', () => {
     ['a bare /api', 'POST', '/api', 'application/x-www-form-urlencoded', '', 'Unknown request'],
     ['malformed JSON', 'POST', '/api/user/login', 'application/json', '{"mobile":', 'The request could not be read'],
     ['an unsupported body type', 'POST', '/api/user/login', 'text/csv', 'a,b', 'The request could not be read'],
+    ['a body over the size limit', 'POST', '/api/user/login', 'application/x-www-form-urlencoded', 'mobile=' + '9'.repeat(1_100_000), 'The request could not be read'],
+    ['an address that cannot be decoded', 'POST', '/api/user/%zz', 'application/x-www-form-urlencoded', '', 'Unknown request'],
+    ['an undecodable GET', 'GET', '/api/%E0%A4', undefined, undefined, 'Unknown request'],
   ])('%s', async (_name, method, url, type, payload, msg) => {
     const res = await h.app.inject({ method: method as 'GET' | 'POST', url, payload, headers: type ? { 'content-type': type } : {} })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(res.json()).toEqual({ code: 0, msg, data: {} })
+  })
+
+  it('a HEAD of an API path has the headers of the GET envelope and no body', async () => {
+    const get = await h.app.inject({ method: 'GET', url: '/api/user/login' })
+    const head = await h.app.inject({ method: 'HEAD', url: '/api/user/login' })
+    expect(head.statusCode).toBe(200)
+    expect(head.headers['content-type']).toBe(get.headers['content-type'])
+    expect(head.headers['content-length']).toBe(String(get.rawPayload.length))
+    expect(head.body).toBe('')
   })
 
   it('a body that is not form fields reads as no fields', async () => {
@@ -63,6 +75,11 @@ describe('static files and pages', () => {
     ['/uploads/robotpic/2.jpg', 404],
     ['/uploads/robotpic/490.jpg', 404],
     ['/uploads/robotpic/..%2Fapp.ts', 404],
+    ['/uploads/robotpic/0.jpg', 404],
+    ['/uploads/robotpic/003.jpg', 404],
+    ['/uploads/robotpic/abc.jpg', 404],
+    ['/uploads/robotpic/3.png', 404],
+    ['/uploads/robotpic/%zz.jpg', 400],
   ])('%s answers %i', async (url, status) => {
     const res = await h.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
@@ -81,6 +98,7 @@ describe('static files and pages', () => {
   it('serves the media folder and no file outside it', async () => {
     expect((await h.app.inject({ method: 'GET', url: '/media/windows/member.svg' })).statusCode).toBe(200)
     expect((await h.app.inject({ method: 'GET', url: '/media/..%2Fapp.ts' })).statusCode).toBe(404)
+    expect((await h.app.inject({ method: 'GET', url: '/media/..%2f..%2fpackage.json' })).statusCode).toBe(404)
   })
 
   it.each(['/quickstart/', '/earnmoney/'])('%s is a page that reads token and language from the hash', async (url) => {

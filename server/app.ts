@@ -11,7 +11,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
 import { seedDemo } from './db/seed'
-import { installEnvelopeHandlers } from './envelope'
+import { frameworkErrorHandler, installEnvelopeHandlers } from './envelope'
 import { upgradeGoodsProvider } from './game/catalogue'
 import { gameRules, gameRulesFromEnv, type GameRules } from './game/rules'
 import { accountRoutes } from './routes/account'
@@ -83,7 +83,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const rules = gameRules({ ...gameRulesFromEnv(process.env), ...opts.game })
   const db = openDb(opts.dbFile, { reset: opts.resetDb })
 
-  const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: opts.trustProxy ?? false })
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    trustProxy: opts.trustProxy ?? false,
+    frameworkErrors: frameworkErrorHandler,
+  })
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -65,6 +65,19 @@ function sendApiFailure(req: FastifyRequest, reply: FastifyReply, key: MessageKe
   return reply.code(200).type('application/json; charset=utf-8').send(refusalEnvelope(req, new Refusal(key)))
 }
 
+/**
+ * Answers the requests Fastify turns down before any route sees them (an
+ * address that cannot be decoded, an over-long path parameter).
+ */
+export function frameworkErrorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  if (isApiPath(req.url)) {
+    void sendApiFailure(req, reply, 'api.unknown')
+    return
+  }
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400
+  void reply.code(status).type('text/plain; charset=utf-8').send('Bad request')
+}
+
 /** Installs the error and not-found handlers. */
 export function installEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {

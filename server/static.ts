@@ -22,7 +22,8 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
   }
 
   app.get<{ Params: { file: string } }>('/uploads/robotpic/:file', (req, reply) => {
-    const m = /^(\d{1,3})\.jpg$/.exec(req.params.file)
+    // Only the plain spelling of a number (no "003.jpg").
+    const m = /^([1-9]\d{0,2})\.jpg$/.exec(req.params.file)
     const n = m ? Number(m[1]) : NaN
     if (!(n >= ROBOT_AVATAR_FIRST && n <= ROBOT_AVATAR_LAST)) return reply.callNotFound()
     // The picture is PNG whatever the name says; browsers go by the content.

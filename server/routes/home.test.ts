@@ -154,6 +154,8 @@ describe('invitation API', () => {
     ['/invite/rewardlist', { page: '1' }, { code: 1, data: [] }],
     ['/invite/rewardfor', { id: '7' }, { code: 0, msg: 'There is no reward to collect' }],
     ['/invite/rewardfor', {}, { code: 0, msg: 'Please fill in id' }],
+    ['/invite/rewardfor', { id: '-7' }, { code: 0, msg: 'id is not valid' }],
+    ['/invite/rewardlist', { page: 'abc' }, { code: 0, msg: 'page is not valid' }],
   ])('%s %j', async (path, fields, expected) => {
     const { client } = await h.signUp(MOBILE)
     expect(await client.post(path, fields)).toMatchObject(expected)

@@ -5,17 +5,18 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../envelope'
 import { userRoute, type AppContext } from '../context'
+import { idField, pageField } from '../game/fields'
 
 export function inviteRoutes(app: FastifyInstance, ctx: AppContext): void {
   userRoute(app, ctx, '/invite/userinfo', () => ({}))
 
   userRoute(app, ctx, '/invite/rewardlist', ({ fields }) => {
-    fields.optional('page', 10)
+    pageField(fields)
     return []
   })
 
   userRoute(app, ctx, '/invite/rewardfor', ({ fields }) => {
-    fields.required('id', 20)
+    idField(fields, 'id')
     throw new Refusal('invite.noreward')
   })
 }

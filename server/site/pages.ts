@@ -110,7 +110,8 @@ const PAGE_SCRIPT = `
     .then(function (r) { return r.json(); })
     .then(function (env) {
       if (env && env.code === 1 && env.data && typeof env.data.nickname === 'string') {
-        greet.textContent = t.hello.replace('{name}', env.data.nickname);
+        // split/join: a replace() text would read "$&" and the like in the name as patterns.
+        greet.textContent = t.hello.split('{name}').join(env.data.nickname);
       }
     })
     .catch(function () {});
