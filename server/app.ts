@@ -13,7 +13,7 @@ import { openDb } from './db'
 import { seedDemo } from './db/seed'
 import { frameworkErrorHandler, installEnvelopeHandlers } from './envelope'
 import { upgradeGoodsProvider } from './game/catalogue'
-import { gameRules, gameRulesFromEnv, type GameRules } from './game/rules'
+import { gameRules, gameRulesFromEnv, localDay, type GameRules } from './game/rules'
 import { accountRoutes } from './routes/account'
 import { contentRoutes } from './routes/content'
 import { financeRoutes } from './routes/finance'
@@ -106,6 +106,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       sandbox,
       siteOrigin: (opts.siteOrigin ?? '').replace(/\/+$/, ''),
       upgradeGoods: upgradeGoodsProvider(rules),
+      dayKey: (ms) => localDay(rules, ms).key,
     }
     app.decorate('korvanta', ctx)
 

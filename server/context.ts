@@ -24,6 +24,8 @@ export interface AppContext {
   siteOrigin: string
   /** Products recommended with a level-up notice. */
   upgradeGoods: UpgradeGoodsProvider
+  /** The game's local day "YYYY-MM-DD" of a time: the day incomes are booked on. */
+  dayKey: (ms: number) => string
 }
 
 export interface ApiCall {

@@ -115,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     setSessionCookie(req, reply, token, ctx.sessions.idleSeconds)
     const fresh = userById(db, user.id)
     if (!fresh) throw new Error(`user ${user.id} vanished while signing in`)
-    return { userinfo: { ...userRecord(db, fresh, ctx.now()), token } }
+    return { userinfo: { ...userRecord(db, fresh, ctx.dayKey(ctx.now())), token } }
   })
 
   apiRoute(app, '/user/checkauthentication', async ({ fields }) => {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fund, order } from '../game/testing'
+import { gameRules, localDay } from '../game/rules'
 import { DEFAULT_LEVELS } from '../services/levels'
 import { expect1, harness, START, type Harness } from '../testing'
 
@@ -58,6 +60,25 @@ describe('/user/getuserinfo', () => {
     expect((await client.post('/user/getuserinfo')).data).toMatchObject({ today_earning: '45.50', total_earning: '999.00' })
     h.advance(Date.UTC(2026, 0, 15, 18, 30) - START)
     expect((await client.post('/user/getuserinfo')).data).toMatchObject({ today_earning: '0.00', total_earning: '999.00' })
+  })
+})
+
+describe("today's earnings in the user record", () => {
+  // At 19:30 UTC it is already the next day in India but still the same day at UTC-4.
+  it.each([
+    ['India (+05:30)', 330, 0],
+    ['UTC-04:00, after midnight in India', -240, 13 * 3600_000],
+  ])("count the incomes of the game's local day: %s", async (_zone, utcOffsetMinutes, later) => {
+    await h.close()
+    h = await harness({ game: { utcOffsetMinutes, winPercent: 0 } })
+    h.advance(later)
+    const { client, user } = await h.signUp(MOBILE)
+    fund(h, user.id, 50_000)
+    expect1(await order(h, client, 'Wireless Earbuds Pro', 2))
+    expect(expect1(await client.post('/user/getuserinfo')).data).toMatchObject({ today_earning: '1.00', total_earning: '1.00' })
+    const now = START + later
+    h.advance(localDay(gameRules({ utcOffsetMinutes }), now).end - now)
+    expect(expect1(await client.post('/user/getuserinfo')).data).toMatchObject({ today_earning: '0.00', total_earning: '1.00' })
   })
 })
 

@@ -8,7 +8,7 @@ import { userRecord } from '../services/users'
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
-  userRoute(app, ctx, '/user/getuserinfo', ({ user }) => userRecord(db, user, ctx.now()))
+  userRoute(app, ctx, '/user/getuserinfo', ({ user }) => userRecord(db, user, ctx.dayKey(ctx.now())))
 
   userRoute(app, ctx, '/user/profile', ({ fields, user }) => {
     const nickname = fields.raw('nickname')

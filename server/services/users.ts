@@ -123,13 +123,11 @@ export function deleteUser(db: Db, user: UserRow, now: number): void {
   if (user.mobile) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile)
 }
 
-/** Calendar day in India (UTC+5:30) of a time, as "YYYY-MM-DD". */
-export function indiaDay(ms: number): string {
-  return new Date(ms + 330 * 60_000).toISOString().slice(0, 10)
-}
-
-/** The user record as the client reads it (/user/getuserinfo, and the login reply). */
-export function userRecord(db: Db, u: UserRow, now: number): Record<string, unknown> {
+/**
+ * The user record as the client reads it (/user/getuserinfo, and the login
+ * reply). `today` is the key of the local day the ledger books incomes on.
+ */
+export function userRecord(db: Db, u: UserRow, today: string): Record<string, unknown> {
   const level = levelForBalance(db, u.money)
   return {
     id: u.id,
@@ -139,7 +137,7 @@ export function userRecord(db: Db, u: UserRow, now: number): Record<string, unkn
     money: toRupees(u.money),
     level,
     level_log: level !== u.announced_level ? 1 : 0,
-    today_earning: toRupees(u.earning_day === indiaDay(now) ? u.today_earning : 0),
+    today_earning: toRupees(u.earning_day === today ? u.today_earning : 0),
     total_earning: toRupees(u.total_earning),
     invite_code: u.invite_code,
     is_set_withdraw_password: u.withdraw_password_hash ? 1 : 0,
