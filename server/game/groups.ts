@@ -47,9 +47,19 @@ function robotGroup(scope: number, slot: number, nowS: number): OpenGroupRow {
   }
 }
 
+/**
+ * A user's nickname as the public lists show it, masked like the robots'
+ * ("Nikhil***01"): default nicknames carry digits of the mobile number.
+ */
+export function maskNickname(nickname: string): string {
+  const chars = [...nickname]
+  if (chars.length < 4) return (chars[0] ?? '') + '***'
+  return chars.slice(0, Math.min(6, Math.ceil(chars.length / 2))).join('') + '***' + chars.slice(-2).join('')
+}
+
 /** Groups users other than `viewerId` created that are still open. */
 function userGroups(db: Db, nowS: number, categoryId: number | null, viewerId: number | null, limit: number): OpenGroupRow[] {
-  return db
+  const rows = db
     .prepare<OpenGroupRow>(
       `SELECT u.avatar, u.nickname, o.group_end_time AS end_time
        FROM group_orders o JOIN users u ON u.id = o.user_id
@@ -58,6 +68,7 @@ function userGroups(db: Db, nowS: number, categoryId: number | null, viewerId: n
        ORDER BY o.group_end_time, o.id LIMIT ?`,
     )
     .all(nowS, categoryId, categoryId, viewerId, viewerId, limit)
+  return rows.map((r) => ({ ...r, nickname: maskNickname(r.nickname) }))
 }
 
 /**

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppOptions } from '../app'
 import { fund, goodsNamed, order } from '../game/testing'
+import { maskNickname } from '../game/groups'
 import { expect1, harness, START, type Harness } from '../testing'
 
 const EARBUDS = 'Wireless Earbuds Pro'
@@ -187,7 +188,7 @@ describe('open groups', () => {
     h.app.korvanta.db.prepare("UPDATE users SET nickname = 'Creator' WHERE id = ?").run(creator.user.id)
     expect1(await order(h, creator.client, EARBUDS, 1))
     const closes = START_S + 180 * MIN
-    const mine = { nickname: 'Creator', avatar: creator.user.avatar, end_time: closes }
+    const mine = { nickname: 'Crea***or', avatar: creator.user.avatar, end_time: closes }
     const recommend = async (client: typeof other.client, categoryId: string) =>
       expect1(await client.post('/goods/buyerrecommend', { category_id: categoryId })).data.list
     expect((await recommend(other.client, '1'))[0]).toEqual(mine)
@@ -205,4 +206,15 @@ describe('open groups', () => {
     const ends = list.map((r: any) => r.end_time)
     expect(ends).toEqual([...ends].sort((a, b) => a - b))
   })
+})
+
+describe('nicknames in the public open-group lists', () => {
+  it.each([
+    ['Creator', 'Crea***or'],
+    ['User3210', 'User***10'],
+    ['Asha Demo', 'Asha ***mo'],
+    ['Ann', 'A***'],
+    ['', '***'],
+    ['राहुल कुमार', 'राहुल ***ार'],
+  ])('%j is shown as %j', (name, shown) => expect(maskNickname(name)).toBe(shown))
 })
