@@ -14,6 +14,8 @@ const config: ShellConfig = {
   appName: 'Korvanta',
   webDir: 'dist',
   plugins: {
+    // The app hides the launch screen once its first page is drawn.
+    SplashScreen: { launchAutoHide: false },
     PushNotifications: {
       // How a message that arrives while the app is in front is presented (iOS).
       presentationOptions: ['badge', 'sound', 'alert'],

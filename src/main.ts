@@ -16,6 +16,7 @@ async function boot() {
   app.use(createPinia())
   await startNavigation(browserHistory())
   app.mount('#app')
+  requestAnimationFrame(() => appShell().firstPageDrawn())
   appShell().onBackButton(() => (stackDepth() > 1 ? navigateBack(1) : appShell().exit()))
   launch()
 }

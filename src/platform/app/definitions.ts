@@ -8,4 +8,6 @@ export interface AppShellService {
   onBackButton(handler: () => void): void
   /** Runs the handler with true when the app comes to the foreground, false when it goes to the background. */
   onStateChange(handler: (active: boolean) => void): void
+  /** The first page has been drawn: the launch screen may go. */
+  firstPageDrawn(): void
 }

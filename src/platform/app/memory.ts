@@ -4,6 +4,7 @@ import type { AppShellService } from './definitions'
 export class MemoryAppShell implements AppShellService {
   restarts = 0
   exits = 0
+  drawn = 0
   private back: Array<() => void> = []
   private state: Array<(active: boolean) => void> = []
 
@@ -18,6 +19,9 @@ export class MemoryAppShell implements AppShellService {
   }
   onStateChange(handler: (active: boolean) => void): void {
     this.state.push(handler)
+  }
+  firstPageDrawn(): void {
+    this.drawn++
   }
   pressBack(): void {
     for (const h of this.back) h()

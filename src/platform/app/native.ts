@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
 import type { AppShellService } from './definitions'
 import { log } from '../../utils/log'
 
@@ -20,5 +21,10 @@ export class NativeAppShell implements AppShellService {
 
   onStateChange(handler: (active: boolean) => void): void {
     App.addListener('appStateChange', (s) => handler(s.isActive)).catch((e) => log('state listener failed', e))
+  }
+
+  firstPageDrawn(): void {
+    // The launch screen is configured not to hide itself (capacitor.config.ts).
+    SplashScreen.hide().catch((e) => log('launch screen hide failed', e))
   }
 }

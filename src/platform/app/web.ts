@@ -22,4 +22,8 @@ export class WebAppShell implements AppShellService {
     const doc = this.win.document
     doc.addEventListener('visibilitychange', () => handler(doc.visibilityState === 'visible'))
   }
+
+  firstPageDrawn(): void {
+    // A browser has no launch screen.
+  }
 }
