@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
+import { serveStatic } from '../scripts/lib/static-server.mjs'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const DIST = join(ROOT, 'dist')
@@ -140,26 +141,8 @@ export async function waitForTop(page: Page, route: string, timeout = 10000): Pr
  * The built client on a plain static server whose API answers every call with
  * a failure envelope without a message: for tests of the shell alone.
  */
-export async function startStatic(): Promise<{ url: string; close(): Promise<void> }> {
-  const { createServer } = await import('node:http')
-  const { readFileSync, existsSync, statSync } = await import('node:fs')
-  const { extname, normalize } = await import('node:path')
-  const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.svg': 'image/svg+xml' }
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    if (url.pathname.startsWith('/api/')) {
-      res.setHeader('content-type', 'application/json')
-      return res.end('{"code":0,"msg":""}')
-    }
-    let file = normalize(join(DIST, decodeURIComponent(url.pathname)))
-    if (!file.startsWith(DIST)) return res.writeHead(403).end()
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html')
-    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
-    res.end(readFileSync(file))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  const addr = server.address() as { port: number }
-  return { url: `http://127.0.0.1:${addr.port}`, close: () => new Promise<void>((r) => server.close(() => r())) }
+export function startStatic(): Promise<{ url: string; close(): Promise<void> }> {
+  return serveStatic(DIST)
 }
 
 /** The app's page stack as the app itself reports it. */

@@ -1,13 +1,13 @@
 #!/usr/bin/env node
 // Prints the gzip size of the JavaScript and CSS that the browser downloads to
 // show the first page, measured in Chromium against the built app.
-import { createServer } from 'node:http'
-import { readFileSync, existsSync, statSync } from 'node:fs'
+import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join, resolve, extname, normalize } from 'node:path'
+import { join, resolve } from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from './lib/chromium.mjs'
+import { serveStatic } from './lib/static-server.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -18,21 +18,7 @@ if (!existsSync(join(dist, 'index.html')) || process.argv.includes('--build')) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.svg': 'image/svg+xml' }
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x')
-  if (url.pathname.startsWith('/api/')) {
-    res.setHeader('content-type', 'application/json')
-    return res.end('{"code":0,"msg":""}')
-  }
-  let file = normalize(join(dist, decodeURIComponent(url.pathname)))
-  if (!file.startsWith(dist)) return res.writeHead(403).end()
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html')
-  res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
-  res.end(readFileSync(file))
-})
-await new Promise((r) => server.listen(0, '127.0.0.1', r))
-const { port } = server.address()
+const server = await serveStatic(dist)
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
@@ -41,11 +27,11 @@ page.on('request', (r) => {
   const u = new URL(r.url())
   if (/\.(js|css)$/.test(u.pathname)) files.add(u.pathname)
 })
-await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' })
+await page.goto(`${server.url}/`, { waitUntil: 'networkidle' })
 await page.waitForSelector('.k-page')
 await page.waitForTimeout(500)
 await browser.close()
-server.close()
+await server.close()
 
 let total = 0
 const rows = []

@@ -1,3 +1,3 @@
 // Loaded on demand by modal(): the dialog and its styles stay out of the first page.
-export { showDialog, closeDialog } from 'vant'
+export { showDialog } from 'vant'
 import 'vant/es/dialog/style/index'

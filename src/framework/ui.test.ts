@@ -9,7 +9,7 @@ const vant = vi.hoisted(() => ({
   showDialog: vi.fn((_o: Record<string, unknown>) => Promise.resolve()),
 }))
 vi.mock('vant', () => ({ showToast: vant.showToast, showLoadingToast: vant.showLoadingToast, closeToast: vant.closeToast }))
-vi.mock('./dialog', () => ({ showDialog: vant.showDialog, closeDialog: vi.fn() }))
+vi.mock('./dialog', () => ({ showDialog: vant.showDialog }))
 
 beforeEach(() => {
   for (const f of Object.values(vant)) f.mockClear()

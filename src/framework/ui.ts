@@ -58,11 +58,6 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel
   )
 }
 
-export async function closeModal(): Promise<void> {
-  const { closeDialog } = await import('./dialog')
-  closeDialog()
-}
-
 /** Loading indicator; `mask` blocks touches underneath while it is shown. */
 export function loading(title = '', opts: { mask?: boolean } = {}): void {
   loadingShown = true

@@ -29,10 +29,6 @@ export function getStorageSync<T extends StoredValue = StoredValue>(key: string)
   return (cache.has(key) ? cache.get(key) : '') as T | ''
 }
 
-export function hasStorageKey(key: string): boolean {
-  return cache.has(key)
-}
-
 /** Synchronous write to memory; the platform write is returned for callers that want to wait. */
 export function setStorageSync(key: string, value: StoredValue): Promise<void> {
   cache.set(key, value)
@@ -42,8 +38,4 @@ export function setStorageSync(key: string, value: StoredValue): Promise<void> {
 export function removeStorageSync(key: string): Promise<void> {
   cache.delete(key)
   return backend ? backend.removeItem(key) : Promise.resolve()
-}
-
-export function storageKeys(): string[] {
-  return [...cache.keys()]
 }

@@ -1,0 +1,1 @@
+export declare function serveStatic(dist: string): Promise<{ url: string; close(): Promise<void> }>
