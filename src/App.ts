@@ -10,7 +10,7 @@ import { updater } from './platform/update'
 import { push } from './platform/push'
 import { attribution, afInitSettings } from './platform/attribution'
 import { http } from './platform/http'
-import { getStorageSync, setStorageSync } from './platform/storage'
+import { readKey } from './store/keys'
 import { navigateTo, parseUrl } from './framework'
 import { modal } from './framework/ui'
 import { NETWORK_TIMEOUT_MS } from './config'
@@ -63,11 +63,12 @@ export async function downloadAndInstall(url: string): Promise<boolean> {
 export async function versionCheck(sys: SystemInfo): Promise<void> {
   const v = sys?.app_version
   if (!v || typeof v !== 'object') return
-  void setStorageSync('serviceVer', v.number ?? '')
+  const store = useAppStore()
+  void store.persist('serviceVer', v.number ?? '')
   const serverVersion = v.number || '0.0.0'
-  void setStorageSync('localVersion', '-')
+  void store.persist('localVersion', '-')
   const local = await device().getAppVersionName()
-  void setStorageSync('localVersion', local)
+  void store.persist('localVersion', local)
   if (!updateDue(serverVersion, local)) return
   await modal({ title: UPDATE_TITLE, content: UPDATE_CONTENT, showCancel: false, confirmText: UPDATE_CONFIRM })
   if (v.update_url_wgt_file) await downloadAndInstall(v.update_url_wgt_file)
@@ -82,7 +83,7 @@ export function wirePush(): void {
     pushLink = typeof payload?.link === 'string' ? payload.link : ''
   })
   svc.onClick(() => {
-    void setStorageSync('overwindow', 0)
+    void useAppStore().persist('overwindow', 0)
     const link = pushLink
     setTimeout(() => {
       if (!link) return
@@ -106,7 +107,7 @@ export function launch(): void {
     .catch((e) => log('system info failed', e))
 
   // 2. Session.
-  if (getStorageSync('oned_token')) store.getUserInfo().catch(() => {})
+  if (readKey('oned_token')) store.getUserInfo().catch(() => {})
 
   // 3. Settings and version check.
   store

@@ -1,10 +1,11 @@
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { readKey, writeKey } from '../store/keys'
 import { appShell } from '../platform/app'
 
 /** A message table: namespace → key → text. */
 export type MessageTable = Record<string, Record<string, string>>
 export type LocaleKey = 'english' | 'hi_di'
 
+/** The app's languages, in the order the pickers list them. */
 export const LOCALES: { value: LocaleKey; label: string }[] = [
   { value: 'english', label: 'English' },
   { value: 'hi_di', label: 'हिंदी' },
@@ -15,7 +16,12 @@ let table: MessageTable = {}
 
 /** The stored language, or English. */
 export function storedLocale(): LocaleKey {
-  return getStorageSync('language') === 'hi_di' ? 'hi_di' : 'english'
+  return readKey('language') === 'hi_di' ? 'hi_di' : 'english'
+}
+
+/** Label of a language control: the stored language's own name. */
+export function localeLabel(locale: LocaleKey = storedLocale()): string {
+  return LOCALES.find((l) => l.value === locale)?.label ?? LOCALES[0].label
 }
 
 /** Loads the active table (one chunk per language). Called once at start-up, after storage. */
@@ -59,6 +65,6 @@ export function t(key: string, values?: Record<string, string | number>): string
 export async function changeLanguage(key: string): Promise<void> {
   if (!LOCALES.some((l) => l.value === key)) return
   // Wait for the platform write: the restart must find the new value.
-  await setStorageSync('language', key)
+  await writeKey('language', key)
   appShell().restart()
 }

@@ -1,25 +1,11 @@
 /**
- * App state store: the session, the shared records and the persisted keys.
- * Records are held as the JSON text that is persisted; getters hand out the
- * parsed record, and an empty record is "{}".
- *
- * Persistent keys of the app (a missing key reads as empty):
- *   "oned_token"      session token — setToken (login); removed by removeToken — read at start-up, launch, home, My page
- *   "userinfo"        user record JSON — setUserInfo, getUserInfo; removed by removeToken — read at start-up
- *   "upgrade"         level-up notice JSON — getUserUpgrade; "{}" 2 s after home / My page showed it — read at start-up
- *   "language"        "english" | "hi_di" — language pickers (home, settings) — locale start-up, web pages
- *   "overwindow"      ms of the next "Reminder" window; 0 = due — home; 0 on login, log-out, deletion, expiry, push click
- *   "overlevelwindow" ms of the next level window; 0 = due — home; 0 on log-out
- *   "guideFlag"       guides done — false at login; true when home's guide is skipped or the goods guide started
- *   "launchFlag"      home shown signed out — home — entry page (straight to home)
- *   "invite_code"     referral code — login page (query) — login page
- *   "agent_code"      agent code — entry, home, login (query) — login page (sent as `agent`)
- *   "localVersion"    app version name or "-" — launch — settings and about pages
- *   "serviceVer"      server version text — launch — nothing
- * On native builds "oned_token" lives in the Keychain / Keystore (see platform/storage/native.ts).
+ * App state store: the session, the shared records and the persisted keys
+ * (the key table is in ./keys). Records are held as the JSON text that is
+ * persisted; getters hand out the parsed record, and an empty record is "{}".
  */
 import { defineStore } from 'pinia'
-import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import { decodeOnce } from '../utils/decode'
+import { readKey, readText, removeKey, writeKey, type StorageKey, type StorageValues } from './keys'
 import { userInfo as fetchUserInfo } from '../api/user'
 import { systemInfo as fetchSystemInfo, upgrade as fetchUpgrade } from '../api/home'
 
@@ -69,8 +55,8 @@ function parse<T>(text: string): T {
   }
 }
 
-function storedText(key: string): string {
-  const v = getStorageSync(key)
+function storedText(key: StorageKey): string {
+  const v = readKey(key)
   if (v === '' || v == null) return EMPTY
   return typeof v === 'string' ? v : JSON.stringify(v)
 }
@@ -83,7 +69,7 @@ export function reviewMode(platform: string, sys: SystemInfo): boolean {
 
 export const useAppStore = defineStore('app', {
   state: () => ({
-    token: String(getStorageSync('oned_token') ?? ''),
+    token: readText('oned_token'),
     userInfoText: storedText('userinfo'),
     upgradeText: storedText('upgrade'),
     systemInfoText: EMPTY,
@@ -128,25 +114,22 @@ export const useAppStore = defineStore('app', {
     SET_RECOMM(v: boolean) {
       this.recommValue = v
     },
-    SET_ADDRESS(list: AnyRecord[]) {
-      this.address = list
-    },
 
     setToken(token: string) {
       this.SET_TOKEN(token)
-      void setStorageSync('oned_token', token)
+      void writeKey('oned_token', token)
     },
     setUserInfo(record: UserInfo) {
       const text = JSON.stringify(record ?? {})
       this.SET_USER_INFO(text)
-      void setStorageSync('userinfo', text)
+      void writeKey('userinfo', text)
       if (Number(record?.level_log) === 1) void this.getUserUpgrade().catch(() => {})
     },
     removeToken() {
       this.SET_TOKEN('')
       this.SET_USER_INFO(EMPTY)
-      void removeStorageSync('oned_token')
-      void removeStorageSync('userinfo')
+      void removeKey('oned_token')
+      void removeKey('userinfo')
     },
     async getUserInfo(): Promise<UserInfo> {
       const record = await fetchUserInfo<UserInfo>()
@@ -157,7 +140,7 @@ export const useAppStore = defineStore('app', {
       const notice = await fetchUpgrade<AnyRecord>()
       const text = JSON.stringify(notice ?? {})
       this.SET_USER_UPGRADE(text)
-      void setStorageSync('upgrade', text)
+      void writeKey('upgrade', text)
       return notice
     },
     async getSystemInfo(): Promise<SystemInfo> {
@@ -166,7 +149,17 @@ export const useAppStore = defineStore('app', {
       return record
     },
     setAddress(list: AnyRecord[]) {
-      this.SET_ADDRESS(list)
+      this.address = list
+    },
+    /** An `agent` query value (as written in the address) decoded once and kept under "agent_code". */
+    keepAgentCode(queryValue: string): string {
+      const code = decodeOnce(queryValue)
+      void writeKey('agent_code', code)
+      return code
+    },
+    /** Writes one persistent key; the platform write is returned for callers that must wait. */
+    persist<K extends StorageKey>(key: K, value: StorageValues[K]): Promise<void> {
+      return writeKey(key, value)
     },
   },
 })

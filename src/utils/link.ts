@@ -10,8 +10,11 @@
 import { navigateTo } from '../framework/navigation'
 import { resolveOrigin, siteAddr } from '../config'
 import { useAppStore } from '../store'
-import { getStorageSync } from '../platform/storage'
+import { readKey } from '../store/keys'
 import { log } from './log'
+import { decodeOnce } from './decode'
+
+export { decodeOnce }
 
 /** The in-app web page screen. */
 export const WBV_ROUTE = '/pages/home/wbv'
@@ -38,7 +41,7 @@ export async function openLink(link: string): Promise<void> {
 
 /** The locale key as stored ("english", "hi_di", or empty when none is stored). */
 export function storedLanguage(): string {
-  const v = getStorageSync('language')
+  const v = readKey('language')
   return typeof v === 'string' ? v : ''
 }
 
@@ -97,11 +100,3 @@ export function withSession(address: string, addr: string = siteAddr): string {
   return address + sep + sessionQuery()
 }
 
-/** Decodes a percent-encoded query value once; a malformed one is kept as it is. */
-export function decodeOnce(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}

@@ -2,7 +2,6 @@
  * Records, constants and small pure helpers of the home page.
  */
 import type { AnyRecord } from '../../store'
-import type { LocaleKey } from '../../locale'
 
 /** A banner of "/homepage/getbanner". */
 export interface Banner extends AnyRecord {
@@ -77,17 +76,6 @@ export const DEFAULT_DAILY_GROUP_BUYING = 12
 /** Day board colours: a complete row, an open row. */
 export const BOARD_DONE_COLOR = '#2CCE11'
 export const BOARD_OPEN_COLOR = '#BCBCBC'
-
-/** Options of the language picker. */
-export const languageList: { value: LocaleKey; label: string }[] = [
-  { value: 'english', label: 'English' },
-  { value: 'hi_di', label: 'हिंदी' },
-]
-
-/** Label of the header's language control for a stored locale key. */
-export function languageLabel(stored: unknown): string {
-  return stored === 'hi_di' ? 'हिंदी' : 'English'
-}
 
 export const PICTURES = {
   avatar: '/static/image/home/avatar.png',
