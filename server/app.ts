@@ -14,14 +14,7 @@ import { seedDemo } from './db/seed'
 import { frameworkErrorHandler, installEnvelopeHandlers } from './envelope'
 import { upgradeGoodsProvider } from './game/catalogue'
 import { gameRules, gameRulesFromEnv, localDay, type GameRules } from './game/rules'
-import { accountRoutes } from './routes/account'
-import { contentRoutes } from './routes/content'
-import { financeRoutes } from './routes/finance'
-import { goodsRoutes } from './routes/goods'
-import { homeRoutes } from './routes/home'
-import { inviteRoutes } from './routes/invite'
-import { orderRoutes } from './routes/order'
-import { userRoutes } from './routes/user'
+import { apiAreas } from './routes'
 import { Sessions } from './services/sessions'
 import { SandboxSmsGateway, SmsCodes, type SmsGateway } from './services/sms'
 import { siteRoutes } from './site/pages'
@@ -56,12 +49,6 @@ export interface AppOptions {
   demoPassword?: string
   /** Group-buying settings over those of the GAME_* environment (game/rules.ts) and the built-in ones. */
   game?: Partial<GameRules>
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    korvanta: AppContext
-  }
 }
 
 /** Upload size limit for multipart requests. */
@@ -107,6 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       siteOrigin: (opts.siteOrigin ?? '').replace(/\/+$/, ''),
       upgradeGoods: upgradeGoodsProvider(rules),
       dayKey: (ms) => localDay(rules, ms).key,
+      rules,
     }
     app.decorate('korvanta', ctx)
 
@@ -117,14 +105,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
     installEnvelopeHandlers(app)
 
-    accountRoutes(app, ctx)
-    userRoutes(app, ctx)
-    homeRoutes(app, ctx)
-    inviteRoutes(app, ctx)
-    goodsRoutes(app, ctx, rules)
-    orderRoutes(app, ctx, rules)
-    contentRoutes(app, ctx, rules)
-    financeRoutes(app, ctx)
+    for (const area of Object.values(apiAreas)) await app.register(area)
     siteRoutes(app, ctx)
     if (sandboxGateway) sandboxRoutes(app, ctx, sandboxGateway)
     await staticRoutes(app, opts.clientDir)

@@ -1,11 +1,15 @@
 /**
- * What route modules share: the database, the clock, the services, and the
+ * What route files share: the database, the clock, the services, and the
  * helpers that register an API path and tie a request to its session.
+ *
+ * Each route file is a Fastify plugin made with `routePlugin`; it reads the
+ * shared context from the app's `korvanta` decoration and nowhere else.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { CODE_SESSION, ok, Refusal } from './envelope'
 import { Fields } from './fields'
+import type { GameRules } from './game/rules'
 import type { UpgradeGoodsProvider } from './services/levels'
 import { presentedToken, SESSION_COOKIE, setSessionCookie, type Sessions } from './services/sessions'
 import type { SandboxSmsGateway, SmsCodes } from './services/sms'
@@ -26,6 +30,14 @@ export interface AppContext {
   upgradeGoods: UpgradeGoodsProvider
   /** The game's local day "YYYY-MM-DD" of a time: the day incomes are booked on. */
   dayKey: (ms: number) => string
+  /** The group-buying settings. */
+  rules: GameRules
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvanta: AppContext
+  }
 }
 
 export interface ApiCall {
@@ -68,6 +80,28 @@ export function userRoute(app: FastifyInstance, ctx: AppContext, path: string, h
     if (!s) throw new Refusal(presentedToken(call.req) ? 'session.expired' : 'session.required', {}, CODE_SESSION)
     return handler({ ...call, ...s })
   })
+}
+
+/** What a route file gets: the context and its registration helpers. */
+export interface Routes {
+  ctx: AppContext
+  /** Registers POST "/api" + path, open to everyone. */
+  apiRoute(path: string, handler: Handler<ApiCall>): void
+  /** Registers POST "/api" + path for signed-in users. */
+  userRoute(path: string, handler: Handler<SignedInCall>): void
+}
+
+/** Makes a route file's plugin; register it with `app.register`. */
+export function routePlugin(define: (routes: Routes) => void): FastifyPluginCallback {
+  return (app, _opts, done) => {
+    const ctx = app.korvanta
+    define({
+      ctx,
+      apiRoute: (path, handler) => apiRoute(app, path, handler),
+      userRoute: (path, handler) => userRoute(app, ctx, path, handler),
+    })
+    done()
+  }
 }
 
 /** Origin of the web site as the client should reach it. */

@@ -6,11 +6,11 @@
  * as a try even though the request fails), then hashes outside the database
  * and finally writes everything in one transaction.
  */
-import type { FastifyInstance } from 'fastify'
+import { routePlugin } from '../context'
 import { isUniqueViolation } from '../db'
 import { Refusal } from '../envelope'
 import { DEVICE_ID_MAX } from '../fields'
-import { apiRoute, userRoute, type AppContext } from '../context'
+import { noteSignIn, setPasswordHash, setWithdrawPasswordHash, trustDevice, trustedDevices } from '../repos/account'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
 import type { SmsPurpose } from '../services/sms'
@@ -22,7 +22,7 @@ const AGENT_MAX = 64
 /** Sub-status of a sign-in that needs device verification. */
 export const STATUS_VERIFY_DEVICE = 5
 
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db } = ctx
 
   function registered(mobile: string): UserRow {
@@ -39,17 +39,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return user
   }
 
-  function trustDevice(userId: number, deviceId: string) {
-    db.prepare('INSERT OR IGNORE INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(userId, deviceId, ctx.now())
-  }
-
   const senders: Array<[string, SmsPurpose, 'new' | 'known']> = [
     ['/sms/send', 'register', 'new'],
     ['/sms/sendreset', 'reset', 'known'],
     ['/sms/authentication', 'device', 'known'],
   ]
   for (const [path, purpose, who] of senders) {
-    apiRoute(app, path, ({ fields }) => {
+    apiRoute(path, ({ fields }) => {
       const mobile = fields.mobile()
       if (who === 'new' && userByMobile(db, mobile)) throw new Refusal('mobile.registered')
       if (who === 'known') registered(mobile)
@@ -58,14 +54,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     })
   }
 
-  userRoute(app, ctx, '/sms/sendwithdraw', ({ fields, user }) => {
+  userRoute('/sms/sendwithdraw', ({ fields, user }) => {
     const mobile = fields.mobile()
     if (mobile !== user.mobile) throw new Refusal('mobile.notyours')
     ctx.sms.send(mobile, 'withdraw')
     return {}
   })
 
-  apiRoute(app, '/user/register', async ({ fields }) => {
+  apiRoute('/user/register', async ({ fields }) => {
     const mobile = fields.mobile()
     const password = fields.newPassword()
     fields.repeated('re_password', password)
@@ -83,7 +79,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       db.transaction(() => {
         const id = insertUser(db, { mobile, passwordHash, parentId: parent?.id ?? null, agent }, ctx.now())
         ctx.sms.consume(codeId)
-        if (deviceId) trustDevice(id, deviceId)
+        if (deviceId) trustDevice(db, id, deviceId, ctx.now())
       })()
     } catch (e) {
       // Two registrations of one number raced: the first one won.
@@ -93,22 +89,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return {}
   })
 
-  apiRoute(app, '/user/login', async ({ req, reply, fields }) => {
+  apiRoute('/user/login', async ({ req, reply, fields }) => {
     const mobile = fields.mobile()
     const password = fields.password()
     const deviceId = fields.deviceId()
     const user = await authenticate(mobile, password)
     const token = db.transaction(() => {
-      const devices = db.prepare<{ device_id: string }>('SELECT device_id FROM devices WHERE user_id = ?').all(user.id)
+      const devices = trustedDevices(db, user.id)
       if (devices.length === 0) {
         // An account's first device is trusted without a code.
-        trustDevice(user.id, deviceId)
-      } else if (!devices.some((d) => d.device_id === deviceId)) {
+        trustDevice(db, user.id, deviceId, ctx.now())
+      } else if (!devices.includes(deviceId)) {
         return null
       }
-      db.prepare(
-        'UPDATE users SET islogin = CASE WHEN last_login_at IS NULL THEN islogin ELSE 2 END, last_login_at = ? WHERE id = ?',
-      ).run(ctx.now(), user.id)
+      noteSignIn(db, user.id, ctx.now())
       return ctx.sessions.create(user.id, deviceId)
     })()
     if (!token) throw new Refusal('device.unverified', {}, 0, { status: STATUS_VERIFY_DEVICE })
@@ -118,7 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { userinfo: { ...userRecord(db, fresh, ctx.dayKey(ctx.now())), token } }
   })
 
-  apiRoute(app, '/user/checkauthentication', async ({ fields }) => {
+  apiRoute('/user/checkauthentication', async ({ fields }) => {
     const mobile = fields.mobile()
     const password = fields.password()
     const deviceId = fields.deviceId()
@@ -127,12 +121,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const codeId = ctx.sms.check(mobile, 'device', code)
     db.transaction(() => {
       ctx.sms.consume(codeId)
-      trustDevice(user.id, deviceId)
+      trustDevice(db, user.id, deviceId, ctx.now())
     })()
     return {}
   })
 
-  apiRoute(app, '/user/resetpwd', async ({ fields }) => {
+  apiRoute('/user/resetpwd', async ({ fields }) => {
     const mobile = fields.mobile()
     const password = fields.newPassword()
     fields.repeated('re_password', password)
@@ -142,13 +136,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const passwordHash = await hashPassword(password)
     db.transaction(() => {
       ctx.sms.consume(codeId)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+      setPasswordHash(db, user.id, passwordHash)
       ctx.sessions.revokeUser(user.id)
     })()
     return {}
   })
 
-  userRoute(app, ctx, '/withdraw/resetpassword', async ({ fields, user }) => {
+  userRoute('/withdraw/resetpassword', async ({ fields, user }) => {
     const mobile = fields.mobile()
     const password = fields.withdrawPassword()
     const code = fields.smsCode()
@@ -157,21 +151,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const hash = await hashPassword(password)
     db.transaction(() => {
       ctx.sms.consume(codeId)
-      db.prepare('UPDATE users SET withdraw_password_hash = ? WHERE id = ?').run(hash, user.id)
+      setWithdrawPasswordHash(db, user.id, hash)
     })()
     return {}
   })
 
   // Signing out always succeeds, signed in or not.
-  apiRoute(app, '/user/logout', ({ req, reply }) => {
+  apiRoute('/user/logout', ({ req, reply }) => {
     ctx.sessions.revoke(presentedToken(req))
     clearSessionCookie(req, reply)
     return {}
   })
 
-  userRoute(app, ctx, '/homepage/deluser', ({ req, reply, user }) => {
+  userRoute('/homepage/deluser', ({ req, reply, user }) => {
     db.transaction(() => deleteUser(db, user, ctx.now()))()
     clearSessionCookie(req, reply)
     return {}
   })
-}
+})

@@ -1,8 +1,18 @@
-/** Home API: the system-settings record and the level-up notice. */
-import type { FastifyInstance } from 'fastify'
-import { apiRoute, sessionUser, siteOrigin, userRoute, type AppContext } from '../context'
+/**
+ * Home API: the system-settings record, the level-up notice, banners and
+ * announcements, the signed-in user's day board, and the list of completed
+ * top-ups still to be reported to the attribution SDK.
+ */
+import { routePlugin, sessionUser, siteOrigin } from '../context'
+import { idListField } from '../fields'
+import { dayBoard } from '../game/terms'
+import { banners, broadcastTexts, markTopUpsReported, setAnnouncedLevel, unreportedTopUps } from '../repos/home'
 import { levelForBalance, upgradeNotice } from '../services/levels'
+import { toRupees } from '../services/money'
 import { systemRecord } from '../services/settings'
+
+/** Stands for the web site's origin in a banner's link. */
+export const SITE_PLACEHOLDER = '{site}'
 
 /** The web site's registration page; carries the reader's referral code when signed in. */
 export function inviteUrl(origin: string, inviteCode?: string): string {
@@ -10,23 +20,42 @@ export function inviteUrl(origin: string, inviteCode?: string): string {
   return inviteCode ? `${page}?invite_code=${encodeURIComponent(inviteCode)}` : page
 }
 
-export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const homeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db } = ctx
 
   // Answers signed out too, then with an invitation link without a code.
-  apiRoute(app, '/setting/systemlist', ({ req, reply }) => {
+  apiRoute('/setting/systemlist', ({ req, reply }) => {
     const s = sessionUser(ctx, req, reply)
     return systemRecord(db, inviteUrl(siteOrigin(ctx, req), s?.user.invite_code))
   })
 
   // The pending level change, which is then counted as announced; {} when there is none.
-  userRoute(app, ctx, '/homepage/upgrade', ({ user }) =>
+  userRoute('/homepage/upgrade', ({ user }) =>
     db.transaction(() => {
       const level = levelForBalance(db, user.money)
       if (level === user.announced_level) return {}
       const notice = upgradeNotice(db, user.announced_level, level, ctx.upgradeGoods)
-      db.prepare('UPDATE users SET announced_level = ? WHERE id = ?').run(level, user.id)
+      setAnnouncedLevel(db, user.id, level)
       return notice
     })(),
   )
-}
+
+  apiRoute('/homepage/getbanner', ({ req }) => {
+    const origin = siteOrigin(ctx, req)
+    return banners(db).map((b) => ({ image: b.image, jump_url: b.jump_url.split(SITE_PLACEHOLDER).join(origin) }))
+  })
+
+  apiRoute('/homepage/broadcast', () => broadcastTexts(db))
+
+  userRoute('/earnmoney/board', ({ user }) => dayBoard(db, ctx.rules, ctx.now(), user))
+
+  userRoute('/setting/getaflist', ({ user }) =>
+    unreportedTopUps(db, user.id).map((r) => ({ id: r.id, price: toRupees(r.price), order_id: r.order_id })),
+  )
+
+  userRoute('/setting/setaf', ({ fields, user }) => {
+    const ids = idListField(fields, 'ids')
+    db.transaction(() => markTopUpsReported(db, user.id, ids, ctx.now()))()
+    return {}
+  })
+})

@@ -2,21 +2,20 @@
  * Invitation API. Invitation bonuses are not kept yet: the summary is empty,
  * the friend list has no rows and there is nothing to collect.
  */
-import type { FastifyInstance } from 'fastify'
+import { routePlugin } from '../context'
 import { Refusal } from '../envelope'
-import { userRoute, type AppContext } from '../context'
-import { idField, pageField } from '../game/fields'
+import { idField, pageField } from '../fields'
 
-export function inviteRoutes(app: FastifyInstance, ctx: AppContext): void {
-  userRoute(app, ctx, '/invite/userinfo', () => ({}))
+export const inviteRoutes = routePlugin(({ userRoute }) => {
+  userRoute('/invite/userinfo', () => ({}))
 
-  userRoute(app, ctx, '/invite/rewardlist', ({ fields }) => {
+  userRoute('/invite/rewardlist', ({ fields }) => {
     pageField(fields)
     return []
   })
 
-  userRoute(app, ctx, '/invite/rewardfor', ({ fields }) => {
+  userRoute('/invite/rewardfor', ({ fields }) => {
     idField(fields, 'id')
     throw new Refusal('invite.noreward')
   })
-}
+})

@@ -1,0 +1,28 @@
+/** Records of the account actions: trusted devices, sign-ins and passwords. */
+import { prepared, type Db } from '../db'
+
+export function trustDevice(db: Db, userId: number, deviceId: string, at: number): void {
+  prepared(db, 'INSERT OR IGNORE INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(userId, deviceId, at)
+}
+
+export function trustedDevices(db: Db, userId: number): string[] {
+  return prepared<{ device_id: string }>(db, 'SELECT device_id FROM devices WHERE user_id = ?')
+    .all(userId)
+    .map((d) => d.device_id)
+}
+
+/** Notes a sign-in; from the second one on the account counts as returning (`islogin` 2). */
+export function noteSignIn(db: Db, userId: number, at: number): void {
+  prepared(
+    db,
+    'UPDATE users SET islogin = CASE WHEN last_login_at IS NULL THEN islogin ELSE 2 END, last_login_at = ? WHERE id = ?',
+  ).run(at, userId)
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string): void {
+  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+}
+
+export function setWithdrawPasswordHash(db: Db, userId: number, hash: string): void {
+  prepared(db, 'UPDATE users SET withdraw_password_hash = ? WHERE id = ?').run(hash, userId)
+}

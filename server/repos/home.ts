@@ -1,0 +1,42 @@
+/** Records of the home page: banners, announcements, attribution reports, announced levels. */
+import { prepared, type Db } from '../db'
+
+export interface BannerRow {
+  image: string
+  jump_url: string
+}
+
+export function banners(db: Db): BannerRow[] {
+  return prepared<BannerRow>(db, 'SELECT image, jump_url FROM banners ORDER BY sort, id').all()
+}
+
+export function broadcastTexts(db: Db): string[] {
+  return prepared<{ text: string }>(db, 'SELECT text FROM broadcasts ORDER BY sort, id')
+    .all()
+    .map((b) => b.text)
+}
+
+export interface AfReportRow {
+  id: number
+  /** Paise. */
+  price: number
+  order_id: string
+}
+
+/** The user's completed top-ups not yet reported to the attribution SDK. */
+export function unreportedTopUps(db: Db, userId: number): AfReportRow[] {
+  return prepared<AfReportRow>(
+    db,
+    'SELECT id, price, order_id FROM af_reports WHERE user_id = ? AND reported_at IS NULL ORDER BY id',
+  ).all(userId)
+}
+
+/** Marks the user's own entries reported; ids of others' entries change nothing. */
+export function markTopUpsReported(db: Db, userId: number, ids: number[], at: number): void {
+  const mark = prepared(db, 'UPDATE af_reports SET reported_at = ? WHERE id = ? AND user_id = ? AND reported_at IS NULL')
+  for (const id of ids) mark.run(at, id, userId)
+}
+
+export function setAnnouncedLevel(db: Db, userId: number, level: number): void {
+  prepared(db, 'UPDATE users SET announced_level = ? WHERE id = ?').run(level, userId)
+}

@@ -1,0 +1,22 @@
+/**
+ * The API's route files by area. Each area has the name of the client's
+ * module of endpoints (src/api/<area>.ts) and serves that module's paths.
+ */
+import type { FastifyPluginCallback } from 'fastify'
+import { accountRoutes } from './account'
+import { financeRoutes } from './finance'
+import { goodsRoutes } from './goods'
+import { homeRoutes } from './home'
+import { inviteRoutes } from './invite'
+import { orderRoutes } from './order'
+import { userRoutes } from './user'
+
+export const apiAreas: Record<string, FastifyPluginCallback> = {
+  account: accountRoutes,
+  finance: financeRoutes,
+  goods: goodsRoutes,
+  home: homeRoutes,
+  invite: inviteRoutes,
+  order: orderRoutes,
+  user: userRoutes,
+}
