@@ -2,7 +2,7 @@ import type { MessageTable } from '.'
 
 // English message table. Texts are plain strings: only "{name}" placeholders
 // are filled in by t(); every other character is shown as it stands.
-const english: MessageTable = {
+const english = {
   common: {
     list: 'List',
     end: '-- END --',
@@ -549,6 +549,6 @@ const english: MessageTable = {
     make: 'Make every purchase count',
     max: 'Korvanta: buy together, grow together.',
   },
-}
+} satisfies MessageTable
 
 export default english

@@ -1,8 +1,8 @@
-import type { MessageTable } from '.'
+import type { Messages } from '.'
 
 // Hindi message table: the same keys as the English one. A few texts stay in
 // English on purpose (short labels, level and bank terms, the site address).
-const hi_di: MessageTable = {
+const hi_di: Messages = {
   common: {
     list: 'सूची',
     end: '-- END --',

@@ -1,8 +1,18 @@
 import { readKey, writeKey } from '../store/keys'
 import { appShell } from '../platform/app'
 
+import type english from './english'
+
 /** A message table: namespace → key → text. */
 export type MessageTable = Record<string, Record<string, string>>
+
+type English = typeof english
+
+/** The shape of the English table: every other language has exactly these keys. */
+export type Messages = { [N in keyof English]: Record<keyof English[N], string> }
+
+/** A dotted key of the English table ("goodsdetail.paynow"). New keys go into both tables. */
+export type MessageKey = { [N in keyof English]: `${N & string}.${keyof English[N] & string}` }[keyof English]
 export type LocaleKey = 'english' | 'hi_di'
 
 /** The app's languages, in the order the pickers list them. */
@@ -44,7 +54,7 @@ export function locale(): LocaleKey {
  * Looks up a dotted key ("goodsdetail.paynow") and fills "{name}" placeholders
  * from `values`. A missing key yields the key itself.
  */
-export function t(key: string, values?: Record<string, string | number>): string {
+export function t(key: MessageKey, values?: Record<string, string | number>): string {
   const dot = key.indexOf('.')
   if (dot < 0) return key
   // Own properties only: "toString" or "constructor" must not reach Object.prototype.

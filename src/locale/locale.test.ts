@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initLocale, t, useTable, type MessageTable } from '.'
+import { initLocale, t, useTable, type MessageKey, type MessageTable } from '.'
 import { setStorageSync } from '../platform/storage'
 import english from './english'
 import hi_di from './hi_di'
@@ -75,7 +75,7 @@ describe('lookup', () => {
     ['home.invitetitle', undefined, 'Quick start'],
     ['wode.aboutus', undefined, 'About Us'],
     ['financial.have', undefined, 'I have read \u00a0and '],
-  ])('%s gives the English text', (key, values, expected) => {
+  ] as [MessageKey, Record<string, string | number> | undefined, string][])('%s gives the English text', (key, values, expected) => {
     useTable('english', english)
     expect(t(key, values)).toBe(expected)
   })
@@ -84,13 +84,13 @@ describe('lookup', () => {
     'yields the key itself for the missing key %s',
     (key) => {
       useTable('english', english)
-      expect(t(key)).toBe(key)
+      expect(t(key as MessageKey)).toBe(key)
     },
   )
 
   it('leaves a placeholder whose value is not passed', () => {
     useTable('english', { common: { x: '{constructor} of {num}' } })
-    expect(t('common.x', { num: 2 })).toBe('{constructor} of 2')
+    expect(t('common.x' as MessageKey, { num: 2 })).toBe('{constructor} of 2')
   })
 
   it('loads the Hindi table when it is the stored language', async () => {

@@ -2,6 +2,7 @@
  * Records, constants and small pure helpers of the home page.
  */
 import type { AnyRecord } from '../../store'
+import type { MessageKey } from '../../locale'
 
 /** A banner of "/homepage/getbanner". */
 export interface Banner extends AnyRecord {
@@ -138,7 +139,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 export interface BoardRow {
   key: 'times' | 'income' | 'create'
   /** Message key of the label. */
-  label: string
+  label: MessageKey
   /** "(a/b)" as shown. */
   value: string
   done: boolean
