@@ -1,39 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import PageStack from '../../framework/PageStack.vue'
-import { resetNavigation, stack, startNavigation } from '../../framework/navigation'
-import { setHttpTransport, type FormFields, type HttpReply } from '../../platform/http'
-import { MemoryHttpTransport, envelope } from '../../platform/http/memory'
-import { setAttribution } from '../../platform/attribution'
-import { MemoryAttribution } from '../../platform/attribution/memory'
-import { setImageCache } from '../../platform/imagecache'
-import { MemoryImageCache } from '../../platform/imagecache/memory'
-import { setAudio } from '../../platform/audio'
-import { MemoryAudio } from '../../platform/audio/memory'
-import { setSvgaPlayerFactory } from '../../platform/svga'
-import { MemorySvgaPlayerFactory } from '../../platform/svga/memory'
+import { flushPromises } from '@vue/test-utils'
 import { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '../../components/pixi/media'
-import { setDevice } from '../../platform/device'
-import { MemoryDevice } from '../../platform/device/memory'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { useTable } from '../../locale'
-import english from '../../locale/english'
-import { useAppStore } from '../../store'
-import { resetRequestState } from '../../request'
+import { fakes, mountPage, ok, server, stack, ui, unmountPage, type MountedPage, type MountOptions, type Reply } from '../../test/page-harness'
 import { avatarFallback, levelProgress, pickRobots, richText, sumAmounts, timeFormat, widenImages } from './goods'
 
-// The loading indicator and toasts, recorded in order.
-const feed: string[] = []
-vi.mock('../../framework/ui', () => ({
-  toast: (m: string) => feed.push(`toast:${m}`),
-  loading: () => feed.push('loading'),
-  hideLoading: () => feed.push('hide'),
-  modal: () => Promise.resolve({ confirm: true, cancel: false }),
-}))
-
-type Reply = Record<string, unknown>
-type Answer = Reply | ((f: FormFields) => Reply | Promise<Reply>)
+vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
 
 const NOW = Date.UTC(2024, 2, 5, 10, 0, 0)
 const nowSec = () => Math.floor(Date.now() / 1000)
@@ -69,51 +41,18 @@ const TERMS = {
 const USER = { nickname: 'Asha', avatar: '/uploads/avatar/asha.jpg', money: '300.00', level: 5, islogin: 2 }
 const ORDER_WON = { order_info: { order_id: 'G1001', earnings: '12.50' }, is_win: true }
 
-const ok = (data: unknown): Reply => ({ code: 1, msg: '', data })
+let mounted: MountedPage
 
-/** The fake server: one answer per path. */
-let answers: Record<string, Answer>
-let transport: MemoryHttpTransport
-let af: MemoryAttribution
-let sound: MemoryAudio
-let svga: MemorySvgaPlayerFactory
-let wrapper: VueWrapper
-
-function baseAnswers(): Record<string, Answer> {
-  return {
-    '/goods/goodsdetail': ok(GOOD),
-    '/goods/goodsdetailparam': ok(TERMS),
-    '/goods/buyerrecommend': ok({ list: [{ avatar: '', nickname: 'Ravi', end_time: nowSec() + 90061 }], number: 12 }),
-    '/order/addorder': ok(ORDER_WON),
-    '/user/getuserinfo': ok(USER),
-  }
+async function openGood(opts: MountOptions = {}) {
+  mounted = await mountPage('/pages/goods/good?id=7&categoryid=3', { user: USER, platform: 'android', system: { is_audited: 1 }, ...opts })
+  return mounted.store
 }
 
-const pathOf = (url: string) => new URL(url, 'http://x').pathname.replace(/^\/api/, '')
-const posted = () => transport.calls.map((c) => pathOf(c.url))
-const callsTo = (path: string) => transport.calls.filter((c) => pathOf(c.url) === path)
-
-async function openGood(opts: { user?: Reply; platform?: '' | 'ios' | 'android'; system?: Reply } = {}) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  store.setUserInfo(opts.user ?? USER)
-  store.SET_PLATFORM(opts.platform ?? 'android')
-  store.SET_SYSTEM_INFO(JSON.stringify(opts.system ?? { is_audited: 1 }))
-  wrapper = mount(PageStack, { global: { plugins: [pinia] }, attachTo: document.body })
-  await startNavigation(null, '/pages/goods/good?id=7&categoryid=3')
-  await flushPromises()
-  return store
-}
-
-const page = () => wrapper.findAll('.k-page').at(-1)!
-const q = (name: string): DOMWrapper<Element> => page().find(`[data-test="${name}"]`)
-const all = (name: string) => page().findAll(`[data-test="${name}"]`)
+const page = () => mounted.page()
+const q = (name: string) => mounted.q(name)
+const all = (name: string) => mounted.all(name)
 const shown = (name: string) => q(name).exists() && q(name).isVisible()
-const tap = async (name: string) => {
-  await q(name).trigger('click')
-  await flushPromises()
-}
+const tap = (name: string) => mounted.tap(name)
 /** Advances the fake clock and lets replies and renders settle. */
 async function advance(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
@@ -122,43 +61,26 @@ async function advance(ms: number) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  useTable('english', english)
-  feed.length = 0
-  answers = baseAnswers()
-  transport = new MemoryHttpTransport(async (url, fields) => {
-    const a = answers[pathOf(url)] ?? ok({})
-    return envelope(typeof a === 'function' ? await a(fields) : a) as HttpReply
-  })
-  setHttpTransport(transport)
-  af = new MemoryAttribution()
-  setAttribution(af)
-  setImageCache(new MemoryImageCache())
-  sound = new MemoryAudio()
-  setAudio(sound)
-  setDevice(new MemoryDevice())
-  svga = new MemorySvgaPlayerFactory()
-  setSvgaPlayerFactory(svga)
-  resetNavigation()
-  resetRequestState()
+  server
+    .on('/goods/goodsdetail', ok(GOOD))
+    .on('/goods/goodsdetailparam', ok(TERMS))
+    .on('/goods/buyerrecommend', ok({ list: [{ avatar: '', nickname: 'Ravi', end_time: nowSec() + 90061 }], number: 12 }))
+    .on('/order/addorder', ok(ORDER_WON))
+    .on('/user/getuserinfo', ok(USER))
 })
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 
 describe('loading the goods page', () => {
   it('sends the three requests together, before any reply has come back', async () => {
-    const release: Array<() => void> = []
-    for (const path of ['/goods/goodsdetail', '/goods/goodsdetailparam', '/goods/buyerrecommend']) {
-      const reply = answers[path] as Reply
-      answers[path] = () => new Promise<Reply>((r) => release.push(() => r(reply)))
-    }
+    const held = ['/goods/goodsdetail', '/goods/goodsdetailparam', '/goods/buyerrecommend'].map((path) => server.hold(path))
     await openGood()
-    expect(posted()).toEqual(['/goods/goodsdetail', '/goods/goodsdetailparam', '/goods/buyerrecommend'])
-    expect(transport.calls.map((c) => c.fields)).toEqual([{ id: '7' }, { category_id: '3' }, { category_id: '3' }])
+    expect(server.paths()).toEqual(['/goods/goodsdetail', '/goods/goodsdetailparam', '/goods/buyerrecommend'])
+    expect(server.calls().map((c) => c.fields)).toEqual([{ id: '7' }, { category_id: '3' }, { category_id: '3' }])
     expect(q('header-price').text()).toBe('₹0')
     // Replies arrive in any order; each fills its own block.
-    release.reverse().forEach((r) => r())
+    held.reverse().forEach((h) => h.release())
     await flushPromises()
     expect(q('name').text()).toBe(GOOD.name)
     expect(q('today-income').text()).toBe('₹25.00')
@@ -167,7 +89,7 @@ describe('loading the goods page', () => {
   })
 
   it('widens the description pictures and drops anything that could run', async () => {
-    answers['/goods/goodsdetail'] = ok({ ...GOOD, content: '<p onclick="x()">Hi</p><img src="/a.jpg" onerror="steal()"><script>bad()</script><a href="javascript:evil()">x</a>' })
+    server.answers['/goods/goodsdetail'] = ok({ ...GOOD, content: '<p onclick="x()">Hi</p><img src="/a.jpg" onerror="steal()"><script>bad()</script><a href="javascript:evil()">x</a>' })
     await openGood()
     const html = page().find('.gd-details__content').html()
     expect(html).toContain('<img style="width:100%;max-width:100%;height:auto;display:block" src="/a.jpg">')
@@ -181,7 +103,7 @@ describe('prices and labels', () => {
     ['10.50', '₹10.50', '₹10.50'],
     ['1000', '₹1000', '₹1000'],
   ])('price %s reads %s in the header and %s in the sheet, pay button and result', async (price, header, elsewhere) => {
-    answers['/goods/goodsdetail'] = ok({ ...GOOD, price })
+    server.answers['/goods/goodsdetail'] = ok({ ...GOOD, price })
     await openGood()
     expect(q('header-price').text()).toBe(header)
     await tap('join')
@@ -199,8 +121,8 @@ describe('prices and labels', () => {
     ['1.005', '0', '+₹1.01/time'],
     ['10', undefined, '+₹10.00/time'],
   ])('reward %s and leader bonus %s give %s on the create button', async (reward, bonus, label) => {
-    answers['/goods/goodsdetail'] = ok({ ...GOOD, reward })
-    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, leader_bonus: bonus })
+    server.answers['/goods/goodsdetail'] = ok({ ...GOOD, reward })
+    server.answers['/goods/goodsdetailparam'] = ok({ ...TERMS, leader_bonus: bonus })
     await openGood()
     expect(q('create-label').text()).toBe(label)
     expect(q('join-label').text()).toBe(`+₹${reward}/time`)
@@ -226,7 +148,7 @@ describe('prices and labels', () => {
   })
 
   it('counts every open group down once a second', async () => {
-    answers['/goods/buyerrecommend'] = ok({
+    server.answers['/goods/buyerrecommend'] = ok({
       list: [
         { avatar: '', nickname: 'Ravi', end_time: nowSec() + 3 },
         { avatar: '', nickname: 'Meera', end_time: nowSec() - 100 },
@@ -246,7 +168,7 @@ describe('the creation lock', () => {
   const LOCK = { must_money: 700, next_level: 'VIP1', mylevel: 'LV4' }
 
   it('names the level needed, opens the level-required pop-up instead of the sheet, and leaves joining open', async () => {
-    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, unable_open: LOCK })
+    server.answers['/goods/goodsdetailparam'] = ok({ ...TERMS, unable_open: LOCK })
     await openGood()
     expect(q('create-label').text()).toBe('Only above VIP1')
     await tap('create')
@@ -273,7 +195,7 @@ describe('the creation lock', () => {
     [{ must_money: '700' }, true],
     [{ must_money: 0.5 }, true],
   ])('unable_open %j locks creating: %s', async (unable, locked) => {
-    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, unable_open: unable })
+    server.answers['/goods/goodsdetailparam'] = ok({ ...TERMS, unable_open: unable })
     await openGood()
     await tap('create')
     expect(shown('novip')).toBe(locked)
@@ -293,7 +215,7 @@ describe('the creation lock', () => {
 describe('placing an order', () => {
   it('posts the order fields once, however quickly the pay button is tapped twice', async () => {
     let release!: () => void
-    answers['/order/addorder'] = () => new Promise<Reply>((r) => (release = () => r(ok(ORDER_WON))))
+    server.answers['/order/addorder'] = () => new Promise<Reply>((r) => (release = () => r(ok(ORDER_WON))))
     await openGood()
     await tap('create')
     await q('paynow').trigger('click')
@@ -301,9 +223,9 @@ describe('placing an order', () => {
     await flushPromises()
     release()
     await flushPromises()
-    expect(callsTo('/order/addorder')).toHaveLength(1)
-    expect(callsTo('/order/addorder')[0].fields).toEqual({ type: 1, amount: '1000.00', good_id: 7, earnings: '12.5', category_id: 3 })
-    expect(feed).toEqual(['loading', 'hide'])
+    expect(server.calls('/order/addorder')).toHaveLength(1)
+    expect(server.calls('/order/addorder')[0].fields).toEqual({ type: 1, amount: '1000.00', good_id: 7, earnings: '12.5', category_id: 3 })
+    expect(ui.feed).toEqual(['loading', 'hide'])
   })
 
   it.each([
@@ -311,7 +233,7 @@ describe('placing an order', () => {
     [10, 'nomoney', 'notimes'],
     ['9', 'notimes', 'nomoney'],
   ])('inner code %s opens the %s pop-up and nothing else', async (code, open, other) => {
-    answers['/order/addorder'] = ok({ code })
+    server.answers['/order/addorder'] = ok({ code })
     await openGood()
     await tap('join')
     await tap('paynow')
@@ -321,17 +243,17 @@ describe('placing an order', () => {
     await advance(7000)
     expect(shown('progress')).toBe(false)
     expect(shown('reward')).toBe(false)
-    expect(af.events).toEqual([])
-    expect(feed).toEqual(['loading', 'hide'])
+    expect(fakes.attribution.events).toEqual([])
+    expect(ui.feed).toEqual(['loading', 'hide'])
     // Not stuck: the next tap places another order.
     await page().find(`[data-test="${open}"] .gd-dialog__x`).trigger('click')
     await tap('join')
     await tap('paynow')
-    expect(callsTo('/order/addorder')).toHaveLength(2)
+    expect(server.calls('/order/addorder')).toHaveLength(2)
   })
 
   it('the no-times pop-up shows the level and both allowances', async () => {
-    answers['/order/addorder'] = ok({ code: 9 })
+    server.answers['/order/addorder'] = ok({ code: 9 })
     await openGood()
     await tap('join')
     await tap('paynow')
@@ -346,12 +268,12 @@ describe('placing an order', () => {
       { id: 12, money: '60.00', price: '2000.00', list: [{ id: 22, name: 'Mixer grinder', cover_image: '/uploads/goods/22.jpg', group_buy_num: 10 }] },
       { id: 13, money: '80.00', price: '3000.00', list: [] },
     ]
-    answers['/order/addorder'] = { code: 0, msg: 'Out of stock', status: 1, data: cats }
+    server.answers['/order/addorder'] = { code: 0, msg: 'Out of stock', status: 1, data: cats }
     await openGood()
     await tap('join')
     await tap('paynow')
     // The server's message replaced the indicator, which must not close it again.
-    expect(feed).toEqual(['loading', 'toast:Out of stock'])
+    expect(ui.feed).toEqual(['loading', 'toast:Out of stock'])
     expect(shown('sheet')).toBe(false)
     expect(shown('nogoods')).toBe(true)
     const tiles = all('nogoods-tile')
@@ -372,15 +294,15 @@ describe('placing an order', () => {
     [{ code: 0, msg: 'Busy', status: 2 }, ['loading', 'toast:Busy']],
     [{ code: 0, msg: '' }, ['loading', 'hide']],
   ])('another rejection %j only clears the indicator and keeps the sheet', async (reply, events) => {
-    answers['/order/addorder'] = reply
+    server.answers['/order/addorder'] = reply
     await openGood()
     await tap('join')
     await tap('paynow')
-    expect(feed).toEqual(events)
+    expect(ui.feed).toEqual(events)
     expect(shown('sheet')).toBe(true)
     expect(shown('nogoods')).toBe(false)
     await tap('paynow')
-    expect(callsTo('/order/addorder')).toHaveLength(2)
+    expect(server.calls('/order/addorder')).toHaveLength(2)
   })
 })
 
@@ -392,7 +314,7 @@ describe('the result sequence', () => {
     const store = await openGood()
     await tap('join')
     await tap('paynow')
-    expect(af.events).toEqual([{ eventName: 'af_purchase', eventValues: { af_content_type: 'group', af_content_id: 'G1001' } }])
+    expect(fakes.attribution.events).toEqual([{ eventName: 'af_purchase', eventValues: { af_content_type: 'group', af_content_id: 'G1001' } }])
     expect(shown('progress')).toBe(true)
     const timeline: [number, string, boolean[]][] = [
       [499, '0/5', [false, false, false, false, false]],
@@ -415,9 +337,9 @@ describe('the result sequence', () => {
       expect([time, count(), revealed()]).toEqual([time, text, slots])
     }
     // The group-progress animation plays once at 5050 ms, in the progress pop-up.
-    expect(svga.players).toHaveLength(0)
+    expect(fakes.svga.players).toHaveLength(0)
     await advance(5050 - at)
-    expect(svga.players.map((p) => [p.canvas.id, p.calls])).toEqual([
+    expect(fakes.svga.players.map((p) => [p.canvas.id, p.calls])).toEqual([
       ['demoCanvas', [{ op: 'load', url: GROUP_PROGRESS_SVGA }, { op: 'play', loops: 1 }]],
     ])
     await advance(999)
@@ -429,14 +351,14 @@ describe('the result sequence', () => {
     expect(q('reward-amount').text()).toBe('₹12.50')
     // The reward box's animation 200 ms later, and its sound one second after that.
     await advance(199)
-    expect(svga.players).toHaveLength(1)
+    expect(fakes.svga.players).toHaveLength(1)
     await advance(1)
-    expect(svga.players[1].canvas.id).toBe('rewardsvga')
-    expect(svga.players[1].calls).toEqual([{ op: 'load', url: REWARD_BOX_SVGA }, { op: 'play', loops: 1 }])
+    expect(fakes.svga.players[1].canvas.id).toBe('rewardsvga')
+    expect(fakes.svga.players[1].calls).toEqual([{ op: 'load', url: REWARD_BOX_SVGA }, { op: 'play', loops: 1 }])
     await advance(999)
-    expect(sound.played).toEqual([])
+    expect(fakes.audio.played).toEqual([])
     await advance(1)
-    expect(sound.played).toEqual([REWARD_SOUND])
+    expect(fakes.audio.played).toEqual([REWARD_SOUND])
 
     // The user's picture first, then four different robots from the image server, all through the cache.
     const pictures = all('slot-avatar').map((i) => i.attributes('src'))
@@ -447,13 +369,13 @@ describe('the result sequence', () => {
 
     // "Ok": the result, fresh data and a fresh user record.
     const refreshed = { ...USER, money: '312.50' }
-    answers['/user/getuserinfo'] = ok(refreshed)
-    const before = transport.calls.length
+    server.answers['/user/getuserinfo'] = ok(refreshed)
+    const before = server.calls().length
     await tap('reward-ok')
     expect(shown('reward')).toBe(false)
     expect(shown('result')).toBe(true)
-    expect(svga.players[1].calls.at(-1)).toEqual({ op: 'clear' })
-    expect(posted().slice(before).sort()).toEqual(
+    expect(fakes.svga.players[1].calls.at(-1)).toEqual({ op: 'clear' })
+    expect(server.paths().slice(before).sort()).toEqual(
       ['/goods/buyerrecommend', '/goods/goodsdetail', '/goods/goodsdetailparam', '/user/getuserinfo'],
     )
     expect(store.userInfo).toEqual(refreshed)
@@ -465,7 +387,7 @@ describe('the result sequence', () => {
     [10, [500, 850, 1200, 1550, 1900, 2250, 2600, 2950, 3300, 3650]],
     [2, [500, 2250]],
   ])('a group of %i counts at %j ms', async (n, times) => {
-    answers['/goods/goodsdetail'] = ok({ ...GOOD, group_buy_num: n })
+    server.answers['/goods/goodsdetail'] = ok({ ...GOOD, group_buy_num: n })
     await openGood()
     await tap('join')
     await tap('paynow')
@@ -484,7 +406,7 @@ describe('the result sequence', () => {
     [{ order_info: { order_id: 'G2', earnings: '0.00' }, is_win: false }, 2, ['Group-buying get cashback', 'x0'], 'confirm'],
     [{ order_info: { order_id: 'G3', earnings: 0 }, is_win: true }, 2, ['Group-buying get goods', 'x1'], 'go-warehouse'],
   ])('order %j of type %i shows %j', async (reply, orderType, texts, button) => {
-    answers['/order/addorder'] = ok(reply)
+    server.answers['/order/addorder'] = ok(reply)
     await openGood()
     await tap(orderType === 1 ? 'create' : 'join')
     await tap('paynow')
@@ -523,7 +445,7 @@ describe('the result sequence', () => {
 
 describe('the "Times" count-down', () => {
   it('shows a wait of 90,000 s as 24:59:59 one second after the terms arrive, then one second less each second', async () => {
-    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 90000 })
+    server.answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 90000 })
     await openGood()
     expect(shown('times-block')).toBe(true)
     expect(q('times').text()).toBe('25:00:00')
@@ -538,35 +460,35 @@ describe('the "Times" count-down', () => {
 
   it('reloads the terms at 00:00:00 and hides the count-down once no wait applies', async () => {
     let loads = 0
-    answers['/goods/goodsdetailparam'] = () => ok({ ...TERMS, countdown: loads++ === 0 ? nowSec() + 3 : 0 })
+    server.answers['/goods/goodsdetailparam'] = () => ok({ ...TERMS, countdown: loads++ === 0 ? nowSec() + 3 : 0 })
     await openGood()
     await tap('join')
     await advance(2000)
     expect(q('times').text()).toBe('00:00:01')
-    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(1)
+    expect(server.calls('/goods/goodsdetailparam')).toHaveLength(1)
     await advance(1000)
-    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(2)
+    expect(server.calls('/goods/goodsdetailparam')).toHaveLength(2)
     expect(shown('times-block')).toBe(false)
     expect(q('sheet-times').exists()).toBe(false)
     // The count-down has stopped: no further reloads.
     await advance(5000)
-    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(2)
+    expect(server.calls('/goods/goodsdetailparam')).toHaveLength(2)
   })
 
   it('restarts one count-down when the terms bring a new wait', async () => {
     let loads = 0
-    answers['/goods/goodsdetailparam'] = () => ok({ ...TERMS, countdown: nowSec() + (loads++ === 0 ? 2 : 10) })
+    server.answers['/goods/goodsdetailparam'] = () => ok({ ...TERMS, countdown: nowSec() + (loads++ === 0 ? 2 : 10) })
     await openGood()
     await advance(2000)
-    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(2)
+    expect(server.calls('/goods/goodsdetailparam')).toHaveLength(2)
     await advance(1000)
     expect(q('times').text()).toBe('00:00:09')
     await advance(9000)
-    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(3)
+    expect(server.calls('/goods/goodsdetailparam')).toHaveLength(3)
   })
 
   it('shows the help bubble until the sheet is next opened from the bottom bar', async () => {
-    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 60 })
+    server.answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 60 })
     await openGood()
     expect(q('help-bubble').exists()).toBe(false)
     await tap('help-line')
@@ -578,11 +500,11 @@ describe('the "Times" count-down', () => {
   })
 
   it('stops with the page', async () => {
-    answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 2 })
+    server.answers['/goods/goodsdetailparam'] = ok({ ...TERMS, countdown: nowSec() + 2 })
     await openGood()
-    wrapper.unmount()
+    unmountPage()
     await advance(5000)
-    expect(callsTo('/goods/goodsdetailparam')).toHaveLength(1)
+    expect(server.calls('/goods/goodsdetailparam')).toHaveLength(1)
   })
 })
 
@@ -594,7 +516,7 @@ describe('the guided tour', () => {
   const NEW_USER = { ...USER, islogin: 1 }
 
   it('walks a new user through the first order, step by step, and ends with the result pop-up', async () => {
-    answers['/order/addorder'] = ok({ order_info: { order_id: 'G9', earnings: '12.50' }, is_win: false })
+    server.answers['/order/addorder'] = ok({ order_info: { order_id: 'G9', earnings: '12.50' }, is_win: false })
     await openGood({ user: NEW_USER })
     await advance(100)
     expect(getStorageSync('guideFlag')).toBe(true)
@@ -690,7 +612,7 @@ describe('store-review mode', () => {
     ['ios', { is_audited: 1 }, false],
     ['android', {}, false],
   ] as const)('platform %s with settings %j: review mode %s', async (platform, system, review) => {
-    answers['/order/addorder'] = ok({ code: 9 })
+    server.answers['/order/addorder'] = ok({ code: 9 })
     await openGood({ platform, system })
     expect(q('share').exists()).toBe(!review)
     expect(q('commission').exists()).toBe(!review)

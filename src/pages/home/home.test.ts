@@ -1,47 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
-import { createPinia, setActivePinia } from 'pinia'
-import PageStack from '../../framework/PageStack.vue'
 import MaskGuideUni from '../../components/mask-guide-uni/mask-guide-uni.vue'
-import { navigateBack, navigateTo, reLaunch, resetNavigation, stack, startNavigation } from '../../framework/navigation'
-import { setHttpTransport, type FormFields } from '../../platform/http'
-import { MemoryHttpTransport, envelope } from '../../platform/http/memory'
-import { setDevice } from '../../platform/device'
+import { navigateBack, navigateTo, reLaunch } from '../../framework/navigation'
+import type { AfEvent, AttributionSdk } from '../../platform/attribution'
 import { MemoryDevice } from '../../platform/device/memory'
-import { setAttribution, type AfEvent, type AttributionSdk } from '../../platform/attribution'
-import { setAppShell } from '../../platform/app'
-import { MemoryAppShell } from '../../platform/app/memory'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { useTable } from '../../locale'
-import english from '../../locale/english'
-import { useAppStore } from '../../store'
-import { resetRequestState } from '../../request'
 import { parseTime } from '../../utils/utils'
+import { fakes, mountPage, ok, server, stack, top, type MountedPage, type Reply } from '../../test/page-harness'
 
-vi.mock('../../framework/ui', () => ({
-  toast: () => {},
-  loading: () => {},
-  hideLoading: () => {},
-  modal: () => Promise.resolve({ confirm: true, cancel: false }),
-}))
-
-type Reply = Record<string, unknown>
-type Route = Reply | ((f: FormFields) => Reply | Promise<Reply>)
-
-/** The fake server: a reply per path; anything else succeeds with an empty record. */
-let routes: Record<string, Route> = {}
-let transport: MemoryHttpTransport
-const pathOf = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
-const posted = () => transport.calls.map((c) => pathOf(c.url))
-const ok = (data: unknown): Reply => ({ code: 1, data })
-
-/** A reply held back until the test releases it. */
-function held(reply: Reply) {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  return { route: () => gate.then(() => reply), release }
-}
+vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
 
 /** Attribution SDK whose completion handlers the test runs itself. */
 class HeldAttribution implements AttributionSdk {
@@ -76,9 +44,8 @@ const BANNERS = [
 ]
 const SYSTEM = { is_audited: '1', windows: [{ image: '/m/w1.png', url: '/pages/member/member' }] }
 
-let wrapper: VueWrapper
+let mounted: MountedPage
 let sdk: HeldAttribution
-let shell: MemoryAppShell
 
 interface Open {
   query?: string
@@ -89,74 +56,52 @@ interface Open {
 }
 
 async function openHome({ query = '', token = true, user = USER, platform = 'android', system = SYSTEM }: Open = {}) {
-  if (token) setStorageSync('oned_token', 'tok-1')
-  if (user) setStorageSync('userinfo', JSON.stringify(user))
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  store.SET_PLATFORM(platform)
-  store.SET_SYSTEM_INFO(JSON.stringify(system))
-  wrapper = mount(PageStack, { global: { plugins: [pinia] }, attachTo: document.body })
-  await startNavigation(null, '/pages/home/home' + query)
-  await flushPromises()
-  return store
+  const storage: Record<string, string> = {}
+  if (token) storage.oned_token = 'tok-1'
+  if (user) storage.userinfo = JSON.stringify(user)
+  mounted = await mountPage('/pages/home/home' + query, {
+    storage,
+    platform,
+    system,
+    services: { attribution: sdk, device: new MemoryDevice({ platform: 'android', deviceId: 'dev-42', windowWidth: 375, windowHeight: 812 }) },
+  })
+  return mounted.store
 }
 
-const home = () => wrapper.find('.k-page[data-route="pages/home/home"]')
+const home = () => mounted.wrapper.find('.k-page[data-route="pages/home/home"]')
 const texts = (sel: string) => home().findAll(sel).map((e: DOMWrapper<Element>) => e.text())
 const trialLabel = () => home().find('.tile--trial .tile__label').text()
-const top = () => {
-  const p = stack[stack.length - 1].ctx
-  return { route: p.route, query: { ...p.query } }
-}
 
 describe('home page', () => {
   beforeEach(() => {
-    useTable('english', english)
-    routes = {
-      '/user/getuserinfo': ok(USER),
-      '/goods/homepagegoods': ok(MOREGOODS),
-      '/goods/recommend': ok(RECOMMEND),
-      '/homepage/getbanner': ok(BANNERS),
-      '/homepage/broadcast': ok(['Ravi won a kettle', 'Meena joined VIP1']),
-      '/finance/homelist': ok([{ id: 4, name: '12', finance_name: 'Gold fund', rate: '3.5', buyers: 120, price: '500' }]),
-      '/setting/getaflist': ok([]),
-    }
-    transport = new MemoryHttpTransport(async (url, fields) => {
-      const r = routes[pathOf(url)] ?? ok({})
-      return envelope(typeof r === 'function' ? await r(fields) : r)
-    })
-    setHttpTransport(transport)
-    setDevice(new MemoryDevice({ platform: 'android', deviceId: 'dev-42', windowWidth: 375, windowHeight: 812 }))
+    server
+      .on('/user/getuserinfo', ok(USER))
+      .on('/goods/homepagegoods', ok(MOREGOODS))
+      .on('/goods/recommend', ok(RECOMMEND))
+      .on('/homepage/getbanner', ok(BANNERS))
+      .on('/homepage/broadcast', ok(['Ravi won a kettle', 'Meena joined VIP1']))
+      .on('/finance/homelist', ok([{ id: 4, name: '12', finance_name: 'Gold fund', rate: '3.5', buyers: 120, price: '500' }]))
+      .on('/setting/getaflist', ok([]))
     sdk = new HeldAttribution()
-    setAttribution(sdk)
-    shell = new MemoryAppShell()
-    setAppShell(shell)
-    resetNavigation()
-    resetRequestState()
   })
-  afterEach(() => wrapper?.unmount())
 
   describe('loading', () => {
     it('sends the user, board and content requests without waiting, then the goods, then the recommendation', async () => {
       const pending = ['/user/getuserinfo', '/earnmoney/board', '/finance/homelist', '/homepage/getbanner', '/homepage/broadcast']
       const gates = pending.map((p) => {
-        const h = held(routes[p] as Reply ?? ok({ group_buying_num: 2, daily_group_buying_num: 12 }))
-        routes[p] = h.route
-        return h
+        return server.hold(p, (server.answers[p] as Reply) ?? ok({ group_buying_num: 2, daily_group_buying_num: 12 }))
       })
-      const goods = held(ok(MOREGOODS))
-      routes['/goods/homepagegoods'] = goods.route
+      const goods = server.hold('/goods/homepagegoods')
       const store = await openHome({ query: '?agent=AG%207' })
 
       // Nothing has answered, yet every request up to the goods is out.
-      expect(posted().filter((p) => p !== '/setting/getaflist')).toEqual([...pending, '/goods/homepagegoods'])
+      expect(server.paths().filter((p) => p !== '/setting/getaflist')).toEqual([...pending, '/goods/homepagegoods'])
       expect(trialLabel()).toBe('00:00:00')
 
       goods.release()
       await flushPromises()
-      expect(posted()).toContain('/goods/recommend')
-      expect(posted().indexOf('/goods/recommend')).toBeGreaterThan(posted().indexOf('/goods/homepagegoods'))
+      expect(server.paths()).toContain('/goods/recommend')
+      expect(server.paths().indexOf('/goods/recommend')).toBeGreaterThan(server.paths().indexOf('/goods/homepagegoods'))
       // The seconds ticker has started: the trial-fund label shows the time.
       expect(trialLabel()).toBe(parseTime(USER.experience_time))
       expect(texts('.more .cat__name')).toEqual(['₹99'])
@@ -166,7 +111,7 @@ describe('home page', () => {
       expect(home().findAll('.banner__item')).toHaveLength(2)
       expect(texts('.ticker__text')).toEqual(['Ravi won a kettle', 'Meena joined VIP1'])
       // One line at a time, moving up every 5 s, endless.
-      expect(wrapper.findAllComponents(Swipe).find((c) => c.props('vertical'))?.props()).toMatchObject({ autoplay: 5000, loop: true })
+      expect(mounted.wrapper.findAllComponents(Swipe).find((c) => c.props('vertical'))?.props()).toMatchObject({ autoplay: 5000, loop: true })
       expect(texts('.fund__name')).toEqual(['[NO:12] Gold fund'])
       expect(texts('.board__value')[0]).toBe('(2/12)')
       expect(getStorageSync('agent_code')).toBe('AG 7')
@@ -174,11 +119,11 @@ describe('home page', () => {
     })
 
     it('stops when the goods fail: no recommendation, and the ticker never starts', async () => {
-      routes['/goods/homepagegoods'] = { code: 0, msg: 'busy' }
+      server.answers['/goods/homepagegoods'] = { code: 0, msg: 'busy' }
       await openHome()
       await new Promise((r) => setTimeout(r, 1100))
       await flushPromises()
-      expect(posted()).not.toContain('/goods/recommend')
+      expect(server.paths()).not.toContain('/goods/recommend')
       expect(home().find('#guide_0').exists()).toBe(false)
       expect(texts('.more .cat__name')).toEqual([])
       expect(trialLabel()).toBe('00:00:00')
@@ -187,8 +132,7 @@ describe('home page', () => {
     })
 
     it('a page closed before the goods answer starts no seconds ticker and asks for no recommendation', async () => {
-      const goods = held(ok(MOREGOODS))
-      routes['/goods/homepagegoods'] = goods.route
+      const goods = server.hold('/goods/homepagegoods')
       await openHome()
       await reLaunch('/pages/home/intro')
       await flushPromises()
@@ -196,16 +140,16 @@ describe('home page', () => {
       goods.release()
       await flushPromises()
       expect(timers.mock.calls.filter(([, ms]) => ms === 1000)).toEqual([])
-      expect(posted()).not.toContain('/goods/recommend')
+      expect(server.paths()).not.toContain('/goods/recommend')
       timers.mockRestore()
     })
 
     it('asks for the user record and the board only with a stored token', async () => {
       await openHome({ token: false, user: null })
-      expect(posted()).not.toContain('/user/getuserinfo')
-      expect(posted()).not.toContain('/earnmoney/board')
-      expect(posted()).not.toContain('/setting/getaflist')
-      expect(posted()).toEqual(expect.arrayContaining(['/finance/homelist', '/goods/homepagegoods', '/goods/recommend']))
+      expect(server.paths()).not.toContain('/user/getuserinfo')
+      expect(server.paths()).not.toContain('/earnmoney/board')
+      expect(server.paths()).not.toContain('/setting/getaflist')
+      expect(server.paths()).toEqual(expect.arrayContaining(['/finance/homelist', '/goods/homepagegoods', '/goods/recommend']))
       expect(texts('.head__login')).toEqual(['Login'])
     })
   })
@@ -232,7 +176,7 @@ describe('home page', () => {
       ],
       ['a missing allowance is not reached', true, { group_buying_num: 12 }, [['(12/12)', false], ['(₹0/₹0)', true], ['(0/0)', true]]],
     ])('%s', async (_, token, reply, expected) => {
-      if (reply) routes['/earnmoney/board'] = ok(reply)
+      if (reply) server.answers['/earnmoney/board'] = ok(reply)
       await openHome({ token, user: token ? USER : null })
       expect(rows()).toEqual(expected)
     })
@@ -243,10 +187,10 @@ describe('home page', () => {
       { id: 11, price: '500.00', order_id: 'T11' },
       { id: 12, price: '100', order_id: 'T12' },
     ]
-    const confirmations = () => transport.calls.filter((c) => pathOf(c.url) === '/setting/setaf').map((c) => String(c.fields.ids))
+    const confirmations = () => server.calls('/setting/setaf').map((c) => String(c.fields.ids))
 
     it('logs one event per top-up and confirms each only after its own completion', async () => {
-      routes['/setting/getaflist'] = ok(TOPUPS)
+      server.answers['/setting/getaflist'] = ok(TOPUPS)
       await openHome()
       expect(sdk.events).toEqual([
         { eventName: 'af_pay_revenue', eventValues: { af_revenue: '500.00', af_content_type: 'topup', af_content_id: 'T11', af_currency: 'INR' } },
@@ -266,7 +210,7 @@ describe('home page', () => {
     })
 
     it('an SDK error counts as logged and the other top-ups go on', async () => {
-      routes['/setting/getaflist'] = ok(TOPUPS)
+      server.answers['/setting/getaflist'] = ok(TOPUPS)
       sdk.throwFor.add('T11')
       await openHome()
       expect(sdk.events.map((e) => e.eventValues.af_content_id)).toEqual(['T12'])
@@ -277,14 +221,14 @@ describe('home page', () => {
     })
 
     it('runs again on each show, leaving alone top-ups still being confirmed', async () => {
-      routes['/setting/getaflist'] = ok(TOPUPS)
+      server.answers['/setting/getaflist'] = ok(TOPUPS)
       await openHome()
       sdk.done[0]('ok')
       await flushPromises()
       await navigateTo('/pages/home/intro')
       navigateBack()
       await flushPromises()
-      expect(posted().filter((p) => p === '/setting/getaflist')).toHaveLength(2)
+      expect(server.paths().filter((p) => p === '/setting/getaflist')).toHaveLength(2)
       // 11 was confirmed (the server still listed it here), 12 is waiting for its handler.
       expect(sdk.events.map((e) => e.eventValues.af_content_id)).toEqual(['T11', 'T12', 'T11'])
     })
@@ -296,9 +240,9 @@ describe('home page', () => {
       ['a text', ok('11')],
       ['a failed request', { code: 0, msg: 'later' }],
     ])('%s reports nothing', async (_, reply) => {
-      routes['/setting/getaflist'] = reply
+      server.answers['/setting/getaflist'] = reply
       await openHome()
-      expect(posted()).toContain('/setting/getaflist')
+      expect(server.paths()).toContain('/setting/getaflist')
       expect(sdk.events).toEqual([])
       expect(confirmations()).toEqual([])
     })
@@ -327,14 +271,14 @@ describe('home page', () => {
     it('draws the header, the recommended block with its tour marks, and the category blocks', async () => {
       setStorageSync('language', 'hi_di')
       const user = { ...USER, voucher: { expire_days: 1700000000, vip_level: 6 } }
-      routes['/user/getuserinfo'] = ok(user)
+      server.answers['/user/getuserinfo'] = ok(user)
       await openHome({ user })
       expect(home().find('.head__name').text()).toBe('Asha')
       expect(home().find('.head__money').text()).toBe('₹1250.00')
       expect(home().find('.head__lang').text()).toBe('हिंदी')
       expect(home().find('.head__voucher img').attributes('src')).toMatch(/static\/image\/voucher\/LV6\.png$/)
       expect(home().find('.head__voucher').text()).toBe('Valid until ' + parseTime(1700000000))
-      expect(wrapper.find('#guide-container').exists()).toBe(true)
+      expect(mounted.wrapper.find('#guide-container').exists()).toBe(true)
       const rec = home().find('#guide_0')
       expect(rec.attributes('data-guide-text')).toBe('Please select a product to join group-buying')
       expect(rec.find('.cat__income').text()).toBe('+₹6/day')
@@ -372,7 +316,7 @@ describe('home page', () => {
 
     it('a running tour stops when the page navigates', async () => {
       await openHome()
-      const overlay = wrapper.findComponent(MaskGuideUni).vm
+      const overlay = mounted.wrapper.findComponent(MaskGuideUni).vm
       await overlay.start({ showNextButton: false })
       expect(overlay.guide).toBe(1) // stopped at the recommended block
       expect(overlay.startStatus).toBe(true)
@@ -407,7 +351,7 @@ describe('home page', () => {
       await click(sheet()!.querySelectorAll('.van-picker-column__item')[1])
       await click(sheet()!.querySelector('.van-picker__confirm'))
       expect(getStorageSync('language')).toBe('hi_di')
-      expect(shell.restarts).toBe(1)
+      expect(fakes.appShell.restarts).toBe(1)
     })
 
     it('cancel closes it and changes nothing', async () => {
@@ -417,7 +361,7 @@ describe('home page', () => {
       await click(sheet()!.querySelectorAll('.van-picker-column__item')[1])
       await click(sheet()!.querySelector('.van-picker__cancel'))
       expect(getStorageSync('language')).toBe('')
-      expect(shell.restarts).toBe(0)
+      expect(fakes.appShell.restarts).toBe(0)
     })
   })
 })

@@ -1,89 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import PageStack from '../../framework/PageStack.vue'
-import { navigateTo, resetNavigation, stack, startNavigation } from '../../framework/navigation'
-import { setHttpTransport } from '../../platform/http'
-import { MemoryHttpTransport, envelope } from '../../platform/http/memory'
-import type { FormFields } from '../../platform/http'
-import { setDevice } from '../../platform/device'
-import { MemoryDevice } from '../../platform/device/memory'
-import { setAttribution } from '../../platform/attribution'
-import { MemoryAttribution } from '../../platform/attribution/memory'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { useTable } from '../../locale'
-import english from '../../locale/english'
-import { useAppStore } from '../../store'
-import { resetRequestState } from '../../request'
+import { fakes, mountPage, routes, server, stack, ui, type MountedPage } from '../../test/page-harness'
 
-// Toasts and the loading indicator are recorded as one ordered feed.
-const feed: string[] = []
-vi.mock('../../framework/ui', () => ({
-  toast: (m: string) => feed.push(`toast:${m}`),
-  loading: () => feed.push('loading'),
-  hideLoading: () => feed.push('hide'),
-  modal: () => Promise.resolve({ confirm: true, cancel: false }),
-}))
+vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
 // Every other page is a blank stand-in: only the login page talks to the fake server.
-vi.mock('../../framework/pages', async (orig) => {
-  const real = await orig<typeof import('../../framework/pages')>()
-  return (await import('./only-page')).onlyPage(real, real.LOGIN_ROUTE)
-})
-
-const toasts = () => feed.filter((f) => f.startsWith('toast:')).map((f) => f.slice(6))
-
-type Reply = Record<string, unknown>
-/** The fake server: one reply (or a function of the fields) per path; anything else succeeds empty. */
-let replies: Record<string, Reply | ((f: FormFields) => Reply)> = {}
-let transport: MemoryHttpTransport
-const posted = () => transport.calls.map((c) => new URL(c.url).pathname.replace(/^\/api/, ''))
-const fieldsOf = (path: string) => transport.calls.find((c) => c.url.endsWith('/api' + path))?.fields
+vi.mock('../../framework/pages', async (orig) =>
+  (await import('../../test/page-fakes')).onlyPages(await orig(), ['pages/login/login']),
+)
 
 const USER = { mobile: '9876543210', nickname: 'Asha', money: '10.00', level: 1, token: 'tok-1' }
-let attribution: MemoryAttribution
-let wrapper: VueWrapper
+let mounted: MountedPage
 
 async function openLogin(query = '') {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  wrapper = mount(PageStack, { global: { plugins: [pinia] }, attachTo: document.body })
-  await startNavigation(null, '/pages/home/home')
-  await navigateTo('/pages/login/login' + query)
-  await flushPromises()
-  return wrapper
+  mounted = await mountPage('/pages/login/login' + query, { over: '/pages/home/home' })
+  return mounted.wrapper
 }
 
-const page = () => wrapper.findAll('.k-page').at(-1)!
+const page = () => mounted.page()
 const field = (name: string) => page().find<HTMLInputElement>(`.field--${name} input`)
 const otp = () => page().find('.field__otp')
 const submit = () => page().find('.login__submit .k-overbtn').trigger('click').then(flushPromises)
 const tab = (mode: string) => page().find(`.login__tab[data-mode="${mode}"]`).trigger('click')
-const routes = () => stack.map((p) => p.ctx.route)
 
 async function fill(values: Record<string, string>) {
   for (const [name, v] of Object.entries(values)) await field(name).setValue(v)
 }
 
 describe('login page', () => {
-  beforeEach(async () => {
-    useTable('english', english)
-    feed.length = 0
-    replies = {}
-    transport = new MemoryHttpTransport((url, fields) => {
-      const r = replies[new URL(url).pathname.replace(/^\/api/, '')] ?? { code: 1, data: {} }
-      return envelope(typeof r === 'function' ? r(fields) : r)
-    })
-    setHttpTransport(transport)
-    setDevice(new MemoryDevice({ platform: 'android', deviceId: 'dev-1', windowWidth: 375, windowHeight: 812 }))
-    attribution = new MemoryAttribution()
-    setAttribution(attribution)
-    resetNavigation()
-    resetRequestState()
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    vi.useRealTimers()
-  })
+  afterEach(() => vi.useRealTimers())
 
   it('draws each mode with its inputs, placeholders and limits', async () => {
     await openLogin()
@@ -158,9 +103,9 @@ describe('login page', () => {
       await fill({ mobile })
       await otp().trigger('click')
       await flushPromises()
-      expect(posted()).toEqual(sent)
-      if (sent.length) expect(fieldsOf('/sms/send')).toEqual({ mobile })
-      expect(toasts()).toEqual(shown)
+      expect(server.paths()).toEqual(sent)
+      if (sent.length) expect(server.fieldsOf('/sms/send')).toEqual({ mobile })
+      expect(ui.toasts()).toEqual(shown)
     })
 
     it.each([
@@ -171,7 +116,7 @@ describe('login page', () => {
       await fill({ mobile: '9876543210' })
       await otp().trigger('click')
       await flushPromises()
-      expect(posted()).toEqual([path])
+      expect(server.paths()).toEqual([path])
     })
 
     it('counts 60s down to 1s, ignores taps meanwhile, then reads "OTP" and works again', async () => {
@@ -184,7 +129,7 @@ describe('login page', () => {
 
       await otp().trigger('click')
       await flushPromises()
-      expect(posted()).toEqual(['/sms/send'])
+      expect(server.paths()).toEqual(['/sms/send'])
 
       const labels: string[] = []
       for (let i = 0; i < 60; i++) {
@@ -198,7 +143,7 @@ describe('login page', () => {
 
       await otp().trigger('click')
       await flushPromises()
-      expect(posted()).toEqual(['/sms/send', '/sms/send'])
+      expect(server.paths()).toEqual(['/sms/send', '/sms/send'])
     })
 
     it('each mode has its own count-down: another mode\'s button stays usable', async () => {
@@ -215,7 +160,7 @@ describe('login page', () => {
       await fill({ mobile: '9876543210' })
       await otp().trigger('click')
       await flushPromises()
-      expect(posted()).toEqual(['/sms/send', '/sms/sendreset'])
+      expect(server.paths()).toEqual(['/sms/send', '/sms/sendreset'])
       expect(otp().text()).toBe('60s')
 
       // Back in register mode its own count-down is still running.
@@ -225,16 +170,16 @@ describe('login page', () => {
       await fill({ mobile: '9876543210' })
       await otp().trigger('click')
       await flushPromises()
-      expect(posted()).toEqual(['/sms/send', '/sms/sendreset'])
+      expect(server.paths()).toEqual(['/sms/send', '/sms/sendreset'])
     })
 
     it('a failed send shows only the server\'s message and starts no count-down', async () => {
-      replies['/sms/send'] = { code: 0, msg: 'Too many codes' }
+      server.answers['/sms/send'] = { code: 0, msg: 'Too many codes' }
       await openLogin('?currentIndex=register')
       await fill({ mobile: '9876543210' })
       await otp().trigger('click')
       await flushPromises()
-      expect(feed).toEqual(['loading', 'toast:Too many codes', 'hide'])
+      expect(ui.feed).toEqual(['loading', 'toast:Too many codes', 'hide'])
       expect(otp().text()).toBe('OTP')
     })
 
@@ -255,33 +200,33 @@ describe('login page', () => {
 
   describe('sign-in', () => {
     it('posts mobile, password and the device id, then keeps the session and starts again at the home page', async () => {
-      replies['/user/login'] = { code: 1, data: { userinfo: USER } }
+      server.answers['/user/login'] = { code: 1, data: { userinfo: USER } }
       setStorageSync('guideFlag', true)
       setStorageSync('overwindow', 1767225600000)
       await openLogin()
-      const store = useAppStore()
+      const store = mounted.store
       store.SET_RECOMM(false)
       await fill({ mobile: '9876543210', password: 'secret12' })
       await submit()
 
-      expect(fieldsOf('/user/login')).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1' })
-      expect(posted()).toEqual(['/user/login', '/setting/systemlist'])
+      expect(server.fieldsOf('/user/login')).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1' })
+      expect(server.paths()).toEqual(['/user/login', '/setting/systemlist'])
       expect([getStorageSync('guideFlag'), getStorageSync('overwindow'), getStorageSync('oned_token')]).toEqual([false, 0, 'tok-1'])
       expect(store.recommValue).toBe(true)
       expect(store.token).toBe('tok-1')
       expect(store.userInfo).toEqual(USER)
       expect(JSON.parse(String(getStorageSync('userinfo')))).toEqual(USER)
-      expect(feed).toEqual(['loading', 'hide', 'toast:Success'])
+      expect(ui.feed).toEqual(['loading', 'hide', 'toast:Success'])
       await flushPromises()
       expect(routes()).toEqual(['pages/home/home'])
     })
 
     it('a plain failure keeps the form and the mode, and asks for no code', async () => {
-      replies['/user/login'] = { code: 0, msg: 'Wrong password' }
+      server.answers['/user/login'] = { code: 0, msg: 'Wrong password' }
       await openLogin()
       await fill({ mobile: '9876543210', password: 'bad' })
       await submit()
-      expect(feed).toEqual(['loading', 'toast:Wrong password', 'hide'])
+      expect(ui.feed).toEqual(['loading', 'toast:Wrong password', 'hide'])
       expect(field('code').exists()).toBe(false)
       expect([field('mobile').element.value, field('password').element.value]).toEqual(['9876543210', 'bad'])
       expect(routes()).toEqual(['pages/home/home', 'pages/login/login'])
@@ -289,12 +234,12 @@ describe('login page', () => {
 
     it('status 5 shows the code input; the next Login first verifies the device, then signs in', async () => {
       let verified = false
-      replies['/user/login'] = () => (verified ? { code: 1, data: { userinfo: USER } } : { code: 0, msg: 'New device, verify it', status: '5' })
-      replies['/user/checkauthentication'] = () => ((verified = true), { code: 1, data: {} })
+      server.answers['/user/login'] = () => (verified ? { code: 1, data: { userinfo: USER } } : { code: 0, msg: 'New device, verify it', status: '5' })
+      server.answers['/user/checkauthentication'] = () => ((verified = true), { code: 1, data: {} })
       await openLogin()
       await fill({ mobile: '9876543210', password: 'secret12' })
       await submit()
-      expect(toasts()).toEqual(['New device, verify it'])
+      expect(ui.toasts()).toEqual(['New device, verify it'])
       expect(field('code').attributes('placeholder')).toBe('Enter the verification code')
 
       // The state holds across a mode change.
@@ -306,24 +251,24 @@ describe('login page', () => {
       await fill({ code: '123456' })
       await submit()
 
-      expect(posted()).toEqual(['/user/login', '/sms/authentication', '/user/checkauthentication', '/user/login', '/setting/systemlist'])
-      expect(fieldsOf('/user/checkauthentication')).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1', code: '123456' })
-      expect(transport.calls[3].fields).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1' })
+      expect(server.paths()).toEqual(['/user/login', '/sms/authentication', '/user/checkauthentication', '/user/login', '/setting/systemlist'])
+      expect(server.fieldsOf('/user/checkauthentication')).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1', code: '123456' })
+      expect(server.calls()[3].fields).toEqual({ mobile: '9876543210', password: 'secret12', device_id: 'dev-1' })
       await flushPromises()
       expect(routes()).toEqual(['pages/home/home'])
     })
 
     it('a failed device check stops there and keeps asking for the code', async () => {
-      replies['/user/login'] = { code: 0, msg: 'New device', status: 5 }
-      replies['/user/checkauthentication'] = { code: 0, msg: 'Wrong code' }
+      server.answers['/user/login'] = { code: 0, msg: 'New device', status: 5 }
+      server.answers['/user/checkauthentication'] = { code: 0, msg: 'Wrong code' }
       await openLogin()
       await fill({ mobile: '9876543210', password: 'secret12' })
       await submit()
       await fill({ code: '000000' })
-      feed.length = 0
+      ui.feed.length = 0
       await submit()
-      expect(posted()).toEqual(['/user/login', '/user/checkauthentication'])
-      expect(feed).toEqual(['loading', 'toast:Wrong code', 'hide'])
+      expect(server.paths()).toEqual(['/user/login', '/user/checkauthentication'])
+      expect(ui.feed).toEqual(['loading', 'toast:Wrong code', 'hide'])
       expect(field('code').exists()).toBe(true)
     })
   })
@@ -333,21 +278,21 @@ describe('login page', () => {
       ['logs the registration event', null],
       ['goes on when the attribution SDK throws', new Error('sdk down')],
     ])('%s and leaves the user signed out in login mode with the stored codes restored', async (_, sdkError) => {
-      attribution.throwOnLogEvent = sdkError
+      fakes.attribution.throwOnLogEvent = sdkError
       setStorageSync('agent_code', 'AG7')
       await openLogin('?currentIndex=register&invite_code=INV42')
       expect([field('invite').element.value, field('invite').attributes('readonly')]).toEqual(['INV42', ''])
       await fill({ mobile: '9876543210', code: '246810', password: 'secret12', repassword: 'secret12' })
       await submit()
 
-      expect(fieldsOf('/user/register')).toEqual({
+      expect(server.fieldsOf('/user/register')).toEqual({
         mobile: '9876543210', password: 'secret12', re_password: 'secret12', code: '246810', invite_code: 'INV42', agent: 'AG7',
       })
-      expect(attribution.events).toEqual(sdkError ? [] : [{ eventName: 'af_complete_registration', eventValues: {} }])
-      expect(feed).toEqual(['loading', 'hide', 'toast:Success!'])
+      expect(fakes.attribution.events).toEqual(sdkError ? [] : [{ eventName: 'af_complete_registration', eventValues: {} }])
+      expect(ui.feed).toEqual(['loading', 'hide', 'toast:Success!'])
       expect(page().find('.login__tab--active').text()).toBe('Login')
       expect([field('mobile').element.value, field('password').element.value]).toEqual(['', ''])
-      const store = useAppStore()
+      const store = mounted.store
       expect([store.isSignedIn, store.token, getStorageSync('oned_token')]).toEqual([false, '', ''])
       expect(routes()).toEqual(['pages/home/home', 'pages/login/login'])
 
@@ -356,12 +301,12 @@ describe('login page', () => {
     })
 
     it('a failure keeps the form as typed in register mode', async () => {
-      replies['/user/register'] = { code: 0, msg: 'Code expired' }
+      server.answers['/user/register'] = { code: 0, msg: 'Code expired' }
       await openLogin('?currentIndex=register')
       await fill({ mobile: '9876543210', code: '1', password: 'secret12', repassword: 'secret12', invite: 'X1' })
       await submit()
-      expect(feed).toEqual(['loading', 'toast:Code expired', 'hide'])
-      expect(attribution.events).toEqual([])
+      expect(ui.feed).toEqual(['loading', 'toast:Code expired', 'hide'])
+      expect(fakes.attribution.events).toEqual([])
       expect([field('mobile').element.value, field('invite').element.value]).toEqual(['9876543210', 'X1'])
       expect(page().find('.login__tab--active').text()).toBe('Register')
     })
@@ -392,8 +337,8 @@ describe('login page', () => {
     await openLogin('?currentIndex=reset')
     await fill({ mobile: '9876543210', code: '135790', password: 'newpass1', repassword: 'newpass1' })
     await submit()
-    expect(fieldsOf('/user/resetpwd')).toEqual({ mobile: '9876543210', password: 'newpass1', re_password: 'newpass1', code: '135790' })
-    expect(toasts()).toEqual(['Success!'])
+    expect(server.fieldsOf('/user/resetpwd')).toEqual({ mobile: '9876543210', password: 'newpass1', re_password: 'newpass1', code: '135790' })
+    expect(ui.toasts()).toEqual(['Success!'])
     expect(page().find('.login__tab--active').text()).toBe('Login')
     expect(field('mobile').element.value).toBe('')
   })

@@ -8,7 +8,7 @@ export interface RecordedCall {
   headers?: Record<string, string>
 }
 
-type Handler = (url: string, fields: FormFields) => HttpReply | Promise<HttpReply> | 'no-reply'
+type Handler = (url: string, fields: FormFields) => HttpReply | 'no-reply' | Promise<HttpReply | 'no-reply'>
 
 /** Scriptable fake transport for tests. */
 export class MemoryHttpTransport implements HttpTransport {
