@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
-import { seedDemo } from './db/seed'
+import { seedDemo, seedDemoCatalogue } from './db/seed'
 import { frameworkErrorHandler, installEnvelopeHandlers } from './envelope'
 import { upgradeGoodsProvider } from './game/catalogue'
 import { gameRules, gameRulesFromEnv, localDay, type GameRules } from './game/rules'
@@ -98,6 +98,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     app.decorate('korvanta', ctx)
 
+    seedDemoCatalogue(db, now())
     if (opts.seed ?? true) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now())
 
     await app.register(fastifyCookie)

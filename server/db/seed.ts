@@ -1,16 +1,193 @@
 /**
- * Demo data for a new sandbox database: four accounts in one referral line
+ * Demo data for a new sandbox database, added on the app's clock.
+ *
+ * The demo catalogue (price categories and goods, banners, announcements,
+ * financial products) goes into every database whose catalogue is empty.
+ *
+ * The demo accounts: four accounts in one referral line
  * (Asha → Ravi → Neha → Demo Player). Asha's balance has reached LV2 but her
  * level change is not announced yet, so her first session shows the level-up
  * notice. Balances are paid in through the ledger as "demo credit", so the
  * funds log explains them; Demo Player also has a top-up to report.
  */
 import type { Db } from '.'
-import { seedDemoTopUpReport } from './game-schema'
 import { creditDemo } from '../game/ledger'
 import { levelForBalance } from '../services/levels'
 import { hashPassword } from '../services/passwords'
 import { insertUser, robotAvatar } from '../services/users'
+
+const rupees = (r: number) => Math.round(r * 100)
+
+interface DemoGoods {
+  slug: string
+  name: string
+  /** Buy-back value in rupees. */
+  buyback: number
+  group: 5 | 10
+  stock: number
+  blurb: string
+}
+
+interface DemoCategory {
+  level: number
+  price: number
+  reward: number
+  leaderBonus: number
+  badge: string
+  goods: DemoGoods[]
+}
+
+const g = (slug: string, name: string, buyback: number, group: 5 | 10, stock: number, blurb: string): DemoGoods => ({
+  slug,
+  name,
+  buyback,
+  group,
+  stock,
+  blurb,
+})
+
+/** The demo catalogue: one price category per member level. Prices and rebates in rupees. */
+export const DEMO_CATALOGUE: readonly DemoCategory[] = [
+  { level: 1, price: 100, reward: 1, leaderBonus: 0.5, badge: "Beginner's pick", goods: [
+    g('earbuds', 'Wireless Earbuds Pro', 4, 5, 500, 'True wireless earbuds with 24 hours of battery in the charging case and a clear, punchy sound.'),
+    g('powerbank', 'PowerCell 10000 mAh Power Bank', 3.5, 5, 500, 'Slim power bank with two USB outputs and fast charging for every phone in the family.'),
+  ] },
+  { level: 2, price: 500, reward: 3.5, leaderBonus: 1, badge: '', goods: [
+    g('smartwatch', 'FitPulse Smart Watch', 14, 5, 300, 'Heart rate, steps and sleep on a bright colour display; seven days on one charge.'),
+    g('speaker', 'BoomBox Bluetooth Speaker', 12, 5, 300, 'Splash-proof speaker with deep bass and 12 hours of music.'),
+  ] },
+  { level: 3, price: 2500, reward: 18, leaderBonus: 5, badge: 'Hot', goods: [
+    g('headphones', 'StudioMax Over-Ear Headphones', 72, 5, 200, 'Noise-cancelling headphones with soft ear cushions and 30 hours of play.'),
+    g('airfryer', 'CrispAir 4 L Air Fryer', 65, 5, 200, 'Crisp samosas and fries with a spoon of oil; eight cooking presets.'),
+    g('sneakers', 'Sprint Runner Sneakers', 60, 5, 0, 'Light running shoes with a cushioned sole, for the morning jog and the whole day.'),
+  ] },
+  { level: 4, price: 5000, reward: 38, leaderBonus: 10, badge: '', goods: [
+    g('phone', 'Nova X5 Smartphone', 150, 5, 100, '6.5-inch display, 128 GB storage, triple camera and a 5000 mAh battery.'),
+    g('tablet', 'TabOne 10-inch Tablet', 140, 5, 100, 'A 10-inch screen for classes, films and video calls, with a long-lasting battery.'),
+  ] },
+  { level: 5, price: 10000, reward: 80, leaderBonus: 20, badge: 'VIP', goods: [
+    g('laptop', 'AeroBook 14 Laptop', 320, 5, 80, 'Thin and light 14-inch laptop with 16 GB memory and a full-day battery.'),
+    g('camera', 'SnapPro Mirrorless Camera', 300, 5, 80, '24-megapixel mirrorless camera with a kit lens and 4K video.'),
+  ] },
+  { level: 6, price: 25000, reward: 210, leaderBonus: 50, badge: '', goods: [
+    g('tv', 'VisionQ 55-inch 4K TV', 840, 10, 50, 'A 55-inch 4K smart TV with every streaming app built in.'),
+    g('fridge', 'FrostFree 340 L Refrigerator', 800, 10, 50, 'Double-door frost-free refrigerator with an inverter compressor.'),
+  ] },
+  { level: 7, price: 50000, reward: 440, leaderBonus: 100, badge: 'VIP', goods: [
+    g('scooter', 'Zip Electric Scooter', 1760, 10, 30, 'Electric scooter with a 90 km range and a removable battery.'),
+  ] },
+  { level: 8, price: 100000, reward: 920, leaderBonus: 200, badge: '', goods: [
+    g('motorbike', 'Thunder 150 Motorcycle', 3680, 10, 20, 'A 150 cc commuter motorcycle, easy on fuel and on the road.'),
+  ] },
+  { level: 9, price: 250000, reward: 2400, leaderBonus: 500, badge: '', goods: [
+    g('goldbar', '24K Gold Bar 20 g', 9600, 10, 20, 'A certified 24-carat gold bar of 20 grams in a sealed card.'),
+  ] },
+  { level: 10, price: 500000, reward: 5000, leaderBonus: 1000, badge: '', goods: [
+    g('car', 'Metro Hatchback Car', 20000, 10, 10, 'A five-seat hatchback with air conditioning and a frugal petrol engine.'),
+  ] },
+  { level: 11, price: 1000000, reward: 10400, leaderBonus: 2000, badge: '', goods: [
+    g('suv', 'Ranger 4x4 SUV', 41600, 10, 10, 'A seven-seat 4x4 SUV for family trips to the hills.'),
+  ] },
+  { level: 12, price: 2500000, reward: 27000, leaderBonus: 5000, badge: 'Top tier', goods: [
+    g('villa', 'Seaside Holiday Villa Week', 108000, 10, 5, 'A week for the whole family in a villa by the sea, with a private pool.'),
+  ] },
+]
+
+export const goodsImage = (slug: string, variant?: 1 | 2) => `/media/goods/${slug}${variant ? `-${variant}` : ''}.png`
+
+function description(goods: DemoGoods, c: DemoCategory): string {
+  const winners = goods.group === 10 ? 2 : 1
+  return (
+    `<p>${goods.blurb}</p>` +
+    `<p>Group-buying for ${goods.group}: ${winners === 1 ? 'one member takes' : `${winners} members take`} the goods home, ` +
+    `the other ${goods.group - winners} get ₹${c.reward} cash rebate. The principal is returned in full either way.</p>` +
+    `<img src="${goodsImage(goods.slug, 2)}">`
+  )
+}
+
+const BROADCASTS = [
+  'Welcome to Korvanta! Join a group-buy today and earn a cash rebate on every order.',
+  'Group-buying times are refreshed every day at midnight (IST).',
+  'Invite friends and earn commission from three levels of your team.',
+  'New in the catalogue: the Nova X5 Smartphone, group-buying for ₹5000.',
+  'Upgrade your member level to create more groups every day.',
+  'Withdrawals are usually credited within 24 hours.',
+]
+
+interface DemoFund {
+  name: string
+  financeName: string
+  day: number
+  price: number
+  buyers: number
+  presellDays: number
+  steps: Array<[start: number, end: number, rate: number]>
+}
+
+const FUNDS: DemoFund[] = [
+  { name: '2026051', financeName: 'Korvanta Stable Growth Fund', day: 7, price: 1000, buyers: 128, presellDays: 2, steps: [[0, 100, 1.2], [100, 300, 1.5], [300, 0, 1.8]] },
+  { name: '2026052', financeName: 'Digital India Tech Fund', day: 15, price: 5000, buyers: 57, presellDays: 3, steps: [[0, 50, 2], [50, 200, 2.4], [200, 0, 2.8]] },
+  { name: '2026053', financeName: 'Green Energy Fund', day: 30, price: 10000, buyers: 342, presellDays: 5, steps: [[0, 100, 3], [100, 300, 3.5], [300, 0, 4.2]] },
+]
+
+const DAY_S = 24 * 60 * 60
+
+/** Adds the demo catalogue when the database has no price categories yet; yields whether it did. */
+export function seedDemoCatalogue(db: Db, now: number): boolean {
+  if (db.prepare('SELECT 1 FROM goods_categories LIMIT 1').get()) return false
+  // The funds' pre-sale runs from now.
+  const nowS = Math.floor(now / 1000)
+  db.transaction(() => addCatalogue(db, nowS))()
+  return true
+}
+
+function addCatalogue(db: Db, nowS: number) {
+  const category = db.prepare(
+    'INSERT INTO goods_categories (name, level, price, reward, leader_bonus, extra_reward_desc, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const goods = db.prepare(
+    `INSERT INTO goods (category_id, name, cover_image, banner_images, content, buyback, group_buy_num, win_people_num, cash_people_num, stock, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const ids = new Map<string, { goodsId: number; categoryId: number }>()
+  for (const c of DEMO_CATALOGUE) {
+    const categoryId = Number(
+      category.run(String(c.price), c.level, rupees(c.price), rupees(c.reward), rupees(c.leaderBonus), c.badge, c.level).lastInsertRowid,
+    )
+    c.goods.forEach((d, i) => {
+      const winners = d.group === 10 ? 2 : 1
+      const banners = [goodsImage(d.slug, 1), goodsImage(d.slug, 2)].join(',')
+      const r = goods.run(categoryId, d.name, goodsImage(d.slug), banners, description(d, c), rupees(d.buyback), d.group, winners, d.group - winners, d.stock, i + 1)
+      ids.set(d.slug, { goodsId: Number(r.lastInsertRowid), categoryId })
+    })
+  }
+
+  const phone = ids.get('phone')
+  const banner = db.prepare('INSERT INTO banners (image, jump_url, sort) VALUES (?, ?, ?)')
+  banner.run('/media/banners/quickstart.png', '/pages/wode/quickstart', 1)
+  banner.run('/media/banners/site.png', '{site}/quickstart/#/', 2)
+  if (phone) banner.run('/media/banners/phone.png', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3)
+
+  const broadcast = db.prepare('INSERT INTO broadcasts (text, sort) VALUES (?, ?)')
+  BROADCASTS.forEach((t, i) => broadcast.run(t, i + 1))
+
+  const fund = db.prepare(
+    `INSERT INTO finance_products (name, finance_name, status, day, price, buyers, presell_end_time, start_time, end_time, end_days, sort)
+     VALUES (?, ?, '0', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const step = db.prepare('INSERT INTO finance_rate_steps (product_id, start, "end", rate) VALUES (?, ?, ?, ?)')
+  FUNDS.forEach((f, i) => {
+    const presellEnd = nowS + f.presellDays * DAY_S
+    const end = presellEnd + f.day * DAY_S
+    const id = Number(fund.run(f.name, f.financeName, f.day, rupees(f.price), f.buyers, presellEnd, presellEnd, end, end + DAY_S, i + 1).lastInsertRowid)
+    for (const [start, stop, rate] of f.steps) step.run(id, start, stop, rate)
+  })
+}
+
+/** A completed top-up of a demo account, waiting to be reported to the attribution SDK. */
+function seedDemoTopUpReport(db: Db, userId: number, price: number, now: number): void {
+  db.prepare('INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(userId, `TU${now}${userId}`, price, now)
+}
 
 export interface DemoAccount {
   mobile: string
@@ -27,8 +204,6 @@ interface DemoSpec extends DemoAccount {
   /** A completed top-up of this amount waits to be reported to the attribution SDK. */
   topUpReport?: number
 }
-
-const DAY_S = 24 * 60 * 60
 
 const DEMO: readonly DemoSpec[] = [
   { mobile: '9876543210', nickname: 'Asha Demo', money: 125_000, islogin: 2, announcedLevel: 1 },
