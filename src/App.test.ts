@@ -15,6 +15,8 @@ import { setPush } from './platform/push'
 import { MemoryAttribution } from './platform/attribution/memory'
 import { setAttribution } from './platform/attribution'
 import { useAppStore } from './store'
+import { post } from './request'
+import { resetSessionState } from './framework/session'
 import { launch, updateDue, versionNumber, PUSH_OPEN_DELAY_MS, UPDATE_TITLE, UPDATE_CONFIRM } from './App'
 
 const modal = vi.fn((_o: Record<string, unknown>) => Promise.resolve({ confirm: true, cancel: false }))
@@ -78,6 +80,18 @@ describe('launch sequence', () => {
     navigateTo.mockClear()
   })
   afterEach(() => vi.useRealTimers())
+
+  it('installs the session-expired handling: a code-3 reply clears the session', async () => {
+    const { store } = await start({ token: 'tok' })
+    store.setToken('tok')
+    resetSessionState()
+    vi.useFakeTimers()
+    setHttpTransport(new MemoryHttpTransport(() => ({ status: 200, body: '{"code":3,"msg":"Please log in"}' })))
+    await expect(post('/user/getuserinfo')).rejects.toMatchObject({ code: 3, message: 'Please log in' })
+    expect(store.token).toBe('')
+    expect(getStorageSync('oned_token')).toBe('')
+    resetSessionState()
+  })
 
   it('a fresh install fetches the settings but not the user record; the platform is recorded', async () => {
     const r = await start({ platform: 'web' })

@@ -3,7 +3,8 @@
  * Steps start in order and none waits for another; screens show the store's
  * stored values until the replies arrive.
  */
-import { useAppStore, type SystemInfo } from './store'
+import { useAppStore } from './store'
+import type { SystemInfo } from './api/home'
 import { device } from './platform/device'
 import { appShell } from './platform/app'
 import { updater } from './platform/update'
@@ -13,6 +14,8 @@ import { http } from './platform/http'
 import { readKey } from './store/keys'
 import { navigateTo, parseUrl } from './framework'
 import { modal } from './framework/ui'
+import { expireSession } from './framework/session'
+import { setSessionExpiredHandler } from './request'
 import { NETWORK_TIMEOUT_MS } from './config'
 import { log } from './utils/log'
 
@@ -99,6 +102,7 @@ export function wirePush(): void {
 /** Runs the launch sequence (steps 1 to 5). */
 export function launch(): void {
   const store = useAppStore()
+  setSessionExpiredHandler(expireSession)
 
   // 1. Platform.
   device()

@@ -1,8 +1,8 @@
 /** Endpoints: delivery addresses. */
-import { endpoint } from './endpoint'
+import { endpoint, type UndeclaredFields, type UndeclaredReply } from './endpoint'
 
-export const getaddress = endpoint('/personalcenter/getaddress')
-export const address = endpoint('/personalcenter/address')
-export const editaddress = endpoint('/personalcenter/editaddress')
-export const deladdress = endpoint('/personalcenter/deladdress')
-export const setdefault = endpoint('/personalcenter/setdefault')
+export const getaddress = endpoint<UndeclaredFields, UndeclaredReply>('/personalcenter/getaddress')
+export const address = endpoint<UndeclaredFields, UndeclaredReply>('/personalcenter/address')
+export const editaddress = endpoint<UndeclaredFields, UndeclaredReply>('/personalcenter/editaddress')
+export const deladdress = endpoint<UndeclaredFields, UndeclaredReply>('/personalcenter/deladdress')
+export const setdefault = endpoint<UndeclaredFields, UndeclaredReply>('/personalcenter/setdefault')

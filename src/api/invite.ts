@@ -1,6 +1,6 @@
 /** Endpoints: invitation rewards. */
-import { endpoint } from './endpoint'
+import { endpoint, type UndeclaredFields, type UndeclaredReply } from './endpoint'
 
-export const userinfo = endpoint('/invite/userinfo')
-export const rewardlist = endpoint('/invite/rewardlist')
-export const rewardfor = endpoint('/invite/rewardfor')
+export const userinfo = endpoint<UndeclaredFields, UndeclaredReply>('/invite/userinfo')
+export const rewardlist = endpoint<UndeclaredFields, UndeclaredReply>('/invite/rewardlist')
+export const rewardfor = endpoint<UndeclaredFields, UndeclaredReply>('/invite/rewardfor')

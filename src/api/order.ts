@@ -1,5 +1,5 @@
 /** Endpoints: group-buy order lists. */
-import { endpoint } from './endpoint'
+import { endpoint, type UndeclaredFields, type UndeclaredReply } from './endpoint'
 
-export const orderlist = endpoint('/order/orderlist')
-export const timestotal = endpoint('/order/timestotal')
+export const orderlist = endpoint<UndeclaredFields, UndeclaredReply>('/order/orderlist')
+export const timestotal = endpoint<UndeclaredFields, UndeclaredReply>('/order/timestotal')

@@ -1,10 +1,55 @@
 /** Endpoints: user record, profile, levels, agreement, funds log. */
-import { endpoint } from './endpoint'
+import { endpoint, type NoFields, type UndeclaredFields, type UndeclaredReply } from './endpoint'
 
-export const userInfo = endpoint('/user/getuserinfo')
-export const profile = endpoint('/user/profile')
-export const leveltablelist = endpoint('/userlevel/tablelist')
-export const levelcard = endpoint('/userlevel/levelcard')
-export const userprotocol = endpoint('/setting/userprotocol')
-export const moneytotal = endpoint('/usermoneylog/moneytotal')
-export const moneylist = endpoint('/usermoneylog/list')
+export type Amount = string | number
+
+/** The signed-in user's record ("/user/getuserinfo"). */
+export interface UserInfo {
+  mobile?: string
+  nickname?: string
+  avatar?: string
+  money?: Amount
+  level?: number
+  level_log?: number
+  today_earning?: Amount
+  total_earning?: Amount
+  invite_code?: string
+  is_set_withdraw_password?: boolean | number
+  islogin?: number
+  experience_time?: number | string
+  voucher?: { expire_days?: number | string; vip_level?: number }
+  /** Only in the login reply's `userinfo`. */
+  token?: string
+}
+
+/** A goods entry of the level-up notice. */
+export interface NoticeGoods {
+  id?: number | string
+  name?: string
+  cover_image?: string
+  price?: Amount
+  rewards?: Amount
+  group_buy_num?: number | string
+}
+
+/** The level-up notice ("/homepage/upgrade"). */
+export interface LevelUpNotice {
+  old_level_name?: string
+  new_level_name?: string
+  old_level_rate?: Amount
+  new_level_rate?: Amount
+  old_open_group_num?: number | string
+  new_open_group_num?: number | string
+  old_daliy_income?: Amount
+  new_daliy_income?: Amount
+  goodlist?: { id?: number | string; list?: NoticeGoods[] }
+}
+
+export const userInfo = endpoint<NoFields, UserInfo>('/user/getuserinfo')
+export const profile = endpoint<{ nickname: string }, unknown>('/user/profile')
+export const leveltablelist = endpoint<UndeclaredFields, UndeclaredReply>('/userlevel/tablelist')
+export const levelcard = endpoint<UndeclaredFields, UndeclaredReply>('/userlevel/levelcard')
+/** The user agreement as one HTML text. */
+export const userprotocol = endpoint<NoFields, string>('/setting/userprotocol')
+export const moneytotal = endpoint<UndeclaredFields, UndeclaredReply>('/usermoneylog/moneytotal')
+export const moneylist = endpoint<UndeclaredFields, UndeclaredReply>('/usermoneylog/list')

@@ -1,10 +1,10 @@
 /** Endpoints: top-up and withdrawal. */
-import { endpoint } from './endpoint'
+import { endpoint, type UndeclaredFields, type UndeclaredReply } from './endpoint'
 
-export const amountlist = endpoint('/setting/amountlistnew')
-export const rechargechannel = endpoint('/rechargechannel/list')
-export const topup = endpoint('/payment/topup')
-export const paymentlog = endpoint('/payment/paymentlog')
-export const setting = endpoint('/withdraw/setting')
-export const userwithdraw = endpoint('/withdraw/userwithdraw')
-export const withdrawlog = endpoint('/withdraw/withdrawlog')
+export const amountlist = endpoint<UndeclaredFields, UndeclaredReply>('/setting/amountlistnew')
+export const rechargechannel = endpoint<UndeclaredFields, UndeclaredReply>('/rechargechannel/list')
+export const topup = endpoint<UndeclaredFields, UndeclaredReply>('/payment/topup')
+export const paymentlog = endpoint<UndeclaredFields, UndeclaredReply>('/payment/paymentlog')
+export const setting = endpoint<UndeclaredFields, UndeclaredReply>('/withdraw/setting')
+export const userwithdraw = endpoint<UndeclaredFields, UndeclaredReply>('/withdraw/userwithdraw')
+export const withdrawlog = endpoint<UndeclaredFields, UndeclaredReply>('/withdraw/withdrawlog')

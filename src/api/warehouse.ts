@@ -1,11 +1,11 @@
 /** Endpoints: won goods, exchange, delivery. */
-import { endpoint } from './endpoint'
+import { endpoint, type UndeclaredFields, type UndeclaredReply } from './endpoint'
 
-export const list = endpoint('/Userwarehouse/list')
-export const gettotal = endpoint('/Userwarehouse/gettotal')
-export const getaddress = endpoint('/personalcenter/getaddress')
-export const verifyaddress = endpoint('/Userwarehouse/verifyaddress')
-export const exchangemoney = endpoint('/Userwarehouse/exchangemoney')
-export const exchangemoneyall = endpoint('/Userwarehouse/exchangemoneyall')
-export const shippingdetails = endpoint('/userwarehouse/shippingdetails')
-export const confirmReceipt = endpoint('/userwarehouse/confirm_receipt')
+export const list = endpoint<UndeclaredFields, UndeclaredReply>('/Userwarehouse/list')
+export const gettotal = endpoint<UndeclaredFields, UndeclaredReply>('/Userwarehouse/gettotal')
+export const getaddress = endpoint<UndeclaredFields, UndeclaredReply>('/personalcenter/getaddress')
+export const verifyaddress = endpoint<UndeclaredFields, UndeclaredReply>('/Userwarehouse/verifyaddress')
+export const exchangemoney = endpoint<UndeclaredFields, UndeclaredReply>('/Userwarehouse/exchangemoney')
+export const exchangemoneyall = endpoint<UndeclaredFields, UndeclaredReply>('/Userwarehouse/exchangemoneyall')
+export const shippingdetails = endpoint<UndeclaredFields, UndeclaredReply>('/userwarehouse/shippingdetails')
+export const confirmReceipt = endpoint<UndeclaredFields, UndeclaredReply>('/userwarehouse/confirm_receipt')

@@ -4,16 +4,15 @@
  *
  * API requests carry no credential of their own: the server ties them to the
  * session by the cookie it sets at sign-in (credentials: 'include').
+ *
+ * The client knows neither the store nor the navigation: what an expired
+ * session does to them is the handler the launch sequence installs
+ * (`setSessionExpiredHandler`).
  */
 import { apiAddr, NETWORK_TIMEOUT_MS, resolveOrigin } from '../config'
 import { http, type FormFields } from '../platform/http'
-import { setStorageSync } from '../platform/storage'
-import { navigateTo, topRoute } from '../framework/navigation'
-import { LOGIN_ROUTE } from '../framework/pages'
 import { toast } from '../framework/ui'
 import { t } from '../locale'
-// The store calls this client too; the cycle is safe because both only use each other inside functions.
-import { useAppStore } from '../store'
 import { log } from '../utils/log'
 
 /** The common reply body. */
@@ -25,19 +24,33 @@ export interface Envelope<T = unknown> {
   flag?: boolean
 }
 
-/** A reply whose HTTP status was not 200, or whose body was not an envelope. */
-export interface HttpFailure {
-  statusCode: number
-  body: string
-}
-
-/** What a failed call rejects with. */
-export type RequestError = Envelope | HttpFailure | Error
-
 export const SUCCESS = 1
 export const SESSION_EXPIRED = 3
-/** Delay before the login page opens after an expired session. */
-export const LOGIN_REDIRECT_MS = 300
+/** `code` of a failure that carried no envelope (no reply, an HTTP status other than 200, a body that is not an envelope). */
+export const NO_ENVELOPE = -1
+/** `httpStatus` of a call that got no reply at all. */
+export const NO_REPLY = 0
+
+/** What every failed call rejects with. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError'
+  constructor(
+    /** The envelope's `code` read as an integer; `NO_ENVELOPE` when there was none. */
+    readonly code: number,
+    /** The envelope's `msg` ("error" when no reply arrived, empty when there was no envelope). */
+    message: string,
+    /** The envelope's sub-status as text ("5" and 5 alike); empty when absent. */
+    readonly status: string = '',
+    /** The envelope's `data`: details some failures carry for the calling screen. */
+    readonly data: unknown = undefined,
+    /** HTTP status of the reply; `NO_REPLY` when none arrived. */
+    readonly httpStatus: number = 200,
+    /** Body of a reply that was not an envelope. */
+    readonly body: string = '',
+  ) {
+    super(message)
+  }
+}
 
 /** Reads `code` as an integer: a number, or the leading digits of a text. */
 export function codeOf(code: unknown): number {
@@ -50,35 +63,24 @@ export function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && 'code' in v
 }
 
-/** Sub-status of a failure, compared as text ("5" and 5 match). */
+/** Sub-status of a failure ('' for anything that is not an `ApiError`). */
 export function statusOf(e: unknown): string {
-  return isEnvelope(e) && e.status != null ? String(e.status) : ''
+  return e instanceof ApiError ? e.status : ''
 }
 
-/** Message of a failure envelope (empty for other failures). */
-export function messageOf(e: unknown): string {
-  return isEnvelope(e) && typeof e.msg === 'string' ? e.msg : ''
-}
+type SessionExpiredHandler = (message: string) => void
 
-let loginPending = false
+let sessionExpired: SessionExpiredHandler = () => {}
 
-function onSessionExpired(msg: string) {
-  if (topRoute() === LOGIN_ROUTE || loginPending) return
-  loginPending = true
-  toast(msg)
-  useAppStore().removeToken()
-  void setStorageSync('overwindow', 0)
-  setTimeout(() => {
-    navigateTo('/' + LOGIN_ROUTE).finally(() => {
-      loginPending = false
-    })
-  }, LOGIN_REDIRECT_MS)
+/** Installs what a code-3 reply with a message does (clearing the session, opening the login page). */
+export function setSessionExpiredHandler(handler: SessionExpiredHandler): void {
+  sessionExpired = handler
 }
 
 function react(code: number, msg: string) {
   switch (code) {
     case SESSION_EXPIRED:
-      return onSessionExpired(msg)
+      return sessionExpired(msg)
     case 1001:
       return toast(t('request.date'))
     case 1002:
@@ -100,18 +102,18 @@ export function unwrap<T>(body: string): T {
   }
   if (!isEnvelope(env)) {
     log('error', 'reply is not an envelope')
-    throw { statusCode: 200, body } satisfies HttpFailure
+    throw new ApiError(NO_ENVELOPE, '', '', undefined, 200, body)
   }
   const code = codeOf(env.code)
   if (code === SUCCESS) return env.data as T
   const msg = typeof env.msg === 'string' ? env.msg : env.msg == null ? '' : String(env.msg)
   if (msg) react(code, msg)
   if (env.flag !== true) log('request failed', env)
-  throw env
+  throw new ApiError(code, msg, env.status == null ? '' : String(env.status), env.data)
 }
 
 /** Posts `fields` to `path` and yields the payload of a successful reply. */
-export async function post<T = any>(path: string, fields: FormFields = {}): Promise<T> {
+export async function post<T>(path: string, fields: FormFields = {}): Promise<T> {
   const url = resolveOrigin(apiAddr) + '/api' + path
   let reply
   try {
@@ -119,16 +121,11 @@ export async function post<T = any>(path: string, fields: FormFields = {}): Prom
   } catch (e) {
     // Only the path is logged: request fields may hold passwords.
     log('error', path, e)
-    throw new Error('error')
+    throw new ApiError(NO_ENVELOPE, 'error', '', undefined, NO_REPLY)
   }
   if (reply.status !== 200) {
     log('error', path, reply.status)
-    throw { statusCode: reply.status, body: reply.body } satisfies HttpFailure
+    throw new ApiError(NO_ENVELOPE, '', '', undefined, reply.status, reply.body)
   }
   return unwrap<T>(reply.body)
-}
-
-/** For tests. */
-export function resetRequestState(): void {
-  loginPending = false
 }

@@ -5,7 +5,8 @@ import { setHttpTransport } from '../platform/http'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { useTable } from '../locale'
 import { useAppStore } from '../store'
-import { post, codeOf, statusOf, resetRequestState, LOGIN_REDIRECT_MS } from '.'
+import { post, codeOf, statusOf, setSessionExpiredHandler, ApiError, NO_ENVELOPE, NO_REPLY } from '.'
+import { expireSession, resetSessionState, LOGIN_REDIRECT_MS } from '../framework/session'
 import { logLines } from '../utils/log'
 
 const toast = vi.fn()
@@ -30,7 +31,8 @@ describe('HTTP client', () => {
     toast.mockClear()
     navigateTo.mockClear()
     top = 'pages/home/home'
-    resetRequestState()
+    resetSessionState()
+    setSessionExpiredHandler(expireSession)
   })
   afterEach(() => vi.useRealTimers())
 
@@ -49,28 +51,32 @@ describe('HTTP client', () => {
     [{ code: 1005, msg: 'Y' }, 'Y'],
     [{ code: 0, msg: 'Z' }, 'Z'],
     [{ code: '2abc', msg: 'W' }, 'W'],
-  ])('failure %j toasts %s and rejects with the envelope', async (body, shown) => {
+  ])('failure %j toasts %s and rejects with its code and message', async (body, shown) => {
     serve(body)
-    await expect(post('/x')).rejects.toEqual(body)
+    const e = await post('/x').catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(ApiError)
+    expect(e).toMatchObject({ code: codeOf(body.code), message: body.msg, status: '', httpStatus: 200 })
     expect(toast).toHaveBeenCalledExactlyOnceWith(shown)
   })
 
   it.each([
-    ['empty message', { code: 1001, msg: '' }],
-    ['HTTP 500', '<html>oops</html>'],
-    ['not an envelope', '<html>ok</html>'],
-    ['JSON without code', { msg: 'hello' }],
-  ])('%s shows nothing and still fails', async (_n, body) => {
+    ['empty message', { code: 1001, msg: '' }, 1001],
+    ['HTTP 500', '<html>oops</html>', NO_ENVELOPE],
+    ['not an envelope', '<html>ok</html>', NO_ENVELOPE],
+    ['JSON without code', { msg: 'hello' }, NO_ENVELOPE],
+  ])('%s shows nothing and still fails', async (_n, body, code) => {
     serve(body, _n === 'HTTP 500' ? 500 : 200)
-    await expect(post('/x')).rejects.toBeTruthy()
+    await expect(post('/x')).rejects.toMatchObject({ code, message: '' })
     expect(toast).not.toHaveBeenCalled()
   })
 
   it('a reply with HTTP status 500 fails with the status and body; no reply fails with "error"', async () => {
     serve('down', 500)
-    await expect(post('/x')).rejects.toEqual({ statusCode: 500, body: 'down' })
+    await expect(post('/x')).rejects.toMatchObject({ code: NO_ENVELOPE, httpStatus: 500, body: 'down' })
     setHttpTransport(new MemoryHttpTransport(() => 'no-reply'))
-    await expect(post('/x')).rejects.toThrow('error')
+    const e = await post('/x').catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(ApiError)
+    expect(e).toMatchObject({ code: NO_ENVELOPE, message: 'error', httpStatus: NO_REPLY })
   })
 
   it('never writes request fields to the diagnostic log', async () => {
@@ -129,9 +135,11 @@ describe('envelope fields', () => {
     [1, 1], ['1', 1], ['3', 3], ['12ab', 12], [1.0, 1], ['x', NaN], [null, NaN],
   ])('code %j reads as %s', (c, n) => expect(codeOf(c)).toBe(n))
 
-  it('compares status as text', () => {
-    expect(statusOf({ code: 0, status: 5 })).toBe('5')
-    expect(statusOf({ code: 0, status: '5' })).toBe('5')
+  it.each([5, '5'])('sub-status %j arrives as the text "5", with the failure\'s data', async (status) => {
+    serve({ code: 0, msg: '', status, data: [{ id: 2 }] })
+    const e = await post('/x').catch((x: unknown) => x)
+    expect(e).toMatchObject({ status: '5', data: [{ id: 2 }] })
+    expect(statusOf(e)).toBe('5')
     expect(statusOf(new Error('error'))).toBe('')
   })
 })

@@ -6,43 +6,8 @@
 import { defineStore } from 'pinia'
 import { decodeOnce } from '../utils/decode'
 import { readKey, readText, removeKey, writeKey, type StorageKey, type StorageValues } from './keys'
-import { userInfo as fetchUserInfo } from '../api/user'
-import { systemInfo as fetchSystemInfo, upgrade as fetchUpgrade } from '../api/home'
-
-export type AnyRecord = Record<string, any>
-
-/** The signed-in user's record (fields the screens read). */
-export interface UserInfo extends AnyRecord {
-  mobile?: string
-  nickname?: string
-  avatar?: string
-  money?: number | string
-  level?: number
-  level_log?: number
-  today_earning?: number | string
-  total_earning?: number | string
-  invite_code?: string
-  is_set_withdraw_password?: boolean | number
-  islogin?: number
-  experience_time?: number | string
-  voucher?: { expire_days?: number | string; vip_level?: number }
-  token?: string
-}
-
-/** The server's settings record. */
-export interface SystemInfo extends AnyRecord {
-  app_version?: { number?: string; update_url_wgt_file?: string }
-  is_audited?: string | number | null
-  invite_url?: string
-  newtablist?: TabEntry[]
-}
-
-export interface TabEntry {
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-  text: string
-}
+import { userInfo as fetchUserInfo, type LevelUpNotice, type UserInfo } from '../api/user'
+import { systemInfo as fetchSystemInfo, upgrade as fetchUpgrade, type SystemInfo } from '../api/home'
 
 const EMPTY = '{}'
 
@@ -76,12 +41,11 @@ export const useAppStore = defineStore('app', {
     platform: '' as '' | 'ios' | 'android',
     clientid: '',
     recommValue: true,
-    address: [] as AnyRecord[],
   }),
 
   getters: {
     userInfo: (s): UserInfo => parse<UserInfo>(s.userInfoText),
-    upgrade: (s): AnyRecord => parse<AnyRecord>(s.upgradeText),
+    upgrade: (s): LevelUpNotice => parse<LevelUpNotice>(s.upgradeText),
     systemInfo: (s): SystemInfo => parse<SystemInfo>(s.systemInfoText),
     /** Signed in: the user record has at least one field. */
     isSignedIn(): boolean {
@@ -132,24 +96,21 @@ export const useAppStore = defineStore('app', {
       void removeKey('userinfo')
     },
     async getUserInfo(): Promise<UserInfo> {
-      const record = await fetchUserInfo<UserInfo>()
+      const record = await fetchUserInfo()
       this.setUserInfo(record ?? {})
       return record
     },
-    async getUserUpgrade(): Promise<AnyRecord> {
-      const notice = await fetchUpgrade<AnyRecord>()
+    async getUserUpgrade(): Promise<LevelUpNotice> {
+      const notice = await fetchUpgrade()
       const text = JSON.stringify(notice ?? {})
       this.SET_USER_UPGRADE(text)
       void writeKey('upgrade', text)
       return notice
     },
     async getSystemInfo(): Promise<SystemInfo> {
-      const record = await fetchSystemInfo<SystemInfo>()
+      const record = await fetchSystemInfo()
       this.SET_SYSTEM_INFO(JSON.stringify(record ?? {}))
       return record
-    },
-    setAddress(list: AnyRecord[]) {
-      this.address = list
     },
     /** An `agent` query value (as written in the address) decoded once and kept under "agent_code". */
     keepAgentCode(queryValue: string): string {

@@ -46,7 +46,8 @@ import { setStorageSync, type StoredValue } from '../platform/storage'
 import { useTable } from '../locale'
 import english from '../locale/english'
 import { useAppStore } from '../store'
-import { resetRequestState } from '../request'
+import { setSessionExpiredHandler } from '../request'
+import { expireSession, resetSessionState } from '../framework/session'
 import { feed, modalAnswer, modals, resetUiFeed, toasts } from './page-fakes'
 
 export { stack } from '../framework/navigation'
@@ -201,7 +202,9 @@ beforeEach(() => {
   fakes = freshFakes()
   install(fakes)
   resetNavigation()
-  resetRequestState()
+  // As the launch sequence does: an expired session clears the store and opens the login page.
+  setSessionExpiredHandler(expireSession)
+  resetSessionState()
 })
 afterEach(() => unmountPage())
 

@@ -1,4 +1,4 @@
-import type { SystemInfo, TabEntry } from '../../store'
+import type { SystemInfo, TabEntry } from '../../api/home'
 
 export type { TabEntry }
 

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { resetNavigation, stack, startNavigation } from '../../framework/navigation'
-import { useAppStore, type TabEntry } from '../../store'
+import { useAppStore } from '../../store'
+import type { TabEntry } from '../../api/home'
 import Tabbar, { BUILTIN_TABS, tabList } from '.'
 
 vi.mock('../../framework/pages', async (orig) => {

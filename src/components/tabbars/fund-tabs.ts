@@ -1,4 +1,4 @@
-import type { TabEntry } from '../../store'
+import type { TabEntry } from '../../api/home'
 
 const ICONS = 'static/image/money/'
 

@@ -3,4 +3,4 @@ import Tabbars from './tabbars.vue'
 export { Tabbars }
 export default Tabbars
 export { FUND_TABS } from './fund-tabs'
-export type { TabEntry } from '../../store'
+export type { TabEntry } from '../../api/home'

@@ -1,67 +1,8 @@
 /**
  * Records, constants and small pure helpers of the home page.
  */
-import type { AnyRecord } from '../../store'
+import type { BoardInfo } from '../../api/home'
 import type { MessageKey } from '../../locale'
-
-/** A banner of "/homepage/getbanner". */
-export interface Banner extends AnyRecord {
-  image?: string
-  jump_url?: string
-}
-
-/** The day's progress of "/earnmoney/board". */
-export interface BoardInfo extends AnyRecord {
-  group_buying_num?: number | string
-  daily_group_buying_num?: number | string
-  tg_income?: number | string
-  total?: number | string
-  open_group_num?: number | string
-  daily_open_group_num?: number | string
-}
-
-/** A financial product of "/finance/homelist". */
-export interface FinanceProduct extends AnyRecord {
-  id?: number | string
-  name?: string
-  finance_name?: string
-  rate?: number | string
-  buyers?: number | string
-  price?: number | string
-}
-
-/** A goods summary inside a category. */
-export interface GoodsSummary extends AnyRecord {
-  id?: number | string
-  category_id?: number | string
-  name?: string
-  cover_image?: string
-  price?: number | string
-  group_buy_num?: number | string
-}
-
-/** A goods category with its goods ("/goods/recommend", "/goods/homepagegoods"). */
-export interface GoodsCategory extends AnyRecord {
-  id?: number | string
-  name?: string
-  money?: number | string
-  price?: number | string
-  extra_reward_desc?: string
-  list?: GoodsSummary[]
-}
-
-/** A picture tile of the settings record's `windows`. */
-export interface WindowTile extends AnyRecord {
-  image?: string
-  url?: string
-}
-
-/** A completed top-up of "/setting/getaflist" not yet reported to the attribution SDK. */
-export interface UnreportedTopup extends AnyRecord {
-  id?: number | string
-  price?: number | string
-  order_id?: number | string
-}
 
 /** Period of the announcement ticker. */
 export const TICKER_MS = 5000
@@ -119,7 +60,7 @@ export function asList<T>(v: unknown): T[] {
 }
 
 /** The reply as a record (anything else counts as empty). */
-export function asRecord<T extends AnyRecord>(v: unknown): T {
+export function asRecord<T extends object>(v: unknown): T {
   return (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as T
 }
 
