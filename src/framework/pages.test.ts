@@ -1,0 +1,33 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { PAGE_ROUTES, hasScreen } from './pages'
+import { mountPage } from '../test/page-harness'
+
+vi.mock('./ui', async () => (await import('../test/page-fakes')).fakeUi)
+
+// The page files on disk, as routes: src/pages/<area>/<page>.vue.
+const PAGES_DIR = join(import.meta.dirname, '..', 'pages')
+const pageFiles = readdirSync(PAGES_DIR, { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .flatMap((d) => readdirSync(join(PAGES_DIR, d.name)).filter((f) => f.endsWith('.vue')).map((f) => `pages/${d.name}/${f.slice(0, -4)}`))
+const built = new Set(pageFiles)
+
+describe('page table', () => {
+  it('has 47 distinct routes, and every page file is one of them', () => {
+    expect(new Set(PAGE_ROUTES).size).toBe(47)
+    expect(pageFiles.filter((f) => !(PAGE_ROUTES as readonly string[]).includes(f))).toEqual([])
+  })
+
+  it('knows which routes have their own screen', () => {
+    expect(PAGE_ROUTES.filter(hasScreen)).toEqual(PAGE_ROUTES.filter((r) => built.has(r)))
+  })
+
+  it.each(PAGE_ROUTES)('%s opens a page, the placeholder only while it has no page file', async (route) => {
+    const { wrapper } = await mountPage('/' + route)
+    const page = wrapper.find(`.k-page[data-route="${route}"]`)
+    expect(page.exists()).toBe(true)
+    expect(page.find('[data-placeholder]').exists()).toBe(!built.has(route))
+    if (built.has(route)) expect(page.element.children.length).toBeGreaterThan(0)
+  })
+})
