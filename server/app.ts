@@ -15,9 +15,12 @@ import { frameworkErrorHandler, installEnvelopeHandlers } from './envelope'
 import { upgradeGoodsProvider } from './game/catalogue'
 import { gameRules, gameRulesFromEnv, localDay, type GameRules } from './game/rules'
 import { apiAreas } from './routes'
+import { gatewayRoutes } from './routes/gateway'
+import { ephemeralSecret, sandboxRechargeGateway, type RechargeGateway } from './services/recharge'
 import { Sessions } from './services/sessions'
 import { SandboxSmsGateway, SmsCodes, type SmsGateway } from './services/sms'
 import { siteRoutes } from './site/pages'
+import { sandboxRechargeRoutes } from './site/recharge'
 import { sandboxRoutes } from './site/sandbox'
 import { staticRoutes } from './static'
 
@@ -49,6 +52,13 @@ export interface AppOptions {
   demoPassword?: string
   /** Group-buying settings over those of the GAME_* environment (game/rules.ts) and the built-in ones. */
   game?: Partial<GameRules>
+  /**
+   * Secret of the sandbox recharge channel's signed notifications. Default: a
+   * random one for the life of the process.
+   */
+  paymentSecret?: string
+  /** Recharge gateways besides the sandbox's (which exists in sandbox mode only). */
+  rechargeGateways?: RechargeGateway[]
 }
 
 /** Upload size limit for multipart requests. */
@@ -84,6 +94,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const gateway = sandboxGateway ?? opts.smsGateway ?? null
     if (!gateway) app.log.warn('no SMS gateway: verification codes cannot be sent')
     const idleMinutes = opts.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES
+    const sandboxChannel = sandbox ? sandboxRechargeGateway(opts.paymentSecret || ephemeralSecret()) : null
+    const gateways = new Map<string, RechargeGateway>()
+    for (const g of [...(sandboxChannel ? [sandboxChannel] : []), ...(opts.rechargeGateways ?? [])]) gateways.set(g.name, g)
     const ctx: AppContext = {
       db,
       now,
@@ -95,6 +108,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       upgradeGoods: upgradeGoodsProvider(rules),
       dayKey: (ms) => localDay(rules, ms).key,
       rules,
+      gateways,
     }
     app.decorate('korvanta', ctx)
 
@@ -107,8 +121,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     installEnvelopeHandlers(app)
 
     for (const area of Object.values(apiAreas)) await app.register(area)
+    gatewayRoutes(app, ctx)
     siteRoutes(app, ctx)
     if (sandboxGateway) sandboxRoutes(app, ctx, sandboxGateway)
+    if (sandboxChannel) sandboxRechargeRoutes(app, ctx, sandboxChannel)
     await staticRoutes(app, opts.clientDir)
 
     await app.ready()

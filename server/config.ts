@@ -11,6 +11,7 @@
  *   SESSION_IDLE_MINUTES  sessions end after this long unused (43200 = 30 days)
  *   DEMO_PASSWORD         password of the demo accounts of a new database (demo1234)
  *   CLIENT_DIR            built client served at "/" (dist)
+ *   PAYMENT_NOTIFY_SECRET secret of the sandbox recharge channel's signed notifications (random per start)
  */
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -26,6 +27,7 @@ export interface ServerConfig {
   sessionIdleMinutes: number
   demoPassword: string
   clientDir: string
+  paymentSecret: string
 }
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -49,5 +51,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly 
     sessionIdleMinutes: positiveInt(env.SESSION_IDLE_MINUTES, DEFAULT_SESSION_IDLE_MINUTES, 'SESSION_IDLE_MINUTES'),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clientDir: env.CLIENT_DIR || 'dist',
+    paymentSecret: env.PAYMENT_NOTIFY_SECRET || '',
   }
 }

@@ -11,6 +11,7 @@ import { CODE_SESSION, ok, Refusal } from './envelope'
 import { Fields } from './fields'
 import type { GameRules } from './game/rules'
 import type { UpgradeGoodsProvider } from './services/levels'
+import type { RechargeGateway } from './services/recharge'
 import { presentedToken, SESSION_COOKIE, setSessionCookie, type Sessions } from './services/sessions'
 import type { SandboxSmsGateway, SmsCodes } from './services/sms'
 import { userById, type UserRow } from './services/users'
@@ -32,6 +33,8 @@ export interface AppContext {
   dayKey: (ms: number) => string
   /** The group-buying settings. */
   rules: GameRules
+  /** The recharge gateways of this deployment, by name (the channels' `gateway`). */
+  gateways: ReadonlyMap<string, RechargeGateway>
 }
 
 declare module 'fastify' {

@@ -137,6 +137,9 @@ export function choiceField<T extends number>(fields: Fields, name: string, choi
   return hit
 }
 
+/** Rows of one page of a list; the client's paged list asks for pages of this size. */
+export const PAGE_SIZE = 10
+
 /** Highest page number accepted. */
 const PAGE_MAX = 100_000
 

@@ -18,6 +18,7 @@ const app = await buildApp({
   siteOrigin: config.siteOrigin,
   trustProxy: config.trustProxy,
   demoPassword: config.demoPassword,
+  paymentSecret: config.paymentSecret,
 })
 
 const shutdown = () => {

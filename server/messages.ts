@@ -40,6 +40,10 @@ const english = {
   'order.amount': 'The price of this goods is ₹{price}. Please reload the page and try again',
   'order.earnings': 'The cash rebate of this goods is ₹{reward}. Please reload the page and try again',
   'order.locked': 'Your member level must reach {level} before you can create a group in this category',
+  'topup.required': 'Please enter the top-up amount',
+  'topup.whole': 'The top-up amount must be a whole number of rupees, such as 500',
+  'topup.range': 'The top-up amount must be between ₹{min} and ₹{max}',
+  'channel.unknown': 'Please choose one of the recharge channels shown',
 } as const
 
 export type MessageKey = keyof typeof english
@@ -81,6 +85,10 @@ const hi_di: Record<MessageKey, string> = {
   'order.amount': 'इस सामान की कीमत ₹{price} है। कृपया पेज फिर से लोड करें और पुनः प्रयास करें',
   'order.earnings': 'इस सामान का कैशबैक ₹{reward} है। कृपया पेज फिर से लोड करें और पुनः प्रयास करें',
   'order.locked': 'इस श्रेणी में ग्रुप बनाने के लिए आपका सदस्य स्तर {level} होना चाहिए',
+  'topup.required': 'कृपया टॉप-अप राशि दर्ज करें',
+  'topup.whole': 'टॉप-अप राशि रुपयों की पूर्ण संख्या होनी चाहिए, जैसे 500',
+  'topup.range': 'टॉप-अप राशि ₹{min} और ₹{max} के बीच होनी चाहिए',
+  'channel.unknown': 'कृपया दिखाए गए रिचार्ज चैनलों में से एक चुनें',
 }
 
 export type Lang = 'english' | 'hi_di'

@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3'
 import { DEFAULT_LEVELS } from '../services/levels'
 import { DEFAULT_SETTINGS } from '../services/settings'
 import { gameSchema } from './game-schema'
+import { paymentsSchema } from './payments-schema'
 
 type Db = Database.Database
 
@@ -107,6 +108,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     seedReferenceData(db)
   },
   gameSchema,
+  paymentsSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

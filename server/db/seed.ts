@@ -8,10 +8,13 @@
  * (Asha → Ravi → Neha → Demo Player). Asha's balance has reached LV2 but her
  * level change is not announced yet, so her first session shows the level-up
  * notice. Balances are paid in through the ledger as "demo credit", so the
- * funds log explains them; Demo Player also has a top-up to report.
+ * funds log explains them. Demo Player's balance is a completed top-up
+ * through the first recharge channel, with its bonus, still to be reported to
+ * the attribution SDK.
  */
 import type { Db } from '.'
 import { creditDemo } from '../game/ledger'
+import { createPayment, rechargeChannels, settlePayment } from '../game/payments'
 import { levelForBalance } from '../services/levels'
 import { hashPassword } from '../services/passwords'
 import { insertUser, robotAvatar } from '../services/users'
@@ -184,11 +187,6 @@ function addCatalogue(db: Db, nowS: number) {
   })
 }
 
-/** A completed top-up of a demo account, waiting to be reported to the attribution SDK. */
-function seedDemoTopUpReport(db: Db, userId: number, price: number, now: number): void {
-  db.prepare('INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(userId, `TU${now}${userId}`, price, now)
-}
-
 export interface DemoAccount {
   mobile: string
   nickname: string
@@ -201,18 +199,27 @@ interface DemoSpec extends DemoAccount {
   announcedLevel?: number
   trial?: boolean
   voucherLevel?: number
-  /** A completed top-up of this amount waits to be reported to the attribution SDK. */
-  topUpReport?: number
+  /** Paise paid in by a completed top-up (with the bonus it reaches), after `money`. */
+  topUp?: number
 }
 
 const DEMO: readonly DemoSpec[] = [
   { mobile: '9876543210', nickname: 'Asha Demo', money: 125_000, islogin: 2, announcedLevel: 1 },
   { mobile: '9123456780', nickname: 'Ravi Demo', money: 2_500_000, islogin: 2, parent: '9876543210', voucherLevel: 5 },
   { mobile: '8123456789', nickname: 'Neha Demo', money: 0, islogin: 1, parent: '9123456780', trial: true },
-  { mobile: '9000000001', nickname: 'Demo Player', money: 500_000, islogin: 1, parent: '8123456789', topUpReport: 500_000 },
+  { mobile: '9000000001', nickname: 'Demo Player', money: 0, islogin: 1, parent: '8123456789', topUp: 500_000 },
 ]
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO.map(({ mobile, nickname }) => ({ mobile, nickname }))
+
+/** A top-up paid through the first recharge channel, settled as its notification would settle it. */
+function completedTopUp(db: Db, now: number, userId: number, amount: number) {
+  const channel = rechargeChannels(db)[0]
+  if (!channel) return
+  const at = { now, day: new Date(now).toISOString().slice(0, 10) }
+  const p = createPayment(db, at, userId, amount, channel)
+  settlePayment(db, at, { orderNo: p.order_no, amount, paid: true, tradeNo: 'seed' }, [channel.id])
+}
 
 /** Adds the demo accounts to a database that has no accounts yet; yields whether it did. */
 export async function seedDemo(db: Db, password: string, now: number): Promise<boolean> {
@@ -231,8 +238,9 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       )
       ids.set(d.mobile, id)
       if (d.money) creditDemo(db, now, id, d.money)
-      db.prepare('UPDATE users SET announced_level = ? WHERE id = ?').run(d.announcedLevel ?? levelForBalance(db, d.money), id)
-      if (d.topUpReport) seedDemoTopUpReport(db, id, d.topUpReport, now)
+      if (d.topUp) completedTopUp(db, now, id, d.topUp)
+      const money = db.prepare<{ money: number }>('SELECT money FROM users WHERE id = ?').get(id)?.money ?? 0
+      db.prepare('UPDATE users SET announced_level = ? WHERE id = ?').run(d.announcedLevel ?? levelForBalance(db, money), id)
       if (d.trial) db.prepare('UPDATE users SET experience_time = ? WHERE id = ?').run(nowS + 3 * DAY_S, id)
       if (d.voucherLevel) {
         db.prepare('UPDATE users SET voucher_expire = ?, voucher_level = ? WHERE id = ?').run(nowS + 30 * DAY_S, d.voucherLevel, id)

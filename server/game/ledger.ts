@@ -7,10 +7,12 @@
  * Incomes (cashback, leader bonus, commission) also count towards the user
  * record's today's and total revenue. Every movement function yields the
  * balance after it, in paise.
+ *
+ * A top-up and its bonus are money paid in, not revenue.
  */
 import type { Db } from '../db'
 
-export const MONEY_KINDS = ['group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit'] as const
+export const MONEY_KINDS = ['group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit', 'topup', 'topup_bonus'] as const
 export type MoneyKind = (typeof MONEY_KINDS)[number]
 
 /** When a movement is booked: the app clock and the local day it falls on. */
@@ -99,4 +101,14 @@ export function payCommission(db: Db, at: BookingTime, userId: number, amount: n
 /** Play money of a sandbox demo account. */
 export function creditDemo(db: Db, now: number, userId: number, amount: number): number {
   return book(db, { userId, kind: 'demo_credit', amount, orderId: null, note: 'demo credit', at: { now, day: '' }, income: false })
+}
+
+/** A completed top-up: the amount the recharge channel collected. */
+export function creditTopUp(db: Db, at: BookingTime, userId: number, amount: number, paymentId: number, note: string): number {
+  return book(db, { userId, kind: 'topup', amount, orderId: paymentId, note, at, income: false })
+}
+
+/** The bonus of the amount option a completed top-up reached. */
+export function creditTopUpBonus(db: Db, at: BookingTime, userId: number, amount: number, paymentId: number, note: string): number {
+  return book(db, { userId, kind: 'topup_bonus', amount, orderId: paymentId, note, at, income: false })
 }

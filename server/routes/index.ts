@@ -10,6 +10,7 @@ import { homeRoutes } from './home'
 import { inviteRoutes } from './invite'
 import { orderRoutes } from './order'
 import { userRoutes } from './user'
+import { walletRoutes } from './wallet'
 
 export const apiAreas: Record<string, FastifyPluginCallback> = {
   account: accountRoutes,
@@ -19,4 +20,5 @@ export const apiAreas: Record<string, FastifyPluginCallback> = {
   invite: inviteRoutes,
   order: orderRoutes,
   user: userRoutes,
+  wallet: walletRoutes,
 }

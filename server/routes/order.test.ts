@@ -196,8 +196,10 @@ describe('the books', () => {
     h = await harness({ seed: true })
     expect(count('users')).toBeGreaterThan(0)
     expect(unbalancedAccounts(db())).toEqual([])
-    expect(db().prepare("SELECT u.mobile, m.amount, m.note FROM money_log m JOIN users u ON u.id = m.user_id WHERE u.mobile = '9000000001'").all()).toEqual([
-      { mobile: '9000000001', amount: 500_000, note: 'demo credit' },
+    // The demo player's balance is a completed top-up of ₹5000 and its 5 % bonus.
+    expect(db().prepare("SELECT m.kind, m.amount FROM money_log m JOIN users u ON u.id = m.user_id WHERE u.mobile = '9000000001' ORDER BY m.id").all()).toEqual([
+      { kind: 'topup', amount: 500_000 },
+      { kind: 'topup_bonus', amount: 25_000 },
     ])
   })
 })

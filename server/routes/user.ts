@@ -1,7 +1,9 @@
-/** User API: the user record and the profile. */
+/** User API: the user record, the profile and the funds log. */
 import { routePlugin } from '../context'
-import { Refusal } from '../envelope'
-import { charLength, NICKNAME_MAX } from '../fields'
+import { Refusal, requestLang } from '../envelope'
+import { charLength, NICKNAME_MAX, pageField } from '../fields'
+import { moneyLog, moneyTotals } from '../game/moneylog'
+import { localTimeText } from '../game/rules'
 import { setNickname } from '../repos/user'
 import { userRecord } from '../services/users'
 
@@ -17,4 +19,10 @@ export const userRoutes = routePlugin(({ ctx, userRoute }) => {
     db.transaction(() => setNickname(db, user.id, nickname))()
     return {}
   })
+
+  userRoute('/usermoneylog/moneytotal', ({ user }) => moneyTotals(db, user.id))
+
+  userRoute('/usermoneylog/list', ({ req, fields, user }) =>
+    moneyLog(db, user.id, pageField(fields), requestLang(req), (ms) => localTimeText(ctx.rules, ms)),
+  )
 })

@@ -35,6 +35,27 @@ export const DEFAULT_SETTINGS = {
     '<p>3. Keep your withdrawal password secret.</p>',
   about_online_service: JSON.stringify(['Telegram: @korvanta_help', 'WhatsApp: +91 90000 00000']),
   about_email: 'support@korvanta.example',
+  /**
+   * Amount options of the top-up page, in the order shown (at most seven):
+   * `price` in paise, `rate` the bonus percentage (up to two decimals, 0 for
+   * none). A top-up earns the rate of the highest option at or below its amount.
+   */
+  topup_amounts: JSON.stringify([
+    { price: 50_000, rate: 2 },
+    { price: 100_000, rate: 3 },
+    { price: 200_000, rate: 3 },
+    { price: 500_000, rate: 5 },
+    { price: 1_000_000, rate: 6 },
+    { price: 5_000_000, rate: 8 },
+  ]),
+  /** Accepted top-up amounts, paise (whole rupees only). */
+  topup_min: '50000',
+  topup_max: '10000000',
+  /** Recharge channels in the order shown: `id`, `name`, and the `gateway` that serves it ("sandbox"). */
+  recharge_channels: JSON.stringify([
+    { id: 1, name: 'UPI (sandbox)', gateway: 'sandbox' },
+    { id: 2, name: 'Card (sandbox)', gateway: 'sandbox' },
+  ]),
 } as const satisfies Record<string, string>
 
 export type SettingKey = keyof typeof DEFAULT_SETTINGS

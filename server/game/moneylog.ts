@@ -1,0 +1,81 @@
+/**
+ * The funds log as the client reads it, straight from the ledger's rows: each
+ * movement with the name of its kind in the reader's language, the icon of its
+ * kind, the signed amount and the balance after it; and the totals of what
+ * came in and what went out, which together make the balance.
+ */
+import type { Db } from '../db'
+import type { Lang } from '../messages'
+import { toRupees } from '../services/money'
+import { PAGE_SIZE } from '../fields'
+import type { MoneyKind } from './ledger'
+
+/** Name of each kind of movement, by language. */
+export const MONEY_KIND_NAMES = {
+  group_buy: { english: 'Group-buy payment', hi_di: 'ग्रुप-बाय भुगतान' },
+  principal_return: { english: 'Principal returned', hi_di: 'मूलधन वापसी' },
+  cashback: { english: 'Cashback', hi_di: 'कैशबैक' },
+  leader_bonus: { english: 'Group leader bonus', hi_di: 'ग्रुप लीडर बोनस' },
+  commission: { english: 'Team commission', hi_di: 'टीम कमीशन' },
+  demo_credit: { english: 'Demo credit', hi_di: 'डेमो क्रेडिट' },
+  topup: { english: 'Top-up', hi_di: 'टॉप-अप' },
+  topup_bonus: { english: 'Top-up bonus', hi_di: 'टॉप-अप बोनस' },
+} as const satisfies Record<MoneyKind, Record<Lang, string>>
+
+/** Icons are served under /media/moneylog/, one per kind. */
+export const MONEY_ICON_DIR = '/media/moneylog/'
+const OTHER_ICON = 'other'
+
+export function moneyKindIcon(kind: string): string {
+  return `${MONEY_ICON_DIR}${Object.hasOwn(MONEY_KIND_NAMES, kind) ? kind : OTHER_ICON}.svg`
+}
+
+export function moneyKindName(kind: string, lang: Lang): string {
+  return Object.hasOwn(MONEY_KIND_NAMES, kind) ? MONEY_KIND_NAMES[kind as MoneyKind][lang] : kind
+}
+
+/** "dec" for money that left the balance, "inc" for money that came in. */
+export type Mold = 'inc' | 'dec'
+
+export interface MoneyLogEntry {
+  icon: string
+  typename: string
+  /** Signed rupees: "+500.00", "-100.00". */
+  money: string
+  mold: Mold
+  createtime: string
+  /** Balance after the movement, rupees. */
+  after: string
+}
+
+interface LogRow {
+  kind: string
+  amount: number
+  balance_after: number
+  created_at: number
+}
+
+/** One page of the user's funds log, newest first. */
+export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeText: (ms: number) => string): MoneyLogEntry[] {
+  return db
+    .prepare<LogRow>('SELECT kind, amount, balance_after, created_at FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    .map((r) => ({
+      icon: moneyKindIcon(r.kind),
+      typename: moneyKindName(r.kind, lang),
+      money: (r.amount < 0 ? '' : '+') + toRupees(r.amount),
+      mold: r.amount < 0 ? 'dec' : 'inc',
+      createtime: timeText(r.created_at),
+      after: toRupees(r.balance_after),
+    }))
+}
+
+/** What came in and what went out, rupees; `inc` − `dec` is the balance. */
+export function moneyTotals(db: Db, userId: number): { inc: string; dec: string } {
+  const row = db
+    .prepare<{ inc: number | null; dec: number | null }>(
+      'SELECT SUM(CASE WHEN amount > 0 THEN amount END) AS inc, -SUM(CASE WHEN amount < 0 THEN amount END) AS dec FROM money_log WHERE user_id = ?',
+    )
+    .get(userId)
+  return { inc: toRupees(row?.inc ?? 0), dec: toRupees(row?.dec ?? 0) }
+}

@@ -1,0 +1,256 @@
+/**
+ * Top-ups: the amount options and recharge channels the top-up page offers,
+ * the payments made with a channel, and what a channel's notification of the
+ * outcome does.
+ *
+ * A top-up asks for a whole number of rupees inside the accepted range
+ * (settings `topup_min` / `topup_max`) with one of the channels of setting
+ * `recharge_channels`. It creates a pending payment with its own order number;
+ * its bonus is fixed then, from the amount options of setting `topup_amounts`:
+ * the rate of the last option in list order whose price is at or below the
+ * amount, applied to the amount and rounded to a whole rupee (halves up), as
+ * the top-up page shows it.
+ *
+ * The outcome comes only from the channel, in a notification whose signature
+ * the channel's gateway has checked (services/recharge.ts). A success credits
+ * the amount and the bonus through the ledger and marks the payment paid, all
+ * in one transaction; a failure marks it failed. Only a pending payment
+ * changes: a repeated notification changes nothing. A notification for an
+ * unknown order, or for an amount other than the payment's, is refused.
+ */
+import type { Db } from '../db'
+import { Refusal } from '../envelope'
+import { readSettings } from '../services/settings'
+import { toRupees } from '../services/money'
+import { PAGE_SIZE } from '../fields'
+import { creditTopUp, creditTopUpBonus, type BookingTime } from './ledger'
+
+export const PAYMENT_PENDING = 0
+export const PAYMENT_PAID = 1
+export const PAYMENT_FAILED = 2
+export type PaymentStatus = typeof PAYMENT_PENDING | typeof PAYMENT_PAID | typeof PAYMENT_FAILED
+export const PAYMENT_STATUSES: readonly PaymentStatus[] = [PAYMENT_PENDING, PAYMENT_PAID, PAYMENT_FAILED]
+
+/** The top-up page's grid holds seven cells. */
+export const AMOUNT_OPTIONS_MAX = 7
+
+export interface AmountOption {
+  /** Paise, whole rupees. */
+  price: number
+  /** Bonus percentage, up to two decimals; 0 for none. */
+  rate: number
+}
+
+export interface RechargeChannel {
+  id: number
+  name: string
+  /** Name of the gateway that serves the channel. */
+  gateway: string
+}
+
+export interface TopUpRange {
+  min: number
+  max: number
+}
+
+export interface PaymentRow {
+  id: number
+  order_no: string
+  user_id: number
+  channel_id: number
+  price: number
+  bonus: number
+  status: PaymentStatus
+  trade_no: string
+  created_at: number
+  settled_at: number | null
+}
+
+const RUPEE = 100
+
+function jsonArray(text: string): unknown[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v : []
+  } catch {
+    return []
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The amount options of the settings; entries that are not whole-rupee amounts with a rate are left out. */
+export function amountOptions(db: Db): AmountOption[] {
+  return jsonArray(readSettings(db).topup_amounts)
+    .filter(isRecord)
+    .map((o) => ({ price: Number(o.price), rate: Number(o.rate ?? 0) }))
+    .filter((o) => Number.isSafeInteger(o.price) && o.price > 0 && o.price % RUPEE === 0 && Number.isFinite(o.rate) && o.rate >= 0 && o.rate <= 100)
+    .slice(0, AMOUNT_OPTIONS_MAX)
+}
+
+/** The recharge channels of the settings, in their order. */
+export function rechargeChannels(db: Db): RechargeChannel[] {
+  return jsonArray(readSettings(db).recharge_channels)
+    .filter(isRecord)
+    .map((c) => ({ id: Number(c.id), name: String(c.name ?? ''), gateway: String(c.gateway ?? '') }))
+    .filter((c) => Number.isSafeInteger(c.id) && c.id > 0 && c.name !== '')
+}
+
+export function topUpRange(db: Db): TopUpRange {
+  const s = readSettings(db)
+  return { min: Number(s.topup_min), max: Number(s.topup_max) }
+}
+
+/** The bonus rate an amount reaches: that of the last option in list order priced at or below it; 0 when none is. */
+export function bonusRate(options: readonly AmountOption[], amount: number): number {
+  let rate = 0
+  for (const o of options) if (o.price <= amount) rate = o.rate
+  return rate
+}
+
+/** `rate` percent of `amount` paise, rounded to a whole rupee, halves up; in paise. */
+export function bonusOf(amount: number, rate: number): number {
+  const basisPoints = Math.round(rate * 100)
+  return Math.floor((amount * basisPoints + 5_000 * RUPEE) / (10_000 * RUPEE)) * RUPEE
+}
+
+/** Whole rupees of a paise amount as the range message shows them ("500"). */
+const wholeRupees = (paise: number) => String(Math.floor(paise / RUPEE))
+
+/** The amount of a top-up request: whole rupees inside the range, in paise. */
+export function topUpAmount(text: string, range: TopUpRange): number {
+  const v = text.trim()
+  if (v === '') throw new Refusal('topup.required')
+  const outside = new Refusal('topup.range', { min: wholeRupees(range.min), max: wholeRupees(range.max) })
+  if (/^\d+$/.test(v)) {
+    // Compared as text first: a long run of digits is no safe integer.
+    if (v.replace(/^0+/, '').length > 12) throw outside
+    const paise = Number(v) * RUPEE
+    if (paise < range.min || paise > range.max) throw outside
+    return paise
+  }
+  // A negative amount is outside the range; decimals and anything else are not whole rupees.
+  if (/^-\d+(\.\d+)?$/.test(v)) throw outside
+  throw new Refusal('topup.whole')
+}
+
+export function channelById(db: Db, id: number): RechargeChannel | undefined {
+  return rechargeChannels(db).find((c) => c.id === id)
+}
+
+function orderNumber(dayKey: string, id: number): string {
+  return 'TU' + dayKey.replace(/-/g, '') + String(id).padStart(8, '0')
+}
+
+/** A new pending payment of `amount` paise with `channel`; its bonus is fixed now. */
+export function createPayment(db: Db, at: BookingTime, userId: number, amount: number, channel: RechargeChannel): PaymentRow {
+  return db.transaction(() => {
+    const bonus = bonusOf(amount, bonusRate(amountOptions(db), amount))
+    const id = Number(
+      db
+        .prepare(`INSERT INTO payments (order_no, user_id, channel_id, price, bonus, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
+        .run(userId, channel.id, amount, bonus, at.now).lastInsertRowid,
+    )
+    db.prepare('UPDATE payments SET order_no = ? WHERE id = ?').run(orderNumber(at.day, id), id)
+    return paymentById(db, id) as PaymentRow
+  })()
+}
+
+export function paymentById(db: Db, id: number): PaymentRow | undefined {
+  return db.prepare<PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id)
+}
+
+export function paymentByOrderNo(db: Db, orderNo: string): PaymentRow | undefined {
+  return db.prepare<PaymentRow>('SELECT * FROM payments WHERE order_no = ?').get(orderNo)
+}
+
+/** A channel's word on one payment, after its gateway has checked the signature. */
+export interface PaymentNotice {
+  orderNo: string
+  /** The amount the channel collected, paise. */
+  amount: number
+  paid: boolean
+  /** The channel's own reference. */
+  tradeNo: string
+}
+
+/** Why a notification was turned down; nothing changed. */
+export class NoticeRefused extends Error {
+  constructor(readonly reason: 'unknown order' | 'amount differs' | 'channel differs') {
+    super(reason)
+    this.name = 'NoticeRefused'
+  }
+}
+
+export type Settlement = 'credited' | 'failed' | 'unchanged'
+
+/** A top-up just completed, as the steps run at its completion see it. */
+export interface CompletedTopUp {
+  payment: PaymentRow
+  /** No earlier top-up of the user was completed. */
+  first: boolean
+}
+
+/**
+ * Steps that run inside the crediting transaction of every completed top-up,
+ * after the amount and bonus are booked: anything that must happen exactly
+ * once per completed top-up belongs here (a throw rolls the whole top-up
+ * back, so the channel's next delivery tries again).
+ */
+export function onTopupCompleted(db: Db, at: BookingTime, done: CompletedTopUp): void {
+  // Waits to be reported to the attribution SDK by the client.
+  db.prepare('INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(
+    done.payment.user_id,
+    done.payment.order_no,
+    done.payment.price,
+    at.now,
+  )
+}
+
+/**
+ * Applies a checked notification from the gateway of `channelIds`' channels.
+ * Throws NoticeRefused when it does not fit a payment of those channels.
+ */
+export function settlePayment(db: Db, at: BookingTime, notice: PaymentNotice, channelIds: readonly number[]): Settlement {
+  return db.transaction((): Settlement => {
+    const p = paymentByOrderNo(db, notice.orderNo)
+    if (!p) throw new NoticeRefused('unknown order')
+    if (!channelIds.includes(p.channel_id)) throw new NoticeRefused('channel differs')
+    if (notice.amount !== p.price) throw new NoticeRefused('amount differs')
+    const status = notice.paid ? PAYMENT_PAID : PAYMENT_FAILED
+    const moved = db
+      .prepare('UPDATE payments SET status = ?, trade_no = ?, settled_at = ? WHERE id = ? AND status = ?')
+      .run(status, notice.tradeNo, at.now, p.id, PAYMENT_PENDING)
+    if (moved.changes !== 1) return 'unchanged'
+    if (!notice.paid) return 'failed'
+    const note = `Top-up ${p.order_no}`
+    creditTopUp(db, at, p.user_id, p.price, p.id, note)
+    if (p.bonus > 0) creditTopUpBonus(db, at, p.user_id, p.bonus, p.id, note)
+    const earlier = db
+      .prepare('SELECT 1 FROM payments WHERE user_id = ? AND status = ? AND id <> ? LIMIT 1')
+      .get(p.user_id, PAYMENT_PAID, p.id)
+    onTopupCompleted(db, at, { payment: { ...p, status, trade_no: notice.tradeNo, settled_at: at.now }, first: !earlier })
+    return 'credited'
+  }).immediate()
+}
+
+export interface PaymentLogEntry {
+  order_id: string
+  createtime: string
+  price: string
+}
+
+/** One page of the user's payments with `status`, newest first. */
+export function paymentLog(db: Db, userId: number, status: PaymentStatus, page: number, timeText: (ms: number) => string): PaymentLogEntry[] {
+  return db
+    .prepare<Pick<PaymentRow, 'order_no' | 'created_at' | 'price'>>(
+      'SELECT order_no, created_at, price FROM payments WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, status, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    .map((r) => ({ order_id: r.order_no, createtime: timeText(r.created_at), price: toRupees(r.price) }))
+}
+
+/** The amount options as the top-up page reads them. */
+export function amountOptionRecords(db: Db): Array<{ price: string; givemoney: string; rate: string }> {
+  return amountOptions(db).map((o) => ({ price: wholeRupees(o.price), givemoney: toRupees(bonusOf(o.price, o.rate)), rate: String(o.rate) }))
+}

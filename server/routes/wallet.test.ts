@@ -1,0 +1,265 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { unbalancedAccounts } from '../game/testing'
+import { bonusOf, bonusRate } from '../game/payments'
+import { signFields, type SandboxGateway } from '../services/recharge'
+import { expect1, harness, type Harness, type TestClient } from '../testing'
+
+const SECRET = 'test-notify-secret'
+
+let h: Harness
+afterEach(async () => {
+  // Whatever a test did, every balance is still the sum of its funds log.
+  if (h) expect(unbalancedAccounts(h.app.korvanta.db)).toEqual([])
+  await h?.close()
+})
+
+let phones = 0
+async function start() {
+  h = await harness({ paymentSecret: SECRET })
+  return h.signUp(`97000${String(100_000 + phones++).slice(1)}`)
+}
+
+const db = () => h.app.korvanta.db
+const gateway = () => h.app.korvanta.gateways.get('sandbox') as SandboxGateway
+const money = (userId: number) => db().prepare<{ money: number }>('SELECT money FROM users WHERE id = ?').get(userId)!.money
+const payments = () => db().prepare('SELECT status, price, bonus FROM payments ORDER BY id').all()
+const books = () => db().prepare('SELECT COUNT(*) AS n FROM money_log').get()
+
+async function topUp(client: TestClient, price = '1000', channel = '1') {
+  const r = expect1(await client.post('/payment/topup', { price, channel_id: channel }))
+  const url = new URL(r.data.payurl)
+  return { url, orderNo: url.searchParams.get('order_no')! }
+}
+
+function notify(fields: Record<string, string>) {
+  return h.app.inject({
+    method: 'POST',
+    url: '/gateway/sandbox/notify',
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+}
+
+/** Presses a button of the sandbox payment page, as the user in the web view does. */
+async function press(orderNo: string, outcome: 'pay' | 'fail') {
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/sandbox/recharge/outcome',
+    payload: new URLSearchParams({ order_no: orderNo, outcome }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  expect(res.statusCode).toBe(303)
+  return (await h.app.inject({ method: 'GET', url: res.headers.location as string })).body
+}
+
+const log = (client: TestClient, status: number, page = 1) => client.post('/payment/paymentlog', { status: String(status), page: String(page) })
+
+describe('the bonus of an amount', () => {
+  const tiers = [
+    { price: 50_000, rate: 2 },
+    { price: 100_000, rate: 3 },
+    { price: 500_000, rate: 5 },
+  ]
+  it.each([
+    [49_900, 0, 0],
+    [50_000, 2, 1_000],
+    [100_000, 3, 3_000],
+    [499_900, 3, 15_000], // 149.97 rounds to 150
+    [120_000, 3, 3_600],
+    [500_000, 5, 25_000],
+    [50_100, 2, 1_000], // 10.02 rounds down
+    [52_500, 2, 1_100], // 10.50: halves go up
+  ])('%i paise reaches rate %d and a bonus of %i paise', (amount, rate, bonus) => {
+    expect(bonusRate(tiers, amount)).toBe(rate)
+    expect(bonusOf(amount, bonusRate(tiers, amount))).toBe(bonus)
+  })
+})
+
+describe('amount options and channels', () => {
+  it('offers rising bonus tiers inside the accepted range, and the sandbox channels', async () => {
+    const { client } = await start()
+    const options = expect1(await client.post('/setting/amountlistnew')).data
+    expect(options[0]).toEqual({ price: '500', givemoney: '10.00', rate: '2' })
+    expect(options.length).toBeLessThanOrEqual(7)
+    const rates = options.map((o: any) => Number(o.rate))
+    expect(rates).toEqual([...rates].sort((a, b) => a - b))
+    for (const o of options) {
+      expect(Number(o.price)).toBeGreaterThanOrEqual(500)
+      expect(Number(o.price)).toBeLessThanOrEqual(100_000)
+      expect(Number(o.givemoney)).toBe(Math.round((Number(o.price) * Number(o.rate)) / 100))
+    }
+    expect(expect1(await client.post('/rechargechannel/list')).data).toEqual([
+      { id: 1, name: 'UPI (sandbox)' },
+      { id: 2, name: 'Card (sandbox)' },
+    ])
+  })
+
+  it('offers no channel that no gateway of the deployment serves', async () => {
+    h = await harness({ sandbox: false })
+    expect(expect1(await h.client().post('/rechargechannel/list')).data).toEqual([])
+  })
+})
+
+describe('asking for a top-up', () => {
+  it.each([
+    ['', 'Please enter the top-up amount'],
+    ['499', 'The top-up amount must be between ₹500 and ₹100000'],
+    ['100001', 'The top-up amount must be between ₹500 and ₹100000'],
+    ['0', 'The top-up amount must be between ₹500 and ₹100000'],
+    ['-500', 'The top-up amount must be between ₹500 and ₹100000'],
+    ['99999999999999999999999', 'The top-up amount must be between ₹500 and ₹100000'],
+    ['1200.75', 'The top-up amount must be a whole number of rupees, such as 500'],
+    ['1000.', 'The top-up amount must be a whole number of rupees, such as 500'],
+    ['abc', 'The top-up amount must be a whole number of rupees, such as 500'],
+    ['1e5', 'The top-up amount must be a whole number of rupees, such as 500'],
+    ['0x3e8', 'The top-up amount must be a whole number of rupees, such as 500'],
+  ])('price %j is refused: %s', async (price, msg) => {
+    const { client } = await start()
+    expect(await client.post('/payment/topup', { price, channel_id: '1' })).toMatchObject({ code: 0, msg })
+    expect(payments()).toEqual([])
+  })
+
+  it.each([[''], ['6'], ['x'], ['-1']])('channel %j is refused', async (channel) => {
+    const { client } = await start()
+    expect(await client.post('/payment/topup', { price: '1000', channel_id: channel })).toMatchObject({
+      code: 0,
+      msg: 'Please choose one of the recharge channels shown',
+    })
+    expect(payments()).toEqual([])
+  })
+
+  it('answers in Hindi when asked in Hindi', async () => {
+    const { client } = await start()
+    expect(await client.post('/payment/topup', { price: '10', channel_id: '1', language: 'hi_di' })).toMatchObject({
+      msg: 'टॉप-अप राशि ₹500 और ₹100000 के बीच होनी चाहिए',
+    })
+  })
+
+  it('needs a signed-in user', async () => {
+    h = await harness()
+    expect(await h.client().post('/payment/topup', { price: '1000', channel_id: '1' })).toMatchObject({ code: 3 })
+  })
+
+  it('makes a pending payment whose payment page shows its amount and order number; nothing is credited', async () => {
+    const { client, user } = await start()
+    const before = money(user.id)
+    const { url, orderNo } = await topUp(client, '1200')
+    expect(url.pathname).toBe('/sandbox/recharge/')
+    expect(orderNo).toMatch(/^TU\d{16}$/)
+    expect(url.searchParams.get('amount')).toBe('1200.00')
+    const page = (await h.app.inject({ method: 'GET', url: url.pathname + url.search })).body
+    expect(page).toContain('₹1200.00')
+    expect(page).toContain(orderNo)
+    expect(page).toMatch(/>Pay</)
+    expect(page).toMatch(/>Fail</)
+    expect(money(user.id)).toBe(before)
+    expect(payments()).toEqual([{ status: 0, price: 120_000, bonus: 3_600 }])
+    expect(expect1(await log(client, 0)).data).toEqual([{ order_id: orderNo, createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), price: '1200.00' }])
+    expect(expect1(await log(client, 1)).data).toEqual([])
+  })
+})
+
+describe('the outcome from the channel', () => {
+  it('"Pay" credits the amount and the bonus once, lists the record under success and reports it once', async () => {
+    const { client, user } = await start()
+    const before = money(user.id)
+    const { orderNo } = await topUp(client, '1000')
+    expect(await press(orderNo, 'pay')).toContain('Payment successful')
+    expect(money(user.id)).toBe(before + 100_000 + 3_000)
+    expect(db().prepare('SELECT kind, amount FROM money_log WHERE user_id = ? ORDER BY id').all(user.id)).toEqual([
+      { kind: 'topup', amount: 100_000 },
+      { kind: 'topup_bonus', amount: 3_000 },
+    ])
+    expect(expect1(await log(client, 1)).data.map((r: any) => r.order_id)).toEqual([orderNo])
+    expect(expect1(await log(client, 0)).data).toEqual([])
+    const reports = expect1(await client.post('/setting/getaflist')).data
+    expect(reports).toEqual([{ id: expect.any(Number), price: '1000.00', order_id: orderNo }])
+    expect1(await client.post('/setting/setaf', { ids: String(reports[0].id) }))
+    expect1(await client.post('/setting/setaf', { ids: String(reports[0].id) }))
+    expect(expect1(await client.post('/setting/getaflist')).data).toEqual([])
+    // The page, shown again, has no buttons left.
+    expect(await press(orderNo, 'pay')).not.toMatch(/>Pay</)
+    expect(money(user.id)).toBe(before + 103_000)
+  })
+
+  it('"Fail" marks the payment failed and credits nothing; a later success changes nothing', async () => {
+    const { client, user } = await start()
+    const { orderNo } = await topUp(client, '5000')
+    expect(await press(orderNo, 'fail')).toContain('Payment failed')
+    const paid = await notify(gateway().notification(orderNo, 500_000, true))
+    expect(paid.statusCode).toBe(200)
+    expect(money(user.id)).toBe(0)
+    expect(expect1(await log(client, 2)).data.map((r: any) => r.order_id)).toEqual([orderNo])
+    expect(expect1(await log(client, 1)).data).toEqual([])
+    expect(expect1(await client.post('/setting/getaflist')).data).toEqual([])
+  })
+
+  it('the same notification delivered twice, and 20 times at once, credits once', async () => {
+    const { client, user } = await start()
+    const { orderNo } = await topUp(client, '500')
+    const note = gateway().notification(orderNo, 50_000, true)
+    expect((await notify(note)).body).toBe('success')
+    expect((await notify(note)).body).toBe('success')
+    expect(money(user.id)).toBe(51_000)
+
+    const second = await topUp(client, '2000')
+    const again = gateway().notification(second.orderNo, 200_000, true)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => notify(again)))
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(20).fill(200))
+    expect(money(user.id)).toBe(51_000 + 206_000)
+    expect(db().prepare("SELECT COUNT(*) AS n FROM money_log WHERE kind = 'topup'").get()).toEqual({ n: 2 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM af_reports').get()).toEqual({ n: 2 })
+  })
+
+  it.each([
+    ['a forged signature', (n: Record<string, string>) => ({ ...n, sign: signFields('not-the-secret', n) }), 403],
+    ['a changed amount, signed again with another key', (n: Record<string, string>) => { const m = { ...n, amount: '100000.00' }; return { ...m, sign: signFields('guess', m) } }, 403],
+    ['a changed amount under the old signature', (n: Record<string, string>) => ({ ...n, amount: '100000.00' }), 403],
+    ['no signature', ({ sign: _s, ...n }: Record<string, string>) => n, 403],
+    ['an amount other than the payment’s', (n: Record<string, string>) => { const m = { ...n, amount: '100000.00' }; return { ...m, sign: signFields(SECRET, m) } }, 409],
+    ['an unknown order', (n: Record<string, string>) => { const m = { ...n, order_no: 'TU2026011599999999' }; return { ...m, sign: signFields(SECRET, m) } }, 409],
+  ])('%s is refused and changes nothing', async (_name, forge, status) => {
+    const { client, user } = await start()
+    const { orderNo } = await topUp(client, '1000')
+    const { sign, ...fields } = gateway().notification(orderNo, 100_000, true)
+    const forged = forge({ ...fields, sign })
+    const before = { payments: payments(), books: books(), money: money(user.id) }
+    const res = await notify(forged)
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toBe('refused')
+    expect({ payments: payments(), books: books(), money: money(user.id) }).toEqual(before)
+    expect(expect1(await log(client, 0)).data.map((r: any) => r.order_id)).toEqual([orderNo])
+  })
+
+  it('a payment nobody completes stays pending', async () => {
+    const { client } = await start()
+    const { orderNo } = await topUp(client, '700')
+    h.advance(24 * 60 * 60 * 1000)
+    expect(expect1(await log(client, 0)).data.map((r: any) => r.order_id)).toEqual([orderNo])
+  })
+})
+
+describe('top-up records', () => {
+  it('are pages of 10 by status, newest first, and only the reader’s own', async () => {
+    const { client } = await start()
+    const other = await h.signUp('9600000001')
+    const orders: string[] = []
+    for (let i = 0; i < 12; i++) {
+      orders.push((await topUp(client, String(500 + i))).orderNo)
+      h.advance(1_000)
+    }
+    await topUp(other.client, '900')
+    await press(orders[3], 'pay')
+    const pending = orders.filter((_, i) => i !== 3).reverse()
+    expect(expect1(await log(client, 0, 1)).data.map((r: any) => r.order_id)).toEqual(pending.slice(0, 10))
+    expect(expect1(await log(client, 0, 2)).data.map((r: any) => r.order_id)).toEqual(pending.slice(10))
+    expect(expect1(await log(client, 0, 3)).data).toEqual([])
+    expect(expect1(await log(client, 1)).data).toEqual([{ order_id: orders[3], createtime: expect.any(String), price: '503.00' }])
+  })
+
+  it.each([[{}], [{ status: '3' }], [{ status: 'x' }]])('status %j is refused', async (fields) => {
+    const { client } = await start()
+    expect(await client.post('/payment/paymentlog', fields)).toMatchObject({ code: 0 })
+  })
+})
