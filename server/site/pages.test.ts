@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { Window } from 'happy-dom'
+import { Window, type HTMLElement } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect1, harness, type Harness } from '../testing'
 
@@ -19,7 +19,7 @@ afterAll(() => h.close())
 async function greeting(page: string, language: string): Promise<HTMLElement> {
   const html = (await h.app.inject({ method: 'GET', url: page })).body
   const window = new Window({ url: `http://localhost${page}` })
-  const doc = new window.DOMParser().parseFromString(html, 'text/html') as unknown as Document
+  const doc = new window.DOMParser().parseFromString(html, 'text/html')
   const script = [...doc.querySelectorAll('script:not([type])')].map((s) => s.textContent).join('\n')
   let answered: Promise<unknown> = Promise.resolve()
   const fetch = (url: string) => {
