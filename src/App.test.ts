@@ -20,9 +20,9 @@ import { resetSessionState } from './framework/session'
 import { launch, updateDue, versionNumber, PUSH_OPEN_DELAY_MS, UPDATE_TITLE, UPDATE_CONFIRM } from './App'
 
 const modal = vi.fn((_o: Record<string, unknown>) => Promise.resolve({ confirm: true, cancel: false }))
-const navigateTo = vi.fn((_u: string) => Promise.resolve({}))
+const openAddress = vi.fn((_u: string) => Promise.resolve({}))
 vi.mock('./framework/ui', () => ({ modal: (o: Record<string, unknown>) => modal(o), toast: vi.fn() }))
-vi.mock('./framework', async (orig) => ({ ...(await orig<typeof import('./framework')>()), navigateTo: (u: string) => navigateTo(u) }))
+vi.mock('./framework', async (orig) => ({ ...(await orig<typeof import('./framework')>()), openAddress: (u: string) => openAddress(u) }))
 
 describe('version comparison', () => {
   it.each([
@@ -77,7 +77,7 @@ async function start(o: Setup = {}) {
 describe('launch sequence', () => {
   beforeEach(() => {
     modal.mockClear()
-    navigateTo.mockClear()
+    openAddress.mockClear()
   })
   afterEach(() => vi.useRealTimers())
 
@@ -152,9 +152,9 @@ describe('launch sequence', () => {
     expect(getStorageSync('overwindow')).toBe(0)
     expect(r.pushSvc.clears).toBe(1)
     vi.advanceTimersByTime(PUSH_OPEN_DELAY_MS - 1)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(openAddress).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/wode/wode')
+    expect(openAddress).toHaveBeenCalledExactlyOnceWith('/pages/wode/wode')
   })
 
   it.each([
@@ -167,7 +167,7 @@ describe('launch sequence', () => {
     for (const m of messages) r.pushSvc.emitMessage(m)
     r.pushSvc.emitClick()
     vi.advanceTimersByTime(PUSH_OPEN_DELAY_MS)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(openAddress).not.toHaveBeenCalled()
     expect(getStorageSync('overwindow')).toBe(0)
     expect(r.pushSvc.clears).toBe(1)
   })

@@ -12,7 +12,7 @@ import { push } from './platform/push'
 import { attribution, afInitSettings } from './platform/attribution'
 import { http } from './platform/http'
 import { readKey } from './store/keys'
-import { navigateTo, parseUrl } from './framework'
+import { openAddress, parseRoute } from './framework'
 import { modal } from './framework/ui'
 import { expireSession } from './framework/session'
 import { setSessionExpiredHandler } from './request'
@@ -92,7 +92,7 @@ export function wirePush(): void {
       if (!link) return
       // A push payload is outside input: open only routes of the page table.
       const url = link.startsWith('/') ? link : '/' + link
-      if (parseUrl(url)) void navigateTo(url)
+      if (parseRoute(url)) void openAddress(url)
       else log('push link ignored', link)
     }, PUSH_OPEN_DELAY_MS)
     void svc.clearNotifications()

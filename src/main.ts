@@ -4,7 +4,7 @@ import './styles/base.css'
 import AppShell from './AppShell.vue'
 import { initStorage } from './platform/storage'
 import { initLocale } from './locale'
-import { browserHistory, startNavigation, navigateBack, navigateTo, redirectTo, reLaunch, stack, stackDepth } from './framework/navigation'
+import { browserHistory, startNavigation, navigateBack, openAddress, stack, stackDepth } from './framework/navigation'
 import { appShell } from './platform/app'
 import { launch } from './App'
 
@@ -24,9 +24,9 @@ async function boot() {
 // Read-only handle on the page stack for support sessions and browser tests.
 Object.defineProperty(window, 'korvanta', {
   value: Object.freeze({
-    navigateTo,
-    redirectTo,
-    reLaunch,
+    navigateTo: (address: string) => openAddress(address),
+    redirectTo: (address: string) => openAddress(address, 'replace'),
+    reLaunch: (address: string) => openAddress(address, 'relaunch'),
     navigateBack,
     pages: () => stack.map((p) => ({ id: p.ctx.id, route: p.ctx.route, query: { ...p.ctx.query } })),
   }),

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
 import {
-  backOrHome, navigateBack, navigateTo, redirectTo, reLaunch, resetNavigation, stack, startNavigation, type HistoryAdapter,
+  backOrHome, navigateBack, navigateTo, openAddress, redirectTo, reLaunch, resetNavigation, stack, startNavigation, type HistoryAdapter,
 } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageInterval } from './lifecycle'
 
@@ -77,7 +77,7 @@ describe('page stack', () => {
     const w = mount(PageStack)
     await startNavigation(fakeHistory().adapter, '/pages/home/home?n=a')
     await settle()
-    await navigateTo('/pages/goods/good?n=b')
+    await openAddress('/pages/goods/good?n=b')
     await settle()
     navigateBack()
     await settle()
@@ -91,7 +91,7 @@ describe('page stack', () => {
     await settle()
     await w.find('.probe').trigger('click')
     await w.find('.probe').trigger('click')
-    await navigateTo('/pages/goods/good?n=2')
+    await openAddress('/pages/goods/good?n=2')
     await settle()
     const ids = stack.map((p) => p.ctx.id)
     expect(new Set(ids).size).toBe(2)
@@ -106,7 +106,7 @@ describe('page stack', () => {
   it('stops a closed page\'s timers', async () => {
     const w = mount(PageStack)
     await startNavigation(fakeHistory().adapter, '/pages/home/home?n=a')
-    await navigateTo('/pages/goods/good?n=b')
+    await openAddress('/pages/goods/good?n=b')
     await settle()
     vi.advanceTimersByTime(2000)
     navigateBack()
@@ -120,9 +120,9 @@ describe('page stack', () => {
     const h = fakeHistory()
     await startNavigation(h.adapter)
     await navigateTo('/pages/home/home')
-    await navigateTo('../goods/good?id=1&')
+    await openAddress('../goods/good?id=1&')
     expect(stack[2].ctx.query).toEqual({ id: '1' })
-    await redirectTo('/pages/goods/list?id=1')
+    await openAddress('/pages/goods/list?id=1', 'replace')
     expect(routes()).toEqual(['pages/home/entry', 'pages/home/home', 'pages/goods/list'])
     navigateBack(5) // never closes the last page
     expect(routes()).toEqual(['pages/home/entry'])
@@ -140,11 +140,26 @@ describe('page stack', () => {
     ])
   })
 
+  it('writes a typed query percent-encoded once, as the page receives it', async () => {
+    const h = fakeHistory()
+    await startNavigation(h.adapter)
+    await navigateTo('/pages/goods/good', { id: 7, categoryid: 'a&b c' })
+    expect(stack[1].ctx.query).toEqual({ id: '7', categoryid: 'a%26b%20c' })
+    await redirectTo('/pages/home/rule', { type: 'user' })
+    await reLaunch('/pages/login/login', { currentIndex: 'register', agent: undefined })
+    expect(stack[0].ctx.query).toEqual({ currentIndex: 'register', agent: '' })
+    expect(h.log.slice(1)).toEqual([
+      'push /pages/goods/good?id=7&categoryid=a%26b%20c 2',
+      'replace /pages/home/rule?type=user 2',
+      'replace /pages/login/login?currentIndex=register&agent= 1',
+    ])
+  })
+
   it('follows the browser\'s back button one page at a time', async () => {
     const h = fakeHistory()
     await startNavigation(h.adapter)
     await navigateTo('/pages/home/home')
-    await navigateTo('/pages/goods/good')
+    await openAddress('/pages/goods/good')
     h.pop(2)
     expect(routes()).toEqual(['pages/home/entry', 'pages/home/home'])
     // A programmatic back moves history itself; its popstate is not a second back.
@@ -175,7 +190,8 @@ describe('page stack', () => {
 
   it('refuses addresses outside the page table', async () => {
     await startNavigation(fakeHistory().adapter)
-    await expect(navigateTo('/pages/nope/nope')).rejects.toThrow('no such page')
+    await expect(openAddress('/pages/nope/nope')).rejects.toThrow('no such page')
+    await expect(openAddress('https://example.com/pages/home/home', 'relaunch')).rejects.toThrow('no such page')
     expect(routes()).toEqual(['pages/home/entry'])
   })
 })

@@ -1,6 +1,6 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { ENTRY_ROUTE, HOME_ROUTE, pageLoader, type PageRoute } from './pages'
-import { parseUrl, toUrl, type Query } from './url'
+import { parseUrl, routeTarget, toUrl, type ParsedUrl, type Query, type QueryArgs, type RoutePath } from './url'
 import { log } from '../utils/log'
 
 type Hook<A extends unknown[] = []> = (...a: A) => void
@@ -71,12 +71,25 @@ function makeContext(route: PageRoute, query: Query): PageContext {
   }
 }
 
-async function instantiate(url: string): Promise<PageInstance> {
-  const from = stack.length ? stack[stack.length - 1].ctx.route : ''
-  const parsed = parseUrl(url, from)
-  if (!parsed) throw new Error(`no such page: ${url}`)
-  const mod = await pageLoader(parsed.route)()
-  return { ctx: makeContext(parsed.route, parsed.query), component: markRaw(mod.default), animated: stack.length > 0 }
+async function instantiate(target: ParsedUrl): Promise<PageInstance> {
+  const mod = await pageLoader(target.route)()
+  return { ctx: makeContext(target.route, target.query), component: markRaw(mod.default), animated: stack.length > 0 }
+}
+
+/**
+ * The one checked parser for addresses the app did not build itself (links
+ * from the server, push payloads, the address bar): an absolute route or a
+ * path relative to the page on top, with its query as written. Null when it
+ * names no page of the app.
+ */
+export function parseRoute(address: string): ParsedUrl | null {
+  return parseUrl(address, top()?.ctx.route ?? '')
+}
+
+function checked(address: string): ParsedUrl {
+  const parsed = parseRoute(address)
+  if (!parsed) throw new Error(`no such page: ${address}`)
+  return parsed
 }
 
 function top(): PageInstance | undefined {
@@ -127,13 +140,16 @@ function addressOf(p: PageInstance) {
   return toUrl(p.ctx.route, p.ctx.query)
 }
 
-/** Opens a page on top of the stack (a new instance every time). */
-export async function navigateTo(url: string): Promise<PageContext> {
-  return pushPage(url, 'push')
+/**
+ * Opens a page on top of the stack (a new instance every time):
+ * navigateTo('/pages/goods/good', { id: 7, categoryid: 2 }).
+ */
+export async function navigateTo<P extends RoutePath>(path: P, ...[query]: QueryArgs<P>): Promise<PageContext> {
+  return pushPage(routeTarget(path, query), 'push')
 }
 
-async function pushPage(url: string, entry: 'push' | 'replace'): Promise<PageContext> {
-  const page = await instantiate(url)
+async function pushPage(target: ParsedUrl, entry: 'push' | 'replace'): Promise<PageContext> {
+  const page = await instantiate(target)
   hideTop()
   stack.push(page)
   historyAdapter?.[entry](addressOf(page), stack.length)
@@ -141,21 +157,43 @@ async function pushPage(url: string, entry: 'push' | 'replace'): Promise<PageCon
 }
 
 /** Replaces the page on top. */
-export async function redirectTo(url: string): Promise<PageContext> {
-  const page = await instantiate(url)
+export async function redirectTo<P extends RoutePath>(path: P, ...[query]: QueryArgs<P>): Promise<PageContext> {
+  return replaceTop(routeTarget(path, query))
+}
+
+async function replaceTop(target: ParsedUrl): Promise<PageContext> {
+  const page = await instantiate(target)
   removeTop()
   stack.push(page)
   historyAdapter?.replace(addressOf(page), stack.length)
   return page.ctx
 }
 
-/** Closes every page and opens `url` as the only one. */
-export async function reLaunch(url: string): Promise<PageContext> {
-  const page = await instantiate(url)
+/** Closes every page and opens `path` as the only one. */
+export async function reLaunch<P extends RoutePath>(path: P, ...[query]: QueryArgs<P>): Promise<PageContext> {
+  return relaunchAt(routeTarget(path, query))
+}
+
+async function relaunchAt(target: ParsedUrl): Promise<PageContext> {
+  const page = await instantiate(target)
   for (const p of stack.splice(0, stack.length).reverse()) close(p.ctx)
   stack.push({ ...page, animated: false })
   historyAdapter?.replace(addressOf(page), 1)
   return page.ctx
+}
+
+/** How an address opens: pushed on top, replacing the top page, or as the only page. */
+export type OpenMode = 'push' | 'replace' | 'relaunch'
+
+/**
+ * Opens an address given as text (see parseRoute); fails with "no such page"
+ * when it names no page of the app.
+ */
+export async function openAddress(address: string, mode: OpenMode = 'push'): Promise<PageContext> {
+  const target = checked(address)
+  if (mode === 'replace') return replaceTop(target)
+  if (mode === 'relaunch') return relaunchAt(target)
+  return pushPage(target, 'push')
 }
 
 /** Closes `delta` pages (never the last one) and shows the page below. */
@@ -186,9 +224,8 @@ export function topRoute(): string {
 /** Wires the history adapter and opens the first page (deep link, or the entry page). */
 export async function startNavigation(adapter: HistoryAdapter | null, fallback: string = '/' + ENTRY_ROUTE): Promise<void> {
   historyAdapter = adapter
-  let first = adapter?.initial() ?? null
-  if (!first || !parseUrl(first)) first = fallback
-  const page = await instantiate(first)
+  const first = adapter?.initial() ?? null
+  const page = await instantiate((first && parseUrl(first)) || checked(fallback))
   stack.splice(0, stack.length, { ...page, animated: false })
   adapter?.replace(addressOf(page), 1)
   adapter?.listen((depth, url) => {
@@ -211,12 +248,13 @@ export async function startNavigation(adapter: HistoryAdapter | null, fallback: 
 
 /** An address typed into the bar opens its page on top; the browser has already made the entry. */
 async function openTyped(url: string) {
-  if (parseUrl(url)) await pushPage(url, 'replace')
+  const target = parseRoute(url)
+  if (target) await pushPage(target, 'replace')
 }
 
 /** Back control of the navigation bar: the only page goes to the home page. */
 export function backOrHome(): void {
-  if (stack.length === 1) void navigateTo('/' + HOME_ROUTE)
+  if (stack.length === 1) void navigateTo(`/${HOME_ROUTE}`)
   else navigateBack(1)
 }
 

@@ -5,7 +5,6 @@
 import { navigateTo, topRoute } from './navigation'
 import { LOGIN_ROUTE } from './pages'
 import { toast } from './ui'
-import { setStorageSync } from '../platform/storage'
 import { useAppStore } from '../store'
 
 /** Delay before the login page opens after an expired session. */
@@ -22,9 +21,9 @@ export function expireSession(message: string): void {
   loginPending = true
   toast(message)
   useAppStore().removeToken()
-  void setStorageSync('overwindow', 0)
+  void useAppStore().persist('overwindow', 0)
   setTimeout(() => {
-    navigateTo('/' + LOGIN_ROUTE).finally(() => {
+    navigateTo(`/${LOGIN_ROUTE}`).finally(() => {
       loginPending = false
     })
   }, LOGIN_REDIRECT_MS)

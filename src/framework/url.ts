@@ -50,3 +50,51 @@ export function toUrl(route: string, query: Query): string {
   const qs = stringifyQuery(query)
   return '/' + route + (qs ? '?' + qs : '')
 }
+
+/** A route with its leading "/", as navigation names it ("/pages/goods/good"). */
+export type RoutePath = `/${PageRoute}`
+
+type QueryValue = string | number
+/** Query of a route that names no keys of its own. */
+export type AnyQuery = Record<string, QueryValue | undefined>
+
+/**
+ * Query keys of the routes that take them. A route listed here takes exactly
+ * these keys; any other route takes a plain key → value record. When a screen
+ * reads query keys, its route gets an entry here.
+ */
+export interface RouteQueries {
+  'pages/home/entry': { agent?: QueryValue }
+  'pages/home/home': { agent?: QueryValue }
+  'pages/home/wbv': { url: QueryValue }
+  'pages/home/rule': { type: QueryValue }
+  'pages/login/login': { currentIndex?: 'login' | 'register' | 'reset'; invite_code?: QueryValue; agent?: QueryValue }
+  'pages/goods/good': { id: QueryValue; categoryid: QueryValue | undefined }
+  'pages/goods/list': { id: QueryValue; categoryid: QueryValue | undefined }
+  'pages/goods/step': Record<string, never>
+  'pages/classify/classify': { index?: QueryValue }
+  'pages/team/count': { level?: QueryValue; type?: 'nottoday' }
+  'pages/money/details': { id: QueryValue }
+  'pages/Withdrawalpassword/Withdrawalpassword': { price: QueryValue; bank_id: QueryValue }
+}
+
+type RouteOf<P extends RoutePath> = P extends `/${infer R}` ? R : never
+
+/** The query a route takes. */
+export type RouteQuery<P extends RoutePath> = RouteOf<P> extends keyof RouteQueries ? RouteQueries[RouteOf<P>] : AnyQuery
+
+/** The query argument: required when the route has a required key. */
+export type QueryArgs<P extends RoutePath> = Record<string, never> extends RouteQuery<P> ? [query?: RouteQuery<P>] : [query: RouteQuery<P>]
+
+/**
+ * A page and its query as the page will receive it: each value is written
+ * percent-encoded once (the page decodes what it reads); an undefined value
+ * is written empty.
+ */
+export function routeTarget<P extends RoutePath>(path: P, query?: RouteQuery<P>): ParsedUrl {
+  const route = path.slice(1)
+  if (!path.startsWith('/') || !isPageRoute(route)) throw new Error(`no such page: ${path}`)
+  const out: Query = {}
+  for (const [k, v] of Object.entries((query ?? {}) as AnyQuery)) out[k] = v === undefined ? '' : encodeURIComponent(String(v))
+  return { route, query: out }
+}

@@ -17,7 +17,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PageStack from '../framework/PageStack.vue'
-import { navigateTo, resetNavigation, stack, startNavigation } from '../framework/navigation'
+import { openAddress, resetNavigation, stack, startNavigation } from '../framework/navigation'
 import { setHttpTransport, type FormFields, type HttpReply } from '../platform/http'
 import { MemoryHttpTransport, envelope, type RecordedCall } from '../platform/http/memory'
 import { setAppShell, type AppShellService } from '../platform/app'
@@ -289,7 +289,7 @@ export async function mountPage(url: string, opts: MountOptions = {}): Promise<M
   const address = url.startsWith('/') ? url : '/' + url
   if (opts.over) {
     await startNavigation(null, opts.over.startsWith('/') ? opts.over : '/' + opts.over)
-    await navigateTo(address)
+    await openAddress(address)
   } else {
     await startNavigation(null, address)
   }

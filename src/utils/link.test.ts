@@ -4,15 +4,15 @@ import { setStorageSync } from '../platform/storage'
 import { useAppStore } from '../store'
 import { decodeOnce, openLink, siteUrl, withSession } from './link'
 
-const navigateTo = vi.hoisted(() => vi.fn(async (url: string) => {
+const openAddress = vi.hoisted(() => vi.fn(async (url: string) => {
   if (url.startsWith('/pages/nowhere')) throw new Error('no such page: ' + url)
   return {} as never
 }))
-vi.mock('../framework/navigation', () => ({ navigateTo }))
+vi.mock('../framework/navigation', () => ({ openAddress }))
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  navigateTo.mockClear()
+  openAddress.mockClear()
 })
 
 function signIn(token: string, language: string) {
@@ -32,21 +32,21 @@ describe('openLink', () => {
     ['a route whose query holds "http"', '/pages/home/rule?from=http', wbv('/pages/home/rule?from=http')],
   ])('%s', async (_name, link, expected) => {
     await openLink(link)
-    expect(navigateTo).toHaveBeenCalledTimes(1)
-    expect(navigateTo).toHaveBeenCalledWith(expected)
+    expect(openAddress).toHaveBeenCalledTimes(1)
+    expect(openAddress).toHaveBeenCalledWith(expected)
   })
 
   it('the web page screen gets back exactly the link it was given', async () => {
     const link = 'https://shop.example.com/a b?x=%41&y=ü#frag'
     await openLink(link)
-    const query = navigateTo.mock.calls[0][0].split('?url=')[1]
+    const query = openAddress.mock.calls[0][0].split('?url=')[1]
     expect(decodeOnce(query)).toBe(link)
   })
 
   it('an empty link opens nothing, a link to no page of the app does not throw', async () => {
     await openLink('')
     await openLink('   ')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(openAddress).not.toHaveBeenCalled()
     await expect(openLink('/pages/nowhere/x')).resolves.toBeUndefined()
   })
 })

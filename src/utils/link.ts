@@ -7,7 +7,7 @@
  * receive the session token and the interface language in their query; that
  * query goes to the operator's own site only.
  */
-import { navigateTo } from '../framework/navigation'
+import { openAddress } from '../framework/navigation'
 import { resolveOrigin, siteAddr } from '../config'
 import { useAppStore } from '../store'
 import { readKey } from '../store/keys'
@@ -33,7 +33,7 @@ export async function openLink(link: string): Promise<void> {
   if (!l) return
   const target = l.includes('http') ? WBV_ROUTE + '?url=' + encodeURIComponent(l) : l.startsWith('/') ? l : '/' + l
   try {
-    await navigateTo(target)
+    await openAddress(target)
   } catch (e) {
     log('link opens no page', l, e)
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { navigateTo, resetNavigation, stack, startNavigation } from '../../framework/navigation'
+import { openAddress, resetNavigation, stack, startNavigation } from '../../framework/navigation'
 import Navbar from '.'
 
 vi.mock('../../framework/pages', async (orig) => {
@@ -21,7 +21,7 @@ describe('navbar back control', () => {
 
   async function stackOf(...urls: string[]) {
     await startNavigation(null, urls[0])
-    for (const u of urls.slice(1)) await navigateTo(u)
+    for (const u of urls.slice(1)) await openAddress(u)
   }
 
   it.each([

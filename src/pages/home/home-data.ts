@@ -42,17 +42,6 @@ export const ROUTES = {
   home: '/pages/home/home',
 } as const
 
-/**
- * The page's query builder: the route, "?", then each parameter as
- * key=value followed by "&". Values are written as they are, except `url`,
- * which is percent-encoded once.
- */
-export function pageUrl(route: string, params: Record<string, string | number | undefined> = {}): string {
-  const keys = Object.keys(params)
-  if (!keys.length) return route
-  const q = keys.map((k) => `${k}=${k === 'url' ? encodeURIComponent(String(params[k] ?? '')) : String(params[k] ?? '')}&`)
-  return route + '?' + q.join('')
-}
 
 /** The reply as a list (anything else counts as empty). */
 export function asList<T>(v: unknown): T[] {
