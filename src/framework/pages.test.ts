@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { PAGE_ROUTES, hasScreen } from './pages'
 import { mountPage } from '../test/page-harness'
@@ -7,10 +5,7 @@ import { mountPage } from '../test/page-harness'
 vi.mock('./ui', async () => (await import('../test/page-fakes')).fakeUi)
 
 // The page files on disk, as routes: src/pages/<area>/<page>.vue.
-const PAGES_DIR = join(import.meta.dirname, '..', 'pages')
-const pageFiles = readdirSync(PAGES_DIR, { withFileTypes: true })
-  .filter((d) => d.isDirectory())
-  .flatMap((d) => readdirSync(join(PAGES_DIR, d.name)).filter((f) => f.endsWith('.vue')).map((f) => `pages/${d.name}/${f.slice(0, -4)}`))
+const pageFiles = Object.keys(import.meta.glob('../pages/*/*.vue')).map((f) => f.slice('../'.length, -'.vue'.length))
 const built = new Set(pageFiles)
 
 describe('page table', () => {
