@@ -28,6 +28,10 @@ const ICONS = {
   topup: ['#E8710A', `<rect x="15" y="24" width="46" height="34" rx="6" ${line}/><path d="M15 32h40M47 45h14" ${line}/><circle cx="60" cy="24" r="9" fill="${W}"/><path d="M60 19v10M55 24h10" stroke="#E8710A" stroke-width="3.4" stroke-linecap="round"/>`],
   // A gift box.
   topup_bonus: ['#E5484D', `<rect x="18" y="34" width="44" height="28" rx="3" ${line}/><path d="M15 26h50v8H15zM40 26v36" ${line}/><path d="M40 26c-4-10-16-10-14-2 1 3 8 2 14 2zM40 26c4-10 16-10 14-2-1 3-8 2-14 2z" ${line}/>`],
+  // A bank with an arrow leaving it.
+  withdrawal: ['#D9480F', `<path d="M16 33l24-13 24 13zM20 37v17M32 37v17M44 37v17M16 58h34" ${line}/><path d="M54 48h12M61 42l6 6-6 6" ${line}/>`],
+  // An arrow coming back into a wallet.
+  withdrawal_refund: ['#0E9F6E', `<rect x="15" y="28" width="44" height="30" rx="6" ${line}/><path d="M15 36h38" ${line}/><path d="M68 20H50M56 14l-6 6 6 6" ${line}/>`],
   // A rupee sign, for movements without an icon of their own.
   other: ['#A0A7B4', `<path d="M28 22h26M28 32h26M34 22c13 0 13 20 0 20h-6l20 17" ${line}/>`],
 }

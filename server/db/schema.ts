@@ -11,6 +11,7 @@ import { DEFAULT_LEVELS } from '../services/levels'
 import { DEFAULT_SETTINGS } from '../services/settings'
 import { gameSchema } from './game-schema'
 import { paymentsSchema } from './payments-schema'
+import { withdrawSchema } from './withdraw-schema'
 
 type Db = Database.Database
 
@@ -109,6 +110,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   },
   gameSchema,
   paymentsSchema,
+  withdrawSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

@@ -12,7 +12,10 @@
  */
 import type { Db } from '../db'
 
-export const MONEY_KINDS = ['group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit', 'topup', 'topup_bonus'] as const
+export const MONEY_KINDS = [
+  'group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit',
+  'topup', 'topup_bonus', 'withdrawal', 'withdrawal_refund',
+] as const
 export type MoneyKind = (typeof MONEY_KINDS)[number]
 
 /** When a movement is booked: the app clock and the local day it falls on. */
@@ -111,4 +114,14 @@ export function creditTopUp(db: Db, at: BookingTime, userId: number, amount: num
 /** The bonus of the amount option a completed top-up reached. */
 export function creditTopUpBonus(db: Db, at: BookingTime, userId: number, amount: number, paymentId: number, note: string): number {
   return book(db, { userId, kind: 'topup_bonus', amount, orderId: paymentId, note, at, income: false })
+}
+
+/** A withdrawal leaves the balance when it is requested; InsufficientFunds when it cannot. */
+export function debitWithdrawal(db: Db, at: BookingTime, userId: number, amount: number, withdrawalId: number, note: string): number {
+  return book(db, { userId, kind: 'withdrawal', amount: -amount, orderId: withdrawalId, note, at, income: false })
+}
+
+/** A rejected withdrawal's whole amount comes back. */
+export function refundWithdrawal(db: Db, at: BookingTime, userId: number, amount: number, withdrawalId: number, note: string): number {
+  return book(db, { userId, kind: 'withdrawal_refund', amount, orderId: withdrawalId, note, at, income: false })
 }

@@ -20,6 +20,8 @@ export const MONEY_KIND_NAMES = {
   demo_credit: { english: 'Demo credit', hi_di: 'डेमो क्रेडिट' },
   topup: { english: 'Top-up', hi_di: 'टॉप-अप' },
   topup_bonus: { english: 'Top-up bonus', hi_di: 'टॉप-अप बोनस' },
+  withdrawal: { english: 'Withdrawal', hi_di: 'निकासी' },
+  withdrawal_refund: { english: 'Withdrawal refunded', hi_di: 'निकासी वापसी' },
 } as const satisfies Record<MoneyKind, Record<Lang, string>>
 
 /** Icons are served under /media/moneylog/, one per kind. */

@@ -22,7 +22,3 @@ export function noteSignIn(db: Db, userId: number, at: number): void {
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
   prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }
-
-export function setWithdrawPasswordHash(db: Db, userId: number, hash: string): void {
-  prepared(db, 'UPDATE users SET withdraw_password_hash = ? WHERE id = ?').run(hash, userId)
-}

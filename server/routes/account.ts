@@ -10,7 +10,8 @@ import { routePlugin } from '../context'
 import { isUniqueViolation } from '../db'
 import { Refusal } from '../envelope'
 import { DEVICE_ID_MAX } from '../fields'
-import { noteSignIn, setPasswordHash, setWithdrawPasswordHash, trustDevice, trustedDevices } from '../repos/account'
+import { noteSignIn, setPasswordHash, trustDevice, trustedDevices } from '../repos/account'
+import { storeWithdrawPassword } from '../game/withdrawals'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
 import type { SmsPurpose } from '../services/sms'
@@ -151,7 +152,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const hash = await hashPassword(password)
     db.transaction(() => {
       ctx.sms.consume(codeId)
-      setWithdrawPasswordHash(db, user.id, hash)
+      storeWithdrawPassword(db, user.id, hash)
     })()
     return {}
   })

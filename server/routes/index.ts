@@ -4,6 +4,7 @@
  */
 import type { FastifyPluginCallback } from 'fastify'
 import { accountRoutes } from './account'
+import { bankRoutes } from './bank'
 import { financeRoutes } from './finance'
 import { goodsRoutes } from './goods'
 import { homeRoutes } from './home'
@@ -14,6 +15,7 @@ import { walletRoutes } from './wallet'
 
 export const apiAreas: Record<string, FastifyPluginCallback> = {
   account: accountRoutes,
+  bank: bankRoutes,
   finance: financeRoutes,
   goods: goodsRoutes,
   home: homeRoutes,

@@ -56,6 +56,10 @@ export const DEFAULT_SETTINGS = {
     { id: 1, name: 'UPI (sandbox)', gateway: 'sandbox' },
     { id: 2, name: 'Card (sandbox)', gateway: 'sandbox' },
   ]),
+  /** Service charge of a withdrawal, in percent of the amount. */
+  withdraw_fee: '5',
+  /** Smallest withdrawal, paise. */
+  min_withdraw: '10000',
 } as const satisfies Record<string, string>
 
 export type SettingKey = keyof typeof DEFAULT_SETTINGS

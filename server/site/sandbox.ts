@@ -5,6 +5,7 @@
  *   GET  /sandbox/outbox            the SMS messages sent, newest first (refreshes itself)
  *   GET  /sandbox/outbox.json       the same as JSON, optionally ?mobile=…
  *   POST /sandbox/revoke-sessions   ends every session of the account of form field `mobile`
+ *   /sandbox/withdrawals            the review of withdrawals (review.ts)
  */
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../envelope'
@@ -14,6 +15,7 @@ import { isSettingKey, readSettings, writeSetting } from '../services/settings'
 import type { SandboxSmsGateway } from '../services/sms'
 import { userByMobile } from '../services/users'
 import { escapeHtml, htmlPage } from './html'
+import { REVIEW_PATH, reviewRoutes } from './review'
 
 const SETTING_MAX = 20_000
 const OUTBOX_REFRESH_SECONDS = 3
@@ -28,7 +30,7 @@ function indexPage(ctx: AppContext, saved: boolean): string {
   return htmlPage({
     title: 'Korvanta sandbox',
     body: `<h1>Korvanta sandbox</h1>
-<div class="card"><a href="/sandbox/outbox">SMS outbox</a> · <a href="/">App</a></div>
+<div class="card"><a href="/sandbox/outbox">SMS outbox</a> · <a href="${REVIEW_PATH}">Withdrawal review</a> · <a href="/">App</a></div>
 ${saved ? '<div class="card">Saved.</div>' : ''}
 <form class="card" method="post" action="/sandbox/settings">
 <p class="muted">Settings of the system-settings record. <b>is_audited</b> "0" puts the iOS client in store-review mode;
@@ -52,7 +54,7 @@ function outboxPage(outbox: SandboxSmsGateway): string {
 <div class="card"><p class="muted">Messages of the sandbox SMS gateway, newest first. Nothing is sent to real phones.</p>
 <table><tr><th>Sent</th><th>To</th><th>Purpose</th><th>Code</th></tr>
 ${rows || '<tr><td colspan="4" class="muted">No messages yet.</td></tr>'}</table></div>
-<div class="card"><a href="/sandbox/">Sandbox settings</a></div>`,
+<div class="card"><a href="/sandbox/">Sandbox settings</a> · <a href="${REVIEW_PATH}">Withdrawal review</a></div>`,
   })
 }
 
@@ -85,4 +87,6 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext, outbox: San
     if (!user) throw new Refusal('mobile.unregistered')
     return ok({ revoked: ctx.sessions.revokeUser(user.id) })
   })
+
+  reviewRoutes(app, ctx)
 }
