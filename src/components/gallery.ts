@@ -73,11 +73,11 @@ const views: Record<string, () => void> = {
     frame(
       () =>
         row(Navbar, { title: 'Address management with a rather long title that runs on', background: '#ffffff', borderBottom: true }, {
-          right: () => h('span', { style: 'color:#FF8E20;font-size:0.28rem' }, 'Add'),
+          right: () => h('span', { style: `color:${utypeprimary};font-size:0.28rem` }, 'Add'),
         }),
       { label: 'navbar-white' },
     )
-    frame(() => row(Navbar, { title: 'No back control', isBack: false, background: 'linear-gradient(90deg,#FFB347,#FF8E20)', titleColor: '#fff' }), { label: 'navbar-gradient' })
+    frame(() => row(Navbar, { title: 'No back control', isBack: false, background: `linear-gradient(90deg,#FFB347,${utypeprimary})`, titleColor: '#fff' }), { label: 'navbar-gradient' })
     const button = (label: string, props: Record<string, unknown>) => () =>
       h('div', { class: 'g-btn' }, [row(Overbtn, { ...props, onBtnAction: record(label, 'btnAction') })])
     for (const [label, props] of [

@@ -10,7 +10,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import { TOAST_MS } from '../config'
+import { TOAST_MS, utypeprimary } from '../config'
 import { t } from '../locale'
 
 export interface ToastOptions {
@@ -49,7 +49,7 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel
     // Vant's own defaults are Chinese.
     cancelButtonText: o.cancelText ?? t('common.cancel'),
     confirmButtonText: o.confirmText ?? t('common.confirm'),
-    confirmButtonColor: '#FF8E20',
+    confirmButtonColor: utypeprimary,
     closeOnPopstate: false,
     allowHtml: false,
   }).then(
