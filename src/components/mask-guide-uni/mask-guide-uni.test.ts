@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { setDevice } from '../../platform/device'
 import { MemoryDevice } from '../../platform/device/memory'
-import MaskGuideUni, { type GuideStart, type GuideStep } from '.'
+import MaskGuideUni, { type MaskGuideExpose } from '.'
 
 const WINDOW = { width: 375, height: 812 }
 
@@ -50,13 +50,7 @@ function mountPage(stops: Stop[], { container = true } = {}) {
     })
   })
   const guide = w.findComponent(MaskGuideUni)
-  const vm = guide.vm as unknown as {
-    start(o?: GuideStart): Promise<void>
-    nextGuide(o?: GuideStep): void
-    startStatus: boolean
-    showGuide: boolean
-    guide: number
-  }
+  const vm = guide.vm as unknown as MaskGuideExpose
   const settle = async () => {
     await flushPromises()
     vi.advanceTimersByTime(100)
@@ -187,17 +181,17 @@ describe('the course of a tour', () => {
     expect(t.vm.guide).toBe(0)
     await t.vm.start()
     await t.settle()
-    t.vm.startStatus = false
+    t.vm.end()
     t.vm.nextGuide()
     await t.settle()
     expect(t.vm.guide).toBe(1)
   })
 
-  it('the host hides the overlay for a moment with showGuide', async () => {
+  it('the host hides the overlay for a moment', async () => {
     const t = mountPage([{ top: 100 }])
     await t.vm.start()
     await t.settle()
-    t.vm.showGuide = false
+    t.vm.hide()
     await flushPromises()
     expect(t.part('.k-guide__inner').exists()).toBe(false)
   })

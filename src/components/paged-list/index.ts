@@ -3,3 +3,4 @@ import PagedList from './paged-list.vue'
 export { PagedList }
 export default PagedList
 export { PAGE_SIZE, LIST_SETTINGS } from './list-settings'
+export type { PagedListExpose } from './types'

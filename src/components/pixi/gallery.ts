@@ -10,7 +10,7 @@ import { initStorage } from '../../platform/storage'
 import { MemoryStorageBackend } from '../../platform/storage/memory'
 import { setSvgaPlayerFactory, svgaPlayerFactory, type SvgaPlayer } from '../../platform/svga'
 import { audio } from '../../platform/audio'
-import Pixi, { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '.'
+import Pixi, { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND, type PixiExpose } from '.'
 
 /** What the players did, with the drawing area's id ("demoCanvas:play", "rewardsvga:finished"…) and when (ms). */
 const events: Array<{ e: string; t: number }> = []
@@ -42,9 +42,7 @@ const params = new URLSearchParams(location.search)
 
 const Gallery = defineComponent({
   setup() {
-    const start = ref(false)
-    const rewardStart = ref(false)
-    const clearPixi = ref(false)
+    const player = ref<PixiExpose | null>(null)
     const voices = ref(0)
     function playVoice() {
       voices.value++
@@ -60,15 +58,13 @@ const Gallery = defineComponent({
         h('h3', 'Reward box ("rewardsvga")'),
         h('div', { id: 'rewardsvga', class: 'g-area g-area--dark' }),
         h('div', { class: 'g-row' }, [
-          button('start', 'start', () => (start.value = !start.value)),
-          button('rewardStart', 'reward', () => (rewardStart.value = !rewardStart.value)),
-          button('clearPixi', 'clear', () => (clearPixi.value = !clearPixi.value)),
+          button('start', 'start', () => void player.value?.onStart()),
+          button('rewardStart', 'reward', () => void player.value?.onRewardStart()),
+          button('clearPixi', 'clear', () => player.value?.clear()),
         ]),
         h('p', { class: 'g-voices' }, `playVoice: ${voices.value}`),
         h(Pixi, {
-          start: start.value,
-          rewardStart: rewardStart.value,
-          clearPixi: clearPixi.value,
+          ref: player,
           progressSrc: params.get('progress') ?? GROUP_PROGRESS_SVGA,
           boxSrc: params.get('box') ?? REWARD_BOX_SVGA,
           onPlayVoice: playVoice,
