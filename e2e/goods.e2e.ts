@@ -1,50 +1,84 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
 import {
   IPHONE_UA, appPages, launchBrowser, newPhoneContext, screenshot, startServer, waitForTop, type TestServer,
 } from './harness'
-import {
-  LOCKED, NO_BALANCE, NO_TIMES, ORDER_LOST, ORDER_WON, OUT_OF_STOCK, ok, routeGoods, terms, type GoodsScenario,
-} from './fixtures/goods-fixture'
+import { goodsNamed } from '../server/game/testing'
 
-// The goods detail page and its pop-ups in Chromium at 375 × 812, signed in
-// as the seeded demo account, with the goods endpoints answered by the fixture.
+// The goods detail page and its pop-ups in Chromium at 375 × 812 against the
+// reference server on a throw-away database, signed in as the seeded demo
+// accounts. The server's outcome draw is set by each test: 99 loses, 0 wins.
 let browser: Browser
 let server: TestServer
-let session: { token: string; userinfo: Record<string, unknown>; cookies: { name: string; value: string }[] }
+let draw = 99
 
-const DEMO_MOBILE = '9876543210'
+interface Session { token: string; userinfo: Record<string, unknown>; cookies: { name: string; value: string }[] }
+const sessions: Record<string, Session> = {}
+
+// Asha (₹1250) orders; Neha (₹0) cannot pay; Ravi has used up today's orders.
+const ASHA = '9876543210'
+const NEHA = '8123456789'
+const RAVI = '9123456780'
 const DEMO_PASSWORD = 'demo1234'
+const EARBUDS = 'Wireless Earbuds Pro' // ₹100, reward ₹1, leader bonus ₹0.50
+const SNEAKERS = 'Sprint Runner Sneakers' // out of stock
+const VILLA = 'Seaside Holiday Villa Week' // the top level: creating one is locked
 
-beforeAll(async () => {
-  ;[browser, server] = await Promise.all([launchBrowser(), startServer()])
-  const res = await fetch(server.url + '/api/user/login', {
+async function api(mobile: string, path: string, fields: Record<string, string>) {
+  const s = sessions[mobile]
+  const res = await fetch(server.url + '/api' + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD, device_id: 'e2e-goods' }).toString(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(s ? { cookie: s.cookies.map((c) => `${c.name}=${c.value}`).join('; ') } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
   })
-  const body = (await res.json()) as { code: number; data: { userinfo: Record<string, unknown> & { token: string } } }
+  return { res, body: (await res.json()) as { code: number; msg: string; data: any } }
+}
+
+async function signIn(mobile: string) {
+  const { res, body } = await api(mobile, '/user/login', { mobile, password: DEMO_PASSWORD, device_id: 'e2e-goods' })
   expect(body.code).toBe(1)
   const cookies = res.headers.getSetCookie().map((c) => {
     const [pair] = c.split(';')
     const i = pair.indexOf('=')
     return { name: pair.slice(0, i), value: pair.slice(i + 1) }
   })
-  session = { token: body.data.userinfo.token, userinfo: body.data.userinfo, cookies }
+  sessions[mobile] = { token: body.data.userinfo.token, userinfo: body.data.userinfo, cookies }
+}
+
+const goods = (name: string) => goodsNamed((server.app as unknown as FastifyInstance).korvanta.db, name)
+
+beforeAll(async () => {
+  ;[browser, server] = await Promise.all([launchBrowser(), startServer({ game: { draw: () => draw } })])
+  for (const m of [ASHA, NEHA, RAVI]) await signIn(m)
+  // Ravi places today's ten orders.
+  const g = goods(EARBUDS)
+  for (let i = 0; i < 10; i++) {
+    const { body } = await api(RAVI, '/order/addorder', { type: '2', amount: '100.00', good_id: String(g.id), earnings: '1.00', category_id: String(g.category_id) })
+    expect(body.code).toBe(1)
+  }
 })
 afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
 
-interface OpenOptions extends GoodsScenario {
+interface OpenOptions {
+  mobile?: string
+  goods?: string
   /** Let the guided tour run (the user record then says it is the user's first sign-in). */
   tour?: boolean
   userAgent?: string
   system?: Record<string, unknown>
 }
 
-async function openGoods(o: OpenOptions = {}): Promise<{ page: Page; log: Awaited<ReturnType<typeof routeGoods>> }> {
+type Logged = { path: string; fields: Record<string, string> }
+
+async function openGoods(o: OpenOptions = {}): Promise<{ page: Page; log: Logged[]; replies: Record<string, any> }> {
+  const session = sessions[o.mobile ?? ASHA]
   const ctx = await newPhoneContext(browser, {
     userAgent: o.userAgent,
     storage: {
@@ -55,7 +89,16 @@ async function openGoods(o: OpenOptions = {}): Promise<{ page: Page; log: Awaite
   })
   await ctx.addCookies(session.cookies.map((c) => ({ ...c, url: server.url })))
   const page = await ctx.newPage()
-  const log = await routeGoods(page, o)
+  const log: Logged[] = []
+  const replies: Record<string, any> = {}
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (path.startsWith('/api/')) log.push({ path, fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) })
+  })
+  page.on('response', async (res) => {
+    const path = new URL(res.url()).pathname
+    if (path.startsWith('/api/')) replies[path] = await res.json().catch(() => null)
+  })
   if (o.tour) {
     await page.route('**/api/user/getuserinfo', async (route) => {
       const res = await route.fetch()
@@ -72,11 +115,13 @@ async function openGoods(o: OpenOptions = {}): Promise<{ page: Page; log: Awaite
       await route.fulfill({ response: res, body: JSON.stringify(body) })
     })
   }
-  await page.goto(`${server.url}/#/pages/goods/good?id=7&categoryid=3`)
+  const name = o.goods ?? EARBUDS
+  const g = goods(name)
+  await page.goto(`${server.url}/#/pages/goods/good?id=${g.id}&categoryid=${g.category_id}`)
   await waitForTop(page, 'pages/goods/good')
-  await page.locator('[data-test="name"]').filter({ hasText: 'ThermoSteel' }).waitFor()
+  await page.locator('[data-test="name"]').filter({ hasText: name }).waitFor()
   await settleImages(page)
-  return { page, log }
+  return { page, log, replies }
 }
 
 async function settleImages(page: Page) {
@@ -94,15 +139,13 @@ async function shown(page: Page, name: string) {
 }
 
 describe('the goods page', () => {
-  it('shows every block of the goods, the bottom bar and the count-downs', async () => {
+  it('shows every block of the goods and the bottom bar', async () => {
     const { page, log } = await openGoods()
     // The three loading requests go out together.
     expect(log.slice(0, 3).map((l) => l.path).sort()).toEqual(['/api/goods/buyerrecommend', '/api/goods/goodsdetail', '/api/goods/goodsdetailparam'])
-    expect(await t(page, 'header-price').textContent()).toBe('₹1000')
-    expect(await t(page, 'create-label').textContent()).toBe('+₹14.50/time')
-    expect(await t(page, 'join-label').textContent()).toBe('+₹12.5/time')
-    expect(await t(page, 'row-time').count()).toBe(3)
-    await expect.poll(async () => (await t(page, 'times').first().textContent())?.replace(/\s/g, '')).toMatch(/^05:1[12]:\d\d$/)
+    expect(await t(page, 'header-price').textContent()).toBe('₹100')
+    expect(await t(page, 'create-label').textContent()).toBe('+₹1.50/time')
+    expect(await t(page, 'join-label').textContent()).toBe('+₹1.00/time')
     await screenshot(page, 'goods-top')
     await top(page).evaluate((el) => (el.scrollTop = 700))
     await settleImages(page)
@@ -110,25 +153,24 @@ describe('the goods page', () => {
     await top(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await settleImages(page)
     await screenshot(page, 'goods-bottom')
-    // The help bubble under the "Times" line.
-    await top(page).evaluate((el) => (el.scrollTop = 700))
-    await t(page, 'help-line').click()
-    await t(page, 'help-bubble').waitFor()
-    await screenshot(page, 'goods-help-bubble')
+    // The wait for new times shows only once they are used up.
+    expect(await t(page, 'times-block').count()).toBe(0)
     await page.context().close()
   })
 
   it('create: the sheet, the group filling up with five avatars, the reward box and the result', async () => {
-    const { page, log } = await openGoods({ order: ORDER_LOST })
+    draw = 99
+    const g = goods(EARBUDS)
+    const { page, log } = await openGoods()
     await t(page, 'create').click()
     await shown(page, 'sheet')
     expect(await top(page).locator('.gd-sheet__title').textContent()).toBe('Create group-buying')
-    expect(await t(page, 'paynow').textContent()).toContain('Join now ₹1000.00')
+    expect(await t(page, 'paynow').textContent()).toContain('Join now ₹100.00')
     await screenshot(page, 'goods-sheet-create')
     await t(page, 'paynow').click()
     await shown(page, 'progress')
     expect(log.find((l) => l.path === '/api/order/addorder')?.fields).toEqual({
-      type: '1', amount: '1000.00', good_id: '7', earnings: '12.5', category_id: '3',
+      type: '1', amount: '100.00', good_id: String(g.id), earnings: '1.00', category_id: String(g.category_id),
     })
     // All five avatars are in by 3500 ms and the count has reached 5/5.
     await page.waitForTimeout(3600)
@@ -141,20 +183,20 @@ describe('the goods page', () => {
     await page.waitForTimeout(1600)
     await screenshot(page, 'goods-progress-animation')
     await shown(page, 'reward')
-    expect(await t(page, 'reward-amount').textContent()).toBe('₹12.50')
+    expect(await t(page, 'reward-amount').textContent()).toBe('₹1.00')
     await page.waitForTimeout(1500)
     await screenshot(page, 'goods-reward-box')
     const before = log.length
     await t(page, 'reward-ok').click()
     await shown(page, 'result')
     // "Ok" reloads the page's data.
-    await expect.poll(() => log.slice(before).map((l) => l.path).sort()).toEqual(
+    await expect.poll(() => log.slice(before).map((l) => l.path).filter((p) => p.startsWith('/api/goods/')).sort()).toEqual(
       ['/api/goods/buyerrecommend', '/api/goods/goodsdetail', '/api/goods/goodsdetailparam'],
     )
     const result = t(page, 'result')
     expect(await result.textContent()).toContain('Group-buying get cashback')
     expect(await result.textContent()).toContain('x0')
-    expect(await result.textContent()).toContain('Leader bonus₹2')
+    expect(await result.textContent()).toContain('Leader bonus₹0.50')
     await screenshot(page, 'goods-result-cashback')
     await t(page, 'confirm').click()
     await t(page, 'result').waitFor({ state: 'hidden' })
@@ -162,7 +204,8 @@ describe('the goods page', () => {
   })
 
   it('a won order shows the goods, and "Go to warehouse" opens the warehouse', async () => {
-    const { page } = await openGoods({ order: ORDER_WON })
+    draw = 0
+    const { page } = await openGoods()
     await t(page, 'join').click()
     await shown(page, 'sheet')
     expect(await top(page).locator('.gd-sheet__title').textContent()).toBe('Join group-buying')
@@ -173,7 +216,7 @@ describe('the goods page', () => {
     await shown(page, 'result')
     const result = t(page, 'result')
     expect(await result.textContent()).toContain('Group-buying get goods')
-    expect(await result.locator('.gd-line__price').textContent()).toBe('₹1000.00x1')
+    expect(await result.locator('.gd-line__price').textContent()).toBe('₹100.00x1')
     await settleImages(page)
     await screenshot(page, 'goods-result-won')
     await t(page, 'go-warehouse').click()
@@ -182,11 +225,21 @@ describe('the goods page', () => {
     await page.context().close()
   })
 
+  it('no times left: the count-down to the next allowance and its help bubble', async () => {
+    const { page } = await openGoods({ mobile: RAVI })
+    await expect.poll(async () => (await t(page, 'times').first().textContent())?.replace(/\s/g, '')).toMatch(/^\d\d:\d\d:\d\d$/)
+    await t(page, 'times-block').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await t(page, 'help-line').click()
+    await t(page, 'help-bubble').waitFor()
+    await screenshot(page, 'goods-help-bubble')
+    await page.context().close()
+  })
+
   it.each([
-    ['no times left', NO_TIMES, 'notimes', 'goods-no-times'],
-    ['balance too low', NO_BALANCE, 'nomoney', 'goods-no-balance'],
-  ])('%s: its pop-up instead of the animation', async (_what, order, popup, shot) => {
-    const { page } = await openGoods({ order })
+    ['no times left', RAVI, 'notimes', 'goods-no-times'],
+    ['balance too low', NEHA, 'nomoney', 'goods-no-balance'],
+  ])('%s: its pop-up instead of the animation', async (_what, mobile, popup, shot) => {
+    const { page } = await openGoods({ mobile })
     await t(page, 'join').click()
     await shown(page, 'sheet')
     await t(page, 'paynow').click()
@@ -200,7 +253,7 @@ describe('the goods page', () => {
   })
 
   it('out of stock: three alternatives, and a tile replaces the page by its goods', async () => {
-    const { page } = await openGoods({ order: OUT_OF_STOCK })
+    const { page, replies } = await openGoods({ goods: SNEAKERS })
     await t(page, 'join').click()
     await shown(page, 'sheet')
     await t(page, 'paynow').click()
@@ -208,20 +261,24 @@ describe('the goods page', () => {
     await settleImages(page)
     expect(await t(page, 'nogoods-tile').count()).toBe(3)
     await screenshot(page, 'goods-out-of-stock')
+    const offered = replies['/api/order/addorder']
+    expect(offered).toMatchObject({ code: 0, status: 1 })
+    const second = offered.data[1].list[0]
     await t(page, 'nogoods-tile').nth(1).click()
     await expect.poll(async () => (await appPages(page)).map((p) => [p.route, p.query])).toEqual([
-      ['pages/goods/good', { id: '22', categoryid: '12' }],
+      ['pages/goods/good', { id: String(second.id), categoryid: String(second.category_id) }],
     ])
     await page.context().close()
   })
 
   it('the creation lock: the level-required pop-up instead of the sheet', async () => {
-    const { page } = await openGoods({ terms: ok(terms({ unable_open: LOCKED })) })
-    expect(await t(page, 'create-label').textContent()).toBe('Only above VIP1')
+    const { page, replies } = await openGoods({ goods: VILLA })
+    const lock = replies['/api/goods/goodsdetailparam'].data.unable_open
+    expect(await t(page, 'create-label').textContent()).toBe(`Only above ${lock.next_level}`)
     await t(page, 'create').click()
     await shown(page, 'novip')
     expect(await t(page, 'sheet').count()).toBe(0)
-    expect(await t(page, 'novip').textContent()).toContain('Your membership level must reach VIP1')
+    expect(await t(page, 'novip').textContent()).toContain(`Your membership level must reach ${lock.next_level}`)
     await screenshot(page, 'goods-level-required')
     await page.context().close()
   })
@@ -249,7 +306,8 @@ describe('the goods page', () => {
   })
 
   it('a first visit runs the guided tour through the sheet', async () => {
-    const { page } = await openGoods({ tour: true, order: ORDER_LOST })
+    draw = 99
+    const { page } = await openGoods({ tour: true })
     const bubble = page.locator('.k-guide--shown .k-guide__text')
     await expect.poll(() => bubble.textContent()).toBe(' Click to proceed.')
     await page.waitForTimeout(1200)
@@ -278,7 +336,7 @@ describe('the goods page', () => {
   })
 
   it('store-review mode hides the share icon and the commission and shows the disclaimer', async () => {
-    const { page } = await openGoods({ userAgent: IPHONE_UA, system: { is_audited: 0 }, order: NO_TIMES })
+    const { page } = await openGoods({ mobile: RAVI, userAgent: IPHONE_UA, system: { is_audited: 0 } })
     await t(page, 'disclaimer').waitFor()
     expect(await t(page, 'share').count()).toBe(0)
     expect(await t(page, 'commission').count()).toBe(0)
