@@ -3,7 +3,7 @@
  * the creation lock, robot avatars and the description's rich text.
  */
 import { apiWgt, currency, resolveOrigin } from '../../config'
-import { checkTime } from '../../utils/utils'
+import { countDown } from '../../utils/utils'
 import { staticUrl } from '../../components/static-url'
 import type { Amount, CreationLock, GoodInfo, OtherInfo, TeamRate } from '../../api/goods'
 
@@ -82,9 +82,7 @@ export function sumAmounts(...values: (Amount | undefined | null)[]): string {
 
 /** Remaining time of an open group, "hh:mm:ss" with the hours not limited to 24. */
 export function timeFormat(endTime: number | string | undefined, nowSeconds: number): string {
-  const e = Math.trunc(Number(endTime)) - nowSeconds
-  if (!(e > 0)) return '00:00:00'
-  return [Math.trunc(e / 3600), Math.trunc(e / 60) % 60, e % 60].map((n) => String(checkTime(n))).join(':')
+  return countDown(Math.trunc(Number(endTime)), nowSeconds)
 }
 
 /** Filled share of the level-required bar, in per cent (0 to 100). */
