@@ -5,10 +5,17 @@ export function trustDevice(db: Db, userId: number, deviceId: string, at: number
   prepared(db, 'INSERT OR IGNORE INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(userId, deviceId, at)
 }
 
-export function trustedDevices(db: Db, userId: number): string[] {
-  return prepared<{ device_id: string }>(db, 'SELECT device_id FROM devices WHERE user_id = ?')
+/**
+ * Whether the device may sign in to the account: a trusted one may, and an
+ * account's first device is trusted without a code.
+ */
+export function admitDevice(db: Db, userId: number, deviceId: string, at: number): boolean {
+  const trusted = prepared<{ device_id: string }>(db, 'SELECT device_id FROM devices WHERE user_id = ?')
     .all(userId)
     .map((d) => d.device_id)
+  if (trusted.length > 0) return trusted.includes(deviceId)
+  trustDevice(db, userId, deviceId, at)
+  return true
 }
 
 /** Notes a sign-in; from the second one on the account counts as returning (`islogin` 2). */

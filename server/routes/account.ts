@@ -10,7 +10,7 @@ import { routePlugin } from '../context'
 import { isUniqueViolation } from '../db'
 import { Refusal } from '../envelope'
 import { DEVICE_ID_MAX } from '../fields'
-import { noteSignIn, setPasswordHash, trustDevice, trustedDevices } from '../repos/account'
+import { admitDevice, noteSignIn, setPasswordHash, trustDevice } from '../repos/account'
 import { storeWithdrawPassword } from '../game/withdrawals'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
@@ -96,13 +96,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const deviceId = fields.deviceId()
     const user = await authenticate(mobile, password)
     const token = db.transaction(() => {
-      const devices = trustedDevices(db, user.id)
-      if (devices.length === 0) {
-        // An account's first device is trusted without a code.
-        trustDevice(db, user.id, deviceId, ctx.now())
-      } else if (!devices.includes(deviceId)) {
-        return null
-      }
+      if (!admitDevice(db, user.id, deviceId, ctx.now())) return null
       noteSignIn(db, user.id, ctx.now())
       return ctx.sessions.create(user.id, deviceId)
     })()
