@@ -84,14 +84,3 @@ export function usePageTimeouts() {
     },
   }
 }
-
-/** addEventListener owned by the calling component. */
-export function usePageListener<K extends keyof WindowEventMap>(
-  target: Window | Document | HTMLElement,
-  type: K | string,
-  fn: (e: Event) => void,
-  opts?: AddEventListenerOptions,
-) {
-  target.addEventListener(type, fn, opts)
-  onUnmounted(() => target.removeEventListener(type, fn, opts))
-}
