@@ -22,6 +22,10 @@ export interface AxeViolation {
  */
 export async function axeViolations(page: Page, selector?: string): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  // Colours are measured as drawn: let fades and slides that end come to rest first.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })
+    .catch(() => {})
   return page.evaluate(
     async ({ selector, tags }) => {
       const pages = [...document.querySelectorAll('.k-page')]
@@ -32,7 +36,7 @@ export async function axeViolations(page: Page, selector?: string): Promise<AxeV
         id: v.id,
         impact: v.impact,
         help: v.help,
-        nodes: v.nodes.map((n: any) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
+        nodes: v.nodes.map((n: any) => `${n.target.join(" ")} — ${(n.any[0] ?? n.all[0] ?? n.none[0])?.message ?? ""}`),
       }))
     },
     { selector, tags: WCAG_AA },

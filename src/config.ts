@@ -12,7 +12,7 @@ export const VERSION_CODE = 106
 export const currency = '₹'
 export const currcode = 'INR'
 export const phonehead = '+91'
-export const utypeprimary = '#FF8E20'
+export const utypeprimary = '#B35200'
 export const utitlecolor = '#fff'
 export const levelArr: readonly string[] = [
   '', 'LV1', 'LV2', 'LV3', 'LV4', 'VIP1', 'VIP2', 'VIP3', 'VIP4', 'VIP5', 'VIP6', 'VIP7', 'VIP8',

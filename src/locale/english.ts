@@ -549,6 +549,12 @@ const english = {
     make: 'Make every purchase count',
     max: 'Korvanta: buy together, grow together.',
   },
+  // Names read out by screen readers for controls that show only a picture or an icon.
+  a11y: {
+    account: 'My account',
+    topup: 'Top up',
+    activity: 'Activity {num}',
+  },
 } satisfies MessageTable
 
 export default english

@@ -547,6 +547,11 @@ const hi_di: Messages = {
     make: 'हर खरीदारी को सार्थक बनाएँ',
     max: 'Korvanta: साथ खरीदें, साथ बढ़ें।',
   },
+  a11y: {
+    account: 'मेरा खाता',
+    topup: 'टॉप-अप',
+    activity: 'गतिविधि {num}',
+  },
 }
 
 export default hi_di

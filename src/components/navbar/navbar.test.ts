@@ -45,13 +45,13 @@ describe('navbar back control', () => {
 
 describe('navbar content', () => {
   it('draws the title in its colour, the back icon in its own, and the bar background', () => {
-    const w = mount(Navbar, { props: { title: 'Team', titleColor: '#fff', backColor: '#fff', background: '#FF8E20' } })
+    const w = mount(Navbar, { props: { title: 'Team', titleColor: '#fff', backColor: '#fff', background: '#B35200' } })
     const title = w.find('.k-navbar__title').element as HTMLElement
     expect(title.textContent).toBe('Team')
     expect(title.style.color).toMatch(/#fff|rgb\(255, 255, 255\)/i)
     expect((w.find('.van-nav-bar__left .van-icon').element as HTMLElement).style.color).toMatch(/#fff|rgb\(255, 255, 255\)/i)
     expect(w.find('.van-nav-bar__left .van-icon').classes()).toContain('van-icon-arrow-left')
-    expect((w.element as HTMLElement).style.background).toMatch(/#FF8E20|rgb\(255, 142, 32\)/i)
+    expect((w.element as HTMLElement).style.background).toMatch(/#B35200|rgb\(179, 82, 0\)/i)
   })
 
   it('offers the center and right slots and passes listeners to the bar', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Overbtn, { OVERBTN_FONT, overbtnStyle } from '.'
 
-const PRIMARY = '#FF8E20'
+const PRIMARY = '#B35200'
 const line = (c: string) => `0.01rem solid ${c}`
 
 describe('overbtnStyle', () => {
@@ -55,7 +55,7 @@ describe('overbtn', () => {
     expect(style().background).toMatch(/#ffffff|rgb\(255, 255, 255\)/i)
     await w.setProps({ btnType: 'overline' })
     expect(style().fontSize).toBe('0.32rem')
-    expect(style().background).toMatch(/#FF8E20|rgb\(255, 142, 32\)/i)
+    expect(style().background).toMatch(/#B35200|rgb\(179, 82, 0\)/i)
   })
 
 })

@@ -92,7 +92,7 @@ describe('loading the goods page', () => {
     server.answers['/goods/goodsdetail'] = ok({ ...GOOD, content: '<p onclick="x()">Hi</p><img src="/a.jpg" onerror="steal()"><script>bad()</script><a href="javascript:evil()">x</a>' })
     await openGood()
     const html = page().find('.gd-details__content').html()
-    expect(html).toContain('<img style="width:100%;max-width:100%;height:auto;display:block" src="/a.jpg">')
+    expect(html).toContain('<img style="width:100%;max-width:100%;height:auto;display:block" src="/a.jpg" alt="">')
     expect(html).not.toMatch(/onerror|onclick|script|javascript/)
   })
 })
@@ -651,5 +651,12 @@ describe('goods helpers', () => {
   it('sanitises rich text but keeps formatting and pictures', () => {
     const html = richText(widenImages('<div><b>Big</b><font color="red">sale</font><iframe src="x"></iframe><marquee><script>x()</script><i>ok</i></marquee></div>'))
     expect(html).toBe('<div><b>Big</b><font color="red">sale</font><i>ok</i></div>')
+  })
+
+  it.each([
+    ['<img src="/a.png">', '<img src="/a.png" alt="">'],
+    ['<img src="/a.png" alt="Earbuds">', '<img src="/a.png" alt="Earbuds">'],
+  ])('a description picture without its own text is marked as decoration: %s', (input, output) => {
+    expect(richText(input)).toBe(output)
   })
 })

@@ -170,6 +170,8 @@ export function richText(html: string): string {
         const keep = RICH_ATTRS.has(name) && ((name !== 'href' && name !== 'src') || SAFE_URL.test(a.value.trim()))
         if (!keep || (name === 'style' && /url\s*\(|expression/i.test(a.value))) el.removeAttribute(a.name)
       }
+      // A picture without a text of its own is announced as decoration, not by its file name.
+      if (tag === 'img' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
       walk(el)
     }
   }

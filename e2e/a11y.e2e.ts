@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { axeViolations, describeViolations } from './a11y'
+import { newPhoneContext, useBrowserAndServer, waitForTop } from './harness'
+
+const suite = useBrowserAndServer()
+
+interface Screen {
+  /** Address after "#/". */
+  path: string
+  /** Demo account to sign in with first (mobile number), if any. */
+  as?: string
+  language?: 'english' | 'hi_di'
+  /** What to wait for before checking, inside the page. */
+  ready?: string
+  /** Steps after the page is drawn (open a tab, a pop-up…). */
+  act?: (page: Page) => Promise<void>
+}
+
+const ASHA = '9876543210'
+const PLAYER = '9000000001'
+
+/** Every screen a user can reach, in the states worth checking. */
+const SCREENS: Record<string, Screen> = {
+  'entry slides': { path: 'pages/home/entry', ready: '.entry__button, .van-swipe' },
+  'login': { path: 'pages/login/login', ready: 'input' },
+  'home signed out': { path: 'pages/home/home', ready: '.cat__tile' },
+  'home signed in': { path: 'pages/home/home', as: ASHA, ready: '.cat__tile' },
+  'home in Hindi': { path: 'pages/home/home', as: ASHA, language: 'hi_di', ready: '.cat__tile' },
+  'goods page': { path: 'pages/goods/good?id=1&categoryid=1', as: PLAYER, ready: '.van-image, img' },
+  'purchase steps': { path: 'pages/goods/step', ready: 'img' },
+  'about us': { path: 'pages/wode/aboutus', ready: 'img' },
+}
+
+async function open(s: Screen): Promise<Page> {
+  const ctx = await newPhoneContext(suite.browser)
+  const storage: Record<string, unknown> = { launchFlag: true }
+  if (s.language) storage.language = s.language
+  if (s.as) {
+    const res = await ctx.request.post(suite.server.url + '/api/user/login', {
+      form: { mobile: s.as, password: 'demo1234', device_id: 'e2e-a11y-' + s.as },
+    })
+    const env = await res.json()
+    expect(env.code).toBe(1)
+    storage.oned_token = env.data.userinfo.token
+    storage.userinfo = JSON.stringify(env.data.userinfo)
+  }
+  await ctx.addInitScript((pairs: [string, string][]) => {
+    for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
+  }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  const page = await ctx.newPage()
+  await page.goto(`${suite.server.url}/#/${s.path}`)
+  await waitForTop(page, s.path.split('?')[0])
+  if (s.ready) await page.locator(`.k-page:not(.k-page--hidden):last-of-type`).locator(s.ready).first().waitFor()
+  await page.waitForTimeout(400)
+  if (s.act) await s.act(page)
+  return page
+}
+
+describe('WCAG 2 AA (axe-core) on every screen', () => {
+  it.each(Object.entries(SCREENS))('%s', async (_name, screen) => {
+    const page = await open(screen)
+    try {
+      const violations = await axeViolations(page)
+      expect(violations, describeViolations(violations)).toEqual([])
+    } finally {
+      await page.context().close()
+    }
+  })
+})
