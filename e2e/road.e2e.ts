@@ -362,8 +362,10 @@ describe.each([
     const movements = readDb(server, (db) =>
       db
         .prepare<{ kind: string; amount: number }>(
+          // Top-ups and withdrawals name their own records in order_id.
           `SELECT l.kind, l.amount FROM money_log l JOIN group_orders o ON o.id = l.order_id
-           WHERE l.user_id = ? ORDER BY l.id`,
+           WHERE l.user_id = ? AND l.kind IN ('group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission')
+           ORDER BY l.id`,
         )
         .all(after.id),
     )
