@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeViolations, describeViolations } from './a11y'
-import { newPhoneContext, useBrowserAndServer, waitForTop } from './harness'
+import { signedInPhone, useBrowserAndServer } from './harness'
 
 const suite = useBrowserAndServer()
 
@@ -33,26 +33,8 @@ const SCREENS: Record<string, Screen> = {
 }
 
 async function open(s: Screen): Promise<Page> {
-  const ctx = await newPhoneContext(suite.browser)
-  const storage: Record<string, unknown> = { launchFlag: true }
-  if (s.language) storage.language = s.language
-  if (s.as) {
-    const res = await ctx.request.post(suite.server.url + '/api/user/login', {
-      form: { mobile: s.as, password: 'demo1234', device_id: 'e2e-a11y-' + s.as },
-    })
-    const env = await res.json()
-    expect(env.code).toBe(1)
-    storage.oned_token = env.data.userinfo.token
-    storage.userinfo = JSON.stringify(env.data.userinfo)
-  }
-  await ctx.addInitScript((pairs: [string, string][]) => {
-    for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
-  }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
-  const page = await ctx.newPage()
-  await page.goto(`${suite.server.url}/#/${s.path}`)
-  await waitForTop(page, s.path.split('?')[0])
-  if (s.ready) await page.locator(`.k-page:not(.k-page--hidden):last-of-type`).locator(s.ready).first().waitFor()
-  await page.waitForTimeout(400)
+  const page = await signedInPhone(suite, { mobile: s.as, language: s.language, path: s.path })
+  if (s.ready) await page.locator('.k-page:not(.k-page--hidden):last-of-type').locator(s.ready).first().waitFor()
   if (s.act) await s.act(page)
   return page
 }

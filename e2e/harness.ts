@@ -149,3 +149,41 @@ export function startStatic(): Promise<{ url: string; close(): Promise<void> }> 
 export async function appPages(page: Page): Promise<{ id: number; route: string; query: Record<string, string> }[]> {
   return page.evaluate(() => (window as any).korvanta.pages())
 }
+
+export interface SignedInPhone {
+  /** Demo account (mobile number) signed in before the app starts; none: signed out. */
+  mobile?: string
+  password?: string
+  language?: 'english' | 'hi_di'
+  /** Further storage keys (the slides are marked as seen unless this says otherwise). */
+  storage?: Record<string, unknown>
+  /** Address to open after "#/", e.g. 'pages/home/home'. */
+  path: string
+}
+
+/**
+ * A phone whose app opens `path`, signed in as `mobile` the way the app itself
+ * keeps a session: the context holds the session cookie and the storage the
+ * token and user record the login reply carried.
+ */
+export async function signedInPhone(suite: BrowserAndServer, o: SignedInPhone): Promise<Page> {
+  const ctx = await newPhoneContext(suite.browser)
+  const storage: Record<string, unknown> = { launchFlag: true, ...o.storage }
+  if (o.language) storage.language = o.language
+  if (o.mobile) {
+    const res = await ctx.request.post(suite.server.url + '/api/user/login', {
+      form: { mobile: o.mobile, password: o.password ?? 'demo1234', device_id: 'e2e-' + o.mobile },
+    })
+    const env = await res.json()
+    if (env.code !== 1) throw new Error(`sign-in of ${o.mobile} failed: ${env.msg}`)
+    storage.oned_token = env.data.userinfo.token
+    storage.userinfo = JSON.stringify(env.data.userinfo)
+  }
+  await ctx.addInitScript((pairs: [string, string][]) => {
+    for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
+  }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  const page = await ctx.newPage()
+  await page.goto(`${suite.server.url}/#/${o.path}`)
+  await waitForTop(page, o.path.split('?')[0])
+  return page
+}

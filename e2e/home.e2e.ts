@@ -1,33 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPages, newPhoneContext, screenshot, useBrowserAndServer, waitForTop } from './harness'
+import { appPages, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
 
 const suite = useBrowserAndServer()
 
 // ---- helpers ----
 
 /** A phone on the home page, optionally signed in as a demo account and with a stored language. */
-async function phone(o: { mobile?: string; language?: string } = {}): Promise<Page> {
-  const ctx = await newPhoneContext(suite.browser)
-  const storage: Record<string, unknown> = { launchFlag: true }
-  if (o.language) storage.language = o.language
-  if (o.mobile) {
-    // Signs in outside the app: the context keeps the session cookie.
-    const res = await ctx.request.post(suite.server.url + '/api/user/login', {
-      form: { mobile: o.mobile, password: 'demo1234', device_id: 'e2e-home-' + o.mobile },
-    })
-    const env = await res.json()
-    expect(env.code).toBe(1)
-    storage.oned_token = env.data.userinfo.token
-    storage.userinfo = JSON.stringify(env.data.userinfo)
-  }
-  await ctx.addInitScript((pairs: [string, string][]) => {
-    for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
-  }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
-  const page = await ctx.newPage()
-  await page.goto(suite.server.url + '/#/pages/home/home')
-  await waitForTop(page, 'pages/home/home')
-  return page
+function phone(o: { mobile?: string; language?: 'english' | 'hi_di' } = {}): Promise<Page> {
+  return signedInPhone(suite, { ...o, path: 'pages/home/home' })
 }
 
 const home = (page: Page) => page.locator('.k-page[data-route="pages/home/home"]')
