@@ -4,7 +4,7 @@
  * kind, the signed amount and the balance after it; and the totals of what
  * came in and what went out, which together make the balance.
  */
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
 import { PAGE_SIZE } from '../fields'
@@ -59,8 +59,7 @@ interface LogRow {
 
 /** One page of the user's funds log, newest first. */
 export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeText: (ms: number) => string): MoneyLogEntry[] {
-  return db
-    .prepare<LogRow>('SELECT kind, amount, balance_after, created_at FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+  return prepared<LogRow>(db, 'SELECT kind, amount, balance_after, created_at FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
     .map((r) => ({
       icon: moneyKindIcon(r.kind),
@@ -74,8 +73,7 @@ export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeT
 
 /** What came in and what went out, rupees; `inc` − `dec` is the balance. */
 export function moneyTotals(db: Db, userId: number): { inc: string; dec: string } {
-  const row = db
-    .prepare<{ inc: number | null; dec: number | null }>(
+  const row = prepared<{ inc: number | null; dec: number | null }>(db, 
       'SELECT SUM(CASE WHEN amount > 0 THEN amount END) AS inc, -SUM(CASE WHEN amount < 0 THEN amount END) AS dec FROM money_log WHERE user_id = ?',
     )
     .get(userId)

@@ -18,7 +18,7 @@
  * changes: a repeated notification changes nothing. A notification for an
  * unknown order, or for an amount other than the payment's, is refused.
  */
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { readSettings } from '../services/settings'
 import { toRupees } from '../services/money'
@@ -147,21 +147,20 @@ export function createPayment(db: Db, at: BookingTime, userId: number, amount: n
   return db.transaction(() => {
     const bonus = bonusOf(amount, bonusRate(amountOptions(db), amount))
     const id = Number(
-      db
-        .prepare(`INSERT INTO payments (order_no, user_id, channel_id, price, bonus, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
+      prepared(db, `INSERT INTO payments (order_no, user_id, channel_id, price, bonus, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
         .run(userId, channel.id, amount, bonus, at.now).lastInsertRowid,
     )
-    db.prepare('UPDATE payments SET order_no = ? WHERE id = ?').run(orderNumber(at.day, id), id)
+    prepared(db, 'UPDATE payments SET order_no = ? WHERE id = ?').run(orderNumber(at.day, id), id)
     return paymentById(db, id) as PaymentRow
   })()
 }
 
 export function paymentById(db: Db, id: number): PaymentRow | undefined {
-  return db.prepare<PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id)
+  return prepared<PaymentRow>(db, 'SELECT * FROM payments WHERE id = ?').get(id)
 }
 
 export function paymentByOrderNo(db: Db, orderNo: string): PaymentRow | undefined {
-  return db.prepare<PaymentRow>('SELECT * FROM payments WHERE order_no = ?').get(orderNo)
+  return prepared<PaymentRow>(db, 'SELECT * FROM payments WHERE order_no = ?').get(orderNo)
 }
 
 /** A channel's word on one payment, after its gateway has checked the signature. */
@@ -199,7 +198,7 @@ export interface CompletedTopUp {
  */
 export function onTopupCompleted(db: Db, at: BookingTime, done: CompletedTopUp): void {
   // Waits to be reported to the attribution SDK by the client.
-  db.prepare('INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(
     done.payment.user_id,
     done.payment.order_no,
     done.payment.price,
@@ -218,16 +217,14 @@ export function settlePayment(db: Db, at: BookingTime, notice: PaymentNotice, ch
     if (!channelIds.includes(p.channel_id)) throw new NoticeRefused('channel differs')
     if (notice.amount !== p.price) throw new NoticeRefused('amount differs')
     const status = notice.paid ? PAYMENT_PAID : PAYMENT_FAILED
-    const moved = db
-      .prepare('UPDATE payments SET status = ?, trade_no = ?, settled_at = ? WHERE id = ? AND status = ?')
+    const moved = prepared(db, 'UPDATE payments SET status = ?, trade_no = ?, settled_at = ? WHERE id = ? AND status = ?')
       .run(status, notice.tradeNo, at.now, p.id, PAYMENT_PENDING)
     if (moved.changes !== 1) return 'unchanged'
     if (!notice.paid) return 'failed'
     const note = `Top-up ${p.order_no}`
     creditTopUp(db, at, p.user_id, p.price, p.id, note)
     if (p.bonus > 0) creditTopUpBonus(db, at, p.user_id, p.bonus, p.id, note)
-    const earlier = db
-      .prepare('SELECT 1 FROM payments WHERE user_id = ? AND status = ? AND id <> ? LIMIT 1')
+    const earlier = prepared(db, 'SELECT 1 FROM payments WHERE user_id = ? AND status = ? AND id <> ? LIMIT 1')
       .get(p.user_id, PAYMENT_PAID, p.id)
     onTopupCompleted(db, at, { payment: { ...p, status, trade_no: notice.tradeNo, settled_at: at.now }, first: !earlier })
     return 'credited'
@@ -242,9 +239,9 @@ export interface PaymentLogEntry {
 
 /** One page of the user's payments with `status`, newest first. */
 export function paymentLog(db: Db, userId: number, status: PaymentStatus, page: number, timeText: (ms: number) => string): PaymentLogEntry[] {
-  return db
-    .prepare<Pick<PaymentRow, 'order_no' | 'created_at' | 'price'>>(
-      'SELECT order_no, created_at, price FROM payments WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  return prepared<Pick<PaymentRow, 'order_no' | 'created_at' | 'price'>>(
+    db,
+    'SELECT order_no, created_at, price FROM payments WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     )
     .all(userId, status, PAGE_SIZE, (page - 1) * PAGE_SIZE)
     .map((r) => ({ order_id: r.order_no, createtime: timeText(r.created_at), price: toRupees(r.price) }))
