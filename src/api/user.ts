@@ -45,11 +45,31 @@ export interface LevelUpNotice {
   goodlist?: { id?: number | string; list?: NoticeGoods[] }
 }
 
+/** One movement of the funds log ("/usermoneylog/list"). */
+export interface MoneyLogEntry {
+  /** Address of the kind's picture. */
+  icon?: string
+  /** The kind's name, as the server words it. */
+  typename?: string
+  money?: Amount
+  /** "dec" for money that left the balance; anything else came in. */
+  mold?: string
+  createtime?: string
+  /** Balance after the movement. */
+  after?: Amount
+}
+
+/** What came in and what went out ("/usermoneylog/moneytotal"). */
+export interface MoneyTotals {
+  inc?: Amount
+  dec?: Amount
+}
+
 export const userInfo = endpoint<NoFields, UserInfo>('/user/getuserinfo')
 export const profile = endpoint<{ nickname: string }, unknown>('/user/profile')
 export const leveltablelist = endpoint<UndeclaredFields, UndeclaredReply>('/userlevel/tablelist')
 export const levelcard = endpoint<UndeclaredFields, UndeclaredReply>('/userlevel/levelcard')
 /** The user agreement as one HTML text. */
 export const userprotocol = endpoint<NoFields, string>('/setting/userprotocol')
-export const moneytotal = endpoint<UndeclaredFields, UndeclaredReply>('/usermoneylog/moneytotal')
-export const moneylist = endpoint<UndeclaredFields, UndeclaredReply>('/usermoneylog/list')
+export const moneytotal = endpoint<NoFields, MoneyTotals>('/usermoneylog/moneytotal')
+export const moneylist = endpoint<{ page: number; language: string }, MoneyLogEntry[]>('/usermoneylog/list')
