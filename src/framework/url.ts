@@ -72,6 +72,11 @@ export interface RouteQueries {
   'pages/goods/good': { id: QueryValue; categoryid: QueryValue | undefined }
   'pages/goods/list': { id: QueryValue; categoryid: QueryValue | undefined }
   'pages/goods/step': Record<string, never>
+  'pages/pay/pay': Record<string, never>
+  'pages/pay/topupcenter': { imurl: QueryValue }
+  'pages/pay/record': Record<string, never>
+  'pages/funding/funding': Record<string, never>
+  'pages/earn/earn': Record<string, never>
   'pages/classify/classify': { index?: QueryValue }
   'pages/team/count': { level?: QueryValue; type?: 'nottoday' }
   'pages/money/details': { id: QueryValue }

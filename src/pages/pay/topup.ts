@@ -5,8 +5,8 @@ import type { AmountOption } from '../../api/wallet'
 export const CUSTOM_FIELD = 7
 /** Channel chosen before the channel list arrives. */
 export const DEFAULT_CHANNEL = 6
-/** The payment screen's route, relative to the top-up screen. */
-export const PAYMENT_SCREEN = '../pay/topupcenter'
+/** The payment screen. */
+export const PAYMENT_SCREEN = '/pages/pay/topupcenter'
 /** Fixed English texts of the screen. */
 export const WARM_REMINDER = 'Warm reminder'
 export const AMOUNT_PLACEHOLDER = 'Fill in the amount between '
