@@ -1,15 +1,7 @@
-/**
- * Capacitor shell configuration (Android and iOS). Declared with a local
- * type: the Capacitor CLI, which owns the full one, is not a dependency.
- */
-interface ShellConfig {
-  appId: string
-  appName: string
-  webDir: string
-  plugins: Record<string, Record<string, unknown>>
-}
+import type { CapacitorConfig } from '@capacitor/cli'
 
-const config: ShellConfig = {
+/** Capacitor shell configuration (Android and iOS). */
+const config: CapacitorConfig = {
   appId: 'in.korvanta.app',
   appName: 'Korvanta',
   webDir: 'dist',
@@ -24,6 +16,9 @@ const config: ShellConfig = {
     // session cookie set by the API server is kept between requests.
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
+    // Hot updates are installed only by the app, after their signature has
+    // been checked: no update server, no automatic download.
+    CapacitorUpdater: { autoUpdate: false, resetWhenUpdate: true, appReadyTimeout: 10000 },
   },
 }
 

@@ -17,7 +17,7 @@ import { setAttribution } from './platform/attribution'
 import { useAppStore } from './store'
 import { post } from './request'
 import { resetSessionState } from './framework/session'
-import { launch, updateDue, versionNumber, PUSH_OPEN_DELAY_MS, UPDATE_TITLE, UPDATE_CONFIRM } from './App'
+import { agentOf, launch, updateDue, versionNumber, PUSH_OPEN_DELAY_MS, UPDATE_TITLE, UPDATE_CONFIRM } from './App'
 
 const modal = vi.fn((_o: Record<string, unknown>) => Promise.resolve({ confirm: true, cancel: false }))
 const openAddress = vi.fn((_u: string) => Promise.resolve({}))
@@ -44,6 +44,8 @@ interface Setup {
   sys?: Record<string, unknown> | null
   download?: { status: number; body?: string }
   platform?: string
+  /** The browser build: it cannot install packages. */
+  browser?: boolean
 }
 
 async function start(o: Setup = {}) {
@@ -64,7 +66,7 @@ async function start(o: Setup = {}) {
   const af = new MemoryAttribution()
   setDevice(device)
   setAppShell(shell)
-  setUpdater(installer)
+  setUpdater(installer, !o.browser)
   setPush(pushSvc)
   setAttribution(af)
   launch()
@@ -73,6 +75,32 @@ async function start(o: Setup = {}) {
   const paths = () => http.calls.map((c) => c.url.replace(/^.*\/api/, '').replace(/^.*\/(update\.wgt)$/, '$1'))
   return { http, shell, installer, pushSvc, af, paths, store: useAppStore() }
 }
+
+describe('launch links', () => {
+  it.each([
+    ['korvanta://open?agent=A7', 'A7'],
+    ['https://korvanta.in/?agent=A7#/pages/home/entry', 'A7'],
+    ['https://korvanta.in/#/pages/home/entry?agent=H1', 'H1'],
+    ['https://korvanta.in/?agent=A7#/pages/home/entry?agent=H1', 'H1'],
+    ['https://korvanta.in/?agent=%E0%A4%85', 'अ'],
+    ['https://korvanta.in/#/pages/home/home', ''],
+    ['not a link', ''],
+  ])('%s carries %j', (link, agent) => expect(agentOf(link)).toBe(agent))
+
+  it('the launch link and a later app link store their agent code', async () => {
+    const shell = new MemoryAppShell()
+    shell.launchUrl = 'korvanta://open?agent=A7'
+    setAppShell(shell)
+    await initStorage(new MemoryStorageBackend())
+    const { wireLaunchLinks } = await import('./App')
+    wireLaunchLinks()
+    expect(getStorageSync('agent_code')).toBe('A7')
+    shell.openUrl('https://korvanta.in/?agent=B8')
+    expect(getStorageSync('agent_code')).toBe('B8')
+    shell.openUrl('https://korvanta.in/#/pages/team/team')
+    expect(getStorageSync('agent_code')).toBe('B8')
+  })
+})
 
 describe('launch sequence', () => {
   beforeEach(() => {
@@ -117,6 +145,15 @@ describe('launch sequence', () => {
     expect([getStorageSync('serviceVer'), getStorageSync('localVersion')]).toEqual(['1.0.7', '1.0.6'])
   })
 
+  it('the browser build never offers a package, however new', async () => {
+    const r = await start({ browser: true, sys: { app_version: { number: '9.9.9', update_url_wgt_file: 'http://x/update.wgt' } } })
+    expect(modal).not.toHaveBeenCalled()
+    expect(r.paths()).not.toContain('update.wgt')
+    expect([r.installer.installed, r.shell.restarts]).toEqual([[], 0])
+    // What the server offers is still recorded for the settings page.
+    expect(getStorageSync('serviceVer')).toBe('9.9.9')
+  })
+
   it.each([
     ['the same version', { app_version: { number: '1.0.6', update_url_wgt_file: 'u' } }],
     ['an empty version', { app_version: { number: '', update_url_wgt_file: 'u' } }],
@@ -136,7 +173,7 @@ describe('launch sequence', () => {
 
     const installer = new MemoryInstaller()
     installer.failure = new Error('update rejected: bad signature')
-    setUpdater(installer)
+    setUpdater(installer, true)
     const { downloadAndInstall } = await import('./App')
     await expect(downloadAndInstall('http://x/update.wgt')).resolves.toBe(false)
     expect(bad.shell.restarts).toBe(0)

@@ -7,7 +7,7 @@ import { useAppStore } from './store'
 import type { SystemInfo } from './api/home'
 import { device } from './platform/device'
 import { appShell } from './platform/app'
-import { updater } from './platform/update'
+import { updater, updatesInstallable } from './platform/update'
 import { push } from './platform/push'
 import { attribution, afInitSettings } from './platform/attribution'
 import { http } from './platform/http'
@@ -72,7 +72,8 @@ export async function versionCheck(sys: SystemInfo): Promise<void> {
   void store.persist('localVersion', '-')
   const local = await device().getAppVersionName()
   void store.persist('localVersion', local)
-  if (!updateDue(serverVersion, local)) return
+  // The browser build cannot install a package: a new web build is deployed instead.
+  if (!updateDue(serverVersion, local) || !updatesInstallable()) return
   await modal({ title: UPDATE_TITLE, content: UPDATE_CONTENT, showCancel: false, confirmText: UPDATE_CONFIRM })
   if (v.update_url_wgt_file) await downloadAndInstall(v.update_url_wgt_file)
 }
@@ -96,6 +97,31 @@ export function wirePush(): void {
       else log('push link ignored', link)
     }, PUSH_OPEN_DELAY_MS)
     void svc.clearNotifications()
+  })
+}
+
+/**
+ * The agent code a launch link carries: the `agent` query key of the page
+ * in its hash, or else of the link itself (custom scheme, https app link,
+ * or the web address before the hash). "" when there is none.
+ */
+export function agentOf(link: string): string {
+  let url: URL
+  try {
+    url = new URL(link)
+  } catch {
+    return ''
+  }
+  const hash = url.hash.indexOf('?')
+  const inHash = hash >= 0 ? new URLSearchParams(url.hash.slice(hash + 1)).get('agent') : null
+  return (inHash || url.searchParams.get('agent') || '').trim()
+}
+
+/** Keeps the agent code of the launch link, and of every later link that opens the app. */
+export function wireLaunchLinks(): void {
+  appShell().onLaunchUrl((link) => {
+    const agent = agentOf(link)
+    if (agent) void useAppStore().persist('agent_code', agent)
   })
 }
 
@@ -136,5 +162,6 @@ export function launch(): void {
     log('push failed', e)
   }
 
+  wireLaunchLinks()
   appShell().onStateChange((active) => log(active ? 'app show' : 'app hide'))
 }

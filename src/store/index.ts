@@ -20,6 +20,28 @@ function parse<T>(text: string): T {
   }
 }
 
+/**
+ * The user record as it is kept: without the session token, which the
+ * login reply carries inside it and which lives in its own key only.
+ */
+function withoutToken(record: UserInfo): UserInfo {
+  if (!record || typeof record !== 'object' || !('token' in record)) return record ?? {}
+  const { token: _token, ...rest } = record
+  return rest
+}
+
+/** The stored user record: none without a stored token (signed out), never with a token inside. */
+function storedUserInfo(token: string): string {
+  if (!token) return EMPTY
+  const text = storedText('userinfo')
+  const record = parse<UserInfo>(text)
+  if (!('token' in record)) return text
+  const clean = JSON.stringify(withoutToken(record))
+  // A record kept by an older build: rewritten without its copy of the token.
+  void writeKey('userinfo', clean)
+  return clean
+}
+
 function storedText(key: StorageKey): string {
   const v = readKey(key)
   if (v === '' || v == null) return EMPTY
@@ -33,15 +55,18 @@ export function reviewMode(platform: string, sys: SystemInfo): boolean {
 }
 
 export const useAppStore = defineStore('app', {
-  state: () => ({
-    token: readText('oned_token'),
-    userInfoText: storedText('userinfo'),
-    upgradeText: storedText('upgrade'),
-    systemInfoText: EMPTY,
-    platform: '' as '' | 'ios' | 'android',
-    clientid: '',
-    recommValue: true,
-  }),
+  state: () => {
+    const token = readText('oned_token')
+    return {
+      token,
+      userInfoText: storedUserInfo(token),
+      upgradeText: storedText('upgrade'),
+      systemInfoText: EMPTY,
+      platform: '' as '' | 'ios' | 'android',
+      clientid: '',
+      recommValue: true,
+    }
+  },
 
   getters: {
     userInfo: (s): UserInfo => parse<UserInfo>(s.userInfoText),
@@ -84,7 +109,7 @@ export const useAppStore = defineStore('app', {
       void writeKey('oned_token', token)
     },
     setUserInfo(record: UserInfo) {
-      const text = JSON.stringify(record ?? {})
+      const text = JSON.stringify(withoutToken(record))
       this.SET_USER_INFO(text)
       void writeKey('userinfo', text)
       if (Number(record?.level_log) === 1) void this.getUserUpgrade().catch(() => {})

@@ -31,6 +31,31 @@ describe('app state store', () => {
     expect(s.isSignedIn).toBe(true)
   })
 
+  it('the token is kept under its own key only, never inside a stored record', async () => {
+    const backend = new MemoryStorageBackend()
+    await initStorage(backend)
+    const s = useAppStore()
+    // The login reply carries the token inside the user record.
+    const reply = { nickname: 'Asha', token: 'secret-tok' }
+    s.setToken(reply.token)
+    s.setUserInfo(reply)
+    expect(s.userInfo).toEqual({ nickname: 'Asha' })
+    const holders = [...backend.data].filter(([, raw]) => raw.includes('secret-tok')).map(([k]) => k)
+    expect(holders).toEqual(['oned_token'])
+  })
+
+  it('a record kept with the token by an older build is rewritten without it; a record without a token is signed out', async () => {
+    const backend = new MemoryStorageBackend({ oned_token: 'tok', userinfo: '{"nickname":"Asha","token":"tok"}' })
+    await initStorage(backend)
+    expect(useAppStore().userInfo).toEqual({ nickname: 'Asha' })
+    expect(backend.data.get('userinfo')).not.toContain('tok')
+
+    // The secure store lost the token (or could not be read): signed out.
+    await initStorage(new MemoryStorageBackend({ userinfo: '{"nickname":"Asha"}' }))
+    setActivePinia(createPinia())
+    expect([useAppStore().isSignedIn, useAppStore().userInfo]).toEqual([false, {}])
+  })
+
   it('a fresh install is signed out with empty records', () => {
     const s = useAppStore()
     expect([s.token, s.userInfo, s.upgrade, s.platform, s.isSignedIn]).toEqual(['', {}, {}, '', false])

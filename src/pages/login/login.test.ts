@@ -214,8 +214,10 @@ describe('login page', () => {
       expect([getStorageSync('guideFlag'), getStorageSync('overwindow'), getStorageSync('oned_token')]).toEqual([false, 0, 'tok-1'])
       expect(store.recommValue).toBe(true)
       expect(store.token).toBe('tok-1')
-      expect(store.userInfo).toEqual(USER)
-      expect(JSON.parse(String(getStorageSync('userinfo')))).toEqual(USER)
+      // The token travels inside the reply's record but is kept under its own key only.
+      const { token: _token, ...kept } = USER
+      expect(store.userInfo).toEqual(kept)
+      expect(JSON.parse(String(getStorageSync('userinfo')))).toEqual(kept)
       expect(ui.feed).toEqual(['loading', 'hide', 'toast:Success'])
       await flushPromises()
       expect(routes()).toEqual(['pages/home/home'])

@@ -1,11 +1,10 @@
 import type { AppShellService } from './definitions'
 import { serviceSlot } from '../service'
 import { WebAppShell } from './web'
-import { NativeAppShell } from './native'
 
 export * from './definitions'
 
-const slot = serviceSlot<AppShellService>(() => new WebAppShell(), () => new NativeAppShell())
+const slot = serviceSlot<AppShellService>(() => new WebAppShell(), () => import('./native').then((m) => new m.NativeAppShell()))
 
 /** Restart, exit, back button and foreground/background events of the app. */
 export function appShell(): AppShellService {

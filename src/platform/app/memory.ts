@@ -7,6 +7,9 @@ export class MemoryAppShell implements AppShellService {
   drawn = 0
   private back: Array<() => void> = []
   private state: Array<(active: boolean) => void> = []
+  private links: Array<(url: string) => void> = []
+  /** The link the app was launched with ("" for none). */
+  launchUrl = ''
 
   restart(): void {
     this.restarts++
@@ -20,8 +23,16 @@ export class MemoryAppShell implements AppShellService {
   onStateChange(handler: (active: boolean) => void): void {
     this.state.push(handler)
   }
+  onLaunchUrl(handler: (url: string) => void): void {
+    this.links.push(handler)
+    if (this.launchUrl) handler(this.launchUrl)
+  }
   firstPageDrawn(): void {
     this.drawn++
+  }
+  /** A link that brings the running app to the front. */
+  openUrl(url: string): void {
+    for (const h of this.links) h(url)
   }
   pressBack(): void {
     for (const h of this.back) h()

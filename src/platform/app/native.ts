@@ -1,14 +1,18 @@
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import type { AppShellService } from './definitions'
 import { log } from '../../utils/log'
 
 /** The Android / iOS shell through @capacitor/app. */
 export class NativeAppShell implements AppShellService {
   restart(): void {
-    // A fresh start loads the start address: the entry page, with the
+    // Reloads the web view from the start address (the entry page), with the
     // resources an installed update put in place.
-    window.location.replace(window.location.href.split('#')[0])
+    CapacitorUpdater.reload().catch((e) => {
+      log('reload failed', e)
+      window.location.replace(window.location.href.split('#')[0])
+    })
   }
 
   exit(): void {
@@ -23,8 +27,18 @@ export class NativeAppShell implements AppShellService {
     App.addListener('appStateChange', (s) => handler(s.isActive)).catch((e) => log('state listener failed', e))
   }
 
+  onLaunchUrl(handler: (url: string) => void): void {
+    App.getLaunchUrl()
+      .then((r) => r?.url && handler(r.url))
+      .catch((e) => log('launch url unknown', e))
+    App.addListener('appUrlOpen', (e) => handler(e.url)).catch((e) => log('url listener failed', e))
+  }
+
   firstPageDrawn(): void {
     // The launch screen is configured not to hide itself (capacitor.config.ts).
     SplashScreen.hide().catch((e) => log('launch screen hide failed', e))
+    // The running resources started: an update that got this far is kept
+    // (one that never does is rolled back by the updater).
+    CapacitorUpdater.notifyAppReady().catch((e) => log('update confirm failed', e))
   }
 }

@@ -23,6 +23,11 @@ export class WebAppShell implements AppShellService {
     doc.addEventListener('visibilitychange', () => handler(doc.visibilityState === 'visible'))
   }
 
+  onLaunchUrl(handler: (url: string) => void): void {
+    // The address the tab was opened at is the launch link.
+    handler(this.win.location.href)
+  }
+
   firstPageDrawn(): void {
     // A browser has no launch screen.
   }

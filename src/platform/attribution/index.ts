@@ -2,7 +2,6 @@ import type { AfInitSettings, AttributionSdk } from './definitions'
 import { serviceSlot } from '../service'
 import { afAppId, afDevKey } from '../../config'
 import { WebAttribution } from './web'
-import { NativeAttribution } from './native'
 
 export * from './definitions'
 
@@ -23,7 +22,7 @@ export function afInitSettings(): AfInitSettings {
   }
 }
 
-const slot = serviceSlot<AttributionSdk>(() => new WebAttribution(), () => new NativeAttribution())
+const slot = serviceSlot<AttributionSdk>(() => new WebAttribution(), () => import('./native').then((m) => new m.NativeAttribution()))
 
 /** The AppsFlyer attribution SDK. */
 export function attribution(): AttributionSdk {

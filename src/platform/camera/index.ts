@@ -1,11 +1,10 @@
 import type { ImagePickerService } from './definitions'
 import { serviceSlot } from '../service'
 import { WebImagePicker } from './web'
-import { NativeImagePicker } from './native'
 
 export * from './definitions'
 
-const slot = serviceSlot<ImagePickerService>(() => new WebImagePicker(), () => new NativeImagePicker())
+const slot = serviceSlot<ImagePickerService>(() => new WebImagePicker(), () => import('./native').then((m) => new m.NativeImagePicker()))
 
 /** Picking a picture from the album or the camera. */
 export function imagePicker(): ImagePickerService {

@@ -1,11 +1,10 @@
 import type { ClipboardService } from './definitions'
 import { serviceSlot } from '../service'
 import { WebClipboard } from './web'
-import { NativeClipboard } from './native'
 
 export * from './definitions'
 
-const slot = serviceSlot<ClipboardService>(() => new WebClipboard(), () => new NativeClipboard())
+const slot = serviceSlot<ClipboardService>(() => new WebClipboard(), () => import('./native').then((m) => new m.NativeClipboard()))
 
 /** The system clipboard. */
 export function clipboard(): ClipboardService {

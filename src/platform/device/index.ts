@@ -1,11 +1,10 @@
 import type { DeviceService } from './definitions'
 import { serviceSlot } from '../service'
 import { WebDevice } from './web'
-import { NativeDevice } from './native'
 
 export * from './definitions'
 
-const slot = serviceSlot<DeviceService>(() => new WebDevice(), () => new NativeDevice())
+const slot = serviceSlot<DeviceService>(() => new WebDevice(), () => import('./native').then((m) => new m.NativeDevice()))
 
 /** Platform name, device identifier, window size and the app's version name. */
 export function device(): DeviceService {

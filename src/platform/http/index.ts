@@ -1,11 +1,13 @@
 import type { HttpTransport } from './definitions'
 import { isNative } from '../runtime'
+import { lazyService } from '../service'
 import { WebHttpTransport } from './web'
-import { NativeHttpTransport } from './native'
 
 export * from './definitions'
 
-let transport: HttpTransport = isNative() ? new NativeHttpTransport() : new WebHttpTransport()
+let transport: HttpTransport = isNative()
+  ? lazyService<HttpTransport>(() => import('./native').then((m) => new m.NativeHttpTransport()))
+  : new WebHttpTransport()
 
 export function http(): HttpTransport {
   return transport

@@ -1,11 +1,10 @@
 import type { LauncherService } from './definitions'
 import { serviceSlot } from '../service'
 import { WebLauncher } from './web'
-import { NativeLauncher } from './native'
 
 export * from './definitions'
 
-const slot = serviceSlot<LauncherService>(() => new WebLauncher(), () => new NativeLauncher())
+const slot = serviceSlot<LauncherService>(() => new WebLauncher(), () => import('./native').then((m) => new m.NativeLauncher()))
 
 /** Opening web links and other apps, and asking whether an app is installed. */
 export function launcher(): LauncherService {

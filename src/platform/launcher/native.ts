@@ -1,20 +1,23 @@
 import { Browser } from '@capacitor/browser'
-import { registerPlugin } from '@capacitor/core'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Capacitor } from '@capacitor/core'
 import { LinkRefused, isAppLink, isWebUrl, type AppId, type LauncherService } from './definitions'
 import { log } from '../../utils/log'
 
+type Launcher = Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl'>
+
 /**
- * Native plugin "AppCheck" of the shells: on Android asks the package
- * manager for the package name, on iOS asks canOpenURL for the scheme (the
- * scheme must be listed under LSApplicationQueriesSchemes).
+ * Links and other apps through @capacitor/browser and @capacitor/app-launcher.
+ * Whether an app is installed is asked by its Android package name (listed
+ * under <queries> in the manifest) or its iOS URL scheme (listed under
+ * LSApplicationQueriesSchemes).
  */
-interface AppCheckPlugin {
-  isInstalled(o: AppId): Promise<{ installed: boolean }>
-}
-
-const appCheck = registerPlugin<AppCheckPlugin>('AppCheck')
-
 export class NativeLauncher implements LauncherService {
+  constructor(
+    private readonly apps: Launcher = AppLauncher,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
+
   async openUrl(url: string): Promise<void> {
     if (!isWebUrl(url)) throw new LinkRefused(url)
     await Browser.open({ url })
@@ -22,13 +25,15 @@ export class NativeLauncher implements LauncherService {
 
   async openApp(url: string): Promise<void> {
     if (!isAppLink(url)) throw new LinkRefused(url)
-    // The shell's web view hands navigation to a foreign scheme to the system.
-    window.location.href = url
+    const { completed } = await this.apps.openUrl({ url })
+    if (!completed) throw new LinkRefused(url)
   }
 
   async isAppInstalled(app: AppId): Promise<boolean> {
+    const url = this.platform() === 'ios' ? app.ios : app.android
+    if (!url) return false
     try {
-      return (await appCheck.isInstalled({ android: app.android, ios: app.ios })).installed === true
+      return (await this.apps.canOpenUrl({ url })).value === true
     } catch (e) {
       log('app check failed', e)
       return false

@@ -1,11 +1,10 @@
 import type { PushService } from './definitions'
 import { serviceSlot } from '../service'
 import { WebPush } from './web'
-import { NativePush } from './native'
 
 export * from './definitions'
 
-const slot = serviceSlot<PushService>(() => new WebPush(), () => new NativePush())
+const slot = serviceSlot<PushService>(() => new WebPush(), () => import('./native').then((m) => new m.NativePush()))
 
 /** Push client information, message and click events, clearing notifications. */
 export function push(): PushService {

@@ -13,3 +13,11 @@ export interface KeyValueBackend {
   setItem(key: string, raw: string): Promise<void>
   removeItem(key: string): Promise<void>
 }
+
+/** Storage for secrets (the session token): text values by key. */
+export interface SecureStore {
+  /** The value, or null when the key holds nothing. */
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}

@@ -1,7 +1,8 @@
 import type { KeyValueBackend, StoredValue } from './definitions'
 import { isNative } from '../runtime'
+import { log } from '../../utils/log'
 
-export type { KeyValueBackend, StoredValue } from './definitions'
+export type { KeyValueBackend, SecureStore, StoredValue } from './definitions'
 
 let backend: KeyValueBackend | null = null
 const cache = new Map<string, StoredValue>()
@@ -20,7 +21,13 @@ export async function initStorage(b?: KeyValueBackend): Promise<void> {
   else if (isNative()) backend = new (await import('./native')).NativeStorageBackend()
   else backend = new (await import('./web')).WebStorageBackend()
   cache.clear()
-  const all = await backend.loadAll()
+  let all: Record<string, string> = {}
+  try {
+    all = await backend.loadAll()
+  } catch (e) {
+    // Start-up goes on with nothing stored (signed out) rather than never.
+    log('storage unreadable', e)
+  }
   for (const [k, raw] of Object.entries(all)) cache.set(k, decode(raw))
 }
 

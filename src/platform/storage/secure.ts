@@ -1,22 +1,17 @@
-import { registerPlugin } from '@capacitor/core'
+import type { SecureStore } from './definitions'
 
 /**
- * Secure storage of the native shells (iOS Keychain, Android Keystore-backed
- * encrypted preferences). The native side registers the plugin "SecureStore"
- * with get/set/remove on string values.
+ * The session token's store in the shells: iOS Keychain, Android Keystore
+ * (@aparajita/capacitor-secure-storage). Kept on this device only, never
+ * synchronised to iCloud.
  */
-interface SecureStorePlugin {
-  get(o: { key: string }): Promise<{ value: string | null }>
-  set(o: { key: string; value: string }): Promise<void>
-  remove(o: { key: string }): Promise<void>
-}
-
-const plugin = registerPlugin<SecureStorePlugin>('SecureStore')
-
-export const secureStore = {
-  async get(key: string): Promise<string | null> {
-    return (await plugin.get({ key })).value
-  },
-  set: (key: string, value: string) => plugin.set({ key, value }),
-  remove: (key: string) => plugin.remove({ key }),
+export async function pluginSecureStore(): Promise<SecureStore> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage')
+  return {
+    get: (key) => SecureStorage.getItem(key),
+    set: (key, value) => SecureStorage.set(key, value, false, false),
+    remove: async (key) => {
+      await SecureStorage.remove(key, false)
+    },
+  }
 }

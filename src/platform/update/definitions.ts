@@ -19,7 +19,7 @@ export interface UpdateInstaller {
 
 /** The platform's own installer, reached only with a verified package. */
 export interface PackageInstaller {
-  install(pkg: { path: string }): Promise<void>
+  install(pkg: UpdatePackage): Promise<void>
 }
 
 /** The signature file sits beside the package under this suffix. */

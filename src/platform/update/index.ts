@@ -1,25 +1,42 @@
-import type { UpdateInstaller } from './definitions'
-import { serviceSlot } from '../service'
+import type { PackageInstaller, UpdateInstaller } from './definitions'
+import { lazyService, serviceSlot } from '../service'
+import { isNative } from '../runtime'
 import { http } from '../http'
 import { updatePublicKey } from '../../config'
 import { VerifyingUpdater } from './verifying'
 import { WebPackageInstaller } from './web'
-import { NativePackageInstaller } from './native'
 
 export * from './definitions'
 export { verifyPackage } from './verify'
 export { VerifyingUpdater } from './verifying'
 
-const slot = serviceSlot<UpdateInstaller>(
-  () => new VerifyingUpdater(new WebPackageInstaller(), () => updatePublicKey, http),
-  () => new VerifyingUpdater(new NativePackageInstaller(), () => updatePublicKey, http),
+const slot = serviceSlot<UpdateInstaller>(() =>
+  isNative()
+    ? new VerifyingUpdater(
+        lazyService<PackageInstaller>(() => import('./native').then((m) => new m.NativePackageInstaller())),
+        () => updatePublicKey,
+        http,
+      )
+    : new VerifyingUpdater(new WebPackageInstaller(), () => updatePublicKey, http),
 )
+
+let installs: boolean | null = null
+
+/**
+ * True where a package can be installed: in the shells. The browser runs
+ * the build it is served, so it is never offered one (a new web build is
+ * deployed instead).
+ */
+export function updatesInstallable(): boolean {
+  return installs ?? isNative()
+}
 
 /** The hot-update installer: verifies each package's signature before installing it. */
 export function updater(): UpdateInstaller {
   return slot.get()
 }
 
-export function setUpdater(impl: UpdateInstaller): void {
+export function setUpdater(impl: UpdateInstaller, installable: boolean | null = null): void {
   slot.set(impl)
+  installs = installable
 }

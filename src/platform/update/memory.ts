@@ -1,4 +1,4 @@
-import type { PackageInstaller } from './definitions'
+import type { PackageInstaller, UpdatePackage } from './definitions'
 
 /**
  * Fake installer for tests. Serves as the platform installer behind the
@@ -9,7 +9,7 @@ export class MemoryInstaller implements PackageInstaller {
   installed: string[] = []
   failure: Error | null = null
 
-  async install(pkg: { path: string }): Promise<void> {
+  async install(pkg: UpdatePackage): Promise<void> {
     if (this.failure) throw this.failure
     this.installed.push(pkg.path)
   }

@@ -84,3 +84,41 @@ describe('VerifyingUpdater', () => {
     await expect(updater.install({ path: 'blob:pkg', bytes: pkgBytes, url: PKG_URL })).rejects.toThrow('not installed in the browser')
   })
 })
+
+describe('native package installer', () => {
+  const sha = async (b: Uint8Array) => [...new Uint8Array(await crypto.subtle.digest('SHA-256', b as Uint8Array<ArrayBuffer>))]
+    .map((x) => x.toString(16).padStart(2, '0')).join('')
+
+  function updaterPlugin(returned?: (checksum: string) => string) {
+    const calls: string[] = []
+    const plugin = {
+      download: vi.fn(async (o: { url: string; version: string; checksum?: string }) => {
+        calls.push('download')
+        return { id: 'b1', version: o.version, downloaded: '', checksum: returned ? returned(o.checksum ?? '') : (o.checksum ?? ''), status: 'success' as const }
+      }),
+      next: vi.fn(async () => {
+        calls.push('next')
+        return { id: 'b1', version: '', downloaded: '', checksum: '', status: 'pending' as const }
+      }),
+      delete: vi.fn(async () => void calls.push('delete')),
+    }
+    return { plugin, calls }
+  }
+
+  it('has the updater fetch the package bound to the verified bytes, then makes it the next bundle', async () => {
+    const { NativePackageInstaller } = await import('./native')
+    const { plugin, calls } = updaterPlugin()
+    await new NativePackageInstaller(plugin as never).install({ path: '_downloads/update.wgt', bytes: pkgBytes, url: PKG_URL })
+    const want = await sha(pkgBytes)
+    expect(plugin.download).toHaveBeenCalledExactlyOnceWith({ url: PKG_URL, version: want.slice(0, 16), checksum: want })
+    expect(plugin.next).toHaveBeenCalledExactlyOnceWith({ id: 'b1' })
+    expect(calls).toEqual(['download', 'next'])
+  })
+
+  it('a bundle that is not the verified package is deleted and never applied', async () => {
+    const { NativePackageInstaller } = await import('./native')
+    const { plugin, calls } = updaterPlugin(() => 'f'.repeat(64))
+    await expect(new NativePackageInstaller(plugin as never).install({ path: 'p', bytes: pkgBytes, url: PKG_URL })).rejects.toThrow('update rejected')
+    expect(calls).toEqual(['download', 'delete'])
+  })
+})

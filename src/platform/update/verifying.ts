@@ -21,7 +21,7 @@ export class VerifyingUpdater implements UpdateInstaller {
       log('update rejected: ' + reason)
       throw new Error('update rejected: ' + reason)
     }
-    await this.installer.install({ path: pkg.path })
+    await this.installer.install(pkg)
   }
 
   /** Why the package must not be installed; empty when it is authentic. */

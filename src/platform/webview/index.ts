@@ -1,17 +1,24 @@
-import type { Component } from 'vue'
-import WebFrame from './WebFrame.vue'
+import type { InAppWebViewService } from './definitions'
+import { isNative } from '../runtime'
+import { lazyService } from '../service'
 
 export * from './definitions'
-export { useWebViewPlacement, PLACE_DELAY_MS } from './placement'
 
-// The shells' web views show frames as the browser does: one implementation serves all platforms.
-let impl: Component = WebFrame
+let impl: InAppWebViewService | null = null
+let present: boolean | null = null
 
-/** The embedded web view component (props, events and handle in ./definitions). */
-export function webView(): Component {
-  return impl
+/** True where outside pages open in the platform's own web view (the shells). */
+export function hasInAppWebView(): boolean {
+  return present ?? isNative()
 }
 
-export function setWebView(component: Component): void {
-  impl = component
+/** The shells' native web view (only where `hasInAppWebView()`). */
+export function inAppWebView(): InAppWebViewService {
+  return (impl ??= lazyService<InAppWebViewService>(() => import('./native').then((m) => new m.NativeInAppWebView())))
+}
+
+/** Tests: the native web view to use, and whether the platform has one. */
+export function setInAppWebView(next: InAppWebViewService | null, hasOne: boolean | null = next ? true : null): void {
+  impl = next
+  present = hasOne
 }

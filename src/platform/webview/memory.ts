@@ -1,34 +1,30 @@
-import { defineComponent, h, type PropType } from 'vue'
-import type { WebViewPlacement } from './definitions'
+import type { InAppWebViewService } from './definitions'
 
-/** What a fake web view was given: its address, its placement and how often it was reloaded. */
-export interface MemoryWebViewRecord {
-  src: string
-  placement: WebViewPlacement | null
-  reloads: number
-}
+/** Fake native web view for tests: records what was opened; `userCloses` and `pageLoads` raise the events. */
+export class MemoryInAppWebView implements InAppWebViewService {
+  opened: string[] = []
+  closes = 0
+  private closed = new Set<() => void>()
+  private loaded = new Set<() => void>()
 
-/** Fake web view for tests: draws a box carrying its address and records every instance in `views`. */
-export function memoryWebView() {
-  const views: MemoryWebViewRecord[] = []
-  const component = defineComponent({
-    name: 'MemoryWebView',
-    props: {
-      src: { type: String, required: true },
-      placement: { type: Object as PropType<WebViewPlacement | null>, default: null },
-      progressColor: { type: String, default: '' },
-    },
-    emits: ['loaded', 'failed'],
-    setup(props, { expose }) {
-      const record: MemoryWebViewRecord = { src: props.src, placement: props.placement, reloads: 0 }
-      views.push(record)
-      expose({ reload: () => record.reloads++ })
-      return () => {
-        record.src = props.src
-        record.placement = props.placement
-        return h('div', { class: 'k-webview-fake', 'data-src': props.src })
-      }
-    },
-  })
-  return { component, views }
+  async open(url: string): Promise<void> {
+    this.opened.push(url)
+  }
+  async close(): Promise<void> {
+    this.closes++
+  }
+  async onClosed(handler: () => void): Promise<() => void> {
+    this.closed.add(handler)
+    return () => this.closed.delete(handler)
+  }
+  async onLoaded(handler: () => void): Promise<() => void> {
+    this.loaded.add(handler)
+    return () => this.loaded.delete(handler)
+  }
+  userCloses(): void {
+    for (const h of [...this.closed]) h()
+  }
+  pageLoads(): void {
+    for (const h of [...this.loaded]) h()
+  }
 }

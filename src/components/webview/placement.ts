@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { device } from '../device'
+import { device } from '../../platform/device'
 import { onLoad, usePageTimeouts } from '../../framework/lifecycle'
 import { log } from '../../utils/log'
 import { placementOf, type WebViewPlacement } from './definitions'
