@@ -92,6 +92,7 @@ describe('launch links', () => {
     shell.launchUrl = 'korvanta://open?agent=A7'
     setAppShell(shell)
     await initStorage(new MemoryStorageBackend())
+    setActivePinia(createPinia())
     const { wireLaunchLinks } = await import('./App')
     wireLaunchLinks()
     expect(getStorageSync('agent_code')).toBe('A7')
