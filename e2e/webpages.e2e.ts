@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { newPhonePage, outboxCode, screenshot, useBrowserAndServer, waitForTop } from './harness'
+import { expectAccessible } from './a11y'
 
 // The in-app web pages against the reference server, which serves the built
 // app and the operator's site pages ("/quickstart/", "/earnmoney/") from one
@@ -121,6 +122,35 @@ describe('the web page screen', () => {
     await reloaded
     await waitForTop(page, 'pages/home/entry')
     await page.close()
+  })
+
+  it.each([
+    ['refuses to be framed (X-Frame-Options)', { 'x-frame-options': 'DENY' }, 200],
+    ['refuses to be framed (frame-ancestors)', { 'content-security-policy': "frame-ancestors 'none'" }, 200],
+    ['answers with an error', {}, 502],
+  ])('a page that %s shows the error page, and is asked for once', async (_n, headers, status) => {
+    const page = await newPhonePage(suite.browser)
+    // A one-time page (such as a payment page): every request for it is counted.
+    const hits: string[] = []
+    await page.route('**/outside/once/**', (route) => {
+      hits.push(route.request().url())
+      return route.fulfill({ status, headers: { 'content-type': 'text/html', ...headers }, body: '<h1>Pay ₹100</h1>' })
+    })
+    await page.goto(suite.server.url + '/')
+    // Served from the app's origin, which the sandbox also treats as the site: the session query is added.
+    const address = `${suite.server.url}/outside/once/7f3a?token=&language=`
+    await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent(address.split('?')[0]))
+    const error = page.locator('.k-webview .k-weberror')
+    await error.waitFor()
+    expect(hits).toEqual([address])
+    await screenshot(page, `wbv-refused-${status}-${Object.keys(headers)[0] ?? 'none'}`)
+    await expectAccessible(page, '.k-weberror')
+
+    // The way out: the same address in the browser, in a tab of its own.
+    const popup = page.context().waitForEvent('page')
+    await error.locator('[data-action="open"]').click()
+    expect((await popup).url()).toBe(address)
+    await page.context().close()
   })
 })
 

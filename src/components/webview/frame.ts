@@ -56,7 +56,7 @@ export const originProbe: ReachProbe = async (src) => {
   if (target.origin === window.location.origin || !/^https?:$/.test(target.protocol)) return SHOWN
   try {
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(NETWORK_TIMEOUT_MS) : undefined
-    await fetch(target.origin + '/', { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', redirect: 'manual', signal })
+    await fetch(target.origin + '/', { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal })
     return SHOWN
   } catch {
     return { ok: false, message: '' }
