@@ -152,8 +152,8 @@ describe('bars, buttons and notices', () => {
     )
     expect(kinds.every((k) => k.fills)).toBe(true)
     expect(kinds.slice(0, 3).map((k) => [k.bg, k.fg])).toEqual([
-      ['rgb(255, 142, 32)', 'rgb(255, 255, 255)'],
-      ['rgb(255, 255, 255)', 'rgb(255, 142, 32)'],
+      ['rgb(179, 82, 0)', 'rgb(255, 255, 255)'],
+      ['rgb(255, 255, 255)', 'rgb(179, 82, 0)'],
       ['rgb(219, 219, 219)', 'rgb(255, 255, 255)'],
     ])
     for (const label of ['overbtn-disabled', 'overbtn-loading', 'overbtn-cansubmit', 'overbtn-submit'])
