@@ -1,11 +1,70 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { constants } from 'node:zlib'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { rpxToRem } from './scripts/rpx.ts'
+import { vantIconSubset } from './scripts/icon-font.ts'
+import { ICON_NAMES } from './src/styles/icons.ts'
+
+/** PNG drawings that the screens show as their WebP copies (scripts/webp.mjs): not worth keeping offline. */
+function pngsWithWebp(dir: string, base = ''): string[] {
+  return readdirSync(join(dir, base), { withFileTypes: true }).flatMap((d) => {
+    const rel = base ? `${base}/${d.name}` : d.name
+    if (d.isDirectory()) return pngsWithWebp(dir, rel)
+    return d.name.endsWith('.png') && existsSync(join(dir, rel.replace(/\.png$/, '.webp'))) ? [rel] : []
+  })
+}
+
+/** Paths the reference server answers itself: never the app shell, never cached by the service worker. */
+const SERVER_PATHS = /^\/(api|media|uploads|sandbox|site|quickstart|earnmoney)(\/|$)/
 
 // Deployment settings are read from VITE_* variables at build time (see README).
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    vantIconSubset(ICON_NAMES),
+    // Pre-compressed copies next to every text asset; the server picks the one the browser accepts.
+    compression({
+      include: /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/,
+      threshold: 512,
+      skipIfLargerOrEqual: true,
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+    }),
+    // The browser build's service worker: the shell and its pictures come from the cache on the
+    // next launch; API replies always go to the network. Registered from src/sw.ts, never in the shells.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,webp,png,svg,woff2}'],
+        // The step picture is drawn only on the goods page's help step: fetched when it is needed.
+        globIgnores: ['**/step-detail.*', ...pngsWithWebp('public')],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [SERVER_PATHS],
+        cleanupOutdatedCaches: true,
+        // Names that carry a content hash need no revision of their own.
+        dontCacheBustURLsMatching: /^assets\//,
+        // Pictures the server hands out (banners, goods, avatars) are kept after their first
+        // showing and refreshed in the background; nothing under /api is ever stored.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin, request }) =>
+              sameOrigin && request.destination === 'image' && /^\/(media|uploads)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+          },
+        ],
+      },
+    }),
+  ],
   css: { postcss: { plugins: [rpxToRem()] } },
   build: {
     target: 'es2020',

@@ -8,5 +8,7 @@ export default function setup() {
   execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    // Vitest runs with NODE_ENV=test, under which Vite would build the development flavour.
+    env: { ...process.env, NODE_ENV: 'production' },
   })
 }

@@ -60,6 +60,9 @@ export async function newPhoneContext(browser: Browser, o: PhoneOptions = {}): P
     hasTouch: true,
     userAgent: o.userAgent ?? ANDROID_UA,
     locale: 'en-IN',
+    // Replies faked with page.route never reach a page behind a service worker; the browser
+    // journeys of the worker itself open their own contexts.
+    serviceWorkers: 'block',
   })
   if (o.storage) {
     const entries = Object.entries(o.storage).map(([k, v]) => ['kv:' + k, JSON.stringify(v)])

@@ -9,13 +9,37 @@ import { ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './services/users'
 
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media')
 
+/** Build outputs whose names carry a hash of their content: never change under the same name. */
+const HASHED = /[\\/](assets[\\/][^\\/]+|workbox-[\w-]+\.js)$/
+const YEAR_S = 365 * 24 * 3600
+
+/**
+ * Caching of the built client: hashed assets for a year and immutable; the page itself, the
+ * service worker and the unhashed pictures are checked with the server on every load (the
+ * service worker keeps the shell offline).
+ */
+export function clientCacheControl(file: string): string {
+  const path = file.replace(/\.(br|gz)$/, '')
+  return HASHED.test(path) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache'
+}
+
 export async function staticRoutes(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false })
 
   if (clientDir) {
     const root = resolve(clientDir)
     if (existsSync(root)) {
-      await app.register(fastifyStatic, { root, prefix: '/', decorateReply: false, index: 'index.html' })
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        decorateReply: false,
+        index: ['index.html'],
+        // The build writes .br and .gz copies of every text asset; the one the browser accepts
+        // goes out with its Content-Encoding and "Vary: accept-encoding".
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => void reply.header('cache-control', clientCacheControl(file)),
+      })
     } else {
       app.log.warn(`client folder ${root} does not exist; build the client to serve it`)
     }

@@ -7,6 +7,7 @@ import { initLocale } from './locale'
 import { browserHistory, startNavigation, navigateBack, openAddress, stack, stackDepth } from './framework/navigation'
 import { appShell } from './platform/app'
 import { launch } from './App'
+import { registerServiceWorker } from './service-worker'
 
 async function boot() {
   // Storage and the message table are ready before any page is built.
@@ -19,6 +20,7 @@ async function boot() {
   requestAnimationFrame(() => appShell().firstPageDrawn())
   appShell().onBackButton(() => (stackDepth() > 1 ? navigateBack(1) : appShell().exit()))
   launch()
+  registerServiceWorker()
 }
 
 // Read-only handle on the page stack for support sessions and browser tests.

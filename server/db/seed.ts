@@ -167,9 +167,9 @@ function addCatalogue(db: Db, nowS: number) {
 
   const phone = ids.get('phone')
   const banner = db.prepare('INSERT INTO banners (image, jump_url, sort) VALUES (?, ?, ?)')
-  banner.run('/media/banners/quickstart.png', '/pages/wode/quickstart', 1)
-  banner.run('/media/banners/site.png', '{site}/quickstart/#/', 2)
-  if (phone) banner.run('/media/banners/phone.png', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3)
+  banner.run('/media/banners/quickstart.webp', '/pages/wode/quickstart', 1)
+  banner.run('/media/banners/site.webp', '{site}/quickstart/#/', 2)
+  if (phone) banner.run('/media/banners/phone.webp', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3)
 
   const broadcast = db.prepare('INSERT INTO broadcasts (text, sort) VALUES (?, ?)')
   BROADCASTS.forEach((t, i) => broadcast.run(t, i + 1))

@@ -100,7 +100,7 @@ describe('catalogue', () => {
     expect(addresses.size).toBeGreaterThan(40)
     for (const url of addresses) {
       const res = await h.app.inject({ method: 'GET', url })
-      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'image/png'])
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, url.endsWith('.webp') ? 'image/webp' : 'image/png'])
     }
   })
 })

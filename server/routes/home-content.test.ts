@@ -25,7 +25,7 @@ describe('home page content', () => {
     ])
     const [, id, categoryid] = /id=(\d+)&categoryid=(\d+)/.exec(banners[2].jump_url) ?? []
     expect(expect1(await h.client().post('/goods/goodsdetail', { id })).data.category_id).toBe(Number(categoryid))
-    expect(banners.every((b: any) => /^\/media\/banners\/\w+\.png$/.test(b.image))).toBe(true)
+    expect(banners.every((b: any) => /^\/media\/banners\/\w+\.webp$/.test(b.image))).toBe(true)
   })
 
   it('announcements are a list of texts', async () => {

@@ -37,6 +37,7 @@ const english = {
     date: 'Data error, please try again later',
     verification: 'Verification failed, please check and try again',
     nodata: 'No data found',
+    offline: 'You are offline. Check your connection and try again.',
   },
   sharepop: {
     sharetip: 'Share the invitation link with your friends',

@@ -22,18 +22,20 @@ function mountGuide(platform: '' | 'ios' | 'android', isAudited?: unknown) {
   return mount(codeElfGuide, { global: { plugins: [pinia] } })
 }
 
-const slidesOf = (w: ReturnType<typeof mountGuide>) =>
-  w.findAll('.guide__slide').map((s) => [
+const slidesOf = async (w: ReturnType<typeof mountGuide>) => {
+  await w.find('.guide__image').trigger('load')
+  return w.findAll('.guide__slide').map((s) => [
     s.find('img').attributes('src')?.replace(/^.*\/static\//, 'static/'),
     s.find('.guide__title').text(),
     s.find('.guide__content').text(),
   ])
+}
 
-const S1_IOS = ['static/image/entry/img1.png', 'Buy together & Buy cheaper', 'Team up , Price down, Continue to offer benefits']
-const S1 = ['static/image/entry/img1.png', 'Join group-buying&Making pocket money', 'You can make money every day with idle time.']
-const S2_ANDROID = ['static/image/entry/img2.png', 'Hassle-free withdrawal&Fast arrival', 'A variety of banking channels to escort your funds.']
-const S2 = ['static/image/entry/img2.png', 'Invite friends&Earn commission', 'Three-level commission system, making money easy and worry-free']
-const S3 = ['static/image/entry/img3.png', 'Hassle-free withdrawal&Fast arrival', 'A variety of banking channels to escort your funds.']
+const S1_IOS = ['static/image/entry/img1.webp', 'Buy together & Buy cheaper', 'Team up , Price down, Continue to offer benefits']
+const S1 = ['static/image/entry/img1.webp', 'Join group-buying&Making pocket money', 'You can make money every day with idle time.']
+const S2_ANDROID = ['static/image/entry/img2.webp', 'Hassle-free withdrawal&Fast arrival', 'A variety of banking channels to escort your funds.']
+const S2 = ['static/image/entry/img2.webp', 'Invite friends&Earn commission', 'Three-level commission system, making money easy and worry-free']
+const S3 = ['static/image/entry/img3.webp', 'Hassle-free withdrawal&Fast arrival', 'A variety of banking channels to escort your funds.']
 
 describe('codeElfGuide', () => {
   beforeEach(() => {
@@ -53,9 +55,23 @@ describe('codeElfGuide', () => {
     ['ios', null, [S1_IOS]],
     // The platform is not known yet: neither iOS nor Android texts apply.
     ['', undefined, [S1, S2, S3]],
-  ] as const)('platform %j, is_audited %j', (platform, audited, expected) => {
+  ] as const)('platform %j, is_audited %j', async (platform, audited, expected) => {
     const w = mountGuide(platform, audited)
-    expect(slidesOf(w)).toEqual(expected)
+    expect(await slidesOf(w)).toEqual(expected)
+  })
+
+  it.each(['load', 'error'])('fetches the first picture first, with high priority; the others after its %s', async (event) => {
+    const w = mountGuide('android')
+    const images = () => w.findAll('.guide__image')
+    expect(images().map((i) => [!!i.attributes('src'), i.attributes('fetchpriority')])).toEqual([
+      [true, 'high'],
+      [false, 'low'],
+      [false, 'low'],
+    ])
+    await images()[1].trigger('load')
+    expect(images()[2].attributes('src')).toBeUndefined()
+    await images()[0].trigger(event)
+    expect(images().every((i) => i.attributes('src'))).toBe(true)
   })
 
   it('is a swiped carousel without automatic advance, 500 ms per step, with dots', () => {

@@ -7,7 +7,7 @@ const ICONS = 'static/image/tabbar/'
 /** The tab whose icon is larger and rises above the bar. */
 export const EARNMONEY_PATH = '/pages/wode/earnmoney'
 /** Indicator shown above the icon of the current tab. */
-export const ACTIVE_BAR = '/static/image/tabbar/active-bar.png'
+export const ACTIVE_BAR = '/static/image/tabbar/active-bar.webp'
 /** Labels hidden while the app is in store review. */
 export const REVIEW_HIDDEN_TEXTS: readonly string[] = ['Member', 'Team']
 
@@ -17,11 +17,11 @@ function entry(text: string, pagePath: string, inactive: string, active: string)
 
 /** The main bar's own list, used when the settings record carries none. */
 export const BUILTIN_TABS: readonly TabEntry[] = [
-  entry('Home', '/pages/home/home', 'home-inactive.png', 'home-active.png'),
-  entry('Rewards', '/pages/team/invite', 'reward-inactive.png', 'reward-active.png'),
-  entry('Earnmoney', EARNMONEY_PATH, 'earnmoney.png', 'earnmoney.png'),
-  entry('Team', '/pages/team/team', 'team-inactive.png', 'team-active.png'),
-  entry('Account', '/pages/wode/wode', 'my-inactive.png', 'my-active.png'),
+  entry('Home', '/pages/home/home', 'home-inactive.webp', 'home-active.webp'),
+  entry('Rewards', '/pages/team/invite', 'reward-inactive.webp', 'reward-active.webp'),
+  entry('Earnmoney', EARNMONEY_PATH, 'earnmoney.webp', 'earnmoney.webp'),
+  entry('Team', '/pages/team/team', 'team-inactive.webp', 'team-active.webp'),
+  entry('Account', '/pages/wode/wode', 'my-inactive.webp', 'my-active.webp'),
 ]
 
 /**

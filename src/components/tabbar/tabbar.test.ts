@@ -44,14 +44,14 @@ describe('tabbar', () => {
   const texts = (w: ReturnType<typeof draw>) => w.findAll('.k-tab__text').map((t) => t.text())
 
   it.each([
-    ['/pages/team/team', 'Team', 'static/image/tabbar/team-active.png'],
-    ['/pages/home/home', 'Home', 'static/image/tabbar/home-active.png'],
+    ['/pages/team/team', 'Team', 'static/image/tabbar/team-active.webp'],
+    ['/pages/home/home', 'Home', 'static/image/tabbar/home-active.webp'],
   ])('on %s marks %s current with its selected icon and the indicator', (page, text, icon) => {
     const w = draw(page)
     const current = w.findAll('.k-tab--current')
     expect(current.map((c) => c.find('.k-tab__text').text())).toEqual([text])
     expect(current[0].find('.k-tab__img').attributes('src')).toBe(import.meta.env.BASE_URL + icon)
-    expect(current[0].find('.k-tab__bar').attributes('src')).toBe(import.meta.env.BASE_URL + 'static/image/tabbar/active-bar.png')
+    expect(current[0].find('.k-tab__bar').attributes('src')).toBe(import.meta.env.BASE_URL + 'static/image/tabbar/active-bar.webp')
     // Every other tab shows its inactive icon and no indicator.
     expect(w.findAll('.k-tab__bar')).toHaveLength(1)
     const others = w.findAll('.k-tab:not(.k-tab--current) .k-tab__img').map((i) => i.attributes('src'))

@@ -20,12 +20,12 @@ export const BOARD_DONE_COLOR = '#2CCE11'
 export const BOARD_OPEN_COLOR = '#BCBCBC'
 
 export const PICTURES = {
-  avatar: '/static/image/home/avatar.png',
-  trialFund: '/static/image/entry/trialfund_icon.png',
-  hot: '/static/image/home/hot.png',
-  gift: '/static/image/home/gift.png',
-  about: '/static/image/home/about.png',
-  voucher: (vipLevel: unknown) => `/static/image/voucher/LV${vipLevel}.png`,
+  avatar: '/static/image/home/avatar.webp',
+  trialFund: '/static/image/entry/trialfund_icon.webp',
+  hot: '/static/image/home/hot.webp',
+  gift: '/static/image/home/gift.webp',
+  about: '/static/image/home/about.webp',
+  voucher: (vipLevel: unknown) => `/static/image/voucher/LV${vipLevel}.webp`,
 } as const
 
 /** Page routes this page opens. */

@@ -109,6 +109,11 @@ describe('home page', () => {
       for (const g of gates) g.release()
       await flushPromises()
       expect(home().findAll('.banner__item')).toHaveLength(2)
+      // The first banner picture is fetched alone and first; the second once it is in.
+      const banners = () => home().findAll('.banner__item img').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])
+      expect(banners()).toEqual([[BANNERS[0].image, 'high'], [undefined, 'low']])
+      await home().find('.banner__item img').trigger('load')
+      expect(banners()).toEqual([[BANNERS[0].image, 'high'], [BANNERS[1].image, 'low']])
       expect(texts('.ticker__text')).toEqual(['Ravi won a kettle', 'Meena joined VIP1'])
       // One line at a time, moving up every 5 s, endless.
       expect(mounted.wrapper.findAllComponents(Swipe).find((c) => c.props('vertical'))?.props()).toMatchObject({ autoplay: 5000, loop: true })
@@ -276,7 +281,7 @@ describe('home page', () => {
       expect(home().find('.head__name').text()).toBe('Asha')
       expect(home().find('.head__money').text()).toBe('₹1250.00')
       expect(home().find('.head__lang').text()).toBe('हिंदी')
-      expect(home().find('.head__voucher img').attributes('src')).toMatch(/static\/image\/voucher\/LV6\.png$/)
+      expect(home().find('.head__voucher img').attributes('src')).toMatch(/static\/image\/voucher\/LV6\.webp$/)
       expect(home().find('.head__voucher').text()).toBe('Valid until ' + parseTime(1700000000))
       expect(mounted.wrapper.find('#guide-container').exists()).toBe(true)
       const rec = home().find('#guide_0')
@@ -328,7 +333,7 @@ describe('home page', () => {
 
     it('signed out, the default avatar and "Login" open the login page', async () => {
       await openHome({ token: false, user: null })
-      expect(home().find('.head__avatar img').attributes('src')).toMatch(/static\/image\/home\/avatar\.png$/)
+      expect(home().find('.head__avatar img').attributes('src')).toMatch(/static\/image\/home\/avatar\.webp$/)
       await home().find('.head__login').trigger('click')
       await vi.waitFor(() => expect(top().route).toBe('pages/login/login'))
     })
