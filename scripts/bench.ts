@@ -79,17 +79,28 @@ interface Paints {
   bytes: number
 }
 
+// The scripts given to the page are text: this file is type-checked without the DOM's types,
+// and the page must not see the helpers a TypeScript loader adds to named functions.
+
 /** Records paint entries from the first moment of every document. */
-const PAINT_PROBE = () => {
-  const w = window as unknown as { __paints: { fcp: number; lcp: number } }
-  w.__paints = { fcp: 0, lcp: 0 }
+const PAINT_PROBE = `
+  window.__paints = { fcp: 0, lcp: 0 }
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__paints.fcp = e.startTime
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__paints.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) w.__paints.lcp = e.startTime
+    for (const e of l.getEntries()) window.__paints.lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-}
+`
+
+/** Paints so far, and the bytes of every response that ended before the largest paint (headers included). */
+const READ_PAINTS = `(() => {
+  const p = window.__paints
+  const lcp = p.lcp || p.fcp
+  let bytes = performance.getEntriesByType('navigation')[0].transferSize
+  for (const r of performance.getEntriesByType('resource')) if (r.responseEnd <= lcp) bytes += r.transferSize
+  return { fcp: p.fcp, lcp, bytes }
+})()`
 
 async function throttle(page: Page, on: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -100,12 +111,11 @@ async function throttle(page: Page, on: boolean): Promise<void> {
 
 async function newContext(browser: Browser, storage: Record<string, unknown> = {}, cookie?: { name: string; value: string; url: string }): Promise<BrowserContext> {
   const ctx = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-IN' })
-  await ctx.addInitScript(PAINT_PROBE)
+  await ctx.addInitScript({ content: PAINT_PROBE })
   const pairs = Object.entries(storage).map(([k, v]) => ['kv:' + k, JSON.stringify(v)])
   if (pairs.length) {
-    await ctx.addInitScript((p: string[][]) => {
-      for (const [k, v] of p) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
-    }, pairs)
+    // Stored as the app stores them, once: the app's own writes stand on the next launch.
+    await ctx.addInitScript({ content: `for (const [k, v] of ${JSON.stringify(pairs)}) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)` })
   }
   if (cookie) await ctx.addCookies([cookie])
   return ctx
@@ -120,25 +130,14 @@ async function load(ctx: BrowserContext, url: string, ready: string): Promise<{ 
   // The largest paint settles once nothing more is drawn: wait for a quiet second.
   await page.waitForLoadState('networkidle', { timeout: 60_000 })
   await page.waitForTimeout(1000)
-  const paints = await page.evaluate(() => {
-    const p = (window as unknown as { __paints: { fcp: number; lcp: number } }).__paints
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
-    const lcp = p.lcp || p.fcp
-    let bytes = nav.transferSize
-    for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) if (r.responseEnd <= lcp) bytes += r.transferSize
-    return { fcp: p.fcp, lcp, bytes }
-  })
+  const paints = (await page.evaluate(READ_PAINTS)) as Paints
   return { page, paints }
 }
 
 /** Lets the first launch's service worker finish its install, unthrottled, so the next launch can use it. */
 async function settleServiceWorker(page: Page): Promise<void> {
   await throttle(page, false)
-  await page.evaluate(async () => {
-    if (!('serviceWorker' in navigator)) return
-    const t = new Promise((r) => setTimeout(r, 20_000))
-    await Promise.race([navigator.serviceWorker.ready, t])
-  })
+  await page.evaluate(`'serviceWorker' in navigator && Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20000))])`)
 }
 
 async function firstAndSecond(browser: Browser, url: string, ready: string, storage?: Record<string, unknown>, cookie?: { name: string; value: string; url: string }) {
@@ -160,7 +159,6 @@ async function goodsTap(browser: Browser, url: string, storage: Record<string, u
   const ctx = await newContext(browser, storage, cookie)
   const { page } = await load(ctx, url, '.cat__tile')
   await page.waitForTimeout(1500)
-  // Given as text: the page must not see the helpers a TypeScript loader adds to named functions.
   const r = (await page.evaluate(`new Promise((done) => {
     const tile = document.querySelector('.k-page[data-route="pages/home/home"] .cat__tile')
     const t0 = performance.now()
