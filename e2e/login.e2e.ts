@@ -247,9 +247,10 @@ describe('login page in Hindi', () => {
       const ctx = document.createElement('canvas').getContext('2d')!
       const clipped: string[] = []
       for (const i of root.querySelectorAll<HTMLInputElement>('.field input')) {
-        const cs = getComputedStyle(i)
+        // The placeholder's own font: a long one is drawn smaller than the input's text.
+        const cs = getComputedStyle(i, '::placeholder')
         ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`
-        if (ctx.measureText(i.placeholder).width > i.clientWidth) clipped.push(i.placeholder)
+        if (ctx.measureText(i.placeholder).width > i.clientWidth - 2) clipped.push(i.placeholder)
       }
       const labels = root.querySelectorAll<HTMLElement>('.login__tab, .login__title, .login__link, .field__otp, .k-overbtn')
       for (const el of labels) {
@@ -265,6 +266,21 @@ describe('login page in Hindi', () => {
         clipped,
       }
     })
+
+  it('in English too, every placeholder and label of the three forms fits at 375 px', async () => {
+    const page = await open('/pages/login/login', { storage: { language: 'english' } })
+    await waitForTop(page, 'pages/login/login')
+    await expect.poll(() => view(page).then((v) => v.placeholders.length)).toBe(2)
+    expect((await view(page)).clipped).toEqual([])
+    await top(page).locator('.login__tab[data-mode="register"]').click()
+    expect((await view(page)).clipped).toEqual([])
+    await screenshot(page, 'login-english-register')
+    await top(page).locator('.login__tab[data-mode="login"]').click()
+    await top(page).locator('.login__link[data-link="reset"]').click()
+    expect((await view(page)).clipped).toEqual([])
+    await screenshot(page, 'login-english-reset')
+    await page.context().close()
+  })
 
   it('shows every text from the Hindi table, and each fits at 375 px', async () => {
     const page = await open('/pages/login/login', { storage: { language: 'hi_di' } })
