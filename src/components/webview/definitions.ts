@@ -6,7 +6,8 @@
  *
  * Props: `src` (the address; empty shows nothing), `placement` (where the
  * view sits in its page; null while the page has not placed it: the address
- * loads but nothing is shown), `progressColor`.
+ * loads but nothing is shown), `progressColor`, `title` (the frame's
+ * accessible name; the address when empty).
  * Events: `loaded` when the page has loaded, `failed` (message) when it
  * could not be, `closed` when the user closed the native web view.
  * Template-ref handle: `reload()`.
@@ -22,6 +23,7 @@ export interface WebViewProps {
   src: string
   placement?: WebViewPlacement | null
   progressColor?: string
+  title?: string
 }
 
 export interface WebViewHandle {

@@ -17,6 +17,7 @@ export function memoryWebView() {
       src: { type: String, required: true },
       placement: { type: Object as PropType<WebViewPlacement | null>, default: null },
       progressColor: { type: String, default: '' },
+      title: { type: String, default: '' },
     },
     emits: ['loaded', 'failed', 'closed'],
     setup(props, { expose }) {
