@@ -3,6 +3,7 @@
  * the reference server on a throw-away database, and screenshots into the
  * git-ignored screenshots/ folder.
  */
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -109,6 +110,16 @@ export async function startServer(opts: Record<string, unknown> = {}): Promise<T
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+/** Reads the server's database, read-only, while the server runs. */
+export function readDb<T>(server: TestServer, read: (db: Database.Database) => T): T {
+  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true })
+  try {
+    return read(db)
+  } finally {
+    db.close()
   }
 }
 

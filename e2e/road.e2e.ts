@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { appPages, launchBrowser, newPhoneContext, screenshot, startServer, waitForTop, type TestServer } from './harness'
+import { appPages, launchBrowser, newPhoneContext, readDb, screenshot, startServer, waitForTop, type TestServer } from './harness'
 import { toRupees } from '../server/services/money'
 
 // The road of one group-buy order against the reference server on a fresh
@@ -32,15 +31,6 @@ afterAll(async () => {
 })
 
 // ---- the server's database, read-only ----
-
-function readDb<T>(server: TestServer, read: (db: Database.Database) => T): T {
-  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true })
-  try {
-    return read(db)
-  } finally {
-    db.close()
-  }
-}
 
 interface PlayerRow {
   id: number

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Frame, Page } from 'playwright-core'
 import { expectAccessible } from './a11y'
-import { screenshot, signedInPhone, useBrowserAndServer, waitForTop, type TestServer } from './harness'
+import { readDb, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
 import { toRupees } from '../server/services/money'
 
 // Top-ups against the reference server on a fresh database, with no reply
@@ -16,15 +15,6 @@ const PAY = 'pages/pay/pay'
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
 const top = (page: Page) => page.locator('.k-page:not(.k-page--hidden)').last()
 const el = (page: Page, name: string) => top(page).locator(`[data-test="${name}"]`)
-
-function readDb<T>(server: TestServer, read: (db: Database.Database) => T): T {
-  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true })
-  try {
-    return read(db)
-  } finally {
-    db.close()
-  }
-}
 
 const money = (mobile: string) =>
   readDb(suite.server, (db) => db.prepare<{ money: number }>('SELECT money FROM users WHERE mobile = ?').get(mobile)!.money)
