@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { PageContext } from './navigation'
 import type { Query } from './url'
 
@@ -31,26 +31,76 @@ export const onHide = (fn: () => void) => register('hide', fn)
 /** Runs when the page closes. */
 export const onUnload = (fn: () => void) => register('unload', fn)
 
+/** Whether the calling component's page is the one on top (always true outside the page stack). */
+export function usePageVisible(): Readonly<Ref<boolean>> {
+  return usePageContext()?.visible ?? ref(true)
+}
+
 export interface PageTimer {
   stop(): void
   readonly active: boolean
 }
 
-/** setInterval owned by the calling component: it stops when the component (page) closes. */
+/**
+ * setInterval owned by the calling component: it stops when the component (page) closes.
+ * While another page covers its page it does not run at all; when its page shows again it
+ * first makes up the ticks it missed, one call of `fn` each, so counters and count-downs
+ * read as if it had kept going, and then ticks on in its old rhythm.
+ */
 export function usePageInterval(fn: () => void, ms: number, { immediate = true } = {}): PageTimer & { start(): void } {
+  const ctx = usePageContext()
   let id: ReturnType<typeof setInterval> | null = null
+  let running = false
+  /** When the last tick ran (or the timer started): the missed ticks are counted from it. */
+  let lastTick = 0
+  const tick = () => {
+    lastTick = Date.now()
+    fn()
+  }
+  const clear = () => {
+    if (id !== null) clearInterval(id)
+    id = null
+  }
+  /** Ticks every `ms`, the first after `first`. */
+  const schedule = (first: number) => {
+    clear()
+    if (first >= ms) {
+      id = setInterval(tick, ms)
+      return
+    }
+    id = setTimeout(() => {
+      id = setInterval(tick, ms)
+      tick()
+    }, first)
+  }
+  const hidden = () => ctx !== undefined && !ctx.visible.value
   const t = {
     start() {
       t.stop()
-      id = setInterval(fn, ms)
+      running = true
+      lastTick = Date.now()
+      if (!hidden()) schedule(ms)
     },
     stop() {
-      if (id !== null) clearInterval(id)
-      id = null
+      running = false
+      clear()
     },
     get active() {
-      return id !== null
+      return running
     },
+  }
+  if (ctx) {
+    watch(ctx.visible, (visible) => {
+      if (!running) return
+      if (!visible) return clear()
+      const now = Date.now()
+      // A tick that stops the timer (a count-down reaching zero) ends the making up.
+      while (running && now - lastTick >= ms) {
+        lastTick += ms
+        fn()
+      }
+      if (running) schedule(ms - (now - lastTick))
+    }, { flush: 'sync' })
   }
   if (immediate) t.start()
   onUnmounted(t.stop)

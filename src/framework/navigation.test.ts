@@ -116,6 +116,30 @@ describe('page stack', () => {
     w.unmount()
   })
 
+  it('a covered page\'s timer does not run; uncovered, it makes up the missed ticks and keeps its rhythm', async () => {
+    const w = mount(PageStack)
+    await startNavigation(fakeHistory().adapter, '/pages/home/home?n=a')
+    vi.advanceTimersByTime(1400)
+    await openAddress('/pages/goods/good?n=b')
+    await settle()
+    const busy = vi.getTimerCount()
+    vi.advanceTimersByTime(5000)
+    expect(ticks).toEqual({ a: 1, b: 5 })
+    navigateBack()
+    await settle()
+    // 5.4 s since a's last tick: five more at once, the next 0.6 s later, as if it had never stopped.
+    expect(ticks.a).toBe(6)
+    vi.advanceTimersByTime(599)
+    expect(ticks.a).toBe(6)
+    vi.advanceTimersByTime(1)
+    expect(ticks.a).toBe(7)
+    vi.advanceTimersByTime(1000)
+    expect(ticks.a).toBe(8)
+    // While covered, the page had no timer pending at all.
+    expect(busy).toBe(1)
+    w.unmount()
+  })
+
   it('replaces, relaunches and goes back by n, keeping the address bar in step', async () => {
     const h = fakeHistory()
     await startNavigation(h.adapter)
