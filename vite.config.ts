@@ -66,6 +66,8 @@ export default defineConfig({
     }),
   ],
   css: { postcss: { plugins: [rpxToRem()] } },
+  // Every component is written with setup(): Vue's Options API support stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },

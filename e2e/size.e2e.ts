@@ -1,15 +1,55 @@
 import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { DIST, ROOT } from './harness'
+import { gzipSync } from 'node:zlib'
+import { DIST, ROOT, newPhoneContext, useBrowserAndServer, waitForTop } from './harness'
+
+const suite = useBrowserAndServer()
+
+/** Files the first page loads today: a later change must not split it into more. */
+const FIRST_PAGE_FILES = 12
+
+/** Gzip bytes of the built JavaScript and CSS files at these paths. */
+const gzipOf = (paths: Iterable<string>) => [...paths].reduce((n, p) => n + gzipSync(readFileSync(join(DIST, p)), { level: 9 }).length, 0)
 
 describe('first-page weight', () => {
-  it('shows the first page with at most 120 KiB of gzip JavaScript and CSS', () => {
+  it('shows the first page with at most 120 KiB of gzip JavaScript and CSS, in no more files than today', () => {
     const out = execFileSync(process.execPath, [join(ROOT, 'scripts/size.mjs')], { cwd: ROOT, encoding: 'utf8' })
-    const kib = Number(/first page: ([\d.]+) KiB/.exec(out)?.[1])
+    const [, kib, files] = /first page: ([\d.]+) KiB gzip JavaScript and CSS \((\d+) files/.exec(out) ?? []
+    expect(Number(kib)).toBeGreaterThan(10)
+    expect(Number(kib)).toBeLessThanOrEqual(120)
+    expect(Number(files)).toBeLessThanOrEqual(FIRST_PAGE_FILES)
+  })
+
+  it('a returning signed-in user reaches the home page with at most 90 KiB of gzip JavaScript and CSS', async () => {
+    const ctx = await newPhoneContext(suite.browser)
+    const res = await ctx.request.post(suite.server.url + '/api/user/login', {
+      form: { mobile: '9123456780', password: 'demo1234', device_id: 'e2e-size' },
+    })
+    const env = await res.json()
+    expect(env.code).toBe(1)
+    const stored = { launchFlag: true, oned_token: env.data.userinfo.token, userinfo: JSON.stringify(env.data.userinfo) }
+    await ctx.addInitScript((pairs: [string, string][]) => {
+      for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
+    }, Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+    const page = await ctx.newPage()
+    const files = new Set<string>()
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\.(js|css)$/.test(path)) files.add(path)
+    })
+    // The launch opens on the entry page, which goes straight on to the home page.
+    await page.goto(suite.server.url + '/')
+    await waitForTop(page, 'pages/home/home')
+    await page.locator('.k-page[data-route="pages/home/home"] .cat__tile').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const kib = gzipOf(files) / 1024
+    console.log(`entry → home: ${kib.toFixed(1)} KiB gzip JavaScript and CSS (${files.size} files)`)
+    for (const f of files) console.log(`${(gzipOf([f]) / 1024).toFixed(1)} ${f}`)
     expect(kib).toBeGreaterThan(10)
-    expect(kib).toBeLessThanOrEqual(120)
+    expect(kib).toBeLessThanOrEqual(90)
+    await ctx.close()
   })
 
   it('builds every page file as its own chunk', () => {
