@@ -46,7 +46,6 @@ describe('first-page weight', () => {
     await page.waitForLoadState('networkidle')
     const kib = gzipOf(files) / 1024
     console.log(`entry → home: ${kib.toFixed(1)} KiB gzip JavaScript and CSS (${files.size} files)`)
-    for (const f of files) console.log(`${(gzipOf([f]) / 1024).toFixed(1)} ${f}`)
     expect(kib).toBeGreaterThan(10)
     expect(kib).toBeLessThanOrEqual(90)
     await ctx.close()

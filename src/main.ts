@@ -8,6 +8,8 @@ import { browserHistory, startNavigation, navigateBack, openAddress, stack, stac
 import { appShell } from './platform/app'
 import { launch } from './App'
 import { registerServiceWorker } from './service-worker'
+import { ENTRY_ROUTE, HOME_ROUTE } from './framework/pages'
+import { readKey } from './store/keys'
 
 async function boot() {
   // Storage and the message table are ready before any page is built.
@@ -15,7 +17,9 @@ async function boot() {
   await initLocale()
   const app = createApp(AppShell)
   app.use(createPinia())
-  await startNavigation(browserHistory())
+  // A launch that the entry page would pass straight on to the home page opens the home page
+  // itself: nothing of the entry page is fetched or drawn. A link to the entry page still opens it.
+  await startNavigation(browserHistory(), '/' + (readKey('launchFlag') ? HOME_ROUTE : ENTRY_ROUTE))
   app.mount('#app')
   requestAnimationFrame(() => appShell().firstPageDrawn())
   appShell().onBackButton(() => (stackDepth() > 1 ? navigateBack(1) : appShell().exit()))
