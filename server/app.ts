@@ -113,7 +113,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorate('korvanta', ctx)
 
     seedDemoCatalogue(db, now())
-    if (opts.seed ?? true) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now())
+    if (opts.seed ?? true) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now(), ctx.dayKey(now()))
 
     await app.register(fastifyCookie)
     await app.register(fastifyFormbody)

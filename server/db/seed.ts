@@ -13,7 +13,7 @@
  * the attribution SDK.
  */
 import type { Db } from '.'
-import { creditDemo } from '../game/ledger'
+import { creditDemo, type BookingTime } from '../game/ledger'
 import { createPayment, rechargeChannels, settlePayment } from '../game/payments'
 import { levelForBalance } from '../services/levels'
 import { hashPassword } from '../services/passwords'
@@ -213,16 +213,18 @@ const DEMO: readonly DemoSpec[] = [
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO.map(({ mobile, nickname }) => ({ mobile, nickname }))
 
 /** A top-up paid through the first recharge channel, settled as its notification would settle it. */
-function completedTopUp(db: Db, now: number, userId: number, amount: number) {
+function completedTopUp(db: Db, at: BookingTime, userId: number, amount: number) {
   const channel = rechargeChannels(db)[0]
   if (!channel) return
-  const at = { now, day: new Date(now).toISOString().slice(0, 10) }
   const p = createPayment(db, at, userId, amount, channel)
   settlePayment(db, at, { orderNo: p.order_no, amount, paid: true, tradeNo: 'seed' }, [channel.id])
 }
 
-/** Adds the demo accounts to a database that has no accounts yet; yields whether it did. */
-export async function seedDemo(db: Db, password: string, now: number): Promise<boolean> {
+/**
+ * Adds the demo accounts to a database that has no accounts yet; yields
+ * whether it did. `day` is the local day key of `now` (the day the ledger books on).
+ */
+export async function seedDemo(db: Db, password: string, now: number, day: string): Promise<boolean> {
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return false
   const passwordHash = await hashPassword(password)
   const nowS = Math.floor(now / 1000)
@@ -238,7 +240,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       )
       ids.set(d.mobile, id)
       if (d.money) creditDemo(db, now, id, d.money)
-      if (d.topUp) completedTopUp(db, now, id, d.topUp)
+      if (d.topUp) completedTopUp(db, { now, day }, id, d.topUp)
       const money = db.prepare<{ money: number }>('SELECT money FROM users WHERE id = ?').get(id)?.money ?? 0
       db.prepare('UPDATE users SET announced_level = ? WHERE id = ?').run(d.announcedLevel ?? levelForBalance(db, money), id)
       if (d.trial) db.prepare('UPDATE users SET experience_time = ? WHERE id = ?').run(nowS + 3 * DAY_S, id)
