@@ -4,6 +4,7 @@ import {
   IPHONE_UA, appPages, newPhonePage, outboxCode, screenshot, useBrowserAndServer, waitForTop,
 } from './harness'
 import hi from '../src/locale/hi_di'
+import { message } from '../server/messages'
 
 const suite = useBrowserAndServer()
 
@@ -266,6 +267,14 @@ describe('login page in Hindi', () => {
         clipped,
       }
     })
+
+  it("the server's own messages come in Hindi too", async () => {
+    const page = await open('/pages/login/login', { storage: { language: 'hi_di' } })
+    await waitForTop(page, 'pages/login/login')
+    await signIn(page, '9000000009', 'wrong999')
+    await waitToast(page, message('hi_di', 'login.failed'))
+    await page.context().close()
+  })
 
   it('in English too, every placeholder and label of the three forms fits at 375 px', async () => {
     const page = await open('/pages/login/login', { storage: { language: 'english' } })

@@ -4,6 +4,7 @@
  * outbox and settings tools. Used by main.ts and by the tests.
  */
 import fastifyCookie from '@fastify/cookie'
+import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -59,6 +60,22 @@ export interface AppOptions {
   paymentSecret?: string
   /** Recharge gateways besides the sandbox's (which exists in sandbox mode only). */
   rechargeGateways?: RechargeGateway[]
+  /**
+   * Origins (scheme://host[:port]) of web builds served elsewhere that may
+   * call the API from a browser, with the session cookie. Default none: only
+   * pages of this server's own origin can.
+   */
+  corsOrigins?: readonly string[]
+}
+
+/** The origin an allowlist entry names, in the form browsers send it; null for an entry that is none. */
+export function normaliseOrigin(entry: string): string | null {
+  try {
+    const u = new URL(entry.trim())
+    return /^https?:$/.test(u.protocol) && u.origin !== 'null' ? u.origin : null
+  } catch {
+    return null
+  }
 }
 
 /** Upload size limit for multipart requests. */
@@ -115,6 +132,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     seedDemoCatalogue(db, now())
     if (opts.seed ?? true) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now(), ctx.dayKey(now()))
 
+    const allowed = new Set((opts.corsOrigins ?? []).map(normaliseOrigin).filter((o): o is string => !!o))
+    await app.register(fastifyCors, {
+      // Only the listed origins get CORS headers: any other cross-origin call is refused by the browser.
+      origin: (origin, cb) => cb(null, !!origin && allowed.has(origin)),
+      credentials: true,
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['Content-Type', 'Accept-Language', 'token'],
+      maxAge: 600,
+    })
     await app.register(fastifyCookie)
     await app.register(fastifyFormbody)
     await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })

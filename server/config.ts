@@ -12,6 +12,8 @@
  *   DEMO_PASSWORD         password of the demo accounts of a new database (demo1234)
  *   CLIENT_DIR            built client served at "/" (dist)
  *   PAYMENT_NOTIFY_SECRET secret of the sandbox recharge channel's signed notifications (random per start)
+ *   CORS_ORIGINS          comma-separated origins of web builds served elsewhere that may call the API with
+ *                         the session cookie (none)
  */
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -28,6 +30,7 @@ export interface ServerConfig {
   demoPassword: string
   clientDir: string
   paymentSecret: string
+  corsOrigins: string[]
 }
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -38,6 +41,22 @@ function positiveInt(text: string | undefined, fallback: number, name: string): 
 }
 
 const on = (v: string | undefined) => v === '1' || v === 'true'
+
+/** CORS_ORIGINS: each entry an http(s) origin, written as browsers send it (no path, no trailing slash). */
+function origins(text: string | undefined): string[] {
+  const list = (text ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  for (const o of list) {
+    let ok = false
+    try {
+      const u = new URL(o)
+      ok = /^https?:$/.test(u.protocol) && u.origin === o
+    } catch {
+      ok = false
+    }
+    if (!ok) throw new Error(`CORS_ORIGINS entries must be origins such as https://app.example.in, not "${o}"`)
+  }
+  return list
+}
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv.slice(2)): ServerConfig {
   return {
@@ -52,5 +71,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly 
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clientDir: env.CLIENT_DIR || 'dist',
     paymentSecret: env.PAYMENT_NOTIFY_SECRET || '',
+    corsOrigins: origins(env.CORS_ORIGINS),
   }
 }

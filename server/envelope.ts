@@ -44,12 +44,27 @@ export class Refusal extends Error {
   }
 }
 
-/** The language of a request: form field `language`, else cookie `lang`, else English. */
+/**
+ * The language of the Accept-Language header's first tag: Hindi ("hi",
+ * "hi-IN") or English ("en…"); null for any other or none. The app sends
+ * its interface language this way with every request.
+ */
+export function headerLang(header: string | string[] | undefined): Lang | null {
+  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.split(';')[0]?.trim().toLowerCase() ?? ''
+  const primary = first.split('-')[0]
+  return primary === 'hi' ? 'hi_di' : primary === 'en' ? 'english' : null
+}
+
+/**
+ * The language of a request: form field `language`, else cookie `lang`,
+ * else the Accept-Language header, else English.
+ */
 export function requestLang(req: FastifyRequest): Lang {
   const body = req.body as Record<string, unknown> | undefined
   if (body && typeof body === 'object' && isLang(body.language)) return body.language
   const cookie = req.cookies?.lang
-  return isLang(cookie) ? cookie : 'english'
+  if (isLang(cookie)) return cookie
+  return headerLang(req.headers['accept-language']) ?? 'english'
 }
 
 export function refusalEnvelope(req: FastifyRequest, r: Refusal): Envelope {

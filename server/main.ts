@@ -19,6 +19,7 @@ const app = await buildApp({
   trustProxy: config.trustProxy,
   demoPassword: config.demoPassword,
   paymentSecret: config.paymentSecret,
+  corsOrigins: config.corsOrigins,
 })
 
 const shutdown = () => {

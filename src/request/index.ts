@@ -12,7 +12,7 @@
 import { apiAddr, NETWORK_TIMEOUT_MS, resolveOrigin } from '../config'
 import { http, type FormFields } from '../platform/http'
 import { toast } from '../framework/ui'
-import { t } from '../locale'
+import { locale, t } from '../locale'
 import { log } from '../utils/log'
 
 /** The common reply body. */
@@ -112,12 +112,20 @@ export function unwrap<T>(body: string): T {
   throw new ApiError(code, msg, env.status == null ? '' : String(env.status), env.data)
 }
 
+/**
+ * The interface language as a language tag, sent with every request as
+ * Accept-Language so that the server's own messages come in it.
+ */
+export function languageHeaders(): Record<string, string> {
+  return { 'Accept-Language': locale() === 'hi_di' ? 'hi-IN' : 'en-IN' }
+}
+
 /** Posts `fields` to `path` and yields the payload of a successful reply. */
 export async function post<T>(path: string, fields: FormFields = {}): Promise<T> {
   const url = resolveOrigin(apiAddr) + '/api' + path
   let reply
   try {
-    reply = await http().postForm(url, fields, NETWORK_TIMEOUT_MS)
+    reply = await http().postForm(url, fields, NETWORK_TIMEOUT_MS, languageHeaders())
   } catch (e) {
     // Only the path is logged: request fields may hold passwords.
     log('error', path, e)

@@ -44,6 +44,16 @@ describe('HTTP client', () => {
   })
 
   it.each([
+    ['english', 'en-IN'],
+    ['hi_di', 'hi-IN'],
+  ] as const)('tells the server the interface language (%s) with every request', async (lang, tag) => {
+    useTable(lang, { request: { date: '', verification: '', nodata: '' } })
+    const t = serve({ code: 1, data: {} })
+    await post('/user/getuserinfo')
+    expect(t.calls[0].headers).toEqual({ 'Accept-Language': tag })
+  })
+
+  it.each([
     [{ code: 1000, msg: 'X' }, 'X'],
     [{ code: 1001, msg: 'server text' }, 'Date error'],
     [{ code: 1002, msg: 'server text' }, 'Verify again'],

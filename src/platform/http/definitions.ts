@@ -24,7 +24,8 @@ export interface DownloadResult {
 }
 
 export interface HttpTransport {
-  postForm(url: string, fields: FormFields, timeoutMs: number): Promise<HttpReply>
+  /** Posts the fields form-encoded; `headers` are sent besides the content type. */
+  postForm(url: string, fields: FormFields, timeoutMs: number, headers?: Record<string, string>): Promise<HttpReply>
   upload(url: string, name: string, file: UploadFile, headers: Record<string, string>, fields: FormFields, timeoutMs: number): Promise<HttpReply>
   /** Downloads into the app's private download folder under `fileName`. */
   download(url: string, folder: string, fileName: string, timeoutMs: number): Promise<DownloadResult>

@@ -16,8 +16,8 @@ export class MemoryHttpTransport implements HttpTransport {
   aborted = 0
   constructor(public handler: Handler = () => ({ status: 200, body: '{"code":1,"data":{}}' })) {}
 
-  async postForm(url: string, fields: FormFields): Promise<HttpReply> {
-    this.calls.push({ kind: 'post', url, fields })
+  async postForm(url: string, fields: FormFields, _timeoutMs?: number, headers?: Record<string, string>): Promise<HttpReply> {
+    this.calls.push({ kind: 'post', url, fields, ...(headers ? { headers } : {}) })
     const r = await this.handler(url, fields)
     if (r === 'no-reply') throw new TransportError('error')
     return r

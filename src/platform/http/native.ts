@@ -40,14 +40,14 @@ export class NativeHttpTransport implements HttpTransport {
   /** Bumped by abortDownloads: downloads started before are discarded on arrival. */
   private generation = 0
 
-  async postForm(url: string, fields: FormFields, timeoutMs: number): Promise<HttpReply> {
+  async postForm(url: string, fields: FormFields, timeoutMs: number, headers: Record<string, string> = {}): Promise<HttpReply> {
     // The plugin form-encodes a record itself (absent values as the empty text, like encodeForm).
     const data: Record<string, string> = {}
     for (const [k, v] of Object.entries(fields)) data[k] = v == null ? '' : String(v)
     const res = await timed(
       CapacitorHttp.request({
         url, method: 'POST', data,
-        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        headers: { ...headers, 'Content-Type': FORM_CONTENT_TYPE },
         connectTimeout: timeoutMs, readTimeout: timeoutMs, responseType: 'text',
       }),
       timeoutMs,

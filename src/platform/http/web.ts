@@ -24,10 +24,10 @@ const asText = async (res: Response): Promise<HttpReply> => ({ status: res.statu
 export class WebHttpTransport implements HttpTransport {
   private downloads = new Set<AbortController>()
 
-  async postForm(url: string, fields: FormFields, timeoutMs: number): Promise<HttpReply> {
+  async postForm(url: string, fields: FormFields, timeoutMs: number, headers: Record<string, string> = {}): Promise<HttpReply> {
     return timed(url, {
       method: 'POST',
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      headers: { ...headers, 'Content-Type': FORM_CONTENT_TYPE },
       body: encodeForm(fields),
     }, timeoutMs, asText)
   }
