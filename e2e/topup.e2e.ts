@@ -111,6 +111,14 @@ describe('top-up through the sandbox recharge channel', () => {
     await page.waitForFunction(() => [...document.images].every((i) => i.complete))
     await shot(page, 'funding-en')
     await expectAccessible(page)
+
+    // The home page reports the completed top-up to the attribution SDK, once, and shows the new balance.
+    const reported = () =>
+      readDb(suite.server, (db) => db.prepare('SELECT reported_at IS NOT NULL AS done FROM af_reports WHERE order_id = ?').all(orderNo))
+    expect(reported()).toEqual([{ done: 0 }])
+    await reopen(page, 'pages/home/home')
+    await poll(() => page.locator('.k-page[data-route="pages/home/home"] .head__money').textContent()).toBe('₹' + toRupees(money(mobile)))
+    await poll(reported).toEqual([{ done: 1 }])
     expect(unbalanced()).toEqual([])
   })
 
