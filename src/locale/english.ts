@@ -1,4 +1,4 @@
-import type { MessageTable } from '.'
+import type { MessageTable } from './table'
 
 // English message table. Texts are plain strings: only "{name}" placeholders
 // are filled in by t(); every other character is shown as it stands.

@@ -1,4 +1,4 @@
-import type { Messages } from '.'
+import type { Messages } from './types'
 
 // Hindi message table: the same keys as the English one. A few texts stay in
 // English on purpose (short labels, level and bank terms, the site address).

@@ -1,18 +1,11 @@
 import { readKey, writeKey } from '../store/keys'
 import { appShell } from '../platform/app'
 
-import type english from './english'
+import type { MessageTable } from './table'
+import type { MessageKey } from './types'
 
-/** A message table: namespace → key → text. */
-export type MessageTable = Record<string, Record<string, string>>
-
-type English = typeof english
-
-/** The shape of the English table: every other language has exactly these keys. */
-export type Messages = { [N in keyof English]: Record<keyof English[N], string> }
-
-/** A dotted key of the English table ("goodsdetail.paynow"). New keys go into both tables. */
-export type MessageKey = { [N in keyof English]: `${N & string}.${keyof English[N] & string}` }[keyof English]
+export type { MessageTable } from './table'
+export type { MessageKey, Messages } from './types'
 export type LocaleKey = 'english' | 'hi_di'
 
 /** The app's languages, in the order the pickers list them. */

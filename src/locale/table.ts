@@ -1,0 +1,2 @@
+/** A message table: namespace → key → text. */
+export type MessageTable = Record<string, Record<string, string>>
