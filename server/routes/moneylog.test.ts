@@ -13,8 +13,8 @@ afterEach(async () => {
   await h?.close()
 })
 
-const list = (client: TestClient, page: number, extra: Record<string, string> = {}) =>
-  client.post('/usermoneylog/list', { page: String(page), ...extra }).then((r) => expect1(r).data)
+const list = (client: TestClient, page: number, headers: Record<string, string> = {}) =>
+  client.post('/usermoneylog/list', { page: String(page) }, headers).then((r) => expect1(r).data)
 const money = (userId: number) => h.app.korvanta.db.prepare<{ money: number }>('SELECT money FROM users WHERE id = ?').get(userId)!.money
 
 async function paidTopUp(client: TestClient, price: string) {
@@ -55,7 +55,8 @@ describe('funds log', () => {
       after: '1031.50',
     })
     expect(entries[3].after).toBe('930.00')
-    const hindi = await list(client, 1, { language: 'hi_di' })
+    // The app asks in its interface language.
+    const hindi = await list(client, 1, { 'accept-language': 'hi-IN' })
     expect(hindi.map((e: any) => e.typename)).toEqual(['ग्रुप लीडर बोनस', 'कैशबैक', 'मूलधन वापसी', 'ग्रुप-बाय भुगतान', 'टॉप-अप बोनस', 'टॉप-अप'])
 
     const total = expect1(await client.post('/usermoneylog/moneytotal')).data

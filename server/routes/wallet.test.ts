@@ -131,7 +131,7 @@ describe('asking for a top-up', () => {
 
   it('answers in Hindi when asked in Hindi', async () => {
     const { client } = await start()
-    expect(await client.post('/payment/topup', { price: '10', channel_id: '1', language: 'hi_di' })).toMatchObject({
+    expect(await client.post('/payment/topup', { price: '10', channel_id: '1' }, { 'accept-language': 'hi-IN' })).toMatchObject({
       msg: 'टॉप-अप राशि ₹500 और ₹100000 के बीच होनी चाहिए',
     })
   })

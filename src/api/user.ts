@@ -72,4 +72,4 @@ export const levelcard = endpoint<UndeclaredFields, UndeclaredReply>('/userlevel
 /** The user agreement as one HTML text. */
 export const userprotocol = endpoint<NoFields, string>('/setting/userprotocol')
 export const moneytotal = endpoint<NoFields, MoneyTotals>('/usermoneylog/moneytotal')
-export const moneylist = endpoint<{ page: number; language: string }, MoneyLogEntry[]>('/usermoneylog/list')
+export const moneylist = endpoint<{ page: number }, MoneyLogEntry[]>('/usermoneylog/list')

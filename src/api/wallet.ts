@@ -21,8 +21,6 @@ export interface TopUpRequest {
   /** The amount text with its first "." removed. */
   price: string
   channel_id: number | string
-  /** The interface language, so that the server's message reads in it. */
-  language: string
 }
 
 /** Top-up status of the records' tabs: 1 success, 2 failure, 0 pending. */

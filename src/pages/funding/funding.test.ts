@@ -24,7 +24,7 @@ describe('funds log', () => {
     const p = await mountPage('/pages/funding/funding', { user: USER })
     await vi.waitFor(() => expect(p.page().text()).toContain('No data'))
     expect([p.q('balance').text(), p.q('inc').text(), p.q('dec').text()]).toEqual(['1031.50', '1131.50', '100.00'])
-    expect(server.fieldsOf('/usermoneylog/list')).toEqual({ page: 1, language: 'english' })
+    expect(server.fieldsOf('/usermoneylog/list')).toEqual({ page: 1 })
   })
 
   it('colours an amount red when it left the balance, green otherwise', async () => {

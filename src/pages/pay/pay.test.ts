@@ -69,7 +69,7 @@ describe('top-up screen', () => {
     expect(p.all('channel').map((c) => [c.text(), c.classes('pp-channel--active')])).toEqual([['UPI', true], ['Card', false]])
     server.on('/payment/topup', ok({ payurl: PAYURL }))
     await p.tap('topup')
-    expect(server.fieldsOf('/payment/topup')).toEqual({ price: '500', channel_id: 3, language: 'english' })
+    expect(server.fieldsOf('/payment/topup')).toEqual({ price: '500', channel_id: 3 })
     // The payment screen's chunk loads before it opens.
     await vi.waitFor(() => expect(p.top().route).toBe('pages/pay/topupcenter'))
   })
