@@ -93,6 +93,31 @@ export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserR
   }
 }
 
+/**
+ * The terms of a category for someone signed out: nothing used of the day's
+ * allowance and nothing personal, at the first member level. No creation
+ * lock either: whoever orders signs in first and then gets their own terms.
+ */
+export function guestTerms(db: Db, rules: GameRules, c: CategoryRow) {
+  const level = memberLevel(db, 0)
+  const next = levelRow(db, level.level + 1) ?? level
+  return {
+    today_income: toRupees(0),
+    today_buy_num: 0,
+    daily_buy_num: rules.dailyBuyNum,
+    countdown: 0,
+    my_group_buying_num: 0,
+    group_buying_num: level.open_group_num,
+    next_open_group_num: next.open_group_num,
+    leader_bonus: toRupees(c.leader_bonus),
+    mylevelrate: {
+      reward_invite: [level.rate1, level.rate2, level.rate3].map((fee, i) => ({ level: i + 1, fee })),
+    },
+    myteam_today_commission: toRupees(0),
+    unable_open: {},
+  }
+}
+
 /** The home page's day board. */
 export function dayBoard(db: Db, rules: GameRules, now: number, user: UserRow) {
   const stats = dayStats(db, user.id, localDay(rules, now))

@@ -141,9 +141,27 @@ describe('/goods/goodsdetailparam', () => {
     expect(await terms()).toMatchObject({ today_buy_num: 0, my_group_buying_num: 0, today_income: '0.00', countdown: 0 })
   })
 
-  it('needs a session', async () => {
+  it('signed out: the terms anyone starts with, the same as a fresh account has; an ended session is told so', async () => {
     await start()
-    expect(await h.client().post('/goods/goodsdetailparam', { category_id: '1' })).toMatchObject({ code: 3 })
+    const { client } = await player(0)
+    const fresh = expect1(await client.post('/goods/goodsdetailparam', { category_id: '1' })).data
+    const guest = expect1(await h.client().post('/goods/goodsdetailparam', { category_id: '1' })).data
+    expect(guest).toEqual(fresh)
+    expect(await h.client().post('/goods/goodsdetailparam', { category_id: '999' })).toMatchObject({ code: 0 })
+    expect(await h.client({ token: 'ended-session' }).post('/goods/goodsdetailparam', { category_id: '1' })).toMatchObject({ code: 3 })
+  })
+
+  it('signed out, nothing personal: a busy player\'s day and lock do not show', async () => {
+    await start({ dailyBuyNum: 1 })
+    const { client } = await player(100_000)
+    expect1(await order(h, client, EARBUDS, 1))
+    const guest = expect1(await h.client().post('/goods/goodsdetailparam', { category_id: '1' })).data
+    expect(guest).toMatchObject({ today_buy_num: 0, today_income: '0.00', countdown: 0, my_group_buying_num: 0, myteam_today_commission: '0.00', unable_open: {} })
+  })
+
+  it('placing an order still needs a session', async () => {
+    await start()
+    expect(await order(h, h.client(), EARBUDS, 1)).toMatchObject({ code: 3 })
   })
 })
 

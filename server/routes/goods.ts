@@ -1,10 +1,10 @@
 /**
  * Goods API: the catalogue by price category, goods details, the group-buy
- * terms of a category for the signed-in user, the open groups, and placing a
- * group-buy order. The catalogue and the open groups answer signed out too.
+ * terms of a category for the reader, the open groups, and placing a
+ * group-buy order. All but the order answer signed out too.
  */
 import { routePlugin, sessionUser } from '../context'
-import { Refusal } from '../envelope'
+import { CODE_SESSION, Refusal } from '../envelope'
 import { amountField, choiceField, idField, type Fields } from '../fields'
 import {
   allCategories,
@@ -18,7 +18,8 @@ import {
 } from '../game/catalogue'
 import { joiningNow, LIST_ROWS, openGroups, RECOMMEND_ROWS } from '../game/groups'
 import { ORDER_CREATE, ORDER_JOIN, placeOrder } from '../game/orders'
-import { groupBuyTerms, memberLevel } from '../game/terms'
+import { groupBuyTerms, guestTerms, memberLevel } from '../game/terms'
+import { presentedToken } from '../services/sessions'
 
 export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db, rules } = ctx
@@ -53,7 +54,15 @@ export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     return goodsDetail(rules, c, g)
   })
 
-  userRoute('/goods/goodsdetailparam', ({ fields, user }) => groupBuyTerms(db, rules, ctx.now(), user, category(fields, 'category_id')))
+  // Signed out, the terms anyone starts with (the goods page shows the goods; the order asks for the sign-in).
+  // A session that was presented but has ended is still told so.
+  apiRoute('/goods/goodsdetailparam', ({ req, reply, fields }) => {
+    const c = category(fields, 'category_id')
+    const s = sessionUser(ctx, req, reply)
+    if (s) return groupBuyTerms(db, rules, ctx.now(), s.user, c)
+    if (presentedToken(req)) throw new Refusal('session.expired', {}, CODE_SESSION)
+    return guestTerms(db, rules, c)
+  })
 
   // Open groups of a category, without the reader's own.
   apiRoute('/goods/buyerrecommend', ({ req, reply, fields }) => {
