@@ -32,6 +32,10 @@ const ICONS = {
   withdrawal: ['#D9480F', `<path d="M16 33l24-13 24 13zM20 37v17M32 37v17M44 37v17M16 58h34" ${line}/><path d="M54 48h12M61 42l6 6-6 6" ${line}/>`],
   // An arrow coming back into a wallet.
   withdrawal_refund: ['#0E9F6E', `<rect x="15" y="28" width="44" height="30" rx="6" ${line}/><path d="M15 36h38" ${line}/><path d="M68 20H50M56 14l-6 6 6 6" ${line}/>`],
+  // A rising bar chart.
+  fund_purchase: ['#C2410C', `<path d="M16 60h48" ${line}/><path d="M24 52v-8M36 52V36M48 52V28" ${line}/><path d="M22 34l12-10 8 6 16-12M50 18h8v8" ${line}/>`],
+  // Coins stacked with an arrow coming back to them.
+  fund_payout: ['#15803D', `<ellipse cx="34" cy="54" rx="13" ry="5" ${line}/><path d="M21 54v-8c0 3 6 5 13 5s13-2 13-5v8M21 46v-8c0 3 6 5 13 5s13-2 13-5v8" ${line}/><ellipse cx="34" cy="38" rx="13" ry="5" ${line}/><path d="M58 44V20M50 28l8-8 8 8" ${line}/>`],
   // A rupee sign, for movements without an icon of their own.
   other: ['#A0A7B4', `<path d="M28 22h26M28 32h26M34 22c13 0 13 20 0 20h-6l20 17" ${line}/>`],
 }

@@ -12,7 +12,8 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
 import { seedDemo, seedDemoCatalogue } from './db/seed'
-import { frameworkErrorHandler, installEnvelopeHandlers } from './envelope'
+import { frameworkErrorHandler, installEnvelopeHandlers, isApiPath } from './envelope'
+import { startFundSchedule, type FundSchedule } from './game/funds'
 import { upgradeGoodsProvider } from './game/catalogue'
 import { gameRules, gameRulesFromEnv, localDay, type GameRules } from './game/rules'
 import { apiAreas } from './routes'
@@ -102,7 +103,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     trustProxy: opts.trustProxy ?? false,
     frameworkErrors: frameworkErrorHandler,
   })
+  let funds: FundSchedule | null = null
   app.addHook('onClose', async () => {
+    funds?.stop()
     db.close()
   })
 
@@ -131,6 +134,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     seedDemoCatalogue(db, now())
     if (opts.seed ?? true) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now(), ctx.dayKey(now()))
+    const schedule = (funds = startFundSchedule(db, now, ctx.dayKey, (e) => app.log.error(e, 'fund schedule')))
+    // Every request sees the funds as the clock has them.
+    app.addHook('onRequest', async (req) => {
+      if (isApiPath(req.url)) schedule.catchUp()
+    })
 
     const allowed = new Set((opts.corsOrigins ?? []).map(normaliseOrigin).filter((o): o is string => !!o))
     await app.register(fastifyCors, {

@@ -67,6 +67,13 @@ const english = {
   'withdraw.pending': 'Under review',
   'withdraw.paid': 'Withdrawal successful',
   'withdraw.rejected': 'Withdrawal failed',
+  'fund.unknown': 'This fund does not exist',
+  'fund.closed': 'The pre-sale of this fund has ended, it can no longer be bought',
+  'fund.num': 'Please enter the number of copies as a whole number from {min} to {max}',
+  'fund.max': 'You can buy at most {max} copies of this fund',
+  'fund.maxHeld': 'You can buy at most {max} copies of this fund. You already hold {held}, so at most {left} more',
+  'fund.min': 'Please buy at least {min} copies of this fund',
+  'fund.balance': 'Your balance is not enough: {num} copies cost ₹{cost}',
 } as const
 
 export type MessageKey = keyof typeof english
@@ -135,6 +142,13 @@ const hi_di: Record<MessageKey, string> = {
   'withdraw.pending': 'समीक्षा में',
   'withdraw.paid': 'निकासी सफल',
   'withdraw.rejected': 'निकासी विफल',
+  'fund.unknown': 'यह फंड मौजूद नहीं है',
+  'fund.closed': 'इस फंड की प्री-सेल समाप्त हो गई है, अब इसे खरीदा नहीं जा सकता',
+  'fund.num': 'कृपया प्रतियों की संख्या {min} से {max} तक की पूर्ण संख्या में दर्ज करें',
+  'fund.max': 'आप इस फंड की अधिकतम {max} प्रतियाँ खरीद सकते हैं',
+  'fund.maxHeld': 'आप इस फंड की अधिकतम {max} प्रतियाँ खरीद सकते हैं। आपके पास पहले से {held} हैं, इसलिए अधिकतम {left} और',
+  'fund.min': 'कृपया इस फंड की कम से कम {min} प्रतियाँ खरीदें',
+  'fund.balance': 'आपका बैलेंस पर्याप्त नहीं है: {num} प्रतियों की कीमत ₹{cost} है',
 }
 
 export type Lang = 'english' | 'hi_di'

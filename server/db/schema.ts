@@ -9,6 +9,7 @@
 import type Database from 'better-sqlite3'
 import { DEFAULT_LEVELS } from '../services/levels'
 import { DEFAULT_SETTINGS } from '../services/settings'
+import { fundsSchema } from './funds-schema'
 import { gameSchema } from './game-schema'
 import { paymentsSchema } from './payments-schema'
 import { withdrawSchema } from './withdraw-schema'
@@ -111,6 +112,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   gameSchema,
   paymentsSchema,
   withdrawSchema,
+  fundsSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

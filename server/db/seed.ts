@@ -13,6 +13,7 @@
  * the attribution SDK.
  */
 import type { Db } from '.'
+import { seedFunds, type DemoSeries } from '../game/funds'
 import { creditDemo, type BookingTime } from '../game/ledger'
 import { createPayment, rechargeChannels, settlePayment } from '../game/payments'
 import { levelForBalance } from '../services/levels'
@@ -117,20 +118,11 @@ const BROADCASTS = [
   'Withdrawals are usually credited within 24 hours.',
 ]
 
-interface DemoFund {
-  name: string
-  financeName: string
-  day: number
-  price: number
-  buyers: number
-  presellDays: number
-  steps: Array<[start: number, end: number, rate: number]>
-}
-
-const FUNDS: DemoFund[] = [
-  { name: '2026051', financeName: 'Korvanta Stable Growth Fund', day: 7, price: 1000, buyers: 128, presellDays: 2, steps: [[0, 100, 1.2], [100, 300, 1.5], [300, 0, 1.8]] },
-  { name: '2026052', financeName: 'Digital India Tech Fund', day: 15, price: 5000, buyers: 57, presellDays: 3, steps: [[0, 50, 2], [50, 200, 2.4], [200, 0, 2.8]] },
-  { name: '2026053', financeName: 'Green Energy Fund', day: 30, price: 10000, buyers: 342, presellDays: 5, steps: [[0, 100, 3], [100, 300, 3.5], [300, 0, 4.2]] },
+/** The demo funds: three series, each with an issue in pre-sale, one bearing interest and one ended. */
+const FUNDS: readonly DemoSeries[] = [
+  { name: '2026051', financeName: 'Korvanta Stable Growth Fund', day: 7, price: 1000, buyers: 128, presaleDays: 3, presaleLeft: 2, maxBuy: 10, steps: [[0, 100, 1.2], [100, 300, 1.5], [300, 0, 1.8]] },
+  { name: '2026052', financeName: 'Digital India Tech Fund', day: 15, price: 5000, buyers: 57, presaleDays: 4, presaleLeft: 3, maxBuy: 5, steps: [[0, 50, 2], [50, 200, 2.4], [200, 0, 2.8]] },
+  { name: '2026053', financeName: 'Green Energy Fund', day: 30, price: 10000, buyers: 342, presaleDays: 6, presaleLeft: 5, maxBuy: 5, steps: [[0, 100, 3], [100, 300, 3.5], [300, 0, 4.2]] },
 ]
 
 const DAY_S = 24 * 60 * 60
@@ -174,17 +166,7 @@ function addCatalogue(db: Db, nowS: number) {
   const broadcast = db.prepare('INSERT INTO broadcasts (text, sort) VALUES (?, ?)')
   BROADCASTS.forEach((t, i) => broadcast.run(t, i + 1))
 
-  const fund = db.prepare(
-    `INSERT INTO finance_products (name, finance_name, status, day, price, buyers, presell_end_time, start_time, end_time, end_days, sort)
-     VALUES (?, ?, '0', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const step = db.prepare('INSERT INTO finance_rate_steps (product_id, start, "end", rate) VALUES (?, ?, ?, ?)')
-  FUNDS.forEach((f, i) => {
-    const presellEnd = nowS + f.presellDays * DAY_S
-    const end = presellEnd + f.day * DAY_S
-    const id = Number(fund.run(f.name, f.financeName, f.day, rupees(f.price), f.buyers, presellEnd, presellEnd, end, end + DAY_S, i + 1).lastInsertRowid)
-    for (const [start, stop, rate] of f.steps) step.run(id, start, stop, rate)
-  })
+  seedFunds(db, FUNDS, nowS)
 }
 
 export interface DemoAccount {

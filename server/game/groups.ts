@@ -20,7 +20,7 @@ export interface OpenGroupRow {
 export const RECOMMEND_ROWS = 5
 export const LIST_ROWS = 20
 
-const NAMES = [
+export const ROBOT_NAMES = [
   'Aarav', 'Priya', 'Rohan', 'Ananya', 'Vikram', 'Sneha', 'Arjun', 'Kavya', 'Rahul', 'Pooja', 'Aditya', 'Meera',
   'Karan', 'Divya', 'Siddharth', 'Isha', 'Manoj', 'Lakshmi', 'Nikhil', 'Fatima', 'Harpreet', 'Suresh', 'Anjali', 'Imran',
 ]
@@ -42,7 +42,7 @@ function robotGroup(scope: number, slot: number, nowS: number): OpenGroupRow {
   const avatars = ROBOT_AVATAR_LAST - ROBOT_AVATAR_FIRST + 1
   return {
     avatar: robotAvatar(ROBOT_AVATAR_FIRST + (face.readUInt32BE(0) % avatars)),
-    nickname: `${NAMES[face[4] % NAMES.length]}***${String(face[5] % 100).padStart(2, '0')}`,
+    nickname: `${ROBOT_NAMES[face[4] % ROBOT_NAMES.length]}***${String(face[5] % 100).padStart(2, '0')}`,
     end_time: (n + 1) * cycle - phase,
   }
 }

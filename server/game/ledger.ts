@@ -14,7 +14,7 @@ import type { Db } from '../db'
 
 export const MONEY_KINDS = [
   'group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit',
-  'topup', 'topup_bonus', 'withdrawal', 'withdrawal_refund',
+  'topup', 'topup_bonus', 'withdrawal', 'withdrawal_refund', 'fund_purchase', 'fund_payout',
 ] as const
 export type MoneyKind = (typeof MONEY_KINDS)[number]
 
@@ -44,28 +44,30 @@ interface Booking {
   orderId: number | null
   note: string
   at: BookingTime
-  income: boolean
+  /** Whether the movement is income, or how many of its paise are. */
+  income: boolean | number
 }
 
 function book(db: Db, b: Booking): number {
   if (!db.inTransaction) throw new Error('a ledger movement must run inside a transaction')
   if (!Number.isSafeInteger(b.amount) || b.amount === 0) throw new RangeError(`not a movement: ${b.amount} paise`)
   let row: { money: number } | undefined
+  const income = b.income === true ? b.amount : b.income || 0
   if (b.amount < 0) {
     row = db
       .prepare<{ money: number }>('UPDATE users SET money = money + ? WHERE id = ? AND money >= ? RETURNING money')
       .get(b.amount, b.userId, -b.amount)
     if (!row) throw new InsufficientFunds(b.userId, -b.amount)
-  } else if (b.income) {
+  } else if (income > 0) {
     row = db
       .prepare<{ money: number }>(
         `UPDATE users SET money = money + @amount,
-           today_earning = CASE WHEN earning_day = @day THEN today_earning + @amount ELSE @amount END,
+           today_earning = CASE WHEN earning_day = @day THEN today_earning + @income ELSE @income END,
            earning_day = @day,
-           total_earning = total_earning + @amount
+           total_earning = total_earning + @income
          WHERE id = @id RETURNING money`,
       )
-      .get({ amount: b.amount, day: b.at.day, id: b.userId })
+      .get({ amount: b.amount, income, day: b.at.day, id: b.userId })
   } else {
     row = db.prepare<{ money: number }>('UPDATE users SET money = money + ? WHERE id = ? RETURNING money').get(b.amount, b.userId)
   }
@@ -124,4 +126,18 @@ export function debitWithdrawal(db: Db, at: BookingTime, userId: number, amount:
 /** A rejected withdrawal's whole amount comes back. */
 export function refundWithdrawal(db: Db, at: BookingTime, userId: number, amount: number, withdrawalId: number, note: string): number {
   return book(db, { userId, kind: 'withdrawal_refund', amount, orderId: withdrawalId, note, at, income: false })
+}
+
+/** Copies of a fund leave the balance when they are bought; InsufficientFunds when it cannot. */
+export function chargeFund(db: Db, at: BookingTime, userId: number, amount: number, holdingId: number, note: string): number {
+  return book(db, { userId, kind: 'fund_purchase', amount: -amount, orderId: holdingId, note, at, income: false })
+}
+
+/**
+ * A fund holding's principal and interest come back at maturity, in one
+ * movement of which the interest is income. The schema allows one payout per
+ * holding.
+ */
+export function payFund(db: Db, at: BookingTime, userId: number, principal: number, interest: number, holdingId: number, note: string): number {
+  return book(db, { userId, kind: 'fund_payout', amount: principal + interest, orderId: holdingId, note, at, income: interest })
 }

@@ -22,6 +22,8 @@ export const MONEY_KIND_NAMES = {
   topup_bonus: { english: 'Top-up bonus', hi_di: 'टॉप-अप बोनस' },
   withdrawal: { english: 'Withdrawal', hi_di: 'निकासी' },
   withdrawal_refund: { english: 'Withdrawal refunded', hi_di: 'निकासी वापसी' },
+  fund_purchase: { english: 'Fund purchase', hi_di: 'फंड खरीद' },
+  fund_payout: { english: 'Fund principal and interest', hi_di: 'फंड मूलधन और ब्याज' },
 } as const satisfies Record<MoneyKind, Record<Lang, string>>
 
 /** Icons are served under /media/moneylog/, one per kind. */

@@ -1,26 +1,34 @@
 /**
- * Finance API, as far as the home page needs it: the financial products
- * recommended there. A product's current rate is the rate step its buyers
- * have reached.
+ * Finance API: the fund issues (list, detail, ticker, FAQ, the home page's
+ * recommendations), buying copies, and the user's holdings and totals. The
+ * rules and the schedule are in game/funds.ts.
  */
 import { routePlugin } from '../context'
-import { presaleProducts } from '../repos/finance'
-import { toRupees } from '../services/money'
+import { requestLang } from '../envelope'
+import { choiceField, idField, pageField } from '../fields'
+import {
+  buyFund, fundBroadcast, fundDetail, fundFaq, fundPage, fundTotals, holdingPage, homeFunds, HOLDING_TABS,
+} from '../game/funds'
+import { localTimeText } from '../game/rules'
 
-/** Products on the home page. */
-export const HOME_PRODUCTS = 3
-
-export const financeRoutes = routePlugin(({ ctx, apiRoute }) => {
-  const { db } = ctx
+export const financeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
+  const { db, rules } = ctx
+  const timeText = (ms: number) => localTimeText(rules, ms)
 
   apiRoute('/finance/homelist', () =>
-    presaleProducts(db, HOME_PRODUCTS).map((p) => ({
-      id: p.id,
-      name: p.name,
-      finance_name: p.finance_name,
-      rate: String(p.rate ?? 0),
-      buyers: p.buyers,
-      price: toRupees(p.price),
-    })),
+    homeFunds(db).map((p) => ({ id: p.id, name: p.name, finance_name: p.finance_name, rate: p.rate, buyers: p.buyers, price: p.price })),
+  )
+  apiRoute('/finance/list', ({ fields }) => fundPage(db, pageField(fields)))
+  apiRoute('/finance/detail', ({ fields }) => fundDetail(db, idField(fields, 'id'), timeText))
+  apiRoute('/finance/faq', ({ req }) => fundFaq(requestLang(req)))
+  apiRoute('/finance/broadcast', ({ req }) => fundBroadcast(db, requestLang(req)))
+
+  userRoute('/finance/total', ({ user }) => fundTotals(db, user.id, ctx.now()))
+  userRoute('/financeorder/addorder', ({ fields, user }) => {
+    const now = ctx.now()
+    return buyFund(db, { now, day: ctx.dayKey(now) }, user.id, idField(fields, 'issue_id'), fields.optional('num', 32))
+  })
+  userRoute('/financeorder/orderlist', ({ fields, user }) =>
+    holdingPage(db, user.id, choiceField(fields, 'type', HOLDING_TABS), pageField(fields)),
   )
 })
