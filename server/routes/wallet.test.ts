@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { unbalancedAccounts } from '../game/testing'
 import { bonusOf, bonusRate } from '../game/payments'
-import { signFields, type SandboxGateway } from '../services/recharge'
+import { signFields, type RechargeGateway, type SandboxGateway } from '../services/recharge'
+import { writeSetting } from '../services/settings'
 import { expect1, harness, type Harness, type TestClient } from '../testing'
 
 const SECRET = 'test-notify-secret'
@@ -95,9 +96,41 @@ describe('amount options and channels', () => {
     ])
   })
 
-  it('offers no channel that no gateway of the deployment serves', async () => {
+  it('without sandbox mode there is no sandbox channel and no sandbox payment page', async () => {
     h = await harness({ sandbox: false })
     expect(expect1(await h.client().post('/rechargechannel/list')).data).toEqual([])
+    expect((await h.app.inject({ method: 'GET', url: '/sandbox/recharge/?order_no=TU1' })).statusCode).toBe(404)
+  })
+
+  it('a channel whose gateway this deployment lacks is neither offered nor taken', async () => {
+    const { client } = await start()
+    writeSetting(db(), 'recharge_channels', JSON.stringify([{ id: 5, name: 'Elsewhere', gateway: 'nope' }, { id: 1, name: 'UPI', gateway: 'sandbox' }]))
+    expect(expect1(await client.post('/rechargechannel/list')).data).toEqual([{ id: 1, name: 'UPI' }])
+    expect(await client.post('/payment/topup', { price: '1000', channel_id: '5' })).toMatchObject({ code: 0, msg: 'Please choose one of the recharge channels shown' })
+    expect(payments()).toEqual([])
+  })
+
+  it('another gateway plugs in at the same point: its payment page, its own signature check', async () => {
+    const acme: RechargeGateway = {
+      name: 'acme',
+      payUrl: (p) => `https://pay.acme.example/checkout/${p.orderNo}?amount=${p.amount}`,
+      verify: (f) => (f.key === 'acme-key' ? { orderNo: f.order, amount: Number(f.paise), paid: f.result === 'ok', tradeNo: f.ref } : null),
+    }
+    h = await harness({ rechargeGateways: [acme] })
+    writeSetting(db(), 'recharge_channels', JSON.stringify([{ id: 9, name: 'Acme UPI', gateway: 'acme' }]))
+    const { client, user } = await h.signUp('9600000010')
+    expect(expect1(await client.post('/rechargechannel/list')).data).toEqual([{ id: 9, name: 'Acme UPI' }])
+    const url: string = expect1(await client.post('/payment/topup', { price: '500', channel_id: '9' })).data.payurl
+    const orderNo = /checkout\/(TU\d+)\?amount=50000$/.exec(url)![1]
+    const post = (fields: Record<string, string>) =>
+      h.app.inject({ method: 'POST', url: '/gateway/acme/notify', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const fields = { order: orderNo, paise: '50000', result: 'ok', ref: 'A1' }
+    expect((await post({ ...fields, key: 'wrong' })).statusCode).toBe(403)
+    expect((await post({ ...fields, key: 'acme-key' })).body).toBe('success')
+    expect(money(user.id)).toBe(51_000)
+    // A notification the sandbox signed does not settle another gateway's payment.
+    expect((await notify(gateway().notification(orderNo, 50_000, false))).statusCode).toBe(409)
+    expect(payments()).toEqual([{ status: 1, price: 50_000, bonus: 1_000 }])
   })
 })
 
