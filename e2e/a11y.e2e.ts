@@ -30,6 +30,10 @@ const SCREENS: Record<string, Screen> = {
   'goods page': { path: 'pages/goods/good?id=1&categoryid=1', as: PLAYER, ready: '.van-image, img' },
   'purchase steps': { path: 'pages/goods/step', ready: 'img' },
   'about us': { path: 'pages/wode/aboutus', ready: 'img' },
+  'top-up': { path: 'pages/pay/pay', as: PLAYER, ready: '[data-test="cell"]' },
+  'top-up records': { path: 'pages/pay/record', as: PLAYER, ready: '[data-test="record"]' },
+  'funds log': { path: 'pages/funding/funding', as: PLAYER, ready: '[data-test="entry"]' },
+  'earnings page': { path: 'pages/earn/earn', ready: '[data-test="row"]' },
 }
 
 async function open(s: Screen): Promise<Page> {
