@@ -30,7 +30,7 @@ export const DEFAULT_SETTINGS = {
   popup_list: JSON.stringify([{ image: '/media/popup/invite.svg', url: '/pages/team/invite' }]),
   newtablist: '',
   withdraw_desc:
-    '<p>1. Withdrawals are paid to your default bank card.</p>' +
+    '<p>1. Withdrawals are paid to the bank card you choose.</p>' +
     '<p>2. A withdrawal is usually credited within 24 hours.</p>' +
     '<p>3. Keep your withdrawal password secret.</p>',
   about_online_service: JSON.stringify(['Telegram: @korvanta_help', 'WhatsApp: +91 90000 00000']),

@@ -25,27 +25,37 @@ const NOTICES: Record<string, string> = {
 
 function reviewPage(ctx: AppContext, notice: string): string {
   const banks = new Map(bankCodes(ctx.db).map((b) => [b.value, b.label]))
-  const rows = pendingWithdrawals(ctx.db)
+  const items = pendingWithdrawals(ctx.db)
     .map(
-      (w) => `<tr data-withdrawal="${escapeHtml(w.order_no)}">
-<td>${escapeHtml(w.order_no)}<br><span class="muted">${escapeHtml(new Date(w.created_at).toISOString())}</span></td>
-<td>+91 ${escapeHtml(w.mobile ?? '')}<br><span class="muted">${escapeHtml(w.nickname)}</span></td>
-<td>₹${toRupees(w.amount)}<br><span class="muted">fee ₹${toRupees(w.fee)}, pay ₹${toRupees(w.payout)}</span></td>
-<td>${escapeHtml(banks.get(w.bankname) ?? w.bankname)}<br><span class="muted">${escapeHtml(w.bankcard)} · ${escapeHtml(w.ifsc)} · ${escapeHtml(w.username)}</span></td>
-<td><form method="post" action="${REVIEW_PATH}/approve"><input type="hidden" name="id" value="${w.id}"><button type="submit">Approve</button></form>
-<form method="post" action="${REVIEW_PATH}/reject"><input type="hidden" name="id" value="${w.id}">
-<label>Reason <input name="reason" required maxlength="${REJECT_REASON_MAX}" aria-label="Reason for rejecting ${escapeHtml(w.order_no)}"></label>
-<button type="submit">Reject</button></form></td></tr>`,
+      (w) => `<section class="card" data-withdrawal="${escapeHtml(w.order_no)}">
+<h2 class="order">${escapeHtml(w.order_no)}</h2>
+<dl>
+<dt>User</dt><dd>+91 ${escapeHtml(w.mobile ?? '')} · ${escapeHtml(w.nickname)}</dd>
+<dt>Amount</dt><dd>₹${toRupees(w.amount)} (fee ₹${toRupees(w.fee)}, to pay ₹${toRupees(w.payout)})</dd>
+<dt>Bank account</dt><dd>${escapeHtml(banks.get(w.bankname) ?? w.bankname)} · ${escapeHtml(w.bankcard)} · ${escapeHtml(w.ifsc)} · ${escapeHtml(w.username)}</dd>
+<dt>Requested</dt><dd>${escapeHtml(new Date(w.created_at).toISOString())}</dd>
+</dl>
+<form method="post" action="${REVIEW_PATH}/approve"><input type="hidden" name="id" value="${w.id}"><button type="submit">Approve</button></form>
+<form method="post" action="${REVIEW_PATH}/reject" class="reject"><input type="hidden" name="id" value="${w.id}">
+<label>Reason <input name="reason" required maxlength="${REJECT_REASON_MAX}"></label>
+<button type="submit">Reject</button></form>
+</section>`,
     )
     .join('\n')
   return htmlPage({
     title: 'Withdrawal review',
+    head: `<style>
+  .order{font-size:1rem;margin:0 0 .5rem}
+  dl{display:grid;grid-template-columns:auto 1fr;gap:.25rem .75rem;margin:0 0 .75rem;font-size:.9rem}
+  dt{color:#555}dd{margin:0;word-break:break-word}
+  form{display:inline-block;margin:.25rem .5rem .25rem 0}
+  .reject input{width:12rem;max-width:60vw}
+</style>`,
     body: `<h1>Withdrawal review</h1>
 <div class="card"><a href="/sandbox/">Sandbox settings</a> · <a href="/sandbox/outbox">SMS outbox</a></div>
 ${notice ? `<div class="card" role="status">${escapeHtml(notice)}</div>` : ''}
-<div class="card"><p class="muted">Withdrawals under review, oldest first. Approving marks one paid; rejecting gives the whole amount back to the balance and shows the reason in the user's records.</p>
-<table><tr><th>Order</th><th>User</th><th>Amount</th><th>Bank account</th><th>Decision</th></tr>
-${rows || '<tr><td colspan="5" class="muted">Nothing to review.</td></tr>'}</table></div>`,
+<p class="muted">Withdrawals under review, oldest first. Approving marks one paid; rejecting gives the whole amount back to the balance and shows the reason in the user's records.</p>
+${items || '<div class="card muted">Nothing to review.</div>'}`,
   })
 }
 

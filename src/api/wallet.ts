@@ -1,5 +1,5 @@
 /** Endpoints: top-up and withdrawal. */
-import { endpoint, type NoFields, type UndeclaredFields, type UndeclaredReply } from './endpoint'
+import { endpoint, type NoFields } from './endpoint'
 
 /** An amount the top-up page offers ("/setting/amountlistnew"), in the server's order. */
 export interface AmountOption {
@@ -38,6 +38,40 @@ export const amountlist = endpoint<NoFields, AmountOption[]>('/setting/amountlis
 export const rechargechannel = endpoint<NoFields, RechargeChannel[]>('/rechargechannel/list')
 export const topup = endpoint<TopUpRequest, { payurl?: string }>('/payment/topup')
 export const paymentlog = endpoint<{ page: number; status: PaymentStatus }, PaymentRecord[]>('/payment/paymentlog')
-export const setting = endpoint<UndeclaredFields, UndeclaredReply>('/withdraw/setting')
-export const userwithdraw = endpoint<UndeclaredFields, UndeclaredReply>('/withdraw/userwithdraw')
-export const withdrawlog = endpoint<UndeclaredFields, UndeclaredReply>('/withdraw/withdrawlog')
+export const setting = endpoint<NoFields, WithdrawSetting>('/withdraw/setting')
+export const userwithdraw = endpoint<WithdrawFields, unknown>('/withdraw/userwithdraw')
+export const withdrawlog = endpoint<{ page: number; status: WithdrawStatus }, WithdrawRecord[]>('/withdraw/withdrawlog')
+
+/** The withdrawal terms ("/withdraw/setting"). */
+export interface WithdrawSetting {
+  /** Service charge in percent of the amount; absent counts as 0. */
+  withdraw_fee?: number | string
+  /** The user's money in withdrawals under review, rupees. */
+  audit_money?: number | string
+  /** The smallest amount that may be withdrawn, rupees. */
+  min_withdraw?: number | string
+}
+
+export interface WithdrawFields {
+  /** The six-digit withdrawal password. */
+  password: string
+  /** The amount as typed. */
+  price: string
+  /** The chosen card's id. */
+  bank_id: string
+}
+
+/** Withdrawal records by status: 1 success, 2 failure, 0 pending. */
+export type WithdrawStatus = 0 | 1 | 2
+
+/** One withdrawal ("/withdraw/withdrawlog"). */
+export interface WithdrawRecord {
+  order_id: string
+  createtime: string
+  price: number | string
+  trueprice: number | string
+  /** The server's status text. */
+  title: string
+  /** The reason of a failure. */
+  content: string
+}

@@ -37,6 +37,9 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** Text colours of the buttons; the confirm button is in the primary colour unless given. */
+  cancelColor?: string
+  confirmColor?: string
 }
 
 /** Modal dialog; resolves with which button closed it. Buttons default to the message table's Cancel / Confirm. */
@@ -49,7 +52,8 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel
     // Vant's own defaults are Chinese.
     cancelButtonText: o.cancelText ?? t('common.cancel'),
     confirmButtonText: o.confirmText ?? t('common.confirm'),
-    confirmButtonColor: utypeprimary,
+    confirmButtonColor: o.confirmColor ?? utypeprimary,
+    cancelButtonColor: o.cancelColor,
     closeOnPopstate: false,
     allowHtml: false,
   }).then(

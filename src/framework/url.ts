@@ -81,6 +81,11 @@ export interface RouteQueries {
   'pages/team/count': { level?: QueryValue; type?: 'nottoday' }
   'pages/money/details': { id: QueryValue }
   'pages/Withdrawalpassword/Withdrawalpassword': { price: QueryValue; bank_id: QueryValue }
+  'pages/bank/bankedit': { cardinfo: QueryValue }
+  'pages/bank/bank': Record<string, never>
+  'pages/Addbank/Addbank': Record<string, never>
+  'pages/withdraw/takecrash': Record<string, never>
+  'pages/withdraw/crash': Record<string, never>
 }
 
 type RouteOf<P extends RoutePath> = P extends `/${infer R}` ? R : never
