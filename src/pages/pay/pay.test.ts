@@ -97,6 +97,8 @@ describe('top-up screen', () => {
     const p = await open()
     await type(p, '1200.75')
     expect((p.q('amount').element as HTMLInputElement).value).toBe('1200')
+    await type(p, '1200.')
+    expect((p.q('amount').element as HTMLInputElement).value).toBe('1200')
     await p.tap('topup')
     expect(server.fieldsOf('/payment/topup')).toMatchObject({ price: '1200' })
   })
