@@ -142,6 +142,7 @@ describe('asking for a top-up', () => {
     ['0', 'The top-up amount must be between ₹500 and ₹100000'],
     ['-500', 'The top-up amount must be between ₹500 and ₹100000'],
     ['99999999999999999999999', 'The top-up amount must be between ₹500 and ₹100000'],
+    ['1'.repeat(400), 'The top-up amount must be between ₹500 and ₹100000'],
     ['1200.75', 'The top-up amount must be a whole number of rupees, such as 500'],
     ['1000.', 'The top-up amount must be a whole number of rupees, such as 500'],
     ['abc', 'The top-up amount must be a whole number of rupees, such as 500'],

@@ -47,7 +47,7 @@ export const walletRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   )
 
   userRoute('/payment/topup', ({ req, fields, user }) => {
-    const amount = topUpAmount(fields.optional('price', 32), topUpRange(db))
+    const amount = topUpAmount(fields.raw('price'), topUpRange(db))
     const channel = channelById(db, Number(fields.optional('channel_id', 16) || NaN))
     const gateway = channel && ctx.gateways.get(channel.gateway)
     if (!channel || !gateway) throw new Refusal('channel.unknown')
