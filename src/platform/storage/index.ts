@@ -36,13 +36,21 @@ export function getStorageSync<T extends StoredValue = StoredValue>(key: string)
   return (cache.has(key) ? cache.get(key) : '') as T | ''
 }
 
+/**
+ * A platform write that failed (a locked secure store, a full disk) costs
+ * only the persistence: the in-memory copy keeps the value for this run.
+ */
+function persisted(write: Promise<void>, key: string): Promise<void> {
+  return write.catch((e) => log(`storage write of ${key} failed`, e))
+}
+
 /** Synchronous write to memory; the platform write is returned for callers that want to wait. */
 export function setStorageSync(key: string, value: StoredValue): Promise<void> {
   cache.set(key, value)
-  return backend ? backend.setItem(key, JSON.stringify(value)) : Promise.resolve()
+  return backend ? persisted(backend.setItem(key, JSON.stringify(value)), key) : Promise.resolve()
 }
 
 export function removeStorageSync(key: string): Promise<void> {
   cache.delete(key)
-  return backend ? backend.removeItem(key) : Promise.resolve()
+  return backend ? persisted(backend.removeItem(key), key) : Promise.resolve()
 }

@@ -55,3 +55,13 @@ describe('native storage', () => {
     await expect(b.loadAll()).resolves.toEqual({ language: '"hi_di"' })
   })
 })
+
+describe('storage writes', () => {
+  it('a secure store that refuses a write keeps the value for this run and raises nothing', async () => {
+    const { initStorage, getStorageSync, setStorageSync } = await import('./index')
+    const failing = new NativeStorageBackend(async () => ({ ...memorySecure().store, set: () => Promise.reject(new Error('keystore locked')) }))
+    await initStorage(failing)
+    await expect(setStorageSync('oned_token', 'tok')).resolves.toBeUndefined()
+    expect(getStorageSync('oned_token')).toBe('tok')
+  })
+})
