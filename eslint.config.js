@@ -17,4 +17,21 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The platform layer stands below everything else: it knows no page framework, component, screen or store.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['vue', 'vant', 'vant/*', 'pinia'], message: 'The platform layer uses no UI framework.' },
+          {
+            group: ['**/framework', '**/framework/*', '**/components/*', '**/pages/*', '**/store', '**/store/*', '**/api/*', '**/locale', '**/locale/*', '**/hybrid/*', '**/request', '../App', '../../App'],
+            caseSensitive: true,
+            message: 'The platform layer imports nothing from the layers above it.',
+          },
+        ],
+      }],
+    },
+  },
 ]
