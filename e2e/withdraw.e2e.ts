@@ -5,6 +5,7 @@ import { launchBrowser, newPhoneContext, outboxCode, screenshot, startServer, wa
 import type { Browser } from 'playwright-core'
 import { creditDemo } from '../server/game/ledger'
 import { toRupees } from '../server/services/money'
+import { message } from '../server/messages'
 
 // Money out against the reference server on a fresh database: a new user
 // with a balance adds a bank card, sets a withdrawal password through the
@@ -266,6 +267,28 @@ describe('money out', () => {
     await poll(() => el(page, 'order').first().textContent()).toBe(secondOrder)
     expect(await el(page, 'status').first().textContent()).toBe('Withdrawal successful')
     await shot(page, '17-records-paid')
+
+    // The same screens in Hindi fit the phone's width.
+    await page.evaluate(() => localStorage.setItem('kv:language', JSON.stringify('hi_di')))
+    for (const [route, name] of [
+      ['pages/withdraw/takecrash', 'takecrash'],
+      ['pages/withdraw/crash', 'records'],
+      ['pages/bank/bank', 'cards'],
+      ['pages/Addbank/Addbank', 'addbank'],
+      ['pages/Withdrawalpassword/Withdrawalpassword', 'password'],
+    ] as const) {
+      await page.goto(`${server.url}/#/${route}`)
+      await page.reload()
+      await waitForTop(page, route)
+      await settled(page)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+      if (name === 'records') {
+        // The server words the status in the reader's language too.
+        await top(page).locator('[data-test="tab"][data-status="1"]').click()
+        await poll(() => el(page, 'status').first().textContent()).toBe(message('hi_di', 'withdraw.paid'))
+      }
+      await shot(page, `hindi-${name}`)
+    }
     expect(errors).toEqual([])
     await ctx.close()
   })
