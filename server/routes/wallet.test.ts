@@ -246,6 +246,20 @@ describe('the outcome from the channel', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM af_reports').get()).toEqual({ n: 2 })
   })
 
+  it('20 deliveries over real connections at once credit once', async () => {
+    const { client, user } = await start()
+    const { orderNo } = await topUp(client, '1000')
+    const body = new URLSearchParams(gateway().notification(orderNo, 100_000, true)).toString()
+    const base = await h.app.listen({ port: 0, host: '127.0.0.1' })
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        fetch(`${base}/gateway/sandbox/notify`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.text()),
+      ),
+    )
+    expect(replies).toEqual(Array(20).fill('success'))
+    expect(money(user.id)).toBe(103_000)
+  })
+
   it.each([
     ['a forged signature', (n: Record<string, string>) => ({ ...n, sign: signFields('not-the-secret', n) }), 403],
     ['a changed amount, signed again with another key', (n: Record<string, string>) => { const m = { ...n, amount: '100000.00' }; return { ...m, sign: signFields('guess', m) } }, 403],
