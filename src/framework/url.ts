@@ -80,6 +80,11 @@ export interface RouteQueries {
   'pages/classify/classify': { index?: QueryValue }
   'pages/team/count': { level?: QueryValue; type?: 'nottoday' }
   'pages/money/details': { id: QueryValue }
+  'pages/money/list': { buyerinfo: QueryValue }
+  'pages/money/success': { data: QueryValue }
+  'pages/money/myFinancial': Record<string, never>
+  'pages/money/my': Record<string, never>
+  'pages/money/earn': Record<string, never>
   'pages/Withdrawalpassword/Withdrawalpassword': { price: QueryValue; bank_id: QueryValue }
   'pages/bank/bankedit': { cardinfo: QueryValue }
   'pages/bank/bank': Record<string, never>

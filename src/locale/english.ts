@@ -555,6 +555,9 @@ const english = {
     account: 'My account',
     topup: 'Top up',
     activity: 'Activity {num}',
+    close: 'Close',
+    fewer: 'One copy fewer',
+    more: 'One copy more',
   },
 } satisfies MessageTable
 

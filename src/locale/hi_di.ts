@@ -552,6 +552,9 @@ const hi_di: Messages = {
     account: 'मेरा खाता',
     topup: 'टॉप-अप',
     activity: 'गतिविधि {num}',
+    close: 'बंद करें',
+    fewer: 'एक प्रति कम',
+    more: 'एक प्रति अधिक',
   },
 }
 

@@ -4,8 +4,6 @@
 import type { BoardInfo } from '../../api/home'
 import type { MessageKey } from '../../locale'
 
-/** Period of the announcement ticker. */
-export const TICKER_MS = 5000
 /** Period of the banner carousel. */
 export const BANNER_AUTOPLAY_MS = 3000
 /** Period of the seconds ticker. */

@@ -1,0 +1,5 @@
+import Ticker from './ticker.vue'
+
+export { Ticker }
+export default Ticker
+export { TICKER_MS } from './ticker-settings'
