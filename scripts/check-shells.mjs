@@ -60,6 +60,25 @@ function platformPlugins() {
   return [...names].filter((n) => pluginPackage(n)).sort()
 }
 
+/** The Swift classes of a plugin that the iOS shell loads (those bridged to Capacitor). */
+function iosClasses(name) {
+  const { dir, pkg } = pluginPackage(name)
+  const src = join(dir, pkg.capacitor.ios?.src ?? 'ios')
+  if (!existsSync(src)) return []
+  const out = new Set()
+  for (const f of files(src)) {
+    if (!/\.(swift|m)$/.test(f)) continue
+    const text = readFileSync(f, 'utf8')
+    // The class, and the Objective-C name it may be exported under (@objc(CAPCameraPlugin)).
+    for (const m of text.matchAll(/(?:@objc\((\w+)\)\s*)?(?:(?:public|open|final)\s+)*class\s+(\w+)\s*:[^{]*\bCAPBridgedPlugin\b/g)) {
+      out.add(m[2])
+      if (m[1]) out.add(m[1])
+    }
+    for (const m of text.matchAll(/CAP_PLUGIN\(\s*(\w+)/g)) out.add(m[1])
+  }
+  return [...out]
+}
+
 /** The name a plugin package registers its JavaScript proxy under. */
 function registeredName(name) {
   const { dir, pkg } = pluginPackage(name)
@@ -113,8 +132,11 @@ if (!existsSync(iosConfig) || !existsSync(spm)) iosProblems.push('no ios/App/App
 else {
   const swift = readFileSync(spm, 'utf8')
   const classes = JSON.parse(readFileSync(iosConfig, 'utf8')).packageClassList ?? []
-  for (const p of plugins) if (!swift.includes(`node_modules/${p}"`)) iosProblems.push(`not a package of the app: ${p}`)
-  if (classes.length < plugins.length) iosProblems.push(`packageClassList has ${classes.length} classes for ${plugins.length} plugins`)
+  for (const p of plugins) {
+    if (!swift.includes(`node_modules/${p}"`)) iosProblems.push(`not a package of the app: ${p}`)
+    const own = iosClasses(p)
+    if (own.length && !own.some((c) => classes.includes(c))) iosProblems.push(`none of ${own.join(', ')} (${p}) in packageClassList`)
+  }
 }
 check('ios registers every plugin', iosProblems)
 
