@@ -12,6 +12,7 @@ import { DEFAULT_SETTINGS } from '../services/settings'
 import { fundsSchema } from './funds-schema'
 import { gameSchema } from './game-schema'
 import { paymentsSchema } from './payments-schema'
+import { teamSchema } from './team-schema'
 import { withdrawSchema } from './withdraw-schema'
 
 type Db = Database.Database
@@ -113,6 +114,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   paymentsSchema,
   withdrawSchema,
   fundsSchema,
+  teamSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

@@ -14,7 +14,7 @@ import type { Db } from '../db'
 
 export const MONEY_KINDS = [
   'group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit',
-  'topup', 'topup_bonus', 'withdrawal', 'withdrawal_refund', 'fund_purchase', 'fund_payout',
+  'topup', 'topup_bonus', 'withdrawal', 'withdrawal_refund', 'fund_purchase', 'fund_payout', 'invite_bonus',
 ] as const
 export type MoneyKind = (typeof MONEY_KINDS)[number]
 
@@ -101,6 +101,11 @@ export function payLeaderBonus(db: Db, at: BookingTime, userId: number, amount: 
 /** A referrer's share of a team member's order. */
 export function payCommission(db: Db, at: BookingTime, userId: number, amount: number, orderId: number, note: string): number {
   return book(db, { userId, kind: 'commission', amount, orderId, note, at, income: true })
+}
+
+/** An invited friend's first top-up brought this bonus; `bonusId` is its invitation bonus. */
+export function payInviteBonus(db: Db, at: BookingTime, userId: number, amount: number, bonusId: number, note: string): number {
+  return book(db, { userId, kind: 'invite_bonus', amount, orderId: bonusId, note, at, income: true })
 }
 
 /** Play money of a sandbox demo account. */

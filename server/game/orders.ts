@@ -70,7 +70,8 @@ function orderNumber(dayKey: string, id: number): string {
  */
 function payReferrers(db: Db, at: BookingTime, buyer: UserRow, buyerLevel: number, base: number, orderId: number, orderNo: string) {
   const record = db.prepare(
-    'INSERT INTO commissions (order_id, user_id, from_user_id, depth, rate, amount, received, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO commissions (order_id, user_id, from_user_id, depth, rate, amount, received, buyer_level, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const parentOf = db.prepare<{ id: number; parent_id: number | null; money: number; deleted_at: number | null }>(
     'SELECT id, parent_id, money, deleted_at FROM users WHERE id = ?',
@@ -86,7 +87,7 @@ function payReferrers(db: Db, at: BookingTime, buyer: UserRow, buyerLevel: numbe
     const amount = commissionOf(base, rate)
     if (amount <= 0) continue
     const received = level.level >= buyerLevel
-    record.run(orderId, referrer.id, buyer.id, depth, rate, amount, received ? 1 : 0, at.now)
+    record.run(orderId, referrer.id, buyer.id, depth, rate, amount, received ? 1 : 0, buyerLevel, at.now)
     if (received) payCommission(db, at, referrer.id, amount, orderId, `Level ${depth} commission, order ${orderNo}`)
   }
 }

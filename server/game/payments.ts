@@ -23,6 +23,7 @@ import { Refusal } from '../envelope'
 import { readSettings } from '../services/settings'
 import { toRupees } from '../services/money'
 import { PAGE_SIZE } from '../fields'
+import { recordInviteBonus } from './invite'
 import { creditTopUp, creditTopUpBonus, type BookingTime } from './ledger'
 
 export const PAYMENT_PENDING = 0
@@ -204,6 +205,8 @@ export function onTopupCompleted(db: Db, at: BookingTime, done: CompletedTopUp):
     done.payment.price,
     at.now,
   )
+  // The inviter's bonus on a friend's first top-up.
+  recordInviteBonus(db, at, done)
 }
 
 /**

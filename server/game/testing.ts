@@ -45,3 +45,17 @@ export function unbalancedAccounts(db: Db): unknown[] {
     .all()
     .filter((r: any) => r.money !== r.logged || (r.last !== null && r.last !== r.money))
 }
+
+/** A top-up of `rupees` through the first channel, paid on the sandbox channel's payment page. */
+export async function paidTopUp(h: Harness, client: TestClient, rupees: number): Promise<void> {
+  const r = await client.post('/payment/topup', { price: String(rupees), channel_id: '1' })
+  if (r.code !== 1) throw new Error(`top-up refused: ${r.msg}`)
+  const orderNo = new URL(r.data.payurl).searchParams.get('order_no') ?? ''
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/sandbox/recharge/outcome',
+    payload: new URLSearchParams({ order_no: orderNo, outcome: 'pay' }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  if (res.statusCode !== 303) throw new Error(`payment page answered ${res.statusCode}`)
+}

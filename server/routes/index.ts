@@ -10,6 +10,7 @@ import { goodsRoutes } from './goods'
 import { homeRoutes } from './home'
 import { inviteRoutes } from './invite'
 import { orderRoutes } from './order'
+import { teamRoutes } from './team'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 
@@ -21,6 +22,7 @@ export const apiAreas: Record<string, FastifyPluginCallback> = {
   home: homeRoutes,
   invite: inviteRoutes,
   order: orderRoutes,
+  team: teamRoutes,
   user: userRoutes,
   wallet: walletRoutes,
 }

@@ -1,21 +1,19 @@
-/**
- * Invitation API. Invitation bonuses are not kept yet: the summary is empty,
- * the friend list has no rows and there is nothing to collect.
- */
+/** Invitation API: the user's invited friends and their bonuses (rules in game/invite.ts). */
 import { routePlugin } from '../context'
-import { Refusal } from '../envelope'
 import { idField, pageField } from '../fields'
+import { collectInviteBonus, inviteFriends, inviteSummary } from '../game/invite'
 
-export const inviteRoutes = routePlugin(({ userRoute }) => {
-  userRoute('/invite/userinfo', () => ({}))
+export const inviteRoutes = routePlugin(({ ctx, userRoute }) => {
+  const { db } = ctx
 
-  userRoute('/invite/rewardlist', ({ fields }) => {
-    pageField(fields)
-    return []
-  })
+  userRoute('/invite/userinfo', ({ user }) => inviteSummary(db, user.id))
 
-  userRoute('/invite/rewardfor', ({ fields }) => {
-    idField(fields, 'id')
-    throw new Refusal('invite.noreward')
+  userRoute('/invite/rewardlist', ({ fields, user }) => inviteFriends(db, user.id, pageField(fields)))
+
+  userRoute('/invite/rewardfor', ({ fields, user }) => {
+    const friendId = idField(fields, 'id')
+    const now = ctx.now()
+    collectInviteBonus(db, { now, day: ctx.dayKey(now) }, user.id, friendId)
+    return {}
   })
 })

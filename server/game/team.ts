@@ -1,0 +1,257 @@
+/**
+ * The referral team as its owner sees it: the members on referral levels 1, 2
+ * and 3 below the user (shown as A, B and C), the commissions the game booked
+ * for the user on their orders, and the figures built from both.
+ *
+ * Every figure comes from the rows alone, each by one query path:
+ *   - members and their member levels (levels come from the balance) from the
+ *     referral tree: `distribution` counts them by member level, and the
+ *     member counts and the members above the user's level are its sums;
+ *   - commission received (all time, and on the game's local day) from the
+ *     commission rows marked received: `receivedByDepth`;
+ *   - commission not received today from the rows marked not received,
+ *     grouped by the buyer's member level when it was booked: `notReceived`.
+ * The team totals are the sums of the three level records, and the statistics
+ * sum to the same figures, so no screen can disagree with another.
+ *
+ * A member outside the user's three levels never appears: every query starts
+ * from the user's own tree or from commission rows booked for the user.
+ * Deleted members leave the member lists, but the commission they brought
+ * stays in the totals.
+ */
+import { prepared, type Db } from '../db'
+import { PAGE_SIZE } from '../fields'
+import { toRupees } from '../services/money'
+import type { UserRow } from '../services/users'
+import { maskNickname } from './groups'
+import type { LocalDay } from './rules'
+import { memberLevel } from './terms'
+
+/** Referral levels: 1 (A), 2 (B), 3 (C). */
+export const DEPTHS = [1, 2, 3] as const
+export type Depth = (typeof DEPTHS)[number]
+/** A referral level, or 0 for all three. */
+export type DepthFilter = Depth | 0
+
+/** The member level of a balance, in SQL: the highest level whose threshold it reaches, else 1. */
+const LEVEL_OF = (money: string) =>
+  `COALESCE((SELECT l.level FROM levels l WHERE l.become_balance <= ${money} ORDER BY l.become_balance DESC, l.level DESC LIMIT 1), 1)`
+
+/** The user's members on the three levels, with their depth, in SQL (parameter @me). */
+const TREE = `WITH RECURSIVE tree(id, depth) AS (
+    SELECT id, 1 FROM users WHERE parent_id = @me
+    UNION ALL
+    SELECT u.id, t.depth + 1 FROM users u JOIN tree t ON u.parent_id = t.id WHERE t.depth < 3
+  )`
+
+/** What the team figures of one user are computed for. */
+export interface TeamView {
+  user: UserRow
+  /** The user's member level number now. */
+  level: number
+  /** Commission rates of the user's level for referral levels 1, 2, 3. */
+  rates: readonly [number, number, number]
+  day: LocalDay
+}
+
+export function teamView(db: Db, user: UserRow, day: LocalDay): TeamView {
+  const l = memberLevel(db, user.money)
+  return { user, level: l.level, rates: [l.rate1, l.rate2, l.rate3], day }
+}
+
+const sumValues = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) => a + b, 0)
+
+/** Members by member level (level → count), on one referral level or all three. */
+export function distribution(db: Db, v: TeamView, depth: DepthFilter): Map<number, number> {
+  const rows = prepared<{ level: number; n: number }>(
+    db,
+    `${TREE}
+     SELECT ${LEVEL_OF('u.money')} AS level, COUNT(*) AS n
+     FROM tree JOIN users u ON u.id = tree.id
+     WHERE u.deleted_at IS NULL AND (@depth = 0 OR tree.depth = @depth)
+     GROUP BY level`,
+  ).all({ me: v.user.id, depth })
+  return new Map(rows.map((r) => [r.level, r.n]))
+}
+
+interface Received {
+  /** All time, paise. */
+  total: number
+  /** On the view's local day, paise. */
+  today: number
+}
+
+/** Commission received from each referral level, all time and today. */
+export function receivedByDepth(db: Db, v: TeamView): Map<Depth, Received> {
+  const rows = prepared<{ depth: Depth; total: number; today: number }>(
+    db,
+    `SELECT depth, SUM(amount) AS total,
+       SUM(CASE WHEN created_at >= @start AND created_at < @end THEN amount ELSE 0 END) AS today
+     FROM commissions WHERE user_id = @me AND received = 1 GROUP BY depth`,
+  ).all({ me: v.user.id, start: v.day.start, end: v.day.end })
+  return new Map(rows.map((r) => [r.depth, { total: r.total, today: r.today }]))
+}
+
+/**
+ * Commission not received today (buyer's member level → paise), from one
+ * referral level or all three. The buyer's level is the one booked with the
+ * commission (rows from before it was kept use the buyer's present level).
+ */
+export function notReceived(db: Db, v: TeamView, depth: DepthFilter): Map<number, number> {
+  const rows = prepared<{ level: number; amount: number }>(
+    db,
+    `SELECT COALESCE(c.buyer_level, ${LEVEL_OF('b.money')}) AS level, SUM(c.amount) AS amount
+     FROM commissions c JOIN users b ON b.id = c.from_user_id
+     WHERE c.user_id = @me AND c.received = 0 AND c.created_at >= @start AND c.created_at < @end
+       AND (@depth = 0 OR c.depth = @depth)
+     GROUP BY level`,
+  ).all({ me: v.user.id, depth, start: v.day.start, end: v.day.end })
+  return new Map(rows.map((r) => [r.level, r.amount]))
+}
+
+function highestLevel(db: Db): number {
+  return prepared<{ top: number | null }>(db, 'SELECT MAX(level) AS top FROM levels').get()?.top ?? 1
+}
+
+/** One referral level's record of the team page. */
+export interface LevelRecord {
+  level: Depth
+  member: number
+  commission: string
+  commission_rate: number
+  today_commission: string
+  surpass_money: string
+  surpass_member: number
+}
+
+export interface TeamTotal {
+  total: { commission: string; member: number; today_commission: string; today_not_get_commission: string }
+  myteam: LevelRecord[]
+}
+
+/** The team page's summary: the three level records and their sums. */
+export function teamTotal(db: Db, v: TeamView): TeamTotal {
+  const received = receivedByDepth(db, v)
+  const sums = { commission: 0, member: 0, today: 0, notToday: 0 }
+  const myteam = DEPTHS.map((depth): LevelRecord => {
+    const members = distribution(db, v, depth)
+    const above = [...members].filter(([level]) => level > v.level).reduce((a, [, n]) => a + n, 0)
+    const got = received.get(depth) ?? { total: 0, today: 0 }
+    const missed = sumValues(notReceived(db, v, depth))
+    const member = sumValues(members)
+    sums.commission += got.total
+    sums.member += member
+    sums.today += got.today
+    sums.notToday += missed
+    return {
+      level: depth,
+      member,
+      commission: toRupees(got.total),
+      commission_rate: v.rates[depth - 1],
+      today_commission: toRupees(got.today),
+      surpass_money: toRupees(missed),
+      surpass_member: above,
+    }
+  })
+  return {
+    total: {
+      commission: toRupees(sums.commission),
+      member: sums.member,
+      today_commission: toRupees(sums.today),
+      today_not_get_commission: toRupees(sums.notToday),
+    },
+    myteam,
+  }
+}
+
+/** Member-level distribution rows: every level of the levels table, lowest first. */
+export function distributionRows(db: Db, v: TeamView, depth: DepthFilter): Array<{ level: number; value: number }> {
+  const counts = distribution(db, v, depth)
+  const top = highestLevel(db)
+  return Array.from({ length: top }, (_, i) => ({ level: i + 1, value: counts.get(i + 1) ?? 0 }))
+}
+
+/**
+ * Commission not received today by the buyer's member level, lowest first:
+ * every level above the user's (0 when nothing was missed there) and any
+ * other level something was missed at; `total` is their sum.
+ */
+export function notReceivedRows(db: Db, v: TeamView, depth: DepthFilter): { list: Array<{ level: number; commission: string }>; total: string } {
+  const missed = notReceived(db, v, depth)
+  const levels = new Set(missed.keys())
+  for (let l = v.level + 1; l <= highestLevel(db); l++) levels.add(l)
+  const list = [...levels].sort((a, b) => a - b).map((level) => ({ level, commission: toRupees(missed.get(level) ?? 0) }))
+  return { list, total: toRupees(sumValues(missed)) }
+}
+
+/**
+ * What each member-level step above the user's would have added today: the
+ * step to level k makes the commission of buyers at level k receivable, so it
+ * adds what was not received today from them.
+ */
+export function upgradeRows(db: Db, v: TeamView, depth: DepthFilter): Array<{ level: number; commission: string }> {
+  const missed = notReceived(db, v, depth)
+  const rows: Array<{ level: number; commission: string }> = []
+  for (let l = v.level + 1; l <= highestLevel(db); l++) rows.push({ level: l, commission: toRupees(missed.get(l) ?? 0) })
+  return rows
+}
+
+/** A row of the member and commission lists. */
+export interface MemberRow {
+  id: number
+  avatar: string
+  nickname: string
+  userlevel: number
+  level: Depth
+  commission: string
+  today_commission?: string
+  createtime: string
+}
+
+/** One page of the user's members, on one referral level or all three, newest first. */
+export function memberList(db: Db, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): MemberRow[] {
+  return prepared<{ id: number; avatar: string; nickname: string; userlevel: number; depth: Depth; total: number; today: number; created_at: number }>(
+    db,
+    `${TREE}
+     SELECT u.id, u.avatar, u.nickname, ${LEVEL_OF('u.money')} AS userlevel, tree.depth, u.created_at,
+       COALESCE(SUM(c.amount), 0) AS total,
+       COALESCE(SUM(CASE WHEN c.created_at >= @start AND c.created_at < @end THEN c.amount ELSE 0 END), 0) AS today
+     FROM tree JOIN users u ON u.id = tree.id
+     LEFT JOIN commissions c ON c.user_id = @me AND c.from_user_id = u.id AND c.received = 1
+     WHERE u.deleted_at IS NULL AND (@depth = 0 OR tree.depth = @depth)
+     GROUP BY u.id
+     ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+  )
+    .all({ me: v.user.id, depth, start: v.day.start, end: v.day.end, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+    .map((r) => ({
+      id: r.id,
+      avatar: r.avatar,
+      nickname: maskNickname(r.nickname),
+      userlevel: r.userlevel,
+      level: r.depth,
+      commission: toRupees(r.total),
+      today_commission: toRupees(r.today),
+      createtime: timeText(r.created_at),
+    }))
+}
+
+/** One page of the commission the user received, all time or today only, newest first. */
+export function commissionList(db: Db, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): MemberRow[] {
+  return prepared<{ id: number; avatar: string; nickname: string; userlevel: number; depth: Depth; amount: number; created_at: number }>(
+    db,
+    `SELECT c.id, b.avatar, b.nickname, COALESCE(c.buyer_level, ${LEVEL_OF('b.money')}) AS userlevel, c.depth, c.amount, c.created_at
+     FROM commissions c JOIN users b ON b.id = c.from_user_id
+     WHERE c.user_id = @me AND c.received = 1 AND (@all = 1 OR (c.created_at >= @start AND c.created_at < @end))
+     ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
+  )
+    .all({ me: v.user.id, all: todayOnly ? 0 : 1, start: v.day.start, end: v.day.end, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+    .map((r) => ({
+      id: r.id,
+      avatar: r.avatar,
+      nickname: maskNickname(r.nickname),
+      userlevel: r.userlevel,
+      level: r.depth,
+      commission: toRupees(r.amount),
+      createtime: timeText(r.created_at),
+    }))
+}

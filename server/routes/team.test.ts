@@ -1,0 +1,221 @@
+// @vitest-environment node
+import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
+import { balance, fund, order, paidTopUp, unbalancedAccounts } from '../game/testing'
+import { expect1, harness, type Harness, type TestClient } from '../testing'
+
+const EARBUDS = 'Wireless Earbuds Pro' // LV1 category, rebate ₹1.00
+const SPEAKER = 'BoomBox Bluetooth Speaker' // LV2 category, rebate ₹3.50
+const HEADPHONES = 'StudioMax Over-Ear Headphones' // LV3 category, rebate ₹18.00
+const DAY = 24 * 60 * 60 * 1000
+
+type Account = { client: TestClient; user: { id: number; invite_code: string } }
+
+let phones = 0
+async function member(h: Harness, paise: number, parent?: Account): Promise<Account> {
+  const s = await h.signUp(`99001${String(100_000 + phones++).slice(1)}`, undefined, parent ? { invite_code: parent.user.invite_code } : {})
+  if (paise) fund(h, s.user.id, paise)
+  return s
+}
+
+const rows = (r: { data: unknown }) => r.data as Array<Record<string, unknown>>
+
+/**
+ * The fixture, by hand. U is LV2 (rates 7 / 3 / 1 %). Its tree:
+ *   A1 LV1 (level A) ── B1 LV2 (level B) ── C1 LV3 (level C) ── D1 LV1 (a fourth level)
+ *   A2 LV3 (level A)
+ * Yesterday A1 bought earbuds (U: 7 % of ₹1.00 = ₹0.07, received). Today:
+ *   A1 earbuds     → U level A  7 % of ₹1.00  = ₹0.07 received
+ *   A2 headphones  → U level A  7 % of ₹18.00 = ₹1.26 not received (LV3 above LV2)
+ *   B1 speaker     → U level B  3 % of ₹3.50  = ₹0.10 (0.105 rounded down) received
+ *   C1 headphones  → U level C  1 % of ₹18.00 = ₹0.18 not received
+ *   D1 earbuds     → nothing for U (four levels down)
+ */
+describe('the team of a small fixture', () => {
+  let h: Harness
+  let U: Account, A1: Account, A2: Account, B1: Account, C1: Account, D1: Account
+  beforeAll(async () => {
+    h = await harness({ game: { winPercent: 0 } })
+    U = await member(h, 100_000)
+    A1 = await member(h, 10_000, U)
+    A2 = await member(h, 500_000, U)
+    B1 = await member(h, 100_000, A1)
+    C1 = await member(h, 500_000, B1)
+    D1 = await member(h, 10_000, C1)
+    expect1(await order(h, A1.client, EARBUDS, 2))
+    h.advance(DAY)
+    for (const [who, goods] of [[A1, EARBUDS], [A2, HEADPHONES], [B1, SPEAKER], [C1, HEADPHONES], [D1, EARBUDS]] as const) {
+      expect1(await order(h, who.client, goods, 2))
+    }
+  })
+  afterAll(() => h?.close())
+
+  it('the team page: every figure, level by level, and totals that are their sums', async () => {
+    const r = expect1(await U.client.post('/team/myteamtotal'))
+    expect(r.data).toEqual({
+      total: { commission: '0.24', member: 4, today_commission: '0.17', today_not_get_commission: '1.44' },
+      myteam: [
+        { level: 1, member: 2, commission: '0.14', commission_rate: 7, today_commission: '0.07', surpass_money: '1.26', surpass_member: 1 },
+        { level: 2, member: 1, commission: '0.10', commission_rate: 3, today_commission: '0.10', surpass_money: '0.00', surpass_member: 0 },
+        { level: 3, member: 1, commission: '0.00', commission_rate: 1, today_commission: '0.00', surpass_money: '0.18', surpass_member: 1 },
+      ],
+    })
+  })
+
+  it('the commission lists hold the entries received, newest first, and sum to the totals', async () => {
+    const all = rows(expect1(await U.client.post('/team/commissionlist', { status: '0', page: '1' })))
+    expect(all.map((x) => [x.level, x.commission])).toEqual([[2, '0.10'], [1, '0.07'], [1, '0.07']])
+    expect(all[0]).toMatchObject({ avatar: expect.any(String), userlevel: 2, nickname: expect.stringContaining('***') })
+    const today = rows(expect1(await U.client.post('/team/commissionlist', { status: '1', page: '1' })))
+    expect(today.map((x) => [x.level, x.commission])).toEqual([[2, '0.10'], [1, '0.07']])
+    expect(rows(expect1(await U.client.post('/team/commissionlist', { status: '0', page: '2' })))).toEqual([])
+  })
+
+  it('the member lists: all three levels or one, newest first, never the fourth level, names masked', async () => {
+    const all = rows(expect1(await U.client.post('/team/myteamlist', { level: '0', page: '1' })))
+    expect(all.map((x) => x.id)).toEqual([C1.user.id, B1.user.id, A2.user.id, A1.user.id])
+    expect(all.map((x) => x.id)).not.toContain(D1.user.id)
+    expect(all.map((x) => [x.level, x.userlevel, x.commission, x.today_commission])).toEqual([
+      [3, 3, '0.00', '0.00'], [2, 2, '0.10', '0.10'], [1, 3, '0.00', '0.00'], [1, 1, '0.14', '0.07'],
+    ])
+    for (const x of all) {
+      expect(x.nickname).toMatch(/^User\*\*\*\d\d$/)
+      expect(x.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      expect(JSON.stringify(x)).not.toContain('99001')
+    }
+    const levelB = rows(expect1(await U.client.post('/team/myteamlist', { level: '2', page: '1' })))
+    expect(levelB.map((x) => x.id)).toEqual([B1.user.id])
+    // From C1's side, D1 is level A, and U is nobody's member.
+    const fromC1 = rows(expect1(await C1.client.post('/team/myteamlist', { level: '0', page: '1' })))
+    expect(fromC1.map((x) => x.id)).toEqual([D1.user.id])
+  })
+
+  it.each([
+    ['/team/childleveltotal', {}, { 1: 1, 2: 1, 3: 2 }],
+    ['/team/childlevel', { level: '1' }, { 1: 1, 3: 1 }],
+    ['/team/childlevel', { level: '3' }, { 3: 1 }],
+  ] as const)('member-level distribution %s %j', async (path, fields, counts) => {
+    const list = rows(expect1(await U.client.post(path, fields)))
+    expect(list.map((x) => x.level)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(list.map((x) => x.value)).toEqual(list.map((x) => (counts as Record<number, number>)[x.level as number] ?? 0))
+  })
+
+  it.each([
+    ['/team/childlevelsurpasstotal', {}, '1.44'],
+    ['/team/childlevelsurpass', { level: '1' }, '1.26'],
+    ['/team/childlevelsurpass', { level: '2' }, '0.00'],
+    ['/team/childlevelsurpass', { level: '3' }, '0.18'],
+  ] as const)('not received today %s %j: the levels above mine, summing to the team page', async (path, fields, total) => {
+    const r = expect1(await U.client.post(path, fields)).data
+    expect(r.total).toBe(total)
+    expect(r.list.map((x: any) => x.level)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(r.list[0].commission).toBe(total)
+    expect(r.list.slice(1).every((x: any) => x.commission === '0.00')).toBe(true)
+  })
+
+  it.each([
+    ['/team/childlevelsurpassstotal', {}, '1.44'],
+    ['/team/childlevelsurpasss', { level: '3' }, '0.18'],
+  ] as const)('an upgrade to LV3 %s %j would make that commission receivable', async (path, fields, gain) => {
+    const list = rows(expect1(await U.client.post(path, fields)))
+    expect(list.map((x) => x.level)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(list.map((x) => x.commission)).toEqual([gain, ...Array(9).fill('0.00')])
+  })
+
+  it.each([
+    ['/team/childlevel', {}],
+    ['/team/childlevel', { level: '4' }],
+    ['/team/myteamlist', { level: '5', page: '1' }],
+    ['/team/commissionlist', { status: '2', page: '1' }],
+  ])('%s %j is refused', async (path, fields) => {
+    expect(await U.client.post(path, fields)).toMatchObject({ code: 0 })
+  })
+
+  it('a new local day starts the day figures from nothing', async () => {
+    h.advance(DAY)
+    const r = expect1(await U.client.post('/team/myteamtotal')).data
+    expect(r.total).toEqual({ commission: '0.24', member: 4, today_commission: '0.00', today_not_get_commission: '0.00' })
+    h.advance(-DAY)
+  })
+
+  it('needs a signed-in user', async () => {
+    expect(await h.client().post('/team/myteamtotal')).toMatchObject({ code: 3 })
+  })
+})
+
+describe('paging', () => {
+  let h: Harness
+  afterEach(() => h?.close())
+
+  it('pages of 10: a team of 11 fills page 1 and leaves one for page 2', async () => {
+    h = await harness()
+    const U = await member(h, 0)
+    for (let i = 0; i < 11; i++) await member(h, 0, U)
+    const page = async (n: number) => rows(expect1(await U.client.post('/team/myteamlist', { level: '1', page: String(n) }))).length
+    expect([await page(1), await page(2), await page(3)]).toEqual([10, 1, 0])
+    const friends = async (n: number) => rows(expect1(await U.client.post('/invite/rewardlist', { page: String(n) }))).length
+    expect([await friends(1), await friends(2)]).toEqual([10, 1])
+  })
+})
+
+describe('invitation bonuses', () => {
+  let h: Harness
+  afterEach(async () => {
+    if (h) expect(unbalancedAccounts(h.app.korvanta.db)).toEqual([])
+    await h?.close()
+  })
+
+  const db = () => h.app.korvanta.db
+  const bonusLog = (userId: number) => db().prepare("SELECT amount FROM money_log WHERE user_id = ? AND kind = 'invite_bonus'").all(userId)
+
+  async function team() {
+    h = await harness()
+    const U = await member(h, 0)
+    const F = await member(h, 0, U)
+    const G = await member(h, 0, F)
+    return { U, F, G }
+  }
+
+  it("a friend's first top-up makes one bonus of invite_rate % for the inviter; later top-ups make none", async () => {
+    const { U, F, G } = await team()
+    expect(rows(expect1(await U.client.post('/invite/rewardlist', { page: '1' })))).toEqual([
+      expect.objectContaining({ id: F.user.id, status: 0, recharge: '0.00', moneys: '0.00', level: 1 }),
+    ])
+    await paidTopUp(h, F.client, 1000)
+    await paidTopUp(h, F.client, 5000)
+    await paidTopUp(h, G.client, 2000) // F's friend: F's bonus, not U's
+    expect(expect1(await U.client.post('/invite/userinfo')).data).toEqual({ total_invite: 1, total_bonus: '0.00', will_get_bonus: '100.00' })
+    const [row] = rows(expect1(await U.client.post('/invite/rewardlist', { page: '1' })))
+    expect(row).toMatchObject({ id: F.user.id, status: 2, recharge: '1000.00', moneys: '100.00', nickname: expect.stringContaining('***') })
+    expect(expect1(await F.client.post('/invite/userinfo')).data).toMatchObject({ will_get_bonus: '200.00' })
+    expect(bonusLog(U.user.id)).toEqual([])
+  })
+
+  it('twenty collections at once pay the bonus once, through the ledger', async () => {
+    const { U, F } = await team()
+    await paidTopUp(h, F.client, 1000)
+    const before = balance(db(), U.user.id)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => U.client.post('/invite/rewardfor', { id: String(F.user.id) })))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['This bonus has already been collected']))
+    expect(balance(db(), U.user.id)).toBe(before + 10_000)
+    expect(bonusLog(U.user.id)).toEqual([{ amount: 10_000 }])
+    expect(expect1(await U.client.post('/invite/userinfo')).data).toEqual({ total_invite: 1, total_bonus: '100.00', will_get_bonus: '0.00' })
+    expect(rows(expect1(await U.client.post('/invite/rewardlist', { page: '1' })))[0]).toMatchObject({ status: 1, moneys: '100.00' })
+    const log = expect1(await U.client.post('/usermoneylog/list', { page: '1' })).data
+    expect(log[0]).toMatchObject({ typename: 'Invitation bonus', money: '+100.00', mold: 'inc' })
+  })
+
+  it.each([
+    ["another user's friend", async (t: Awaited<ReturnType<typeof team>>) => [t.G, t.F.user.id] as const, 'There is no reward to collect'],
+    ['a friend without a top-up', async (t: Awaited<ReturnType<typeof team>>) => [t.F, t.G.user.id] as const, 'Your friend has not completed a top-up yet'],
+    ['an account that is no friend at all', async (t: Awaited<ReturnType<typeof team>>) => [t.U, t.G.user.id] as const, 'There is no reward to collect'],
+  ])('collecting for %s is refused and changes nothing', async (_name, pick, msg) => {
+    const t = await team()
+    await paidTopUp(h, t.F.client, 1000)
+    const [who, id] = await pick(t)
+    const before = [balance(db(), t.U.user.id), balance(db(), who.user.id)]
+    expect(await who.client.post('/invite/rewardfor', { id: String(id) })).toMatchObject({ code: 0, msg })
+    expect([balance(db(), t.U.user.id), balance(db(), who.user.id)]).toEqual(before)
+    expect(expect1(await t.U.client.post('/invite/userinfo')).data).toMatchObject({ will_get_bonus: '100.00' })
+  })
+})

@@ -1,0 +1,43 @@
+/**
+ * Team API: the signed-in user's referral team, its commissions and the
+ * statistics of the team page (rules in game/team.ts). Figures are counted on
+ * the game's local day.
+ */
+import { routePlugin, type SignedInCall } from '../context'
+import { choiceField, pageField, type Fields } from '../fields'
+import { localDay, localTimeText } from '../game/rules'
+import {
+  DEPTHS, commissionList, distributionRows, memberList, notReceivedRows, teamTotal, teamView, upgradeRows, type DepthFilter,
+} from '../game/team'
+
+/** Commission list kinds: every entry, or today's. */
+const COMMISSIONS_ALL = 0
+const COMMISSIONS_TODAY = 1
+
+const depthField = (fields: Fields): DepthFilter => choiceField(fields, 'level', DEPTHS)
+
+export const teamRoutes = routePlugin(({ ctx, userRoute }) => {
+  const { db, rules } = ctx
+  const view = ({ user }: SignedInCall) => teamView(db, user, localDay(rules, ctx.now()))
+  const timeText = (ms: number) => localTimeText(rules, ms)
+
+  userRoute('/team/myteamtotal', (call) => teamTotal(db, view(call)))
+
+  userRoute('/team/myteamlist', (call) => {
+    const depth = choiceField(call.fields, 'level', [0, ...DEPTHS] as const)
+    return memberList(db, view(call), depth, pageField(call.fields), timeText)
+  })
+
+  userRoute('/team/commissionlist', (call) => {
+    const kind = choiceField(call.fields, 'status', [COMMISSIONS_ALL, COMMISSIONS_TODAY] as const)
+    return commissionList(db, view(call), kind === COMMISSIONS_TODAY, pageField(call.fields), timeText)
+  })
+
+  // Statistics of one referral level ("level" 1 to 3), and of the whole team.
+  userRoute('/team/childlevel', (call) => distributionRows(db, view(call), depthField(call.fields)))
+  userRoute('/team/childleveltotal', (call) => distributionRows(db, view(call), 0))
+  userRoute('/team/childlevelsurpass', (call) => notReceivedRows(db, view(call), depthField(call.fields)))
+  userRoute('/team/childlevelsurpasstotal', (call) => notReceivedRows(db, view(call), 0))
+  userRoute('/team/childlevelsurpasss', (call) => upgradeRows(db, view(call), depthField(call.fields)))
+  userRoute('/team/childlevelsurpassstotal', (call) => upgradeRows(db, view(call), 0))
+})
