@@ -28,6 +28,11 @@ const PICTURES = [
   ...['home', 'reward', 'team', 'my'].flatMap((n) => ['active', 'inactive'].map((s) => [`${STATIC}tabbar/${n}-${s}.png`, 50, 50])),
   [`${STATIC}tabbar/earnmoney.png`, 70, 70],
   [`${STATIC}tabbar/active-bar.png`, 44, 8],
+  // Member level badges 64×28 units; team and invite pages: card pictures and steps 80, invite gift 200×160, gift banner 690×160.
+  ...Array.from({ length: 12 }, (_, i) => [`public/static/wode/LV${i + 1}.png`, 64, 28]),
+  ...['revenue', 'size', 'today', 'nottoday', 'step-share', 'step-topup', 'step-bonus'].map((n) => [`${STATIC}team/${n}.png`, 80, 80]),
+  [`${STATIC}team/invite-gift.png`, 200, 160],
+  [`${STATIC}team/gift-banner.png`, 690, 160, 'cover'],
   // Home banners: 690×300 units, drawn with object-fit: cover.
   ...['quickstart', 'phone', 'site'].map((n) => [`${MEDIA}banners/${n}.png`, 690, 300, 'cover']),
 ]

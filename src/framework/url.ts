@@ -78,7 +78,10 @@ export interface RouteQueries {
   'pages/funding/funding': Record<string, never>
   'pages/earn/earn': Record<string, never>
   'pages/classify/classify': { index?: QueryValue }
+  'pages/team/team': Record<string, never>
+  'pages/team/xiangqing': { type: 'total' | 'member' | 'today' }
   'pages/team/count': { level?: QueryValue; type?: 'nottoday' }
+  'pages/team/invite': Record<string, never>
   'pages/money/details': { id: QueryValue }
   'pages/money/list': { buyerinfo: QueryValue }
   'pages/money/success': { data: QueryValue }

@@ -1,0 +1,5 @@
+import Mteam from './mteam.vue'
+
+export { Mteam }
+export default Mteam
+export { lvNumber, referralLetter, levelBadge, DEFAULT_AVATAR } from './team-texts'
