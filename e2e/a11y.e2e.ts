@@ -34,6 +34,14 @@ const SCREENS: Record<string, Screen> = {
   'top-up records': { path: 'pages/pay/record', as: PLAYER, ready: '[data-test="record"]' },
   'funds log': { path: 'pages/funding/funding', as: PLAYER, ready: '[data-test="entry"]' },
   'earnings page': { path: 'pages/earn/earn', ready: '[data-test="row"]' },
+  'team page': { path: 'pages/team/team', as: ASHA, ready: '[data-test="level"]' },
+  'team page bubble': { path: 'pages/team/team', as: ASHA, ready: '[data-test="tips"]', act: (p) => p.locator('[data-test="tips"]').click() },
+  'team members': { path: 'pages/team/xiangqing?type=member', as: ASHA, ready: '[data-test="member"]' },
+  'team commissions': { path: 'pages/team/xiangqing?type=total', as: ASHA, ready: '.k-paged-list' },
+  'team statistics of a level': { path: 'pages/team/count?level=1', as: ASHA, ready: '[data-test="member"]' },
+  'team statistics not received': { path: 'pages/team/count?type=nottoday', as: ASHA, ready: '[data-test="distribution"]' },
+  'invite page': { path: 'pages/team/invite', as: ASHA, ready: '[data-test="friend"]' },
+  'invite page in Hindi': { path: 'pages/team/invite', as: ASHA, language: 'hi_di', ready: '[data-test="friend"]' },
 }
 
 async function open(s: Screen): Promise<Page> {

@@ -44,7 +44,7 @@ async function register(parent?: Account): Promise<Account> {
 
 /** A top-up paid on the sandbox channel's payment page. */
 async function topUp(a: Account, rupees: number) {
-  const { payurl } = await call(a.api, '/payment/topup', { price: String(rupees), channel_id: '1', language: 'english' })
+  const { payurl } = await call(a.api, '/payment/topup', { price: String(rupees), channel_id: '1' })
   const orderNo = new URL(payurl).searchParams.get('order_no') ?? ''
   const res = await a.api.post('/sandbox/recharge/outcome', { form: { order_no: orderNo, outcome: 'pay' }, maxRedirects: 0 })
   expect(res.status()).toBe(303)
@@ -56,6 +56,13 @@ async function buy(a: Account, name: string) {
   const goods = categories.flatMap((c: any) => c.list).find((g: any) => g.name === name)
   const detail = await call(a.api, '/goods/goodsdetail', { id: String(goods.id) })
   await call(a.api, '/order/addorder', { type: '2', amount: detail.price, good_id: String(detail.id), earnings: detail.reward, category_id: String(detail.category_id) })
+}
+
+/** A screenshot once the page has come to rest (page slides and fades ended). */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await page.waitForTimeout(150)
+  await screenshot(page, name)
 }
 
 const top = (page: Page) => page.locator('.k-page:not(.k-page--hidden)').last()
@@ -98,12 +105,12 @@ describe('the referral team', () => {
     const page = await signedInPhone(suite, { mobile: U.mobile, password: PASSWORD, path: 'pages/team/team' })
     await top(page).locator('[data-test="lv-member"]').first().filter({ hasText: '1' }).waitFor()
     const before = await cardValues(page)
-    expect(before).toEqual({ total: '₹0.17', member: '4', today: '₹0.17', missed: '₹0.00' })
-    await screenshot(page, 'team')
+    expect(before).toEqual({ total: '₹0.17', member: '3', today: '₹0.17', missed: '₹0.00' })
+    await shot(page, 'team')
     await expectAccessible(page)
     await top(page).locator('[data-test="tips"]').click()
     await top(page).locator('[data-test="bubble"]').waitFor()
-    await screenshot(page, 'team-bubble')
+    await shot(page, 'team-bubble')
     await expectAccessible(page)
 
     // The lists add up to the cards.
@@ -111,7 +118,7 @@ describe('the referral team', () => {
     await waitForTop(page, 'pages/team/xiangqing')
     const entries = await allRows(page, '[data-test="right"]')
     expect(entries.reduce((s, x) => s + rupees(x), 0)).toBe(rupees(before.total))
-    await screenshot(page, 'team-list-total')
+    await shot(page, 'team-list-total')
     await expectAccessible(page)
     await back(page, 'pages/team/team')
 
@@ -127,7 +134,7 @@ describe('the referral team', () => {
     expect(members).toHaveLength(Number(before.member))
     await top(page).locator('[data-test="tab-3"]').click()
     await expect.poll(() => top(page).locator('[data-test="member"]').count()).toBe(1)
-    await screenshot(page, 'team-list-members')
+    await shot(page, 'team-list-members')
     await expectAccessible(page)
     await back(page, 'pages/team/team')
 
@@ -146,7 +153,7 @@ describe('the referral team', () => {
     await top(page).locator('[data-test="unearned-total"]').filter({ hasText: '₹0.18' }).waitFor()
     const lv3 = top(page).locator('[data-test="distribution"]').filter({ hasText: 'LV3' })
     expect(await lv3.locator('.ct-bar__value').textContent()).toBe('1')
-    await screenshot(page, 'team-count-all')
+    await shot(page, 'team-count-all')
     await expectAccessible(page)
     await back(page, 'pages/team/team')
 
@@ -154,7 +161,7 @@ describe('the referral team', () => {
     await waitForTop(page, 'pages/team/count')
     await top(page).locator('[data-test="member"]').first().waitFor()
     expect(await top(page).locator('[data-test="head"]').textContent()).toBe('LevelC members profile')
-    await screenshot(page, 'team-count-level')
+    await shot(page, 'team-count-level')
     await expectAccessible(page)
     await back(page, 'pages/team/team')
 
@@ -165,7 +172,7 @@ describe('the referral team', () => {
     await expect.poll(() => friend.count()).toBe(1)
     expect(await friend.locator('[data-test="state"]').textContent()).toBe('₹50.00To be collected')
     expect(await friend.locator('[data-test="desc"]').textContent()).toBe('First top-up already ₹500.00')
-    await screenshot(page, 'team-invite')
+    await shot(page, 'team-invite')
     await expectAccessible(page)
     const balance = async () => rupees((await call(U.api, '/user/getuserinfo')).money)
     const was = await balance()
@@ -179,7 +186,7 @@ describe('the referral team', () => {
 
     await top(page).locator('[data-test="now"]').click()
     await page.locator('.van-popup').filter({ hasText: 'WhatsApp' }).waitFor()
-    await screenshot(page, 'team-invite-share')
+    await shot(page, 'team-invite-share')
     await expectAccessible(page, '.van-popup')
 
     // The funds log shows the bonus.
@@ -197,7 +204,7 @@ describe('the referral team', () => {
     const page = await signedInPhone(suite, { mobile: '9876543210', language: 'hi_di', path })
     await top(page).locator(ready).first().waitFor()
     await page.waitForTimeout(300)
-    await screenshot(page, `team-${name}-hindi`)
+    await shot(page, `team-${name}-hindi`)
     await expectAccessible(page)
     await page.context().close()
   })

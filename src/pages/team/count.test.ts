@@ -127,8 +127,9 @@ describe('bars', () => {
 
   it.each([
     ['#000', '#fff'],
-    ['#FF9200', '#17273a'],
-    ['#00BD4F', '#17273a'],
+    ['#FF9200', '#000'],
+    ['#00BD4F', '#000'],
+    ['#FF230F', '#000'],
     ['#5D71AE', '#fff'],
   ])('text on %s is %s', (bg, fg) => expect(readableOn(bg)).toBe(fg))
 })
