@@ -208,13 +208,39 @@ export interface MemberRow {
   createtime: string
 }
 
+interface RowSource {
+  id: number
+  avatar: string
+  nickname: string
+  userlevel: number
+  depth: Depth
+  /** The entry's or the member's commission, paise. */
+  amount: number
+  created_at: number
+}
+
+/** A list row as the client reads it: the member's name masked, amounts in rupees. */
+function memberRow(r: RowSource, timeText: (ms: number) => string): MemberRow {
+  return {
+    id: r.id,
+    avatar: r.avatar,
+    nickname: maskNickname(r.nickname),
+    userlevel: r.userlevel,
+    level: r.depth,
+    commission: toRupees(r.amount),
+    createtime: timeText(r.created_at),
+  }
+}
+
+const pageWindow = (page: number) => ({ limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+
 /** One page of the user's members, on one referral level or all three, newest first. */
 export function memberList(db: Db, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): MemberRow[] {
-  return prepared<{ id: number; avatar: string; nickname: string; userlevel: number; depth: Depth; total: number; today: number; created_at: number }>(
+  return prepared<RowSource & { today: number }>(
     db,
     `${TREE}
      SELECT u.id, u.avatar, u.nickname, ${LEVEL_OF('u.money')} AS userlevel, tree.depth, u.created_at,
-       COALESCE(SUM(c.amount), 0) AS total,
+       COALESCE(SUM(c.amount), 0) AS amount,
        COALESCE(SUM(CASE WHEN c.created_at >= @start AND c.created_at < @end THEN c.amount ELSE 0 END), 0) AS today
      FROM tree JOIN users u ON u.id = tree.id
      LEFT JOIN commissions c ON c.user_id = @me AND c.from_user_id = u.id AND c.received = 1
@@ -222,36 +248,19 @@ export function memberList(db: Db, v: TeamView, depth: DepthFilter, page: number
      GROUP BY u.id
      ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
   )
-    .all({ me: v.user.id, depth, start: v.day.start, end: v.day.end, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
-    .map((r) => ({
-      id: r.id,
-      avatar: r.avatar,
-      nickname: maskNickname(r.nickname),
-      userlevel: r.userlevel,
-      level: r.depth,
-      commission: toRupees(r.total),
-      today_commission: toRupees(r.today),
-      createtime: timeText(r.created_at),
-    }))
+    .all({ me: v.user.id, depth, start: v.day.start, end: v.day.end, ...pageWindow(page) })
+    .map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */
 export function commissionList(db: Db, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): MemberRow[] {
-  return prepared<{ id: number; avatar: string; nickname: string; userlevel: number; depth: Depth; amount: number; created_at: number }>(
+  return prepared<RowSource>(
     db,
     `SELECT c.id, b.avatar, b.nickname, COALESCE(c.buyer_level, ${LEVEL_OF('b.money')}) AS userlevel, c.depth, c.amount, c.created_at
      FROM commissions c JOIN users b ON b.id = c.from_user_id
      WHERE c.user_id = @me AND c.received = 1 AND (@all = 1 OR (c.created_at >= @start AND c.created_at < @end))
      ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
   )
-    .all({ me: v.user.id, all: todayOnly ? 0 : 1, start: v.day.start, end: v.day.end, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
-    .map((r) => ({
-      id: r.id,
-      avatar: r.avatar,
-      nickname: maskNickname(r.nickname),
-      userlevel: r.userlevel,
-      level: r.depth,
-      commission: toRupees(r.amount),
-      createtime: timeText(r.created_at),
-    }))
+    .all({ me: v.user.id, all: todayOnly ? 0 : 1, start: v.day.start, end: v.day.end, ...pageWindow(page) })
+    .map((r) => memberRow(r, timeText))
 }
