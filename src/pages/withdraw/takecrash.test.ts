@@ -60,6 +60,17 @@ describe('what the user receives', () => {
     expect(m.q('actual').text()).toBe('₹299.70')
   })
 
+  it('shows the operator’s rules as rich text without scripts or handlers', async () => {
+    server.on('/Withdraw/bankcodelist', ok(CODES)).on('/withdraw/setting', ok(SETTING)).on('/personalcenter/getbanklist', ok([]))
+    m = await mountPage('/pages/withdraw/takecrash', {
+      user: USER,
+      system: { withdraw_desc: '<p>1. <b>Paid</b> within a day.</p><script>window.bad = 1</script><img src="x" onerror="window.bad = 1">' },
+    })
+    expect(m.q('rules').html()).toContain('<p>1. <b>Paid</b> within a day.</p>')
+    expect(m.q('rules').find('script').exists()).toBe(false)
+    expect(m.q('rules').find('img').attributes('onerror')).toBeUndefined()
+  })
+
   it('without the settings: only "%", the whole amount, and no minimum check', async () => {
     server.on('/withdraw/setting', { code: 0, msg: 'down' })
     server.on('/Withdraw/bankcodelist', ok(CODES)).on('/personalcenter/getbanklist', ok([CARD_A]))
