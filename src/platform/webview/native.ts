@@ -12,8 +12,8 @@ export class NativeInAppWebView implements InAppWebViewService {
       url,
       options: {
         ...DefaultWebViewOptions,
-        // The page's own address bar and the system back button as a browser has them.
-        showURL: true,
+        // A toolbar with the close control, but no address: site pages carry the session token in theirs.
+        showURL: false,
         showToolbar: true,
         android: { ...DefaultWebViewOptions.android, hardwareBack: true },
       },
