@@ -38,6 +38,8 @@ const ICONS = {
   fund_payout: ['#15803D', `<ellipse cx="34" cy="54" rx="13" ry="5" ${line}/><path d="M21 54v-8c0 3 6 5 13 5s13-2 13-5v8M21 46v-8c0 3 6 5 13 5s13-2 13-5v8" ${line}/><ellipse cx="34" cy="38" rx="13" ry="5" ${line}/><path d="M58 44V20M50 28l8-8 8 8" ${line}/>`],
   // An envelope with a heart: a friend's invitation paid off.
   invite_bonus: ['#BE185D', `<rect x="14" y="26" width="52" height="34" rx="5" ${line}/><path d="M14 30l26 18 26-18" ${line}/><path d="M40 24c-3-6-11-5-11 1 0 5 11 11 11 11s11-6 11-11c0-6-8-7-11-1z" fill="${W}"/>`],
+  // A parcel with a rupee coin beside it.
+  buyback: ['#0B7A75', `<path d="M14 32l18-9 18 9v20l-18 9-18-9zM14 32l18 9 18-9M32 41v20" ${line}/><circle cx="58" cy="26" r="10" fill="${W}"/><path d="M54 22h8M54 26h8M56 22c4 0 4 4 0 4l5 5" stroke="#0B7A75" stroke-width="2.4" fill="none" stroke-linecap="round"/>`],
   // A rupee sign, for movements without an icon of their own.
   other: ['#A0A7B4', `<path d="M28 22h26M28 32h26M34 22c13 0 13 20 0 20h-6l20 17" ${line}/>`],
 }

@@ -13,6 +13,7 @@ import { fundsSchema } from './funds-schema'
 import { gameSchema } from './game-schema'
 import { paymentsSchema } from './payments-schema'
 import { teamSchema } from './team-schema'
+import { warehouseSchema } from './warehouse-schema'
 import { withdrawSchema } from './withdraw-schema'
 
 type Db = Database.Database
@@ -115,6 +116,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   withdrawSchema,
   fundsSchema,
   teamSchema,
+  warehouseSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

@@ -14,7 +14,7 @@ import type { Db } from '../db'
 
 export const MONEY_KINDS = [
   'group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit',
-  'topup', 'topup_bonus', 'withdrawal', 'withdrawal_refund', 'fund_purchase', 'fund_payout', 'invite_bonus',
+  'topup', 'topup_bonus', 'withdrawal', 'withdrawal_refund', 'fund_purchase', 'fund_payout', 'invite_bonus', 'buyback',
 ] as const
 export type MoneyKind = (typeof MONEY_KINDS)[number]
 
@@ -145,4 +145,9 @@ export function chargeFund(db: Db, at: BookingTime, userId: number, amount: numb
  */
 export function payFund(db: Db, at: BookingTime, userId: number, principal: number, interest: number, holdingId: number, note: string): number {
   return book(db, { userId, kind: 'fund_payout', amount: principal + interest, orderId: holdingId, note, at, income: interest })
+}
+
+/** A won goods redeemed for cash from the warehouse, at its buy-back value. */
+export function payBuyback(db: Db, at: BookingTime, userId: number, amount: number, itemId: number, note: string): number {
+  return book(db, { userId, kind: 'buyback', amount, orderId: itemId, note, at, income: false })
 }

@@ -25,6 +25,7 @@ export const MONEY_KIND_NAMES = {
   fund_purchase: { english: 'Fund purchase', hi_di: 'फंड खरीद' },
   fund_payout: { english: 'Fund principal and interest', hi_di: 'फंड मूलधन और ब्याज' },
   invite_bonus: { english: 'Invitation bonus', hi_di: 'आमंत्रण बोनस' },
+  buyback: { english: 'Goods redeemed for cash', hi_di: 'सामान नकद में भुनाया गया' },
 } as const satisfies Record<MoneyKind, Record<Lang, string>>
 
 /** Icons are served under /media/moneylog/, one per kind. */

@@ -217,6 +217,23 @@ describe('open groups', () => {
     expect(await recommend(other.client, '1')).not.toContainEqual(mine)
   })
 
+  it("the open groups list of one goods shows its category's groups, as its goods page does", async () => {
+    await start()
+    const creator = await player(100_000)
+    const other = await player(0)
+    expect1(await order(h, creator.client, EARBUDS, 1))
+    const earbuds = goodsNamed(h.app.korvanta.db, EARBUDS)
+    const headphones = goodsNamed(h.app.korvanta.db, 'StudioMax Over-Ear Headphones')
+    const list = async (id: number) => expect1(await other.client.post('/goods/buyerlist', { id: String(id) })).data
+    const page = expect1(await other.client.post('/goods/buyerrecommend', { category_id: String(earbuds.category_id) })).data.list
+    const mine = await list(earbuds.id)
+    expect(mine).toHaveLength(20)
+    expect(mine[0]).toEqual(page[0])
+    expect(mine).toEqual(expect.arrayContaining(page))
+    expect((await list(headphones.id))[0]).not.toEqual(mine[0])
+    expect(await other.client.post('/goods/buyerlist', { id: '99999' })).toMatchObject({ code: 0, msg: 'This goods does not exist' })
+  })
+
   it('the open groups list has twenty rows, soonest closing first', async () => {
     await start()
     const list = expect1(await h.client().post('/goods/buyerlist')).data

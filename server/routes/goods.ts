@@ -71,9 +71,17 @@ export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     return { list: openGroups(db, nowS(), c.id, viewer, RECOMMEND_ROWS), number: joiningNow(db, nowS(), c.id) }
   })
 
-  apiRoute('/goods/buyerlist', ({ req, reply }) => {
+  // The open groups list of one goods (`id`): the groups of its category, as
+  // its goods page shows them; without a goods, those of every category.
+  apiRoute('/goods/buyerlist', ({ req, reply, fields }) => {
     const viewer = sessionUser(ctx, req, reply)?.user.id ?? null
-    return openGroups(db, nowS(), null, viewer, LIST_ROWS)
+    let categoryId: number | null = null
+    if (fields.optional('id', 16) !== '') {
+      const g = goodsById(db, idField(fields, 'id'))
+      if (!g) throw new Refusal('goods.unknown')
+      categoryId = g.category_id
+    }
+    return openGroups(db, nowS(), categoryId, viewer, LIST_ROWS)
   })
 
   userRoute('/order/addorder', ({ fields, user }) => {

@@ -4,6 +4,7 @@
  */
 import type { FastifyPluginCallback } from 'fastify'
 import { accountRoutes } from './account'
+import { addressRoutes } from './address'
 import { bankRoutes } from './bank'
 import { financeRoutes } from './finance'
 import { goodsRoutes } from './goods'
@@ -13,9 +14,11 @@ import { orderRoutes } from './order'
 import { teamRoutes } from './team'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
+import { warehouseRoutes } from './warehouse'
 
 export const apiAreas: Record<string, FastifyPluginCallback> = {
   account: accountRoutes,
+  address: addressRoutes,
   bank: bankRoutes,
   finance: financeRoutes,
   goods: goodsRoutes,
@@ -25,4 +28,5 @@ export const apiAreas: Record<string, FastifyPluginCallback> = {
   team: teamRoutes,
   user: userRoutes,
   wallet: walletRoutes,
+  warehouse: warehouseRoutes,
 }

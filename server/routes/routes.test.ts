@@ -13,26 +13,12 @@ import { apiAreas } from '.'
  */
 const UNSERVED = [
   '/Uploads/uploadfile',
-  '/Userwarehouse/exchangemoney',
-  '/Userwarehouse/exchangemoneyall',
-  '/Userwarehouse/gettotal',
-  '/Userwarehouse/list',
-  '/Userwarehouse/verifyaddress',
   '/faq/list',
   '/faq/pingtai_picture',
   '/homepage/popuplevelwindows',
   '/homepage/popupwindows',
-  '/personalcenter/address',
-  '/personalcenter/deladdress',
-  '/personalcenter/editaddress',
-  '/personalcenter/getaddress',
-  '/personalcenter/setdefault',
   '/setting/list',
   '/setting/userprotocol',
-  '/userlevel/levelcard',
-  '/userlevel/tablelist',
-  '/userwarehouse/confirm_receipt',
-  '/userwarehouse/shippingdetails',
 ]
 
 const modules = import.meta.glob<Record<string, unknown>>('../../src/api/*.ts', { eager: true })

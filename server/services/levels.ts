@@ -116,3 +116,32 @@ export function upgradeNotice(db: Db, oldLevel: number, newLevel: number, goods:
     goodlist: goods(db, newLevel),
   }
 }
+
+/** The level table of the member page: every level with what it needs and gives. */
+export function levelTable(db: Db) {
+  return allLevels(db).map((l) => ({
+    level: l.level,
+    name: l.name,
+    become_balance: toRupees(l.become_balance),
+    reward_invite: [l.rate1, l.rate2, l.rate3].map((fee, i) => ({ level: i + 1, fee })),
+    open_group_num: l.open_group_num,
+  }))
+}
+
+/** Background picture of a level's card on the member page. */
+export const levelCardPicture = (level: number) => `/static/image/member/card${level}.png`
+
+/**
+ * The level cards of a balance (paise): a level counts as reached ("upgraded",
+ * `if_more_than` 1) when the balance is at its threshold or above, the same
+ * rule that gives the user's level.
+ */
+export function levelCards(db: Db, money: number) {
+  return allLevels(db).map((l) => ({
+    level: l.level,
+    name: l.name,
+    icon_image: levelCardPicture(l.level),
+    become_balance: toRupees(l.become_balance),
+    if_more_than: money >= l.become_balance ? 1 : 0,
+  }))
+}

@@ -6,6 +6,7 @@
  *   GET  /sandbox/outbox.json       the same as JSON, optionally ?mobile=…
  *   POST /sandbox/revoke-sessions   ends every session of the account of form field `mobile`
  *   /sandbox/withdrawals            the review of withdrawals (review.ts)
+ *   /sandbox/deliveries             moving deliveries on to their next step (deliveries.ts)
  */
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../envelope'
@@ -14,6 +15,7 @@ import { Fields } from '../fields'
 import { isSettingKey, readSettings, writeSetting } from '../services/settings'
 import type { SandboxSmsGateway } from '../services/sms'
 import { userByMobile } from '../services/users'
+import { DELIVERIES_PATH, deliveryRoutes } from './deliveries'
 import { escapeHtml, htmlPage } from './html'
 import { REVIEW_PATH, reviewRoutes } from './review'
 
@@ -30,7 +32,7 @@ function indexPage(ctx: AppContext, saved: boolean): string {
   return htmlPage({
     title: 'Korvanta sandbox',
     body: `<h1>Korvanta sandbox</h1>
-<div class="card"><a href="/sandbox/outbox">SMS outbox</a> · <a href="${REVIEW_PATH}">Withdrawal review</a> · <a href="/">App</a></div>
+<div class="card"><a href="/sandbox/outbox">SMS outbox</a> · <a href="${REVIEW_PATH}">Withdrawal review</a> · <a href="${DELIVERIES_PATH}">Deliveries</a> · <a href="/">App</a></div>
 ${saved ? '<div class="card">Saved.</div>' : ''}
 <form class="card" method="post" action="/sandbox/settings">
 <p class="muted">Settings of the system-settings record. <b>is_audited</b> "0" puts the iOS client in store-review mode;
@@ -89,4 +91,5 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext, outbox: San
   })
 
   reviewRoutes(app, ctx)
+  deliveryRoutes(app, ctx)
 }

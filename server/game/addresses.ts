@@ -1,0 +1,146 @@
+/**
+ * The address book: each address belongs to one user, and every request looks
+ * an address up by id *and* owner, so another user's id is simply not found.
+ * An address needs every field; the phone is a 10-digit Indian mobile number
+ * and the PIN code six digits. A user has at most one default address.
+ * Deliveries keep their own copy of the address (warehouse.ts), so deleting
+ * or editing an address never changes a delivery already on its way.
+ */
+import { prepared, type Db } from '../db'
+import { Refusal } from '../envelope'
+import { charLength, type Fields } from '../fields'
+import type { MessageKey } from '../messages'
+
+export interface AddressRow {
+  id: number
+  user_id: number
+  name: string
+  mobile: string
+  province: string
+  city: string
+  county: string
+  village: string
+  address: string
+  postcode: string
+  is_default: number
+  created_at: number
+  updated_at: number
+}
+
+/** The fields a user fills in. */
+export type AddressInput = Pick<AddressRow, 'name' | 'mobile' | 'province' | 'city' | 'county' | 'village' | 'address' | 'postcode' | 'is_default'>
+
+/** The address record as the client reads it. */
+export type AddressRecord = Omit<AddressRow, 'user_id' | 'created_at' | 'updated_at'>
+
+const MOBILE = /^[6-9]\d{9}$/
+const PIN_CODE = /^[1-9]\d{5}$/
+
+/** Text fields in the order of the form, each with its most characters and its message when empty. */
+const TEXT_FIELDS: ReadonlyArray<[keyof AddressInput, number, MessageKey]> = [
+  ['name', 60, 'address.name'],
+  ['mobile', 10, 'address.mobile'],
+  ['province', 60, 'address.province'],
+  ['city', 60, 'address.city'],
+  ['county', 60, 'address.county'],
+  ['village', 60, 'address.village'],
+  ['address', 200, 'address.street'],
+  ['postcode', 6, 'address.postcode'],
+]
+
+/** Reads and checks an address form; surrounding spaces are dropped. */
+export function addressInput(fields: Fields): AddressInput {
+  const out = {} as Record<string, string | number>
+  for (const [name, max, missing] of TEXT_FIELDS) {
+    const v = fields.optional(name, 1000).trim()
+    if (v === '') throw new Refusal(missing)
+    if (name === 'mobile') {
+      if (!MOBILE.test(v)) throw new Refusal('address.mobileInvalid')
+    } else if (name === 'postcode') {
+      if (!PIN_CODE.test(v)) throw new Refusal('address.postcodeInvalid')
+    } else if (charLength(v) > max) throw new Refusal('address.tooLong', { max })
+    out[name] = v
+  }
+  const flag = fields.optional('is_default', 4)
+  if (flag !== '' && flag !== '0' && flag !== '1') throw new Refusal('field.invalid', { field: 'is_default' })
+  out.is_default = flag === '1' ? 1 : 0
+  return out as unknown as AddressInput
+}
+
+export function record(a: AddressRow): AddressRecord {
+  return {
+    id: a.id,
+    name: a.name,
+    mobile: a.mobile,
+    province: a.province,
+    city: a.city,
+    county: a.county,
+    village: a.village,
+    address: a.address,
+    postcode: a.postcode,
+    is_default: a.is_default,
+  }
+}
+
+/** The user's addresses, oldest first. */
+export function addressesOf(db: Db, userId: number): AddressRow[] {
+  return prepared<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(userId)
+}
+
+/** One of the user's own addresses, or undefined. */
+export function ownAddress(db: Db, userId: number, id: number): AddressRow | undefined {
+  return prepared<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId)
+}
+
+function mustOwn(db: Db, userId: number, id: number): AddressRow {
+  const a = ownAddress(db, userId, id)
+  if (!a) throw new Refusal('address.unknown')
+  return a
+}
+
+function clearDefault(db: Db, userId: number): void {
+  prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+}
+
+export function addAddress(db: Db, now: number, userId: number, a: AddressInput): AddressRecord {
+  return db.transaction(() => {
+    if (a.is_default) clearDefault(db, userId)
+    const row = prepared<AddressRow>(
+      db,
+      `INSERT INTO addresses (user_id, name, mobile, province, city, county, village, address, postcode, is_default, created_at, updated_at)
+       VALUES (@user_id, @name, @mobile, @province, @city, @county, @village, @address, @postcode, @is_default, @now, @now) RETURNING *`,
+    ).get({ ...a, user_id: userId, now })!
+    return record(row)
+  }).immediate()
+}
+
+/** Replaces an address's fields; `is_default` 1 moves the mark here, 0 takes it away. */
+export function editAddress(db: Db, now: number, userId: number, id: number, a: AddressInput): AddressRecord {
+  return db.transaction(() => {
+    mustOwn(db, userId, id)
+    if (a.is_default) clearDefault(db, userId)
+    const row = prepared<AddressRow>(
+      db,
+      `UPDATE addresses SET name = @name, mobile = @mobile, province = @province, city = @city, county = @county,
+         village = @village, address = @address, postcode = @postcode, is_default = @is_default, updated_at = @now
+       WHERE id = @id AND user_id = @user_id RETURNING *`,
+    ).get({ ...a, id, user_id: userId, now })!
+    return record(row)
+  }).immediate()
+}
+
+export function deleteAddress(db: Db, userId: number, id: number): void {
+  db.transaction(() => {
+    mustOwn(db, userId, id)
+    prepared(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+  }).immediate()
+}
+
+/** Makes one of the user's addresses the default; the others lose the mark. */
+export function setDefaultAddress(db: Db, now: number, userId: number, id: number): void {
+  db.transaction(() => {
+    mustOwn(db, userId, id)
+    clearDefault(db, userId)
+    prepared(db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(now, id, userId)
+  }).immediate()
+}

@@ -1,0 +1,255 @@
+/**
+ * The warehouse of won goods and their deliveries.
+ *
+ * A won goods is an item in one of three states: cashable (0), redeemed for
+ * cash (1) or sent for delivery (2). Redeeming pays the item's buy-back value
+ * through the ledger; sending copies one of the owner's addresses onto the
+ * item. Both take the item out of the cashable ones with a conditional update
+ * inside the transaction, so an item is redeemed or sent at most once however
+ * many requests arrive together.
+ *
+ * A delivery moves through four steps: 0 address confirmed, 1 goods being
+ * distributed, 2 goods on the way, 3 receipt confirmed. Steps 1 and 2 come
+ * with time (DISTRIBUTE_AFTER_MS and SHIP_AFTER_MS after the address was
+ * confirmed, on the app clock) or earlier through the sandbox's control; step
+ * 3 only from the owner, and only once the goods are on the way.
+ */
+import { prepared, type Db } from '../db'
+import { Refusal } from '../envelope'
+import { toRupees } from '../services/money'
+import { ownAddress } from './addresses'
+import { payBuyback, type BookingTime } from './ledger'
+import { localDay, localTimeText, type GameRules } from './rules'
+
+export const STATE_CASHABLE = 0
+export const STATE_REDEEMED = 1
+export const STATE_SENT = 2
+
+export const STEP_CONFIRMED = 0
+export const STEP_DISTRIBUTING = 1
+export const STEP_ON_THE_WAY = 2
+export const STEP_RECEIVED = 3
+
+const HOUR_MS = 60 * 60 * 1000
+/** A confirmed delivery is being distributed one day later… */
+export const DISTRIBUTE_AFTER_MS = 24 * HOUR_MS
+/** …and on its way three days after the address was confirmed. */
+export const SHIP_AFTER_MS = 3 * 24 * HOUR_MS
+
+/** Rows of one page of the warehouse list. */
+export const WAREHOUSE_PAGE_SIZE = 10
+
+export interface ItemRow {
+  id: number
+  user_id: number
+  order_id: number
+  order_no: string
+  order_time: number
+  good_name: string
+  cover_image: string
+  price: number
+  buyback: number
+  state: number
+  status: number
+  name: string
+  mobile: string
+  province: string
+  city: string
+  county: string
+  village: string
+  address: string
+  postcode: string
+  sent_at: number | null
+}
+
+const ITEM_SELECT = `SELECT w.id, w.user_id, w.order_id, o.order_no, o.created_at AS order_time, w.good_name, w.cover_image,
+  w.price, w.buyback, w.state, w.status, w.name, w.mobile, w.province, w.city, w.county, w.village, w.address, w.postcode, w.sent_at
+  FROM warehouse_items w JOIN group_orders o ON o.id = w.order_id`
+
+/** The delivery step of an item now: the recorded one, or later when time has moved it on. */
+export function deliveryStep(item: Pick<ItemRow, 'state' | 'status' | 'sent_at'>, now: number): number {
+  if (item.state !== STATE_SENT || item.sent_at === null) return item.status
+  if (item.status >= STEP_ON_THE_WAY) return item.status
+  const elapsed = now - item.sent_at
+  const byTime = elapsed >= SHIP_AFTER_MS ? STEP_ON_THE_WAY : elapsed >= DISTRIBUTE_AFTER_MS ? STEP_DISTRIBUTING : STEP_CONFIRMED
+  return Math.max(item.status, byTime)
+}
+
+function ownItem(db: Db, userId: number, id: number): ItemRow | undefined {
+  return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.id = ? AND w.user_id = ?`).get(id, userId)
+}
+
+function mustOwn(db: Db, userId: number, id: number): ItemRow {
+  const item = ownItem(db, userId, id)
+  if (!item) throw new Refusal('warehouse.unknown')
+  return item
+}
+
+/** One page of the user's items in a state (the list's tab), newest first. */
+export function itemsInState(db: Db, now: number, userId: number, state: number, page: number) {
+  return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.user_id = ? AND w.state = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, state, WAREHOUSE_PAGE_SIZE, (page - 1) * WAREHOUSE_PAGE_SIZE)
+    .map((w) => ({
+      id: w.id,
+      order_id: w.order_no,
+      cover_image: w.cover_image,
+      good_name: w.good_name,
+      price: toRupees(w.price),
+      buyback: toRupees(w.buyback),
+      name: w.name,
+      mobile: w.mobile,
+      province: w.province,
+      city: w.city,
+      county: w.county,
+      village: w.village,
+      address: w.address,
+      status: deliveryStep(w, now),
+    }))
+}
+
+/** Sum of the buy-back values of the user's cashable items, paise. */
+export function cashableTotal(db: Db, userId: number): number {
+  return (
+    prepared<{ total: number | null }>(db, 'SELECT SUM(buyback) AS total FROM warehouse_items WHERE user_id = ? AND state = 0').get(userId)
+      ?.total ?? 0
+  )
+}
+
+function bookingTime(rules: GameRules, now: number): BookingTime {
+  return { now, day: localDay(rules, now).key }
+}
+
+/** Takes a cashable item out of the warehouse into `state`; false when it was no longer cashable. */
+function takeCashable(db: Db, now: number, item: ItemRow, state: number): boolean {
+  return prepared(db, 'UPDATE warehouse_items SET state = ?, updated_at = ? WHERE id = ? AND state = 0').run(state, now, item.id).changes === 1
+}
+
+function redeem(db: Db, at: BookingTime, item: ItemRow): void {
+  if (!takeCashable(db, at.now, item, STATE_REDEEMED)) throw new Refusal('warehouse.notCashable')
+  if (item.buyback > 0) payBuyback(db, at, item.user_id, item.buyback, item.id, `${item.good_name}, order ${item.order_no}`)
+}
+
+/** Redeems one of the user's cashable items at its buy-back value. */
+export function redeemItem(db: Db, rules: GameRules, now: number, userId: number, itemId: number): void {
+  db.transaction(() => {
+    const item = mustOwn(db, userId, itemId)
+    if (item.state !== STATE_CASHABLE) throw new Refusal('warehouse.notCashable')
+    redeem(db, bookingTime(rules, now), item)
+  }).immediate()
+}
+
+/**
+ * Redeems every cashable item, but only when `expected` (paise) is the sum
+ * the server finds: a different sum means the list changed since it was
+ * shown, and nothing is redeemed.
+ */
+export function redeemAll(db: Db, rules: GameRules, now: number, userId: number, expected: number): number {
+  return db.transaction(() => {
+    const items = prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.user_id = ? AND w.state = 0 ORDER BY w.id`).all(userId)
+    const total = items.reduce((sum, w) => sum + w.buyback, 0)
+    if (items.length === 0) throw new Refusal('warehouse.empty')
+    if (total !== expected) throw new Refusal('warehouse.changed', { total: toRupees(total) })
+    const at = bookingTime(rules, now)
+    for (const item of items) redeem(db, at, item)
+    return total
+  }).immediate()
+}
+
+/** Sends a cashable item to one of the owner's addresses, keeping a copy of that address. */
+export function sendToAddress(db: Db, now: number, userId: number, itemId: number, orderNo: string, addressId: number | null): void {
+  db.transaction(() => {
+    const item = mustOwn(db, userId, itemId)
+    if (orderNo !== '' && orderNo !== item.order_no) throw new Refusal('warehouse.unknown')
+    if (addressId === null) throw new Refusal('address.choose')
+    const a = ownAddress(db, userId, addressId)
+    if (!a) throw new Refusal('address.unknown')
+    if (item.state !== STATE_CASHABLE || !takeCashable(db, now, item, STATE_SENT)) throw new Refusal('warehouse.notCashable')
+    prepared(
+      db,
+      `UPDATE warehouse_items SET status = 0, sent_at = @now, address_id = @address_id, name = @name, mobile = @mobile,
+         province = @province, city = @city, county = @county, village = @village, address = @address, postcode = @postcode
+       WHERE id = @id`,
+    ).run({ ...a, address_id: a.id, id: item.id, now })
+  }).immediate()
+}
+
+function mustBeSent(db: Db, userId: number, itemId: number): ItemRow {
+  const item = mustOwn(db, userId, itemId)
+  if (item.state !== STATE_SENT) throw new Refusal('delivery.unknown')
+  return item
+}
+
+/** The shipping details record of one of the user's deliveries. */
+export function shippingDetails(db: Db, rules: GameRules, now: number, userId: number, itemId: number) {
+  const w = mustBeSent(db, userId, itemId)
+  return {
+    id: w.id,
+    cover_image: w.cover_image,
+    goodsname: w.good_name,
+    price: toRupees(w.price),
+    status: deliveryStep(w, now),
+    createtime: w.sent_at === null ? '' : localTimeText(rules, w.sent_at),
+    ordertime: localTimeText(rules, w.order_time),
+    order_id: w.order_no,
+    address: {
+      name: w.name,
+      mobile: w.mobile,
+      province: w.province,
+      city: w.city,
+      county: w.county,
+      village: w.village,
+      address: w.address,
+      postcode: w.postcode,
+    },
+  }
+}
+
+/** The owner confirms receipt: only once the goods are on the way, and only once. */
+export function confirmReceipt(db: Db, now: number, userId: number, itemId: number): void {
+  db.transaction(() => {
+    const w = mustBeSent(db, userId, itemId)
+    const step = deliveryStep(w, now)
+    if (step === STEP_RECEIVED) throw new Refusal('delivery.received')
+    if (step < STEP_ON_THE_WAY) throw new Refusal('delivery.early')
+    const done = prepared(db, 'UPDATE warehouse_items SET status = 3, updated_at = ? WHERE id = ? AND status < 3').run(now, w.id)
+    if (done.changes !== 1) throw new Refusal('delivery.received')
+  }).immediate()
+}
+
+/** A delivery as the sandbox's control lists it. */
+export interface DeliveryRow {
+  id: number
+  good_name: string
+  mobile: string | null
+  name: string
+  status: number
+  sent_at: number
+}
+
+/** Deliveries not yet on their way, oldest first (the sandbox's control). */
+export function deliveriesUnderway(db: Db, now: number): DeliveryRow[] {
+  return prepared<DeliveryRow & { state: number }>(
+    db,
+    `SELECT w.id, w.good_name, u.mobile, w.name, w.status, w.state, w.sent_at FROM warehouse_items w JOIN users u ON u.id = w.user_id
+     WHERE w.state = 2 AND w.status < 2 ORDER BY w.sent_at, w.id`,
+  )
+    .all()
+    .map((d) => ({ ...d, status: deliveryStep(d, now) }))
+    .filter((d) => d.status < STEP_ON_THE_WAY)
+}
+
+/**
+ * Moves a delivery to its next step, at most to "on the way" (receipt is the
+ * owner's to confirm). Yields the new step, or null when there is no such
+ * delivery or it is already on its way.
+ */
+export function advanceDelivery(db: Db, now: number, itemId: number): number | null {
+  return db.transaction(() => {
+    const w = prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.id = ? AND w.state = 2`).get(itemId)
+    if (!w) return null
+    const step = deliveryStep(w, now)
+    if (step >= STEP_ON_THE_WAY) return null
+    prepared(db, 'UPDATE warehouse_items SET status = ?, updated_at = ? WHERE id = ?').run(step + 1, now, w.id)
+    return step + 1
+  }).immediate()
+}
