@@ -17,7 +17,7 @@
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { toRupees } from '../services/money'
-import { ownAddress } from './addresses'
+import { ownAddress, type AddressRow } from './addresses'
 import { payBuyback, type BookingTime } from './ledger'
 import { localDay, localTimeText, type GameRules } from './rules'
 
@@ -39,7 +39,10 @@ export const SHIP_AFTER_MS = 3 * 24 * HOUR_MS
 /** Rows of one page of the warehouse list. */
 export const WAREHOUSE_PAGE_SIZE = 10
 
-export interface ItemRow {
+/** The copy of the address a delivery keeps. */
+type AddressCopy = Pick<AddressRow, 'name' | 'mobile' | 'province' | 'city' | 'county' | 'village' | 'address' | 'postcode'>
+
+export interface ItemRow extends AddressCopy {
   id: number
   user_id: number
   order_id: number
@@ -51,15 +54,11 @@ export interface ItemRow {
   buyback: number
   state: number
   status: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  village: string
-  address: string
-  postcode: string
   sent_at: number | null
+}
+
+function addressCopy(w: AddressCopy): AddressCopy {
+  return { name: w.name, mobile: w.mobile, province: w.province, city: w.city, county: w.county, village: w.village, address: w.address, postcode: w.postcode }
 }
 
 const ITEM_SELECT = `SELECT w.id, w.user_id, w.order_id, o.order_no, o.created_at AS order_time, w.good_name, w.cover_image,
@@ -96,13 +95,7 @@ export function itemsInState(db: Db, now: number, userId: number, state: number,
       good_name: w.good_name,
       price: toRupees(w.price),
       buyback: toRupees(w.buyback),
-      name: w.name,
-      mobile: w.mobile,
-      province: w.province,
-      city: w.city,
-      county: w.county,
-      village: w.village,
-      address: w.address,
+      ...addressCopy(w),
       status: deliveryStep(w, now),
     }))
 }
@@ -191,16 +184,7 @@ export function shippingDetails(db: Db, rules: GameRules, now: number, userId: n
     createtime: w.sent_at === null ? '' : localTimeText(rules, w.sent_at),
     ordertime: localTimeText(rules, w.order_time),
     order_id: w.order_no,
-    address: {
-      name: w.name,
-      mobile: w.mobile,
-      province: w.province,
-      city: w.city,
-      county: w.county,
-      village: w.village,
-      address: w.address,
-      postcode: w.postcode,
-    },
+    address: addressCopy(w),
   }
 }
 

@@ -129,7 +129,7 @@ export function levelTable(db: Db) {
 }
 
 /** Background picture of a level's card on the member page. */
-export const levelCardPicture = (level: number) => `/static/image/member/card${level}.png`
+export const levelCardPicture = (level: number) => `/static/image/member/card${level}.svg`
 
 /**
  * The level cards of a balance (paise): a level counts as reached ("upgraded",

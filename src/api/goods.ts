@@ -1,5 +1,5 @@
 /** Endpoints: goods, groups, group-buy orders. */
-import { endpoint, type FieldValue, type NoFields, type UndeclaredFields, type UndeclaredReply } from './endpoint'
+import { endpoint, type FieldValue, type NoFields } from './endpoint'
 import type { Amount } from './user'
 
 export type { Amount } from './user'
@@ -111,10 +111,17 @@ export type StockCategory = GoodsCategory
 
 export const homepagegoods = endpoint<NoFields, GoodsCategory[]>('/goods/homepagegoods')
 export const recommend = endpoint<NoFields, GoodsCategory>('/goods/recommend')
-export const goodscategory = endpoint<UndeclaredFields, UndeclaredReply>('/goods/goodscategory')
-export const goodslist = endpoint<UndeclaredFields, UndeclaredReply>('/goods/goodslist')
+/** One category of "/goods/goodscategory". */
+export interface CategoryEntry {
+  id?: number | string
+  name?: string
+}
+
+export const goodscategory = endpoint<NoFields, CategoryEntry[]>('/goods/goodscategory')
+export const goodslist = endpoint<{ id: FieldValue }, GoodsSummary[]>('/goods/goodslist')
 export const goodsdetail = endpoint<{ id: FieldValue }, GoodInfo>('/goods/goodsdetail')
 export const goodsdetailparam = endpoint<{ category_id: FieldValue }, OtherInfo>('/goods/goodsdetailparam')
-export const buyerlist = endpoint<UndeclaredFields, UndeclaredReply>('/goods/buyerlist')
+/** The open groups of the goods `id` (its category's, as its goods page shows them). */
+export const buyerlist = endpoint<{ id: FieldValue }, RecommendRow[]>('/goods/buyerlist')
 export const buyerrecommend = endpoint<{ category_id: FieldValue }, RecommendReply>('/goods/buyerrecommend')
 export const addorder = endpoint<OrderFields, OrderResult>('/order/addorder')

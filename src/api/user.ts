@@ -1,5 +1,6 @@
 /** Endpoints: user record, profile, levels, agreement, funds log. */
-import { endpoint, type NoFields, type UndeclaredFields, type UndeclaredReply } from './endpoint'
+import { endpoint, type NoFields } from './endpoint'
+import type { LevelCard } from '../components/s-swiper/level-card'
 
 export type Amount = string | number
 
@@ -45,6 +46,15 @@ export interface LevelUpNotice {
   goodlist?: { id?: number | string; list?: NoticeGoods[] }
 }
 
+/** One row of the member level table ("/userlevel/tablelist"). */
+export interface LevelTableRow {
+  name?: string
+  become_balance?: Amount
+  /** One record per team tier: `level` 1, 2 or 3 and its commission percentage `fee`. */
+  reward_invite?: Array<{ level?: number | string; fee?: Amount }>
+  open_group_num?: number | string
+}
+
 /** One movement of the funds log ("/usermoneylog/list"). */
 export interface MoneyLogEntry {
   /** Address of the kind's picture. */
@@ -67,8 +77,8 @@ export interface MoneyTotals {
 
 export const userInfo = endpoint<NoFields, UserInfo>('/user/getuserinfo')
 export const profile = endpoint<{ nickname: string }, unknown>('/user/profile')
-export const leveltablelist = endpoint<UndeclaredFields, UndeclaredReply>('/userlevel/tablelist')
-export const levelcard = endpoint<UndeclaredFields, UndeclaredReply>('/userlevel/levelcard')
+export const leveltablelist = endpoint<NoFields, LevelTableRow[]>('/userlevel/tablelist')
+export const levelcard = endpoint<NoFields, LevelCard[]>('/userlevel/levelcard')
 /** The user agreement as one HTML text. */
 export const userprotocol = endpoint<NoFields, string>('/setting/userprotocol')
 export const moneytotal = endpoint<NoFields, MoneyTotals>('/usermoneylog/moneytotal')

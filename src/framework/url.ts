@@ -72,6 +72,13 @@ export interface RouteQueries {
   'pages/goods/good': { id: QueryValue; categoryid: QueryValue | undefined }
   'pages/goods/list': { id: QueryValue; categoryid: QueryValue | undefined }
   'pages/goods/step': Record<string, never>
+  'pages/warehouse/warehouse': Record<string, never>
+  'pages/delivery/delivery': { wid: QueryValue }
+  'pages/order/order': Record<string, never>
+  'pages/member/member': Record<string, never>
+  'pages/Addressmanagement/Addressmanagement': Record<string, never>
+  'pages/Addaddress/Addaddress': Record<string, never>
+  'pages/editaddress/editaddress': { addinfo: QueryValue }
   'pages/pay/pay': Record<string, never>
   'pages/pay/topupcenter': { imurl: QueryValue }
   'pages/pay/record': Record<string, never>

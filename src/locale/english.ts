@@ -552,6 +552,8 @@ const english = {
   },
   // Names read out by screen readers for controls that show only a picture or an icon.
   a11y: {
+    close: 'Close',
+    clear: 'Clear {field}',
     account: 'My account',
     topup: 'Top up',
     activity: 'Activity {num}',

@@ -549,6 +549,8 @@ const hi_di: Messages = {
     max: 'Korvanta: साथ खरीदें, साथ बढ़ें।',
   },
   a11y: {
+    close: 'बंद करें',
+    clear: '{field} मिटाएँ',
     account: 'मेरा खाता',
     topup: 'टॉप-अप',
     activity: 'गतिविधि {num}',

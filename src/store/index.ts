@@ -8,6 +8,7 @@ import { decodeOnce } from '../utils/decode'
 import { readKey, readText, removeKey, writeKey, type StorageKey, type StorageValues } from './keys'
 import { userInfo as fetchUserInfo, type LevelUpNotice, type UserInfo } from '../api/user'
 import { systemInfo as fetchSystemInfo, upgrade as fetchUpgrade, type SystemInfo } from '../api/home'
+import type { AddressRecord } from '../api/address'
 
 const EMPTY = '{}'
 
@@ -65,6 +66,8 @@ export const useAppStore = defineStore('app', {
       platform: '' as '' | 'ios' | 'android',
       clientid: '',
       recommValue: true,
+      /** The warehouse page's last list of delivery addresses. */
+      address: [] as AddressRecord[],
     }
   },
 
@@ -102,6 +105,12 @@ export const useAppStore = defineStore('app', {
     },
     SET_RECOMM(v: boolean) {
       this.recommValue = v
+    },
+    SET_ADDRESS(list: AddressRecord[]) {
+      this.address = list
+    },
+    setAddress(list: AddressRecord[]) {
+      this.SET_ADDRESS(list)
     },
 
     setToken(token: string) {

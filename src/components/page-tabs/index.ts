@@ -1,0 +1,4 @@
+import PageTabs from './page-tabs.vue'
+
+export { PageTabs }
+export default PageTabs
