@@ -5,17 +5,22 @@
  */
 export const ICON_NAMES = [
   // Named by the screens.
+  'add-o',
   'arrow',
   'arrow-down',
   'arrow-left',
   'checked',
+  'circle',
   'close',
   'closed-eye',
   'cross',
+  'delete-o',
+  'diamond-o',
   'exchange',
   'eye-o',
   'friends-o',
   'info-o',
+  'location-o',
   'lock',
   'plus',
   'question-o',
