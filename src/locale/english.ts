@@ -552,7 +552,6 @@ const english = {
   },
   // Names read out by screen readers for controls that show only a picture or an icon.
   a11y: {
-    close: 'Close',
     clear: 'Clear {field}',
     account: 'My account',
     topup: 'Top up',

@@ -549,7 +549,6 @@ const hi_di: Messages = {
     max: 'Korvanta: साथ खरीदें, साथ बढ़ें।',
   },
   a11y: {
-    close: 'बंद करें',
     clear: '{field} मिटाएँ',
     account: 'मेरा खाता',
     topup: 'टॉप-अप',
