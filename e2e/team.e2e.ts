@@ -65,6 +65,13 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name)
 }
 
+/** A screenshot of the bottom of the page on top. */
+async function shotBottom(page: Page, name: string) {
+  await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await shot(page, name)
+  await top(page).evaluate((el) => el.scrollTo(0, 0))
+}
+
 const top = (page: Page) => page.locator('.k-page:not(.k-page--hidden)').last()
 const rupees = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
 
@@ -108,6 +115,7 @@ describe('the referral team', () => {
     expect(before).toEqual({ total: '₹0.17', member: '3', today: '₹0.17', missed: '₹0.00' })
     await shot(page, 'team')
     await expectAccessible(page)
+    await shotBottom(page, 'team-bottom')
     await top(page).locator('[data-test="tips"]').click()
     await top(page).locator('[data-test="bubble"]').waitFor()
     await shot(page, 'team-bubble')
@@ -154,6 +162,7 @@ describe('the referral team', () => {
     const lv3 = top(page).locator('[data-test="distribution"]').filter({ hasText: 'LV3' })
     expect(await lv3.locator('.ct-bar__value').textContent()).toBe('1')
     await shot(page, 'team-count-all')
+    await shotBottom(page, 'team-count-all-bottom')
     await expectAccessible(page)
     await back(page, 'pages/team/team')
 
@@ -162,6 +171,7 @@ describe('the referral team', () => {
     await top(page).locator('[data-test="member"]').first().waitFor()
     expect(await top(page).locator('[data-test="head"]').textContent()).toBe('LevelC members profile')
     await shot(page, 'team-count-level')
+    await shotBottom(page, 'team-count-level-bottom')
     await expectAccessible(page)
     await back(page, 'pages/team/team')
 

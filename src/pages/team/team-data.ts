@@ -1,9 +1,6 @@
 /** Records, constants and small helpers of the team pages. */
 import type { TeamLevel } from '../../api/team'
 
-/** Period of the announcement ticker. */
-export const TEAM_TICKER_MS = 5000
-
 export const TEAM_PICTURES = {
   revenue: '/static/image/team/revenue.webp',
   size: '/static/image/team/size.webp',
