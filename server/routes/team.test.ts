@@ -142,6 +142,67 @@ describe('the team of a small fixture', () => {
   })
 })
 
+/** Balances that put an account at a member level. */
+const LV1 = 10_000
+const LV2 = 100_000
+const LV3 = 500_000
+
+interface Case {
+  /** Members in order of joining: name, parent (U is the user), balance. */
+  tree: Array<[string, string, number]>
+  /** Orders placed today, in turn (a joined group each). */
+  orders: Array<[string, string]>
+  /** Members whose accounts are deleted after the orders. */
+  deleted?: string[]
+  total: { commission: string; member: number; today_commission: string; today_not_get_commission: string }
+}
+
+// U is LV2 throughout: rates 7 / 3 / 1 %.
+const CASES: Record<string, Case> = {
+  'a level-A member at the user\'s level: received': {
+    tree: [['A', 'U', LV2]], orders: [['A', SPEAKER]],
+    total: { commission: '0.24', member: 1, today_commission: '0.24', today_not_get_commission: '0.00' }, // 7 % of ₹3.50, rounded down
+  },
+  'a level-A member above the user\'s level: not received': {
+    tree: [['A', 'U', LV3]], orders: [['A', HEADPHONES]],
+    total: { commission: '0.00', member: 1, today_commission: '0.00', today_not_get_commission: '1.26' },
+  },
+  'levels B and C at their own rates': {
+    tree: [['A', 'U', LV1], ['B', 'A', LV1], ['C', 'B', LV1]], orders: [['B', EARBUDS], ['C', EARBUDS]],
+    total: { commission: '0.04', member: 3, today_commission: '0.04', today_not_get_commission: '0.00' },
+  },
+  'a fourth level brings nothing and is not counted': {
+    tree: [['A', 'U', LV1], ['B', 'A', LV1], ['C', 'B', LV1], ['D', 'C', LV1]], orders: [['D', EARBUDS]],
+    total: { commission: '0.00', member: 3, today_commission: '0.00', today_not_get_commission: '0.00' },
+  },
+  'a deleted member leaves the count; what it brought stays': {
+    tree: [['A', 'U', LV1], ['B', 'A', LV1]], orders: [['A', EARBUDS], ['B', EARBUDS]], deleted: ['A'],
+    total: { commission: '0.10', member: 1, today_commission: '0.10', today_not_get_commission: '0.00' },
+  },
+}
+
+describe('team totals of small trees', () => {
+  let h: Harness
+  afterEach(() => h?.close())
+
+  it.each(Object.entries(CASES))('%s', async (_name, c) => {
+    h = await harness({ game: { winPercent: 0 } })
+    const accounts: Record<string, Account> = { U: await member(h, LV2) }
+    for (const [name, parent, money] of c.tree) accounts[name] = await member(h, money, accounts[parent])
+    for (const [who, goods] of c.orders) expect1(await order(h, accounts[who].client, goods, 2))
+    for (const who of c.deleted ?? []) expect1(await accounts[who].client.post('/homepage/deluser'))
+    const r = expect1(await accounts.U.client.post('/team/myteamtotal')).data
+    expect(r.total).toEqual(c.total)
+    // The totals are the sums of the level records.
+    const sum = (k: string) => r.myteam.reduce((a: number, l: any) => a + Math.round(Number(l[k]) * 100), 0)
+    expect([sum('commission'), sum('today_commission'), sum('surpass_money')]).toEqual(
+      [c.total.commission, c.total.today_commission, c.total.today_not_get_commission].map((x) => Math.round(Number(x) * 100)),
+    )
+    expect(r.myteam.reduce((a: number, l: any) => a + l.member, 0)).toBe(c.total.member)
+    expect(unbalancedAccounts(h.app.korvanta.db)).toEqual([])
+  })
+})
+
 describe('paging', () => {
   let h: Harness
   afterEach(() => h?.close())
