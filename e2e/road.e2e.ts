@@ -315,7 +315,7 @@ describe.each([
       await waitForTop(page, 'pages/warehouse/warehouse')
       expect((await appPages(page)).map((p) => p.route)).toEqual(['pages/home/home', 'pages/goods/good', 'pages/warehouse/warehouse'])
       await shot(page, '10-warehouse')
-      await top(page).locator('.k-placeholder__back').click()
+      await top(page).locator('.k-navbar__back').click()
       await waitForTop(page, 'pages/goods/good')
     } else {
       await el(page, 'confirm').click()
