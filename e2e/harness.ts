@@ -35,10 +35,10 @@ export interface BrowserAndServer {
  * Starts Chromium and the reference server before the file's tests and closes
  * both after them; the returned handles are filled in by the time a test runs.
  */
-export function useBrowserAndServer(): BrowserAndServer {
+export function useBrowserAndServer(serverOptions: Record<string, unknown> = {}): BrowserAndServer {
   const suite = {} as BrowserAndServer
   beforeAll(async () => {
-    ;[suite.browser, suite.server] = await Promise.all([launchBrowser(), startServer()])
+    ;[suite.browser, suite.server] = await Promise.all([launchBrowser(), startServer(serverOptions)])
   })
   afterAll(async () => {
     await suite.browser?.close()
@@ -93,6 +93,26 @@ export interface TestServer {
   dbFile: string
   app: { close(): Promise<unknown>; inject: (...a: any[]) => any }
   close(): Promise<void>
+}
+
+/**
+ * A clock for the reference server that a test can move on: it runs with the
+ * real time (as the browser's does) plus whatever the test added. Pass
+ * `now` to startServer or useBrowserAndServer.
+ */
+export function testClock() {
+  let ahead = 0
+  return {
+    now: () => Date.now() + ahead,
+    /** Moves the clock on by `ms`. */
+    advance(ms: number) {
+      ahead += ms
+    },
+    /** Moves the clock to just after `seconds` since the epoch (never back). */
+    passTo(seconds: number) {
+      ahead = Math.max(ahead, seconds * 1000 + 1000 - Date.now())
+    },
+  }
 }
 
 /** The reference server on a fresh database in a temp folder, serving the built client. */
