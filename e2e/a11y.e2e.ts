@@ -41,6 +41,32 @@ const SCREENS: Record<string, Screen> = {
   'team statistics of a level': { path: 'pages/team/count?level=1', as: ASHA, ready: '[data-test="member"]' },
   'team statistics not received': { path: 'pages/team/count?type=nottoday', as: ASHA, ready: '[data-test="distribution"]' },
   'invite page': { path: 'pages/team/invite', as: ASHA, ready: '[data-test="friend"]' },
+  'fund list': { path: 'pages/money/myFinancial', as: ASHA, ready: '[data-test="fund"]' },
+  'fund details': { path: 'pages/money/details?id=1', as: ASHA, ready: '[data-test="faq"]' },
+  'fund details in Hindi': { path: 'pages/money/details?id=1', as: ASHA, language: 'hi_di', ready: '[data-test="faq"]' },
+  'fund purchase sheet': {
+    path: 'pages/money/details?id=1',
+    as: ASHA,
+    ready: '[data-test="rule"]',
+    act: async (p) => {
+      await p.locator('[data-test="purchase"]').click()
+      await p.locator('[data-test="confirm"]').waitFor()
+    },
+  },
+  'fund buyer list': {
+    path: 'pages/money/details?id=1',
+    ready: '[data-test="buyer"]',
+    act: async (p) => {
+      await p.locator('[data-test="buyers-all"]').click()
+      await p.locator('.k-page[data-route="pages/money/list"] [data-test="buyer"]').first().waitFor()
+    },
+  },
+  'fund purchase result': {
+    path: `pages/money/success?data=${encodeURIComponent(JSON.stringify({ presell_end_time: 1798000000, start_time: 1798000000, end_time: 1798604800, end_days: 1798604800, adding: 12, yield_by_rate: '0.3' }))}`,
+    ready: '[data-test="tips"]',
+  },
+  'my fund': { path: 'pages/money/my', as: ASHA, ready: '[data-test="tab-0"]' },
+  'earn money page': { path: 'pages/money/earn', ready: '.van-nav-bar' },
   'invite page in Hindi': { path: 'pages/team/invite', as: ASHA, language: 'hi_di', ready: '[data-test="friend"]' },
 }
 

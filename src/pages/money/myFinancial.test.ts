@@ -65,6 +65,7 @@ describe('fund list', () => {
     expect(cards[0].find('[data-test="rate"]').text()).toBe('6%')
     // Steps 5, 6, 7, 8 % at a rate of 6: the first two dots are filled; no steps, no ladder.
     expect(cards[0].findAll('[data-test="ladder-step"]').map((s) => s.classes('rl__step--reached'))).toEqual([true, true, false, false])
+    expect(cards[0].find('[data-test="ladder-fill"]').attributes('style')).toMatch(/width: 1\.32\d*rem/)
     expect(cards[1].find('[data-test="ladder"]').exists()).toBe(false)
   })
 
