@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakes, failure, mountPage, ok, server, ui } from '../../test/page-harness'
+import { NO_REPLY, fakes, failure, mountPage, ok, server, ui } from '../../test/page-harness'
 
 vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
 vi.mock('../../framework/pages', async (orig) => (await import('../../test/page-fakes')).onlyPages(await orig(), ['pages/team/invite']))
@@ -105,6 +105,15 @@ describe('invite page', () => {
     expect(ui.toasts()).toEqual(['Your friend has not completed a top-up yet'])
     expect(server.calls('/invite/rewardlist')).toHaveLength(1)
     expect(server.calls('/user/getuserinfo')).toHaveLength(0)
+  })
+
+  it('a collection that fails without a message takes the loading indicator away', async () => {
+    server.on('/invite/rewardlist', ok([friend(3, 2)])).on('/invite/rewardfor', () => NO_REPLY)
+    const p = await open()
+    await vi.waitFor(() => expect(p.all('friend')).toHaveLength(1))
+    await p.tap('state')
+    expect(ui.feed.filter((f) => f === 'loading' || f === 'hide')).toEqual(['loading', 'hide'])
+    expect(server.calls('/invite/rewardlist')).toHaveLength(1)
   })
 
   it('"Invite now" opens the share pop-up; "Rules" opens the invitation rules', async () => {
