@@ -90,6 +90,7 @@ describe('fund group buying', () => {
     await poll(() => el(page, 'holding').count()).toBe(1)
     await expect(el(page, 'my-finance').textContent()).resolves.toBe('₹2000.00')
     await expect(el(page, 'income').textContent()).resolves.toBe('₹30.00')
+    await poll(() => el(page, 'deadline').textContent()).toMatch(/^(47|48):\d\d:\d\dPurchase Deadline$/)
     await shot(page, 'funds-my-presale')
     await expectAccessible(page)
 
@@ -115,6 +116,13 @@ describe('fund group buying', () => {
     expect(money()).toBe(before + 3_000)
     await shot(page, 'funds-my-completed')
     await expectAccessible(page)
+
+    // Opened again, the totals: nothing held, ₹30 earned.
+    await page.goto('about:blank')
+    await page.goto(`${suite.server.url}/#/pages/money/my`)
+    await waitForTop(page, 'pages/money/my')
+    await poll(() => el(page, 'earnings').textContent()).toBe('₹30.00')
+    await expect(el(page, 'my-finance').textContent()).resolves.toBe('₹0.00')
 
     // The funds log shows both movements.
     await page.goto(`${suite.server.url}/#/pages/funding/funding`)
