@@ -27,6 +27,14 @@ describe('lazily loaded services', () => {
     await new Promise((r) => setTimeout(r, 0))
   })
 
+  it('is no promise and turns into JSON or text without loading anything', async () => {
+    const load = vi.fn(async () => ({ greet: async () => '', wave: () => {} }))
+    const svc = lazyService<Greeter>(load)
+    await expect(Promise.resolve(svc)).resolves.toBe(svc)
+    expect(JSON.stringify({ svc })).toBe('{"svc":{}}')
+    expect(load).not.toHaveBeenCalled()
+  })
+
   it('outside the shells the browser implementation is used and the native one is never loaded', () => {
     const native = vi.fn(async () => ({ greet: async () => 'native', wave: () => {} }))
     const web: Greeter = { greet: async () => 'web', wave: () => {} }

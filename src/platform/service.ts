@@ -21,7 +21,8 @@ export function lazyService<T extends object>(load: () => Promise<T>): T {
   const calls = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>()
   return new Proxy({} as T, {
     get(_target, name) {
-      if (name === 'then') return undefined // not a promise itself
+      // Not a promise itself, and no hidden conversions (symbols, JSON) that would load the adapter.
+      if (name === 'then' || name === 'toJSON' || typeof name === 'symbol') return undefined
       let call = calls.get(name)
       if (!call) {
         call = (...args: unknown[]) => {
