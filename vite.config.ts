@@ -7,6 +7,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { rpxToRem } from './scripts/rpx.ts'
 import { vantIconSubset } from './scripts/icon-font.ts'
+import { firstRoutePreload } from './scripts/first-route.ts'
 import { ICON_NAMES } from './src/styles/icons.ts'
 
 /** PNG drawings that the screens show as their WebP copies (scripts/webp.mjs): not worth keeping offline. */
@@ -27,6 +28,14 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconSubset(ICON_NAMES),
+    // The first page's chunk, message table and adapters are asked for beside the main chunk.
+    firstRoutePreload({
+      always: ['src/platform/storage/web.ts'],
+      tables: { english: 'src/locale/english.ts', hi_di: 'src/locale/hi_di.ts' },
+      entry: 'src/pages/home/entry.vue',
+      home: 'src/pages/home/home.vue',
+      entryPicture: '/static/image/entry/img1.webp',
+    }),
     // Pre-compressed copies next to every text asset; the server picks the one the browser accepts.
     compression({
       include: /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/,

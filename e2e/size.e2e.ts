@@ -35,15 +35,17 @@ describe('first-page weight', () => {
     }, Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
     const page = await ctx.newPage()
     const files = new Set<string>()
+    let drawn = false
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname
-      if (/\.(js|css)$/.test(path)) files.add(path)
+      // Until the home page is drawn: what it fetches later while idle (the goods page) is not the launch's.
+      if (!drawn && /\.(js|css)$/.test(path)) files.add(path)
     })
     // The launch opens on the entry page, which goes straight on to the home page.
     await page.goto(suite.server.url + '/')
     await waitForTop(page, 'pages/home/home')
     await page.locator('.k-page[data-route="pages/home/home"] .cat__tile').first().waitFor()
-    await page.waitForLoadState('networkidle')
+    drawn = true
     const kib = gzipOf(files) / 1024
     console.log(`entry → home: ${kib.toFixed(1)} KiB gzip JavaScript and CSS (${files.size} files)`)
     expect(kib).toBeGreaterThan(10)

@@ -56,6 +56,8 @@ async function signIn(page: Page, mobile: string, language: string): Promise<Ses
 
 /** Opens a route the way a deep link does: in the address bar. */
 async function openRoute(page: Page, route: string) {
+  // A launch still starting would put its first page's address back over the one set here.
+  if (page.url().startsWith(suite.server.url)) await page.locator('.k-page').first().waitFor()
   await page.goto(suite.server.url + '/#' + route)
   await page.reload()
   await waitForTop(page, route.split('?')[0].replace(/^\//, ''))

@@ -37,6 +37,9 @@ const PICTURES = [
   ...['quickstart', 'phone', 'site'].map((n) => [`${MEDIA}banners/${n}.png`, 690, 300, 'cover']),
 ]
 
+// The browser tab's icon: a small PNG (every browser takes it), not the 14 KB logo.
+await sharp(join(root, `${STATIC}logo.png`)).resize(48, 48, { kernel: 'lanczos3' }).png({ compressionLevel: 9, palette: true }).toFile(join(root, `${STATIC}favicon.png`))
+
 for (const [png, width, height, fit = 'contain'] of PICTURES) {
   const src = join(root, png)
   const out = src.replace(/\.png$/, '.webp')

@@ -137,7 +137,7 @@ export function launch(): void {
     .catch((e) => log('system info failed', e))
 
   // 2. Session.
-  if (readKey('oned_token')) store.getUserInfo().catch(() => {})
+  if (readKey('oned_token')) store.getUserInfo({ shared: true }).catch(() => {})
 
   // 3. Settings and version check.
   store

@@ -10,6 +10,7 @@ import { launch } from './App'
 import { registerServiceWorker } from './service-worker'
 import { ENTRY_ROUTE, HOME_ROUTE } from './framework/pages'
 import { readKey } from './store/keys'
+import { registerPageRequests } from './pages/requests'
 
 async function boot() {
   // Storage and the message table are ready before any page is built.
@@ -17,6 +18,7 @@ async function boot() {
   await initLocale()
   const app = createApp(AppShell)
   app.use(createPinia())
+  registerPageRequests()
   // A launch that the entry page would pass straight on to the home page opens the home page
   // itself: nothing of the entry page is fetched or drawn. A link to the entry page still opens it.
   await startNavigation(browserHistory(), '/' + (readKey('launchFlag') ? HOME_ROUTE : ENTRY_ROUTE))

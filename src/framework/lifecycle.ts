@@ -36,6 +36,20 @@ export function usePageVisible(): Readonly<Ref<boolean>> {
   return usePageContext()?.visible ?? ref(true)
 }
 
+/**
+ * The page's early requests (see prefetch.ts): `request(name, fresh)` yields the reply started
+ * when the page was opened, once; any later call, or one for a request never started, runs `fresh`.
+ */
+export function usePageRequests<T extends Record<string, unknown>>() {
+  const ctx = usePageContext()
+  return <K extends keyof T & string>(name: K, fresh: () => Promise<T[K]>): Promise<T[K]> => {
+    const early = ctx?.prefetched?.[name]
+    if (!early) return fresh()
+    delete ctx!.prefetched![name]
+    return early as Promise<T[K]>
+  }
+}
+
 export interface PageTimer {
   stop(): void
   readonly active: boolean

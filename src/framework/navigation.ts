@@ -2,6 +2,7 @@ import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } fro
 import { ENTRY_ROUTE, HOME_ROUTE, pageLoader, type PageRoute } from './pages'
 import { parseUrl, routeTarget, toUrl, type ParsedUrl, type Query, type QueryArgs, type RoutePath } from './url'
 import { log } from '../utils/log'
+import { startPageRequests, type PageRequests } from './prefetch'
 
 type Hook<A extends unknown[] = []> = (...a: A) => void
 
@@ -12,6 +13,8 @@ export interface PageContext {
   readonly query: Query
   readonly visible: Ref<boolean>
   closed: boolean
+  /** Requests started when the page was opened, until the page takes them (see prefetch.ts). */
+  prefetched?: PageRequests
   readonly hooks: {
     load: Hook<[Query]>[]
     show: Hook[]
@@ -72,8 +75,12 @@ function makeContext(route: PageRoute, query: Query): PageContext {
 }
 
 async function instantiate(target: ParsedUrl): Promise<PageInstance> {
+  // The page's own requests leave now, beside its chunk, not after it has been drawn.
+  const prefetched = startPageRequests(target.route, target.query)
   const mod = await pageLoader(target.route)()
-  return { ctx: makeContext(target.route, target.query), component: markRaw(mod.default), animated: stack.length > 0 }
+  const ctx = makeContext(target.route, target.query)
+  ctx.prefetched = prefetched
+  return { ctx, component: markRaw(mod.default), animated: stack.length > 0 }
 }
 
 /**

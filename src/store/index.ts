@@ -55,6 +55,9 @@ export function reviewMode(platform: string, sys: SystemInfo): boolean {
   return platform === 'ios' && (a == null || String(a) === '0')
 }
 
+/** The user-record request on its way, if any (see getUserInfo). */
+let userInfoRequest: Promise<UserInfo> | null = null
+
 export const useAppStore = defineStore('app', {
   state: () => {
     const token = readText('oned_token')
@@ -129,8 +132,21 @@ export const useAppStore = defineStore('app', {
       void removeKey('oned_token')
       void removeKey('userinfo')
     },
-    async getUserInfo(): Promise<UserInfo> {
-      const record = await fetchUserInfo()
+    /**
+     * Fetches the user record. With `shared`, a request already on its way will do: the launch
+     * and the first page ask together, and one request serves both.
+     */
+    async getUserInfo({ shared = false }: { shared?: boolean } = {}): Promise<UserInfo> {
+      let request = shared ? userInfoRequest : null
+      if (!request) {
+        const started = fetchUserInfo()
+        userInfoRequest = request = started
+        started.then(
+          () => userInfoRequest === started && (userInfoRequest = null),
+          () => userInfoRequest === started && (userInfoRequest = null),
+        )
+      }
+      const record = await request
       this.setUserInfo(record ?? {})
       return record
     },

@@ -99,6 +99,20 @@ describe('app state store', () => {
     expect(s.userInfo.nickname).toBe('new')
   })
 
+  it('a shared getUserInfo rides on the request already on its way; others always ask again', async () => {
+    const s = useAppStore()
+    const t = serve({ '/user/getuserinfo': { nickname: 'Asha' } })
+    const first = s.getUserInfo()
+    const shared = s.getUserInfo({ shared: true })
+    await expect(Promise.all([first, shared])).resolves.toEqual([{ nickname: 'Asha' }, { nickname: 'Asha' }])
+    expect(paths(t)).toEqual(['/user/getuserinfo'])
+    // Nothing on its way: a shared call asks; a plain call never rides on another.
+    await s.getUserInfo({ shared: true })
+    const a = s.getUserInfo()
+    await Promise.all([a, s.getUserInfo()])
+    expect(paths(t)).toHaveLength(4)
+  })
+
   it('getSystemInfo keeps the record in memory only; a failure leaves it empty', async () => {
     const s = useAppStore()
     serve({})

@@ -1,0 +1,95 @@
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+/** Source modules, relative to the project, whose chunks a launch needs before it draws. */
+export interface FirstRouteOptions {
+  /** Needed by every launch in the browser (the web storage adapter). */
+  always: string[]
+  /** The message table of each language, by its stored key; the first is the default. */
+  tables: Record<string, string>
+  /** The entry page and the home page, where a returning user's launch goes straight on to. */
+  entry: string
+  home: string
+  /** The entry page's first picture (public path), shown to a first launch. */
+  entryPicture: string
+}
+
+const isChunk = (o: OutputBundle[string]): o is OutputChunk => o.type === 'chunk'
+
+/** The chunk built from `module`, with everything it imports statically and its styles. */
+function filesOf(bundle: OutputBundle, module: string, skip: Set<string>): string[] {
+  const start = Object.values(bundle)
+    .filter(isChunk)
+    .find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + module))
+  if (!start) throw new Error(`no chunk is built from ${module}`)
+  return closure(bundle, start.fileName, skip)
+}
+
+function closure(bundle: OutputBundle, fileName: string, skip: Set<string>): string[] {
+  const out: string[] = []
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file) || skip.has(file)) return
+    seen.add(file)
+    const c = bundle[file]
+    if (!c || !isChunk(c)) return
+    for (const imported of c.imports) visit(imported)
+    out.push(file, ...((c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []))
+  }
+  visit(fileName)
+  return [...new Set(out)]
+}
+
+/**
+ * The script that runs in the page's head before the main chunk: from the stored language
+ * and launch flag (the web build keeps them in localStorage as "kv:<key>" JSON) it asks at once
+ * for what the first page will need, so those files travel beside the main chunk instead of
+ * one after another behind it: modules as modulepreload, styles as preload, and on a first
+ * launch the first slide's picture with high priority.
+ */
+export function preloadScript(files: { always: string[]; tables: Record<string, string[]>; entry: string[]; home: string[]; entryPicture: string }): string {
+  const [defaultTable] = Object.keys(files.tables)
+  return `(function(){try{var d=document,F=${JSON.stringify(files)};` +
+    `var g=function(k){try{return JSON.parse(localStorage.getItem('kv:'+k))}catch(e){return null}};` +
+    `var t=F.tables[g('language')]||F.tables[${JSON.stringify(defaultTable)}],list=F.always.concat(t);` +
+    `var h=location.hash.replace(/^#\\/?/,''),home=!!g('launchFlag');` +
+    `if(!h)list=list.concat(home?F.home:F.entry.concat(F.entryPicture));` +
+    `list.forEach(function(f){var l=d.createElement('link');` +
+    // Modules and styles as the loader will ask for them (crossorigin), or the copies would not be used.
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as='image';l.fetchPriority='high'}` +
+    `l.href=f;d.head.appendChild(l)})}catch(e){}})()`
+}
+
+/** Adds the first page's preloads to the built index.html (see preloadScript). */
+export function firstRoutePreload(o: FirstRouteOptions): Plugin {
+  return {
+    name: 'first-route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        // What index.html loads already: the main chunk, its static imports and styles.
+        const main = Object.values(bundle).filter(isChunk).find((c) => c.isEntry)
+        const skip = new Set(main ? closure(bundle, main.fileName, new Set()) : [])
+        const rel = (list: string[]) => list.map((f) => './' + f)
+        const files = {
+          always: rel(o.always.flatMap((m) => filesOf(bundle, m, skip))),
+          tables: Object.fromEntries(Object.entries(o.tables).map(([k, m]) => [k, rel(filesOf(bundle, m, skip))])),
+          entry: rel(filesOf(bundle, o.entry, skip)),
+          home: rel(filesOf(bundle, o.home, skip)),
+          entryPicture: '.' + o.entryPicture,
+        }
+        // Right after the character set and before the styles: a script after a stylesheet would wait for it.
+        const script = `<script>${preloadScript(files)}</script>`
+        const at = html.search(/<meta charset[^>]*>/i)
+        if (at < 0) throw new Error('index.html without <meta charset>')
+        const end = html.indexOf('>', at) + 1
+        return html.slice(0, end) + '\n    ' + script + html.slice(end)
+      },
+    },
+  }
+}

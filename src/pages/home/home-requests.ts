@@ -1,0 +1,34 @@
+/**
+ * The home page's requests on opening. They leave as soon as the launch or a tap names the
+ * page (registered in pages/requests.ts), while the page's chunk is still loading.
+ */
+import { board, broadcast, getBanner } from '../../api/home'
+import { homelist } from '../../api/finance'
+import { homepagegoods } from '../../api/goods'
+import type { PageRequests } from '../../framework'
+import { useAppStore } from '../../store'
+import { readKey } from '../../store/keys'
+
+export const homeRequests = {
+  user: () => useAppStore().getUserInfo(),
+  board: () => board(),
+  finance: () => homelist(),
+  banner: () => getBanner(),
+  broadcast: () => broadcast(),
+  goods: () => homepagegoods(),
+}
+
+/** Reply type of each request. */
+export type HomeReplies = { [K in keyof typeof homeRequests]: Awaited<ReturnType<(typeof homeRequests)[K]>> }
+
+/** A session token is stored: the signed-in sections are asked for. */
+export function hasToken(): boolean {
+  const token = readKey('oned_token')
+  return typeof token === 'string' ? token !== '' : !!token
+}
+
+export function startHomeRequests(): PageRequests {
+  const r = homeRequests
+  const signedIn = hasToken() ? { user: r.user(), board: r.board() } : {}
+  return { ...signedIn, finance: r.finance(), banner: r.banner(), broadcast: r.broadcast(), goods: r.goods() }
+}

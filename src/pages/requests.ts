@@ -1,0 +1,12 @@
+/**
+ * Pages whose requests leave as soon as the page is opened, beside its chunk (see
+ * framework/prefetch.ts). Part of the main chunk: keep each registration small.
+ */
+import { HOME_ROUTE, prefetchOn } from '../framework'
+import { startHomeRequests } from './home/home-requests'
+import { startGoodRequests } from './goods/good-requests'
+
+export function registerPageRequests(): void {
+  prefetchOn(HOME_ROUTE, startHomeRequests)
+  prefetchOn('pages/goods/good', startGoodRequests)
+}
