@@ -350,7 +350,8 @@ describe('home page', () => {
       await openHome()
       expect(home().find('.head__lang').text()).toBe('English')
       await home().find('.head__lang').trigger('click')
-      await flushPromises()
+      // The picker's chunk arrives on the first opening.
+      await vi.waitFor(() => expect(sheet()).not.toBeNull())
       const options = [...sheet()!.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent?.trim())
       expect(options).toEqual(['English', 'हिंदी'])
       await click(sheet()!.querySelectorAll('.van-picker-column__item')[1])
@@ -362,7 +363,7 @@ describe('home page', () => {
     it('cancel closes it and changes nothing', async () => {
       await openHome()
       await home().find('.head__lang').trigger('click')
-      await flushPromises()
+      await vi.waitFor(() => expect(sheet()).not.toBeNull())
       await click(sheet()!.querySelectorAll('.van-picker-column__item')[1])
       await click(sheet()!.querySelector('.van-picker__cancel'))
       expect(getStorageSync('language')).toBe('')
