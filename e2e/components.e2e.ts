@@ -81,10 +81,10 @@ describe('tab bars', () => {
     expect(new Set(labels.map((l) => Math.round(l.y))).size).toBe(1)
   })
 
-  it('marks the current tab with dark text, its selected icon and the indicator above it', async () => {
+  it('marks the current tab with dark text (the others in the muted text colour), its selected icon and the indicator above it', async () => {
     const f = '[data-label=tabbar-home]'
     const colours = await page.$$eval(`${f} .k-tab__text`, (els) => els.map((e) => getComputedStyle(e).color))
-    expect(colours).toEqual(['rgb(15, 15, 14)', ...Array(4).fill('rgb(170, 170, 170)')])
+    expect(colours).toEqual(['rgb(15, 15, 14)', ...Array(4).fill('rgb(107, 111, 118)')])
     const [indicator] = await rect(page, `${f} .k-tab__bar`)
     const [icon] = await rect(page, `${f} .k-tab--current .k-tab__icon`)
     expect(icon.y - indicator.y).toBeCloseTo(26 * U, 0)
