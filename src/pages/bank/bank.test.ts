@@ -107,7 +107,7 @@ describe('card editor', () => {
   it('clearing the account number and saving sends it empty; the refusal leaves the editor open', async () => {
     await open(editorUrl(CARD_B), '/pages/bank/bank')
     server.on('/personalcenter/editbankcard', failure('Please enter the bank account number'))
-    await m.q('field-number').find('.van-field__clear').trigger('touchstart')
+    await m.q('field-number').find('.bank-form__clear').trigger('click')
     await flushPromises()
     expect(input('number').element.value).toBe('')
     expect(m.q('bank-number').text()).toBe('')
@@ -153,6 +153,8 @@ describe('card editor', () => {
 describe('new-card form', () => {
   async function pick(label: string) {
     await m.tap('bank-picker')
+    // The picker is fetched on first use.
+    await vi.waitFor(() => expect(m.page().findAll('.van-picker-column__item').length).toBeGreaterThan(0))
     const item = m.page().findAll('.van-picker-column__item').find((i) => i.text() === label)!
     await item.trigger('click')
     await m.page().find('.van-picker__confirm').trigger('click')
