@@ -221,3 +221,34 @@ export async function signedInPhone(suite: BrowserAndServer, o: SignedInPhone): 
   await waitForTop(page, o.path.split('?')[0])
   return page
 }
+
+/** Close controls of the home page's windows, the tutorial offer declined rather than started. */
+const HOME_WINDOW_CLOSERS = [
+  'levelup-close',
+  'reminder-close',
+  'level-close',
+  'trial-close',
+  'tutorial-skip',
+  'activity-close',
+  'signup-close',
+].map((t) => `.k-page:not(.k-page--hidden) [data-test="${t}"]`)
+
+/**
+ * Closes whatever windows the home page opened (the topmost first) until none
+ * is open, for journeys that are about the page beneath them.
+ */
+export async function closeHomeWindows(page: Page, settleMs = 600): Promise<void> {
+  for (let round = 0; round < 12; round++) {
+    await page.waitForTimeout(settleMs)
+    let closed = false
+    for (const sel of HOME_WINDOW_CLOSERS) {
+      const c = page.locator(sel)
+      if (await c.isVisible()) {
+        await c.click()
+        closed = true
+        break
+      }
+    }
+    if (!closed) return
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPages, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
+import { appPages, closeHomeWindows, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
 
 const suite = useBrowserAndServer()
 
@@ -45,6 +45,7 @@ describe('home page', () => {
   it('signed in: header, voucher, board and goods; a recommended tile opens its goods page', async () => {
     const page = await phone({ mobile: '9123456780' })
     await settled(page)
+    await closeHomeWindows(page)
     const h = home(page)
     expect(await h.locator('.head__name').textContent()).toBe('Ravi Demo')
     expect(await h.locator('.head__money').textContent()).toMatch(/^₹[\d.,]+$/)
@@ -79,6 +80,7 @@ describe('home page', () => {
   it('signed out: "Login", the board at its defaults, and the language picker', async () => {
     const page = await phone()
     await settled(page)
+    await closeHomeWindows(page)
     const h = home(page)
     expect(await h.locator('.head__login').textContent()).toBe('Login')
     expect(await h.locator('.board__value').allTextContents()).toEqual(['(0/12)', '(₹0/₹0)', '(0/0)'])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appPages, launchBrowser, newPhoneContext, readDb, screenshot, startServer, waitForTop, type TestServer } from './harness'
+import { appPages, closeHomeWindows, launchBrowser, newPhoneContext, readDb, screenshot, startServer, waitForTop, type TestServer } from './harness'
 import { toRupees } from '../server/services/money'
 
 // The road of one group-buy order against the reference server on a fresh
@@ -159,9 +159,10 @@ describe.each([
     const page = await ctx.newPage()
     const api = recordApi(page)
 
-    // 1. Signed out on the home page; "Login" opens the login page.
+    // 1. Signed out on the home page (its sign-up window closed); "Login" opens the login page.
     await page.goto(server.url + '/#/pages/home/home')
     await waitForTop(page, 'pages/home/home')
+    await closeHomeWindows(page)
     await home(page).locator('.head__login').click()
     await waitForTop(page, 'pages/login/login')
     await top(page).locator('.field--mobile input').fill(PLAYER.mobile)
@@ -177,6 +178,10 @@ describe.each([
     await poll(() => home(page).locator('.head__money').textContent()).toBe('₹' + toRupees(before.money))
     await picturesDrawn(page)
     await shot(page, '2-home')
+
+    // The new sign-in is offered the tutorial; starting it points at the recommended goods.
+    await top(page).locator('[data-test="tutorial-start"]').click()
+    await poll(() => home(page).locator('.k-guide--shown .k-guide__text').textContent()).toBe('Please select a product to join group-buying')
 
     // 3. A goods tile of the recommended category (one in stock) opens its goods page.
     const tiles = home(page).locator('#guide_0 .cat__tile')

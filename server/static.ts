@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { avatarByName } from './repos/user'
 import { robotPng } from './services/robotpic'
 import { ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './services/users'
 
@@ -44,6 +45,18 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
       app.log.warn(`client folder ${root} does not exist; build the client to serve it`)
     }
   }
+
+  // Profile pictures users uploaded, with the type their bytes were recognised as.
+  app.get<{ Params: { file: string } }>('/uploads/avatar/:file', (req, reply) => {
+    if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(req.params.file)) return reply.callNotFound()
+    const row = avatarByName(app.korvanta.db, req.params.file)
+    if (!row) return reply.callNotFound()
+    return reply
+      .type(row.content_type)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(row.bytes)
+  })
 
   app.get<{ Params: { file: string } }>('/uploads/robotpic/:file', (req, reply) => {
     // Only the plain spelling of a number (no "003.jpg").

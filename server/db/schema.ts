@@ -15,6 +15,7 @@ import { paymentsSchema } from './payments-schema'
 import { teamSchema } from './team-schema'
 import { warehouseSchema } from './warehouse-schema'
 import { withdrawSchema } from './withdraw-schema'
+import { accountSchema } from './account-schema'
 
 type Db = Database.Database
 
@@ -117,6 +118,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   fundsSchema,
   teamSchema,
   warehouseSchema,
+  accountSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

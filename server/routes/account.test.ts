@@ -327,10 +327,10 @@ describe('hostile text', () => {
     ['🦄'.repeat(30), '30 characters of emoji'],
   ] as const
 
-  it.each(texts)('nickname %j (%s) comes back unchanged', async (text) => {
+  it.each(texts)('nickname %j (%s) comes back as typed, without the blanks around it', async (text) => {
     const { client } = await h.signUp(MOBILE)
     expect1(await client.post('/user/profile', { nickname: text }))
-    expect((await client.post('/user/getuserinfo')).data.nickname).toBe(text)
+    expect((await client.post('/user/getuserinfo')).data.nickname).toBe(text.trim())
     expect(count('SELECT COUNT(*) n FROM users')).toBe(1)
   })
 

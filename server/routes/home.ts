@@ -5,11 +5,14 @@
  */
 import { routePlugin, sessionUser, siteOrigin } from '../context'
 import { idListField } from '../fields'
+import { requestLang } from '../envelope'
+import { levelProgress, membersAbove } from '../game/popups'
 import { dayBoard } from '../game/terms'
 import { banners, broadcastTexts, markTopUpsReported, setAnnouncedLevel, unreportedTopUps } from '../repos/home'
 import { levelForBalance, upgradeNotice } from '../services/levels'
 import { toRupees } from '../services/money'
-import { systemRecord } from '../services/settings'
+import { jsonList, readSettings, systemRecord } from '../services/settings'
+import { localText, RULE_TEXTS } from '../services/texts'
 
 /** Stands for the web site's origin in a banner's link. */
 export const SITE_PLACEHOLDER = '{site}'
@@ -46,6 +49,26 @@ export const homeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   })
 
   apiRoute('/homepage/broadcast', () => broadcastTexts(db))
+
+  // The rule and agreement texts, each in the reader's language.
+  apiRoute('/setting/list', ({ req }) => {
+    const s = readSettings(db)
+    const lang = requestLang(req)
+    return Object.fromEntries(RULE_TEXTS.map((key) => [key, localText(s, key, lang)]))
+  })
+
+  apiRoute('/faq/list', ({ req }) =>
+    jsonList(localText(readSettings(db), 'faq_list', requestLang(req))).map((item) => {
+      const i = (item ?? {}) as { title?: unknown; content?: unknown }
+      return { title: String(i.title ?? ''), content: String(i.content ?? '') }
+    }),
+  )
+
+  apiRoute('/faq/pingtai_picture', () => ({ image: readSettings(db).faq_picture }))
+
+  userRoute('/homepage/popupwindows', ({ user }) => membersAbove(db, user))
+
+  userRoute('/homepage/popuplevelwindows', ({ user }) => levelProgress(db, ctx.rules, ctx.now(), user))
 
   userRoute('/earnmoney/board', ({ user }) => dayBoard(db, ctx.rules, ctx.now(), user))
 

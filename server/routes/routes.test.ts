@@ -13,12 +13,6 @@ import { apiAreas } from '.'
  */
 const UNSERVED = [
   '/Uploads/uploadfile',
-  '/faq/list',
-  '/faq/pingtai_picture',
-  '/homepage/popuplevelwindows',
-  '/homepage/popupwindows',
-  '/setting/list',
-  '/setting/userprotocol',
 ]
 
 const modules = import.meta.glob<Record<string, unknown>>('../../src/api/*.ts', { eager: true })

@@ -1,12 +1,43 @@
-/** User API: the user record, the profile, the member levels and the funds log. */
+/** User API: the user record, the profile and its picture, the member levels, the agreement and the funds log. */
+import { randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import { routePlugin } from '../context'
 import { Refusal, requestLang } from '../envelope'
 import { charLength, NICKNAME_MAX, pageField } from '../fields'
 import { moneyLog, moneyTotals } from '../game/moneylog'
 import { localTimeText } from '../game/rules'
-import { setNickname } from '../repos/user'
+import { replaceAvatar, setNickname } from '../repos/user'
+import { IMAGE_EXTENSIONS, imageType } from '../services/images'
 import { levelCards, levelTable } from '../services/levels'
+import { readSettings } from '../services/settings'
+import { localText } from '../services/texts'
 import { userRecord } from '../services/users'
+
+/** Largest profile picture accepted, bytes. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+/** Where uploaded profile pictures are served. */
+export const AVATAR_PREFIX = '/uploads/avatar/'
+
+/** The picture of an avatar upload's field "file", whole and within the size limit. */
+async function uploadedPicture(req: FastifyRequest): Promise<Buffer> {
+  if (!req.isMultipart()) throw new Refusal('avatar.missing')
+  let bytes: Buffer | null = null
+  try {
+    for await (const part of req.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })) {
+      if (part.type !== 'file') continue
+      const data = await part.toBuffer()
+      if (part.fieldname === 'file') bytes = data
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') {
+      throw new Refusal(code === 'FST_FILES_LIMIT' ? 'avatar.missing' : 'avatar.tooLarge', { max: AVATAR_MAX_BYTES / (1024 * 1024) })
+    }
+    throw e
+  }
+  if (!bytes || bytes.length === 0) throw new Refusal('avatar.missing')
+  return bytes
+}
 
 export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db } = ctx
@@ -14,8 +45,9 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   userRoute('/user/getuserinfo', ({ user }) => userRecord(db, user, ctx.dayKey(ctx.now())))
 
   userRoute('/user/profile', ({ fields, user }) => {
-    const nickname = fields.raw('nickname')
-    if (nickname.trim() === '') throw new Refusal('nickname.required')
+    // Any script, kept as typed but for the blanks around it.
+    const nickname = fields.raw('nickname').trim()
+    if (nickname === '') throw new Refusal('nickname.required')
     if (charLength(nickname) > NICKNAME_MAX) throw new Refusal('nickname.length')
     db.transaction(() => setNickname(db, user.id, nickname))()
     return {}
@@ -25,6 +57,19 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
 
   // The cards say which levels the reader's balance has reached.
   userRoute('/userlevel/levelcard', ({ user }) => levelCards(db, user.money))
+
+  // The session comes from the `token` header (or the cookie); only the reader's own picture changes.
+  userRoute('/uploads/updateavatar', async ({ req, user }) => {
+    const bytes = await uploadedPicture(req)
+    const type = imageType(bytes)
+    if (!type) throw new Refusal('avatar.notImage')
+    const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[type]}`
+    const url = AVATAR_PREFIX + name
+    db.transaction(() => replaceAvatar(db, user.id, name, url, type, bytes, ctx.now()))()
+    return { url }
+  })
+
+  apiRoute('/setting/userprotocol', ({ req }) => localText(readSettings(db), 'user_protocol', requestLang(req)))
 
   userRoute('/usermoneylog/moneytotal', ({ user }) => moneyTotals(db, user.id))
 

@@ -6,6 +6,7 @@
  */
 import type Database from 'better-sqlite3'
 import { toRupees } from './money'
+import { DEFAULT_TEXTS } from './texts'
 
 type Db = Database.Database
 
@@ -60,6 +61,8 @@ export const DEFAULT_SETTINGS = {
   withdraw_fee: '5',
   /** Smallest withdrawal, paise. */
   min_withdraw: '10000',
+  /** The agreement, rule and FAQ texts in both languages (services/texts.ts). */
+  ...DEFAULT_TEXTS,
 } as const satisfies Record<string, string>
 
 export type SettingKey = keyof typeof DEFAULT_SETTINGS
@@ -80,7 +83,7 @@ export function writeSetting(db: Db, key: SettingKey, value: string): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }
 
-function jsonList(text: string): unknown[] {
+export function jsonList(text: string): unknown[] {
   if (!text) return []
   try {
     const v: unknown = JSON.parse(text)

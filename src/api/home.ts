@@ -64,12 +64,57 @@ export const upgrade = endpoint<NoFields, LevelUpNotice>('/homepage/upgrade')
 export const getBanner = endpoint<NoFields, Banner[]>('/homepage/getbanner')
 /** Announcement lines of the ticker. */
 export const broadcast = endpoint<NoFields, unknown[]>('/homepage/broadcast')
-export const popupwindows = endpoint<UndeclaredFields, UndeclaredReply>('/homepage/popupwindows')
-export const popuplevelwindows = endpoint<UndeclaredFields, UndeclaredReply>('/homepage/popuplevelwindows')
+/** A team member whose member level is above the reader's. */
+export interface MemberAbove {
+  avatar?: string
+  nickname?: string
+  level?: number | string
+}
+
+/** The "Reminder" window's record ("/homepage/popupwindows"). */
+export interface MembersAbove {
+  /** How many team members are above the reader's level. */
+  member?: number | string
+  /** Commission not received because of them. */
+  income?: Amount
+  list?: MemberAbove[]
+}
+
+/** The level window's record ("/homepage/popuplevelwindows"). */
+export interface LevelProgress {
+  /** Total revenue of yesterday. */
+  money?: Amount
+  /** Balance still missing for the next level. */
+  must?: Amount
+  /** Estimated days until the next level. */
+  days?: number | string
+}
+
+/** The rule and agreement texts (HTML), by the rule page's reply fields. */
+export interface RuleTexts {
+  private_policy?: string
+  user_protocol?: string
+  level_rule?: string
+  team_rule?: string
+  invite_rule?: string
+  quick_guide?: string
+  protocol?: string
+  privilege?: string
+  finance_rule?: string
+}
+
+/** One question of the FAQ; both texts are HTML. */
+export interface FaqItem {
+  title?: string
+  content?: string
+}
+
+export const popupwindows = endpoint<NoFields, MembersAbove>('/homepage/popupwindows')
+export const popuplevelwindows = endpoint<NoFields, LevelProgress>('/homepage/popuplevelwindows')
 export const board = endpoint<NoFields, BoardInfo>('/earnmoney/board')
 export const getaflist = endpoint<NoFields, UnreportedTopup[]>('/setting/getaflist')
 export const setaf = endpoint<{ ids: string | number }, unknown>('/setting/setaf')
-export const settingList = endpoint<UndeclaredFields, UndeclaredReply>('/setting/list')
-export const faqlist = endpoint<UndeclaredFields, UndeclaredReply>('/faq/list')
-export const pingtai_picture = endpoint<UndeclaredFields, UndeclaredReply>('/faq/pingtai_picture')
+export const settingList = endpoint<NoFields, RuleTexts>('/setting/list')
+export const faqlist = endpoint<NoFields, FaqItem[]>('/faq/list')
+export const pingtai_picture = endpoint<NoFields, { image?: string }>('/faq/pingtai_picture')
 export const uploadfile = endpoint<UndeclaredFields, UndeclaredReply>('/Uploads/uploadfile')

@@ -1,6 +1,8 @@
 /** Endpoints: user record, profile, levels, agreement, funds log. */
 import { endpoint, type NoFields } from './endpoint'
 import type { LevelCard } from '../components/s-swiper/level-card'
+import { apiAddr, NETWORK_TIMEOUT_MS, resolveOrigin } from '../config'
+import { http, type HttpReply, type UploadFile } from '../platform/http'
 
 export type Amount = string | number
 
@@ -79,7 +81,20 @@ export const userInfo = endpoint<NoFields, UserInfo>('/user/getuserinfo')
 export const profile = endpoint<{ nickname: string }, unknown>('/user/profile')
 export const leveltablelist = endpoint<NoFields, LevelTableRow[]>('/userlevel/tablelist')
 export const levelcard = endpoint<NoFields, LevelCard[]>('/userlevel/levelcard')
-/** The user agreement as one HTML text. */
+/** The user agreement as one HTML text (in the language of the request). */
 export const userprotocol = endpoint<NoFields, string>('/setting/userprotocol')
 export const moneytotal = endpoint<NoFields, MoneyTotals>('/usermoneylog/moneytotal')
 export const moneylist = endpoint<{ page: number }, MoneyLogEntry[]>('/usermoneylog/list')
+
+const AVATAR_PATH = '/uploads/updateavatar'
+
+/**
+ * The avatar upload: a multipart post of the picture in the field "file", the
+ * session in the `token` header. Outside the envelope handling: any reply
+ * resolves (it is not read), only a missing reply rejects.
+ */
+export const updateavatar = Object.assign(
+  (file: UploadFile, token: string): Promise<HttpReply> =>
+    http().upload(resolveOrigin(apiAddr) + '/api' + AVATAR_PATH, 'file', file, { token }, {}, NETWORK_TIMEOUT_MS),
+  { path: AVATAR_PATH },
+)

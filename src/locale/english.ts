@@ -559,6 +559,8 @@ const english = {
     close: 'Close',
     fewer: 'One copy fewer',
     more: 'One copy more',
+    service: 'Customer service',
+    avatar: 'Profile picture',
   },
 } satisfies MessageTable
 

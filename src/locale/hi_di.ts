@@ -556,6 +556,8 @@ const hi_di: Messages = {
     close: 'बंद करें',
     fewer: 'एक प्रति कम',
     more: 'एक प्रति अधिक',
+    service: 'ग्राहक सेवा',
+    avatar: 'प्रोफ़ाइल चित्र',
   },
 }
 

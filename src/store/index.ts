@@ -157,6 +157,11 @@ export const useAppStore = defineStore('app', {
       void writeKey('upgrade', text)
       return notice
     },
+    /** The level-up notice has been shown: empty in the store and in storage, so it shows once. */
+    clearUpgrade() {
+      this.SET_USER_UPGRADE(EMPTY)
+      void writeKey('upgrade', EMPTY)
+    },
     async getSystemInfo(): Promise<SystemInfo> {
       const record = await fetchSystemInfo()
       this.SET_SYSTEM_INFO(JSON.stringify(record ?? {}))

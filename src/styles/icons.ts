@@ -27,6 +27,18 @@ export const ICON_NAMES = [
   'share-o',
   'success',
   'volume-o',
+  // The My page, the settings and the FAQ.
+  'service-o',
+  'shop-o',
+  'orders-o',
+  'balance-list-o',
+  'location-o',
+  'card',
+  'vip-card-o',
+  'setting-o',
+  'gold-coin-o',
+  'cash-back-record',
+  'gift-o',
   // Drawn by Vant's own components: cell and collapse arrows, pop-up and tag close marks,
   // toast and check marks, field clear mark, search glass, back-to-top, uploader and image
   // placeholders, rate stars, address and contact edit marks.

@@ -1,0 +1,61 @@
+/**
+ * The home page's daily windows: the team members whose member level is above
+ * the user's, with the commission recorded as not received because of them,
+ * and yesterday's revenue with the way to the next level.
+ */
+import type { Db } from '../db'
+import { prepared } from '../db'
+import { levelForBalance, levelRow } from '../services/levels'
+import { toRupees } from '../services/money'
+import type { UserRow } from '../services/users'
+import { referralLevels } from '../services/users'
+import { localDay, type GameRules } from './rules'
+
+/** Movements of the funds log that count as revenue. */
+const REVENUE_KINDS = ['cashback', 'leader_bonus', 'commission'] as const
+
+interface MemberRow {
+  id: number
+  nickname: string
+  avatar: string
+  money: number
+}
+
+/** "/homepage/popupwindows": members above the user's level and the commission they cost. */
+export function membersAbove(db: Db, user: UserRow) {
+  const mine = levelForBalance(db, user.money)
+  const tree = referralLevels(db, user.id)
+  const ids = [...tree[1], ...tree[2], ...tree[3]]
+  const member = prepared<MemberRow>(db, 'SELECT id, nickname, avatar, money FROM users WHERE id = ?')
+  const lost = prepared<{ total: number | null }>(
+    db,
+    'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND from_user_id = ? AND received = 0',
+  )
+  const list: { avatar: string; nickname: string; level: number }[] = []
+  let income = 0
+  for (const id of ids) {
+    const m = member.get(id)
+    if (!m) continue
+    const level = levelForBalance(db, m.money)
+    if (level <= mine) continue
+    list.push({ avatar: m.avatar, nickname: m.nickname, level })
+    income += lost.get(user.id, id)?.total ?? 0
+  }
+  return { member: list.length, income: toRupees(income), list }
+}
+
+/** "/homepage/popuplevelwindows": yesterday's revenue, what the next level still needs and the days it may take. */
+export function levelProgress(db: Db, rules: GameRules, now: number, user: UserRow) {
+  const today = localDay(rules, now)
+  const yesterday = prepared<{ total: number | null }>(
+    db,
+    `SELECT SUM(amount) AS total FROM money_log
+     WHERE user_id = ? AND kind IN (${REVENUE_KINDS.map(() => '?').join(', ')}) AND created_at >= ? AND created_at < ?`,
+  ).get(user.id, ...REVENUE_KINDS, today.start - (today.end - today.start), today.start)
+  const money = yesterday?.total ?? 0
+  const next = levelRow(db, levelForBalance(db, user.money) + 1)
+  const must = next ? Math.max(next.become_balance - user.money, 0) : 0
+  // At yesterday's pace; no revenue gives no estimate.
+  const days = must > 0 && money > 0 ? Math.ceil(must / money) : 0
+  return { money: toRupees(money), must: toRupees(must), days }
+}

@@ -1,0 +1,261 @@
+// @vitest-environment node
+import sharp from 'sharp'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { payCashback } from '../game/ledger'
+import { gameRules, localDay } from '../game/rules'
+import { fund, order } from '../game/testing'
+import { writeSetting } from '../services/settings'
+import { expect1, harness, START, type Harness, type TestClient } from '../testing'
+import { AVATAR_MAX_BYTES } from './user'
+
+const MOBILE = '9876500001'
+const OTHER = '8765400002'
+const DAY = 86_400_000
+/** As the app asks in Hindi. */
+const HINDI = { 'accept-language': 'hi-IN' }
+
+let h: Harness
+beforeEach(async () => {
+  h = await harness()
+})
+afterEach(() => h.close())
+
+const db = () => h.app.korvanta.db
+
+/** A multipart body with one file field, as a phone's upload sends it. */
+function multipart(bytes: Uint8Array, fileName: string, type: string, field = 'file') {
+  const boundary = '----korvanta' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, Buffer.from(bytes), tail]), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+async function upload(bytes: Uint8Array, o: { token?: string; name?: string; type?: string; field?: string } = {}) {
+  const body = multipart(bytes, o.name ?? 'photo.png', o.type ?? 'image/png', o.field)
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/uploads/updateavatar',
+    payload: body.payload,
+    headers: { 'content-type': body.contentType, ...(o.token != null ? { token: o.token } : {}) },
+  })
+  return res.json() as { code: number; msg: string; data: { url?: string } }
+}
+
+async function signedIn(mobile: string) {
+  const s = await h.signUp(mobile)
+  return { ...s, token: String(s.user.token) }
+}
+
+const avatarOf = async (client: TestClient) => String((await client.post('/user/getuserinfo')).data.avatar)
+const avatarCount = () => (db().prepare('SELECT COUNT(*) AS n FROM avatars').get() as { n: number }).n
+
+let png: Buffer, jpeg: Buffer, webp: Buffer
+beforeAll(async () => {
+  const picture = sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 179, g: 82, b: 0 } } })
+  ;[png, jpeg, webp] = await Promise.all([picture.clone().png().toBuffer(), picture.clone().jpeg().toBuffer(), picture.clone().webp().toBuffer()])
+})
+
+describe('avatar upload', () => {
+  it.each([
+    ['PNG', () => png, 'image/png'],
+    ['JPEG', () => jpeg, 'image/jpeg'],
+    ['WebP', () => webp, 'image/webp'],
+  ])('a %s picture becomes the avatar, served back with its own type', async (_kind, bytes, type) => {
+    const { client, token } = await signedIn(MOBILE)
+    // The declared name and type say nothing: the bytes decide.
+    const r = await upload(bytes(), { token, name: 'x.txt', type: 'application/octet-stream' })
+    expect(r.code).toBe(1)
+    const avatar = await avatarOf(client)
+    expect(avatar).toBe(r.data.url)
+    expect(avatar).toMatch(/^\/uploads\/avatar\/[0-9a-f]{32}\.(png|jpg|webp)$/)
+    const served = await h.app.inject({ method: 'GET', url: avatar })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(type)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(Buffer.compare(served.rawPayload, bytes())).toBe(0)
+  })
+
+  it('a new picture replaces the old one', async () => {
+    const { client, token } = await signedIn(MOBILE)
+    const first = (await upload(png, { token })).data.url!
+    const second = (await upload(jpeg, { token })).data.url!
+    expect(second).not.toBe(first)
+    expect(await avatarOf(client)).toBe(second)
+    expect((await h.app.inject({ method: 'GET', url: first })).statusCode).toBe(404)
+    expect(avatarCount()).toBe(1)
+  })
+
+  it.each([
+    ['a script renamed .png', () => Buffer.from('#!/bin/sh\nrm -rf /\n'), 'evil.png', 'avatar.notImage'],
+    ['an HTML file', () => Buffer.from('<html><script>alert(1)</script></html>'), 'page.png', 'avatar.notImage'],
+    ['HTML behind a PNG signature', () => Buffer.concat([png.subarray(0, 8), Buffer.from('<script>alert(1)</script>')]), 'a.png', 'avatar.notImage'],
+    ['a truncated PNG', () => png.subarray(0, png.length - 20), 'cut.png', 'avatar.notImage'],
+    ['a truncated JPEG', () => jpeg.subarray(0, Math.floor(jpeg.length / 2)), 'cut.jpg', 'avatar.notImage'],
+    ['a truncated WebP', () => webp.subarray(0, webp.length - 4), 'cut.webp', 'avatar.notImage'],
+    ['an empty file', () => Buffer.alloc(0), 'none.png', 'avatar.missing'],
+    ['an oversized file', () => Buffer.concat([png, Buffer.alloc(AVATAR_MAX_BYTES)]), 'big.png', 'avatar.tooLarge'],
+  ])('%s is refused and changes nothing', async (_name, bytes, name, key) => {
+    const { client, token } = await signedIn(MOBILE)
+    const before = await avatarOf(client)
+    const r = await upload(bytes(), { token, name })
+    expect(r.code).toBe(0)
+    expect(r.msg).toBe(
+      {
+        'avatar.notImage': 'The picture must be a JPEG, PNG or WebP image',
+        'avatar.missing': 'Please choose a picture to upload',
+        'avatar.tooLarge': 'The picture must be at most 2 MB',
+      }[key],
+    )
+    expect(await avatarOf(client)).toBe(before)
+    expect(avatarCount()).toBe(0)
+  })
+
+  it('a picture in another field than "file" is refused', async () => {
+    const { token } = await signedIn(MOBILE)
+    expect((await upload(png, { token, field: 'image' })).msg).toBe('Please choose a picture to upload')
+  })
+
+  it.each([
+    ['without a session', undefined, 'Please log in first'],
+    ['with an ended session', 'f'.repeat(64), 'Your session has expired, please log in again'],
+  ])('%s is refused with code 3', async (_name, token, msg) => {
+    const r = await upload(png, { token })
+    expect([r.code, r.msg]).toEqual([3, msg])
+    expect(avatarCount()).toBe(0)
+  })
+
+  it("changes only the uploader's own picture", async () => {
+    const me = await signedIn(MOBILE)
+    const other = await signedIn(OTHER)
+    const mine = await avatarOf(me.client)
+    expect1({ ...(await upload(png, { token: other.token })), res: undefined as never })
+    expect(await avatarOf(me.client)).toBe(mine)
+    expect(await avatarOf(other.client)).toMatch(/^\/uploads\/avatar\//)
+  })
+
+  it('answers 404 for names it did not make', async () => {
+    for (const url of ['/uploads/avatar/..%2F..%2Fapp.ts', '/uploads/avatar/' + 'a'.repeat(32) + '.png', '/uploads/avatar/x.html']) {
+      expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('nickname', () => {
+  it('is trimmed, kept in any script and shown as typed', async () => {
+    const { client } = await signedIn(MOBILE)
+    expect1(await client.post('/user/profile', { nickname: '  आशा  देवी \n' }))
+    expect((await client.post('/user/getuserinfo')).data.nickname).toBe('आशा  देवी')
+  })
+
+  it("another user's session changes only that user's nickname", async () => {
+    const me = await signedIn(MOBILE)
+    const other = await signedIn(OTHER)
+    expect1(await other.client.post('/user/profile', { nickname: 'Intruder', id: String(me.user.id) }))
+    expect((await me.client.post('/user/getuserinfo')).data.nickname).toBe('User0001')
+  })
+})
+
+describe('texts the operator writes', () => {
+  const html = '<p>Clause 1 &amp; <b>"two"</b> — ₹500</p><script>x</script>'
+
+  it.each([
+    ['/setting/userprotocol', 'user_protocol', (d: unknown) => d],
+    ['/setting/list', 'quick_guide', (d: any) => d.quick_guide],
+    ['/setting/list', 'level_rule', (d: any) => d.level_rule],
+  ] as const)('%s sends %s verbatim, in English and Hindi', async (path, key, pick) => {
+    writeSetting(db(), key, html)
+    writeSetting(db(), `${key}_hi_di`, '<p>हिंदी पाठ</p>')
+    const c = h.client()
+    expect(pick(expect1(await c.post(path)).data)).toBe(html)
+    expect(pick(expect1(await c.post(path, {}, HINDI)).data)).toBe('<p>हिंदी पाठ</p>')
+    // An empty Hindi text falls back to the English one.
+    writeSetting(db(), `${key}_hi_di`, '')
+    expect(pick(expect1(await c.post(path, {}, HINDI)).data)).toBe(html)
+  })
+
+  it('the rule list has every text of the rule page, seeded in both languages', async () => {
+    const c = h.client()
+    const en = expect1(await c.post('/setting/list')).data
+    const hi = expect1(await c.post('/setting/list', {}, HINDI)).data
+    const keys = ['private_policy', 'user_protocol', 'level_rule', 'team_rule', 'invite_rule', 'quick_guide', 'protocol', 'privilege', 'finance_rule']
+    expect(Object.keys(en).sort()).toEqual([...keys].sort())
+    for (const k of keys) {
+      expect(en[k]).toMatch(/^<p>/)
+      expect(hi[k]).toMatch(/[\u0900-\u097F]/)
+    }
+  })
+
+  it('the FAQ comes back verbatim, item by item', async () => {
+    const items = [
+      { title: '<b>Q1</b>', content: html },
+      { title: 'Q2 "quoted"', content: '' },
+    ]
+    writeSetting(db(), 'faq_list', JSON.stringify(items))
+    expect(expect1(await h.client().post('/faq/list')).data).toEqual(items)
+    const hi = expect1(await h.client().post('/faq/list', {}, HINDI)).data
+    expect(hi.length).toBeGreaterThan(0)
+    expect(hi[0].title).toMatch(/[\u0900-\u097F]/)
+  })
+
+  it('a FAQ setting that is not a list gives an empty FAQ', async () => {
+    writeSetting(db(), 'faq_list', '{"title":"x"}')
+    expect(expect1(await h.client().post('/faq/list')).data).toEqual([])
+  })
+})
+
+describe('home windows', () => {
+  const rules = gameRules()
+  const EARBUDS = 'Wireless Earbuds Pro' // LV1 category, ₹100
+
+  /** A referrer at LV1 with a member at LV2 (₹1000 balance) who bought once. */
+  async function teamWithMemberAbove() {
+    const me = await signedIn(MOBILE)
+    const member = await h.signUp(OTHER, undefined, { invite_code: me.user.invite_code })
+    fund(h, member.user.id, 100_000)
+    expect1(await order(h, member.client, EARBUDS, 2))
+    return { me, member }
+  }
+
+  it('the "Reminder" lists members above the level and the commission lost to them', async () => {
+    const { me } = await teamWithMemberAbove()
+    const r = expect1(await me.client.post('/homepage/popupwindows')).data
+    expect(r).toEqual({ member: 1, income: expect.any(String), list: [{ avatar: expect.any(String), nickname: 'User0002', level: 2 }] })
+    const lost = db().prepare('SELECT SUM(amount) AS s FROM commissions WHERE user_id = ? AND received = 0').get(me.user.id) as { s: number }
+    expect(lost.s).toBeGreaterThan(0)
+    expect(r.income).toBe((lost.s / 100).toFixed(2))
+  })
+
+  it('members at or below the level are not listed', async () => {
+    const me = await signedIn(MOBILE)
+    fund(h, me.user.id, 100_000)
+    await h.signUp(OTHER, undefined, { invite_code: me.user.invite_code })
+    expect(expect1(await me.client.post('/homepage/popupwindows')).data).toEqual({ member: 0, income: '0.00', list: [] })
+  })
+
+  it("the level window counts yesterday's revenue on the game's local day", async () => {
+    const me = await signedIn(MOBILE)
+    fund(h, me.user.id, 60_000) // ₹600: LV2 needs ₹1000
+    const today = localDay(rules, START)
+    db().transaction(() => {
+      const book = (at: number, paise: number) => payCashback(db(), { now: at, day: localDay(rules, at).key }, me.user.id, paise, 0, '')
+      book(today.start - DAY, 1_000) // yesterday's first minute
+      book(today.start - 1, 1_000) // yesterday's last millisecond
+      book(today.start, 5_000) // today: not counted
+      book(today.start - DAY - 1, 5_000) // the day before: not counted
+    })()
+    // The balance is now ₹720: ₹280 short of LV2, fourteen days at ₹20 a day.
+    const r = expect1(await me.client.post('/homepage/popuplevelwindows')).data
+    expect(r).toEqual({ money: '20.00', must: '280.00', days: 14 })
+  })
+
+  it('no revenue yesterday gives money 0 and no estimate', async () => {
+    const me = await signedIn(MOBILE)
+    expect(expect1(await me.client.post('/homepage/popuplevelwindows')).data).toEqual({ money: '0.00', must: '1000.00', days: 0 })
+  })
+
+  it.each(['/homepage/popupwindows', '/homepage/popuplevelwindows'])('%s needs a session', async (path) => {
+    expect((await h.client().post(path)).code).toBe(3)
+  })
+})
