@@ -64,5 +64,7 @@ for (const [file, svg, density] of PICTURES) {
   const path = join(out, file)
   mkdirSync(dirname(path), { recursive: true })
   await sharp(Buffer.from(svg), { density: 72 * density }).png({ compressionLevel: 9, palette: true }).toFile(path)
+  // The screens draw the WebP copy.
+  await sharp(path).webp({ quality: 82, effort: 6 }).toFile(path.replace(/\.png$/, '.webp'))
   console.log('wrote', file)
 }

@@ -44,7 +44,7 @@ describe('My page', () => {
     expect(server.calls('/user/getuserinfo')).toHaveLength(1)
     expect(p.q('nickname').text()).toBe('Asha Devi')
     expect([p.q('money').text(), p.q('today').text(), p.q('total').text()]).toEqual(['₹1300.00', '₹12.50', '₹300.00'])
-    expect(p.q('badge').attributes('src')).toBe('/static/wode/LV2.png')
+    expect(p.q('badge').attributes('src')).toBe('/static/wode/LV2.webp')
     await p.tap('balance-box')
     expect(p.top().route).toBe('pages/funding/funding')
   })
@@ -66,9 +66,9 @@ describe('My page', () => {
   })
 
   it.each([
-    ['a level without a badge', 99, '/static/wode/LV1.png'],
-    ['no level', undefined, '/static/wode/LV1.png'],
-    ['VIP8', 12, '/static/wode/LV12.png'],
+    ['a level without a badge', 99, '/static/wode/LV1.webp'],
+    ['no level', undefined, '/static/wode/LV1.webp'],
+    ['VIP8', 12, '/static/wode/LV12.webp'],
   ])('%s shows the badge %s', async (_name, level, src) => {
     server.on('/user/getuserinfo', ok({ ...USER, level }))
     const p = await mountPage('/pages/wode/wode', signedIn())
@@ -80,8 +80,8 @@ describe('My page', () => {
     const p = await mountPage('/pages/wode/wode', signedIn())
     await p.q('avatar-img').trigger('error')
     await p.q('badge').trigger('error')
-    expect(p.q('avatar-img').attributes('src')).toBe('/static/image/home/avatar.png')
-    expect(p.q('badge').attributes('src')).toBe('/static/wode/LV1.png')
+    expect(p.q('avatar-img').attributes('src')).toBe('/static/image/home/avatar.webp')
+    expect(p.q('badge').attributes('src')).toBe('/static/wode/LV1.webp')
   })
 
   it.each([
