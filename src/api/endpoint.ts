@@ -36,3 +36,8 @@ export function endpoint<Req extends Fields<Req> | NoFields, Res>(path: string):
   Object.defineProperty(fn, 'path', { value: path })
   return fn as Endpoint<Req, Res>
 }
+
+/** A reply that should be a list, as a list: anything else (an empty object, null) is no rows. */
+export function listOf<T>(reply: T[] | null | undefined | unknown): T[] {
+  return Array.isArray(reply) ? (reply as T[]) : []
+}
