@@ -252,6 +252,11 @@ describe('money out', () => {
     await review(desk, 'Reject', firstOrder, 'Name does not match the bank account')
     await shot(desk, '14-review-rejected')
     expect(await booksAgree(cookie)).toBe(START_PAISE)
+    const log = (await api<{ typename: string; money: string; mold: string }[]>('/usermoneylog/list', { page: '1' }, cookie)).data
+    expect(log.slice(0, 2).map((e) => [e.typename, e.mold])).toEqual([
+      ['Withdrawal refunded', 'inc'],
+      ['Withdrawal', 'dec'],
+    ])
     await open(page, 'pages/withdraw/crash')
     await top(page).locator('[data-test="tab"][data-status="2"]').click()
     await poll(() => el(page, 'status').first().textContent()).toBe('Failure reason:Name does not match the bank account')
@@ -267,6 +272,10 @@ describe('money out', () => {
     await poll(() => el(page, 'order').first().textContent()).toBe(secondOrder)
     expect(await el(page, 'status').first().textContent()).toBe('Withdrawal successful')
     await shot(page, '17-records-paid')
+    // The funds log names and draws the withdrawal movements.
+    await open(page, 'pages/funding/funding')
+    await poll(() => top(page).getByText('Withdrawal refunded').count()).toBe(1)
+    await shot(page, '18-funding')
 
     // The same screens in Hindi fit the phone's width.
     await page.evaluate(() => localStorage.setItem('kv:language', JSON.stringify('hi_di')))
