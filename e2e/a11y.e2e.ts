@@ -68,6 +68,32 @@ const SCREENS: Record<string, Screen> = {
   'my fund': { path: 'pages/money/my', as: ASHA, ready: '[data-test="tab-0"]' },
   'earn money page': { path: 'pages/money/earn', ready: '.van-nav-bar' },
   'invite page in Hindi': { path: 'pages/team/invite', as: ASHA, language: 'hi_di', ready: '[data-test="friend"]' },
+  'warehouse': { path: 'pages/warehouse/warehouse', as: PLAYER, ready: '[data-test="footer"]' },
+  'warehouse in Hindi, delivered tab': {
+    path: 'pages/warehouse/warehouse', as: PLAYER, language: 'hi_di', ready: '[data-test="tab-2"]',
+    act: (p) => p.locator('[data-test="tab-2"]').click(),
+  },
+  'orders': { path: 'pages/order/order', as: PLAYER, ready: '.k-paged-list' },
+  'categories': { path: 'pages/classify/classify', as: PLAYER, ready: '[data-test="tile"]' },
+  'member levels': { path: 'pages/member/member', as: PLAYER, ready: '[data-test="dot"]' },
+  'member levels upgrade pop-up': {
+    path: 'pages/member/member', as: PLAYER, language: 'hi_di', ready: '.k-level-card',
+    act: async (p) => {
+      await p.locator('.k-level-card').nth(3).locator('.k-level-card__upgrade').click({ force: true })
+      await p.locator('[data-test="upgrade"]').waitFor()
+    },
+  },
+  'open groups list': { path: 'pages/goods/list?id=1&categoryid=1', as: PLAYER, ready: '[data-test="join-row"]' },
+  'address book': { path: 'pages/Addressmanagement/Addressmanagement', as: PLAYER, ready: '[data-test="add"]' },
+  'add address': { path: 'pages/Addaddress/Addaddress', as: PLAYER, ready: 'input' },
+  'edit address': {
+    path: `pages/editaddress/editaddress?addinfo=${encodeURIComponent(JSON.stringify({
+      id: 1, name: 'Demo Player', mobile: '9000000001', province: 'Karnataka', city: 'Bengaluru', county: 'Urban',
+      village: 'Indiranagar', address: '12, 5th Cross', postcode: '560038', is_default: 1,
+    }))}`,
+    as: PLAYER,
+    ready: 'input',
+  },
 }
 
 async function open(s: Screen): Promise<Page> {

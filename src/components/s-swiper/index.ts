@@ -2,5 +2,5 @@ import SSwiper from './s-swiper.vue'
 
 export { SSwiper }
 export default SSwiper
-export { levelColors, levelColor } from './level-colors'
+export { levelColors, levelColor, readableOn } from './level-colors'
 export { balanceOffset, isUpgraded, BALANCE_BAR_UNITS, type LevelCard } from './level-card'

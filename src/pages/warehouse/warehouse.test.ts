@@ -182,6 +182,8 @@ describe('the address sheet', () => {
     expect(p.q('no-address').text()).toBe('The delivery address is not setAdd the address')
     await p.tap('add-address')
     await vi.waitFor(() => expect(p.top().route).toBe('pages/Addaddress/Addaddress'))
+    // Leaving the page closes the sheet.
+    expect(p.wrapper.find('.k-page[data-route="pages/warehouse/warehouse"] [data-test="sheet"]').isVisible()).toBe(false)
     navigateBack()
     await vi.waitFor(() => expect(server.calls('/personalcenter/getaddress')).toHaveLength(2))
     await vi.waitFor(() => expect(listCalls()).toHaveLength(2))
