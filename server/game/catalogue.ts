@@ -4,7 +4,7 @@
  * category's cash rebate; its daily income (`rewards`, and a category's
  * `money`) is that rebate times the day's order allowance.
  */
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 import type { UpgradeGoodsProvider } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { GameRules } from './rules'
@@ -37,28 +37,27 @@ export interface GoodsRow {
 }
 
 export function allCategories(db: Db): CategoryRow[] {
-  return db.prepare<CategoryRow>('SELECT * FROM goods_categories ORDER BY sort, id').all()
+  return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY sort, id').all()
 }
 
 export function categoryById(db: Db, id: number): CategoryRow | undefined {
-  return db.prepare<CategoryRow>('SELECT * FROM goods_categories WHERE id = ?').get(id)
+  return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE id = ?').get(id)
 }
 
 /** The category of a member level: the dearest one the level may create groups in. */
 export function categoryForLevel(db: Db, level: number): CategoryRow | undefined {
   return (
-    db.prepare<CategoryRow>('SELECT * FROM goods_categories WHERE level <= ? ORDER BY level DESC, sort DESC, id DESC LIMIT 1').get(level) ??
-    db.prepare<CategoryRow>('SELECT * FROM goods_categories ORDER BY level, sort, id LIMIT 1').get()
+    prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE level <= ? ORDER BY level DESC, sort DESC, id DESC LIMIT 1').get(level) ??
+    prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY level, sort, id LIMIT 1').get()
   )
 }
 
 export function goodsById(db: Db, id: number): GoodsRow | undefined {
-  return db.prepare<GoodsRow>('SELECT * FROM goods WHERE id = ?').get(id)
+  return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
 }
 
 export function goodsOfCategory(db: Db, categoryId: number, inStockOnly = false): GoodsRow[] {
-  return db
-    .prepare<GoodsRow>('SELECT * FROM goods WHERE category_id = ? AND (? = 0 OR stock > 0) ORDER BY sort, id')
+  return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE category_id = ? AND (? = 0 OR stock > 0) ORDER BY sort, id')
     .all(categoryId, inStockOnly ? 1 : 0)
 }
 
@@ -114,8 +113,7 @@ export const ALTERNATIVES = 3
  * that have goods in stock, each with only its goods in stock.
  */
 export function alternatives(db: Db, rules: GameRules, price: number) {
-  return db
-    .prepare<CategoryRow>(
+  return prepared<CategoryRow>(db, 
       `SELECT c.* FROM goods_categories c
        WHERE EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id AND g.stock > 0)
        ORDER BY ABS(c.price - ?), c.price, c.id LIMIT ?`,

@@ -6,7 +6,7 @@
  * (20 to 140 minutes long) and opens again at once with a new face.
  */
 import { createHash } from 'node:crypto'
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from '../services/users'
 
 export interface OpenGroupRow {
@@ -59,8 +59,7 @@ export function maskNickname(nickname: string): string {
 
 /** Groups users other than `viewerId` created that are still open. */
 function userGroups(db: Db, nowS: number, categoryId: number | null, viewerId: number | null, limit: number): OpenGroupRow[] {
-  const rows = db
-    .prepare<OpenGroupRow>(
+  const rows = prepared<OpenGroupRow>(db, 
       `SELECT u.avatar, u.nickname, o.group_end_time AS end_time
        FROM group_orders o JOIN users u ON u.id = o.user_id
        WHERE o.type = 1 AND o.group_end_time > ? AND (? IS NULL OR o.category_id = ?)

@@ -10,7 +10,7 @@
  *
  * A top-up and its bonus are money paid in, not revenue.
  */
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 
 export const MONEY_KINDS = [
   'group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit',
@@ -54,13 +54,11 @@ function book(db: Db, b: Booking): number {
   let row: { money: number } | undefined
   const income = b.income === true ? b.amount : b.income || 0
   if (b.amount < 0) {
-    row = db
-      .prepare<{ money: number }>('UPDATE users SET money = money + ? WHERE id = ? AND money >= ? RETURNING money')
+    row = prepared<{ money: number }>(db, 'UPDATE users SET money = money + ? WHERE id = ? AND money >= ? RETURNING money')
       .get(b.amount, b.userId, -b.amount)
     if (!row) throw new InsufficientFunds(b.userId, -b.amount)
   } else if (income > 0) {
-    row = db
-      .prepare<{ money: number }>(
+    row = prepared<{ money: number }>(db, 
         `UPDATE users SET money = money + @amount,
            today_earning = CASE WHEN earning_day = @day THEN today_earning + @income ELSE @income END,
            earning_day = @day,
@@ -69,10 +67,10 @@ function book(db: Db, b: Booking): number {
       )
       .get({ amount: b.amount, income, day: b.at.day, id: b.userId })
   } else {
-    row = db.prepare<{ money: number }>('UPDATE users SET money = money + ? WHERE id = ? RETURNING money').get(b.amount, b.userId)
+    row = prepared<{ money: number }>(db, 'UPDATE users SET money = money + ? WHERE id = ? RETURNING money').get(b.amount, b.userId)
   }
   if (!row) throw new Error(`user ${b.userId} does not exist`)
-  db.prepare(
+  prepared(db, 
     'INSERT INTO money_log (user_id, kind, amount, balance_after, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(b.userId, b.kind, b.amount, row.money, b.orderId, b.note, b.at.now)
   return row.money

@@ -10,7 +10,7 @@
  * the cashback or the goods handed over, the leader bonus paid on a created
  * group and the referral commissions paid; every movement through the ledger.
  */
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 import { CODE_FAILURE, CODE_SESSION, Refusal } from '../envelope'
 import { toRupees } from '../services/money'
 import { userById, type UserRow } from '../services/users'
@@ -69,11 +69,11 @@ function orderNumber(dayKey: string, id: number): string {
  * level is below the buyer's earns nothing, and that is recorded as not received.
  */
 function payReferrers(db: Db, at: BookingTime, buyer: UserRow, buyerLevel: number, base: number, orderId: number, orderNo: string) {
-  const record = db.prepare(
+  const record = prepared(db, 
     `INSERT INTO commissions (order_id, user_id, from_user_id, depth, rate, amount, received, buyer_level, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const parentOf = db.prepare<{ id: number; parent_id: number | null; money: number; deleted_at: number | null }>(
+  const parentOf = prepared<{ id: number; parent_id: number | null; money: number; deleted_at: number | null }>(db, 
     'SELECT id, parent_id, money, deleted_at FROM users WHERE id = ?',
   )
   let next = buyer.parent_id
@@ -114,8 +114,7 @@ export function placeOrder(db: Db, rules: GameRules, now: number, userId: number
 
     const groupEnd = req.type === ORDER_CREATE ? Math.floor(now / 1000) + rules.groupOpenMinutes * 60 : null
     const orderId = Number(
-      db
-        .prepare<{ id: number }>(
+      prepared<{ id: number }>(db, 
           `INSERT INTO group_orders (order_no, user_id, good_id, category_id, type, amount, group_end_time, created_at)
            VALUES ('', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         )
@@ -130,9 +129,9 @@ export function placeOrder(db: Db, rules: GameRules, now: number, userId: number
     returnPrincipal(db, at, user.id, c.price, orderId, about)
     let earnings = 0
     if (win) {
-      const taken = db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id)
+      const taken = prepared(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id)
       if (taken.changes !== 1) throw new Error(`goods ${goods.id} ran out of stock inside the order`)
-      db.prepare(
+      prepared(db, 
         `INSERT INTO warehouse_items (user_id, order_id, good_id, good_name, cover_image, price, buyback, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(user.id, orderId, goods.id, goods.name, goods.cover_image, c.price, goods.buyback, now, now)
@@ -145,7 +144,7 @@ export function placeOrder(db: Db, rules: GameRules, now: number, userId: number
       income = c.leader_bonus
       payLeaderBonus(db, at, user.id, income, orderId, about)
     }
-    db.prepare('UPDATE group_orders SET order_no = ?, earnings = ?, income = ?, is_win = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE group_orders SET order_no = ?, earnings = ?, income = ?, is_win = ? WHERE id = ?').run(
       orderNo,
       earnings,
       income,

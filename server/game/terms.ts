@@ -3,7 +3,7 @@
  * income, the allowances of the member level, the creation lock of a category,
  * the group-buy terms record and the home page's day board.
  */
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 import { levelForBalance, levelRow, type LevelRow } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../services/users'
@@ -20,8 +20,7 @@ export interface DayStats {
 }
 
 export function dayStats(db: Db, userId: number, day: LocalDay): DayStats {
-  const row = db
-    .prepare<{ orders: number; created: number | null; income: number | null }>(
+  const row = prepared<{ orders: number; created: number | null; income: number | null }>(db, 
       `SELECT COUNT(*) AS orders, SUM(type = 1) AS created, SUM(earnings + income) AS income
        FROM group_orders WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
     )
@@ -31,8 +30,7 @@ export function dayStats(db: Db, userId: number, day: LocalDay): DayStats {
 
 /** Commission received today from the referral team, paise. */
 export function teamCommissionToday(db: Db, userId: number, day: LocalDay): number {
-  const row = db
-    .prepare<{ total: number | null }>(
+  const row = prepared<{ total: number | null }>(db, 
       'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND received = 1 AND created_at >= ? AND created_at < ?',
     )
     .get(userId, day.start, day.end)

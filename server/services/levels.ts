@@ -4,6 +4,7 @@
  */
 import type Database from 'better-sqlite3'
 import { toRupees } from './money'
+import { prepared } from '../db'
 
 type Db = Database.Database
 
@@ -56,17 +57,16 @@ export const DEFAULT_LEVELS: readonly LevelRow[] = [
 ]
 
 export function allLevels(db: Db): LevelRow[] {
-  return db.prepare<LevelRow>('SELECT * FROM levels ORDER BY level').all()
+  return prepared<LevelRow>(db, 'SELECT * FROM levels ORDER BY level').all()
 }
 
 export function levelRow(db: Db, n: number): LevelRow | undefined {
-  return db.prepare<LevelRow>('SELECT * FROM levels WHERE level = ?').get(n)
+  return prepared<LevelRow>(db, 'SELECT * FROM levels WHERE level = ?').get(n)
 }
 
 /** The highest level whose threshold the balance (paise) reaches; 1 when none does. */
 export function levelForBalance(db: Db, money: number): number {
-  const row = db
-    .prepare<{ level: number }>('SELECT level FROM levels WHERE become_balance <= ? ORDER BY become_balance DESC, level DESC LIMIT 1')
+  const row = prepared<{ level: number }>(db, 'SELECT level FROM levels WHERE become_balance <= ? ORDER BY become_balance DESC, level DESC LIMIT 1')
     .get(money)
   return row?.level ?? 1
 }

@@ -6,7 +6,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 
 export const SESSION_COOKIE = 'ksid'
 /** Header that carries the token where no cookie is sent (the avatar upload). */
@@ -38,8 +38,7 @@ export class Sessions {
   create(userId: number, deviceId: string): string {
     const token = randomBytes(32).toString('base64url')
     const t = this.now()
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
+    prepared(this.db, 'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
       .run(hashToken(token), userId, deviceId, t, t)
     return token
   }
@@ -48,27 +47,26 @@ export class Sessions {
   resolve(token: string): SessionHit | null {
     if (!token) return null
     const hash = hashToken(token)
-    const row = this.db
-      .prepare<{ user_id: number; last_seen_at: number }>('SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?')
+    const row = prepared<{ user_id: number; last_seen_at: number }>(this.db, 'SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?')
       .get(hash)
     if (!row) return null
     const t = this.now()
     if (t - row.last_seen_at > this.idleMs) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
       return null
     }
     const touched = t - row.last_seen_at >= TOUCH_EVERY_MS
-    if (touched) this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(t, hash)
+    if (touched) prepared(this.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(t, hash)
     return { userId: row.user_id, touched }
   }
 
   revoke(token: string): void {
-    if (token) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+    if (token) prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
   }
 
   /** Ends every session of a user; yields how many there were. */
   revokeUser(userId: number): number {
-    return this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes
+    return prepared(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId).changes
   }
 }
 

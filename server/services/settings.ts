@@ -7,6 +7,7 @@
 import type Database from 'better-sqlite3'
 import { toRupees } from './money'
 import { DEFAULT_TEXTS } from './texts'
+import { prepared } from '../db'
 
 type Db = Database.Database
 
@@ -73,14 +74,14 @@ export function isSettingKey(key: string): key is SettingKey {
 
 export function readSettings(db: Db): Record<SettingKey, string> {
   const out: Record<string, string> = { ...DEFAULT_SETTINGS }
-  for (const row of db.prepare<{ key: string; value: string }>('SELECT key, value FROM settings').all()) {
+  for (const row of prepared<{ key: string; value: string }>(db, 'SELECT key, value FROM settings').all()) {
     if (isSettingKey(row.key)) out[row.key] = row.value
   }
   return out as Record<SettingKey, string>
 }
 
 export function writeSetting(db: Db, key: SettingKey, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+  prepared(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }
 
 export function jsonList(text: string): unknown[] {

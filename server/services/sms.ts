@@ -4,7 +4,7 @@
  * a salted hash of a code is stored; the plain code goes to the gateway alone.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 
 export type SmsPurpose = 'register' | 'reset' | 'withdraw' | 'device'
@@ -72,8 +72,7 @@ export class SmsCodes {
   ) {}
 
   private latest(mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-    return this.db
-      .prepare<CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    return prepared<CodeRow>(this.db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
       .get(mobile, purpose)
   }
 
@@ -88,9 +87,8 @@ export class SmsCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('base64url')
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(t - SMS_KEEP_MS)
-      this.db
-        .prepare('INSERT INTO sms_codes (mobile, purpose, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      prepared(this.db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(t - SMS_KEEP_MS)
+      prepared(this.db, 'INSERT INTO sms_codes (mobile, purpose, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(mobile, purpose, salt, digest(salt, code).toString('hex'), t, t + SMS_CODE_TTL_MS)
     })()
     this.gateway.deliver({ mobile, purpose, code, at: new Date(t).toISOString() })
@@ -106,7 +104,7 @@ export class SmsCodes {
     if (!row || row.used_at !== null || this.now() >= row.expires_at) throw new Refusal('code.missing')
     if (row.tries >= SMS_MAX_TRIES) throw new Refusal('code.locked')
     if (!timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'))) {
-      this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      prepared(this.db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
       throw new Refusal(row.tries + 1 >= SMS_MAX_TRIES ? 'code.locked' : 'code.wrong')
     }
     return row.id
@@ -114,12 +112,12 @@ export class SmsCodes {
 
   /** Spends a checked code; run it inside the action's transaction. */
   consume(id: number): void {
-    const r = this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(this.now(), id)
+    const r = prepared(this.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(this.now(), id)
     if (r.changes !== 1) throw new Refusal('code.missing')
   }
 
   /** Removes the codes of a number (account deletion). */
   forget(mobile: string): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+    prepared(this.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
   }
 }

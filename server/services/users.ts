@@ -8,7 +8,7 @@
  * that the referral tree and money records that point at it remain whole.
  */
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db'
+import { prepared, type Db } from '../db'
 import { levelForBalance } from './levels'
 import { toRupees } from './money'
 
@@ -59,7 +59,7 @@ function randomInviteCode(): string {
 
 /** A referral code no account uses yet; call inside the transaction that stores it. */
 export function freshInviteCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+  const taken = prepared(db, 'SELECT 1 FROM users WHERE invite_code = ?')
   for (;;) {
     const code = randomInviteCode()
     if (!taken.get(code)) return code
@@ -67,15 +67,15 @@ export function freshInviteCode(db: Db): string {
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id)
+  return prepared<UserRow>(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id)
 }
 
 export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare<UserRow>('SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile)
+  return prepared<UserRow>(db, 'SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile)
 }
 
 export function userByInviteCode(db: Db, code: string): UserRow | undefined {
-  return db.prepare<UserRow>('SELECT * FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code)
+  return prepared<UserRow>(db, 'SELECT * FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code)
 }
 
 export interface NewUser {
@@ -92,8 +92,7 @@ export interface NewUser {
 /** Inserts an account; the caller's transaction guards the UNIQUE mobile. */
 export function insertUser(db: Db, u: NewUser, now: number): number {
   const money = u.money ?? 0
-  const r = db
-    .prepare(
+  const r = prepared(db, 
       `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, parent_id, agent, money, announced_level, islogin, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -114,13 +113,13 @@ export function insertUser(db: Db, u: NewUser, now: number): number {
 }
 
 export function deleteUser(db: Db, user: UserRow, now: number): void {
-  db.prepare(
+  prepared(db, 
     `UPDATE users SET deleted_at = ?, deleted_mobile = mobile, mobile = NULL, password_hash = '', withdraw_password_hash = NULL
      WHERE id = ?`,
   ).run(now, user.id)
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
-  db.prepare('DELETE FROM devices WHERE user_id = ?').run(user.id)
-  if (user.mobile) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile)
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id)
+  prepared(db, 'DELETE FROM devices WHERE user_id = ?').run(user.id)
+  if (user.mobile) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile)
 }
 
 /**
@@ -155,8 +154,7 @@ export function userRecord(db: Db, u: UserRow, today: string): Record<string, un
  * joining. A deleted member is left out, but the members below it still count.
  */
 export function referralLevels(db: Db, userId: number): { 1: number[]; 2: number[]; 3: number[] } {
-  const rows = db
-    .prepare<{ id: number; depth: 1 | 2 | 3 }>(
+  const rows = prepared<{ id: number; depth: 1 | 2 | 3 }>(db, 
       `WITH RECURSIVE tree(id, depth) AS (
          SELECT id, 1 FROM users WHERE parent_id = ?
          UNION ALL
