@@ -140,13 +140,21 @@ export function choiceField<T extends number>(fields: Fields, name: string, choi
 /** Rows of one page of a list; the client's paged list asks for pages of this size. */
 export const PAGE_SIZE = 10
 
-/** Highest page number accepted. */
-const PAGE_MAX = 100_000
+/**
+ * Highest page number a paged list answers: 1,000 pages of 10 rows. Further pages are refused
+ * with a message, so no request makes the server skip more rows than that.
+ */
+export const PAGE_MAX = 1000
 
-/** A page number from 1; 1 when absent. */
+/** A page number from 1 to PAGE_MAX; 1 when absent. Every paged list reads its page with it. */
 export function pageField(fields: Fields, name = 'page'): number {
   if (fields.optional(name, 16) === '') return 1
   const page = idField(fields, name)
-  if (page > PAGE_MAX) throw new Refusal('field.invalid', { field: name })
+  if (page > PAGE_MAX) throw new Refusal('field.pageMax', { max: PAGE_MAX })
   return page
+}
+
+/** Rows before page `page` (from 1) of pages of `size` rows. */
+export function pageOffset(page: number, size = PAGE_SIZE): number {
+  return (page - 1) * size
 }

@@ -16,6 +16,7 @@ import { teamSchema } from './team-schema'
 import { warehouseSchema } from './warehouse-schema'
 import { withdrawSchema } from './withdraw-schema'
 import { accountSchema } from './account-schema'
+import { totalsSchema } from './totals-schema'
 
 type Db = Database.Database
 
@@ -119,6 +120,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   teamSchema,
   warehouseSchema,
   accountSchema,
+  totalsSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

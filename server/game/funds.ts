@@ -27,7 +27,7 @@
 import { createHash } from 'node:crypto'
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
-import { PAGE_SIZE } from '../fields'
+import { PAGE_SIZE, pageOffset } from '../fields'
 import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
 import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from '../services/users'
@@ -209,7 +209,7 @@ export function fundPage(db: Db, page: number): FundRecord[] {
     `SELECT * FROM finance_products
      ORDER BY status, CASE WHEN status = '2' THEN -end_days ELSE sort END, id DESC LIMIT ? OFFSET ?`,
   )
-    .all(PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    .all(PAGE_SIZE, pageOffset(page))
     .map((p) => fundRecord(db, p))
 }
 
@@ -403,7 +403,7 @@ export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: numbe
      FROM finance_orders o JOIN finance_products p ON p.id = o.product_id
      WHERE o.user_id = ? AND ${TAB_WHERE[tab]} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
   )
-    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    .all(userId, PAGE_SIZE, pageOffset(page))
     .map((h) => {
       const fund = fundRecord(db, productRow(db, h.product_id)!)
       const rateBp = h.rate_bp ?? Math.round(Number(fund.rate) * 100)

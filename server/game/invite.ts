@@ -7,7 +7,7 @@
  * can collect it.
  */
 import { prepared, type Db } from '../db'
-import { PAGE_SIZE } from '../fields'
+import { PAGE_SIZE, pageOffset } from '../fields'
 import { Refusal } from '../envelope'
 import { toRupees } from '../services/money'
 import { readSettings } from '../services/settings'
@@ -90,7 +90,7 @@ export function inviteFriends(db: Db, userId: number, page: number): FriendRecor
      WHERE f.parent_id = ? AND f.deleted_at IS NULL
      ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
   )
-    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    .all(userId, PAGE_SIZE, pageOffset(page))
     .map((r) => ({
       id: r.id,
       avatar: r.avatar,

@@ -2,7 +2,8 @@
  * The money ledger: the only code that changes a balance. Each movement has
  * its own function; each runs inside the caller's transaction, changes
  * `users.money` and writes one `money_log` row with the balance after it, so
- * that a user's balance always equals the sum of their funds-log amounts.
+ * that a user's balance always equals the sum of their funds-log amounts; and keeps
+ * the user's running sums in and out per kind (`money_totals`) with it.
  *
  * Incomes (cashback, leader bonus, commission) also count towards the user
  * record's today's and total revenue. Every movement function yields the
@@ -73,6 +74,12 @@ function book(db: Db, b: Booking): number {
   prepared(db, 
     'INSERT INTO money_log (user_id, kind, amount, balance_after, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(b.userId, b.kind, b.amount, row.money, b.orderId, b.note, b.at.now)
+  // The running sums move with the log, in the same transaction.
+  prepared(
+    db,
+    `INSERT INTO money_totals (user_id, kind, credit, debit) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, kind) DO UPDATE SET credit = credit + excluded.credit, debit = debit + excluded.debit`,
+  ).run(b.userId, b.kind, Math.max(b.amount, 0), Math.max(-b.amount, 0))
   return row.money
 }
 

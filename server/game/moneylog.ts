@@ -7,7 +7,7 @@
 import { prepared, type Db } from '../db'
 import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
-import { PAGE_SIZE } from '../fields'
+import { PAGE_SIZE, pageOffset } from '../fields'
 import type { MoneyKind } from './ledger'
 
 /** Name of each kind of movement, by language. */
@@ -63,8 +63,14 @@ interface LogRow {
 
 /** One page of the user's funds log, newest first. */
 export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeText: (ms: number) => string): MoneyLogEntry[] {
-  return prepared<LogRow>(db, 'SELECT kind, amount, balance_after, created_at FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+  // The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
+  return prepared<LogRow>(
+    db,
+    `SELECT kind, amount, balance_after, created_at FROM money_log
+     WHERE id IN (SELECT id FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?)
+     ORDER BY id DESC`,
+  )
+    .all(userId, PAGE_SIZE, pageOffset(page))
     .map((r) => ({
       icon: moneyKindIcon(r.kind),
       typename: moneyKindName(r.kind, lang),
@@ -75,11 +81,19 @@ export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeT
     }))
 }
 
-/** What came in and what went out, rupees; `inc` − `dec` is the balance. */
+/** What came in and what went out, rupees; `inc` − `dec` is the balance. From the ledger's running sums. */
 export function moneyTotals(db: Db, userId: number): { inc: string; dec: string } {
-  const row = prepared<{ inc: number | null; dec: number | null }>(db, 
-      'SELECT SUM(CASE WHEN amount > 0 THEN amount END) AS inc, -SUM(CASE WHEN amount < 0 THEN amount END) AS dec FROM money_log WHERE user_id = ?',
-    )
-    .get(userId)
+  const row = prepared<{ inc: number | null; dec: number | null }>(
+    db,
+    'SELECT SUM(credit) AS inc, SUM(debit) AS dec FROM money_totals WHERE user_id = ?',
+  ).get(userId)
   return { inc: toRupees(row?.inc ?? 0), dec: toRupees(row?.dec ?? 0) }
+}
+
+/** The user's money in and out by kind of movement, paise. */
+export function moneyTotalsByKind(db: Db, userId: number): { kind: string; credit: number; debit: number }[] {
+  return prepared<{ kind: string; credit: number; debit: number }>(
+    db,
+    'SELECT kind, credit, debit FROM money_totals WHERE user_id = ? ORDER BY kind',
+  ).all(userId)
 }

@@ -22,7 +22,7 @@ import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { readSettings } from '../services/settings'
 import { toRupees } from '../services/money'
-import { PAGE_SIZE } from '../fields'
+import { PAGE_SIZE, pageOffset } from '../fields'
 import { recordInviteBonus } from './invite'
 import { creditTopUp, creditTopUpBonus, type BookingTime } from './ledger'
 
@@ -246,7 +246,7 @@ export function paymentLog(db: Db, userId: number, status: PaymentStatus, page: 
     db,
     'SELECT order_no, created_at, price FROM payments WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     )
-    .all(userId, status, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    .all(userId, status, PAGE_SIZE, pageOffset(page))
     .map((r) => ({ order_id: r.order_no, createtime: timeText(r.created_at), price: toRupees(r.price) }))
 }
 

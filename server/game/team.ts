@@ -20,7 +20,7 @@
  * stays in the totals.
  */
 import { prepared, type Db } from '../db'
-import { PAGE_SIZE } from '../fields'
+import { PAGE_SIZE, pageOffset } from '../fields'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../services/users'
 import { maskNickname } from './groups'
@@ -232,7 +232,7 @@ function memberRow(r: RowSource, timeText: (ms: number) => string): MemberRow {
   }
 }
 
-const pageWindow = (page: number) => ({ limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+const pageWindow = (page: number) => ({ limit: PAGE_SIZE, offset: pageOffset(page) })
 
 /** One page of the user's members, on one referral level or all three, newest first. */
 export function memberList(db: Db, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): MemberRow[] {

@@ -44,6 +44,25 @@ export function unbalancedAccounts(db: Db): unknown[] {
     )
     .all()
     .filter((r: any) => r.money !== r.logged || (r.last !== null && r.last !== r.money))
+    .concat(unsummedKinds(db))
+}
+
+/** Users and kinds whose running sums (money_totals) differ from what their funds-log rows add up to. */
+export function unsummedKinds(db: Db): unknown[] {
+  return db
+    .prepare(
+      `WITH logged AS (
+         SELECT user_id, kind, SUM(CASE WHEN amount > 0 THEN amount ELSE 0 END) AS credit,
+                -SUM(CASE WHEN amount < 0 THEN amount ELSE 0 END) AS debit
+         FROM money_log GROUP BY user_id, kind)
+       SELECT l.user_id, l.kind, l.credit, l.debit, t.credit AS kept_credit, t.debit AS kept_debit
+       FROM logged l LEFT JOIN money_totals t ON t.user_id = l.user_id AND t.kind = l.kind
+       WHERE t.credit IS NOT l.credit OR t.debit IS NOT l.debit
+       UNION ALL
+       SELECT t.user_id, t.kind, NULL, NULL, t.credit, t.debit FROM money_totals t
+       WHERE (t.credit > 0 OR t.debit > 0) AND NOT EXISTS (SELECT 1 FROM money_log m WHERE m.user_id = t.user_id AND m.kind = t.kind)`,
+    )
+    .all()
 }
 
 /** A top-up of `rupees` through the first channel, paid on the sandbox channel's payment page. */

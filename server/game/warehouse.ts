@@ -20,6 +20,7 @@ import { toRupees } from '../services/money'
 import { ownAddress, type AddressRow } from './addresses'
 import { payBuyback, type BookingTime } from './ledger'
 import { localDay, localTimeText, type GameRules } from './rules'
+import { pageOffset } from '../fields'
 
 export const STATE_CASHABLE = 0
 export const STATE_REDEEMED = 1
@@ -87,7 +88,7 @@ function mustOwn(db: Db, userId: number, id: number): ItemRow {
 /** One page of the user's items in a state (the list's tab), newest first. */
 export function itemsInState(db: Db, now: number, userId: number, state: number, page: number) {
   return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.user_id = ? AND w.state = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, state, WAREHOUSE_PAGE_SIZE, (page - 1) * WAREHOUSE_PAGE_SIZE)
+    .all(userId, state, WAREHOUSE_PAGE_SIZE, pageOffset(page, WAREHOUSE_PAGE_SIZE))
     .map((w) => ({
       id: w.id,
       order_id: w.order_no,

@@ -24,7 +24,7 @@
 import type { Db } from '../db'
 import { isUniqueViolation, prepared } from '../db'
 import { Refusal } from '../envelope'
-import { charLength, type Fields } from '../fields'
+import { charLength, type Fields, pageOffset } from '../fields'
 import { toPaise, toRupees } from '../services/money'
 import { verifyPassword } from '../services/passwords'
 import { readSettings } from '../services/settings'
@@ -394,7 +394,7 @@ export function withdrawalPage(db: Db, userId: number, status: WithdrawStatus, p
   return prepared<WithdrawalRow>(
     db,
     'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, status, WITHDRAW_PAGE_SIZE, (page - 1) * WITHDRAW_PAGE_SIZE)
+  ).all(userId, status, WITHDRAW_PAGE_SIZE, pageOffset(page, WITHDRAW_PAGE_SIZE))
 }
 
 // ---------------------------------------------------------------- review

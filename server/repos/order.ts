@@ -16,10 +16,13 @@ export interface OrderListRow {
 export function ordersBetween(db: Db, userId: number, from: number, to: number, limit: number, offset: number): OrderListRow[] {
   return prepared<OrderListRow>(
     db,
+    // The rows skipped are skipped in the (user, time, id) index; only the page's own rows are read.
     `SELECT o.order_no, o.created_at, g.cover_image, g.name AS good_name, o.amount, o.earnings, o.is_win, o.income
      FROM group_orders o JOIN goods g ON g.id = o.good_id
-     WHERE o.user_id = ? AND o.created_at >= ? AND o.created_at < ?
-     ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+     WHERE o.id IN (
+       SELECT id FROM group_orders WHERE user_id = ? AND created_at >= ? AND created_at < ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?)
+     ORDER BY o.created_at DESC, o.id DESC`,
   ).all(userId, from, to, limit, offset)
 }
 

@@ -74,6 +74,39 @@ describe('funds log', () => {
     expect(await list(client, 4)).toEqual([])
   })
 
+  it('refuses pages past the last it answers, with a message', async () => {
+    h = await harness()
+    const { client } = await h.signUp('9500000006')
+    expect(await list(client, 1000)).toEqual([])
+    const r = await client.post('/usermoneylog/list', { page: '1001' })
+    expect([r.code, r.msg]).toEqual([0, 'Only the first 1000 pages of this list can be shown'])
+    const hindi = await client.post('/usermoneylog/list', { page: '1001' }, { 'accept-language': 'hi-IN' })
+    expect(hindi.msg).toBe('इस सूची के केवल पहले 1000 पेज दिखाए जा सकते हैं')
+  })
+
+  it('totals come from running sums the ledger keeps, which match the log, also for rows logged before they existed', async () => {
+    h = await harness({ game: { winPercent: 0 } })
+    const { client, user } = await h.signUp('9500000007')
+    await paidTopUp(client, '1000')
+    expect1(await order(h, client, 'Wireless Earbuds Pro', 1))
+    const db = h.app.korvanta.db
+    expect(db.prepare('SELECT kind, credit, debit FROM money_totals WHERE user_id = ? ORDER BY kind').all(user.id)).toEqual([
+      { kind: 'cashback', credit: 100, debit: 0 },
+      { kind: 'group_buy', credit: 0, debit: 10_000 },
+      { kind: 'leader_bonus', credit: 50, debit: 0 },
+      { kind: 'principal_return', credit: 10_000, debit: 0 },
+      { kind: 'topup', credit: 100_000, debit: 0 },
+      { kind: 'topup_bonus', credit: 3_000, debit: 0 },
+    ])
+    // A database from before the sums: the schema step adds up the rows already logged.
+    const totals = expect1(await client.post('/usermoneylog/moneytotal')).data
+    db.exec('DROP TABLE money_totals')
+    const step = (await import('../db/totals-schema')).totalsSchema
+    db.exec('DROP INDEX group_orders_user; CREATE INDEX group_orders_user ON group_orders(user_id, created_at)')
+    step(db)
+    expect(expect1(await client.post('/usermoneylog/moneytotal')).data).toEqual(totals)
+  })
+
   it('shows only the reader’s own movements', async () => {
     h = await harness()
     const a = await h.signUp('9500000004')

@@ -1,6 +1,6 @@
 /** Order API: the signed-in user's group-buy orders. */
 import { routePlugin } from '../context'
-import { choiceField, pageField } from '../fields'
+import { choiceField, pageField, pageOffset } from '../fields'
 import { localDay, localTimeText } from '../game/rules'
 import { orderCountBetween, ordersBetween } from '../repos/order'
 import { toRupees } from '../services/money'
@@ -24,7 +24,7 @@ export const orderRoutes = routePlugin(({ ctx, userRoute }) => {
     const tab = choiceField(fields, 'type', [TAB_TODAY, TAB_HISTORY] as const)
     const day = localDay(rules, ctx.now())
     const [from, to] = tab === TAB_TODAY ? [day.start, day.end] : [0, day.start]
-    return ordersBetween(db, user.id, from, to, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE).map((r) => ({
+    return ordersBetween(db, user.id, from, to, ORDER_PAGE_SIZE, pageOffset(page, ORDER_PAGE_SIZE)).map((r) => ({
       order_id: r.order_no,
       createtime: localTimeText(rules, r.created_at),
       cover_image: r.cover_image,
