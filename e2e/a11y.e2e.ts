@@ -83,6 +83,38 @@ const SCREENS: Record<string, Screen> = {
       await p.locator('[data-test="upgrade"]').waitFor()
     },
   },
+  'bank cards': { path: 'pages/bank/bank', as: ASHA, ready: '[data-test="add"]' },
+  'new bank card': { path: 'pages/Addbank/Addbank', as: ASHA, ready: '[data-test="bank-picker"]' },
+  'new bank card in Hindi, bank picker': {
+    path: 'pages/Addbank/Addbank',
+    as: ASHA,
+    language: 'hi_di',
+    ready: '[data-test="bank-picker"]',
+    act: async (p) => {
+      await p.locator('[data-test="bank-picker"]').click()
+      await p.locator('.van-picker-column__item').first().waitFor()
+    },
+  },
+  'bank card editor': {
+    path: `pages/bank/bankedit?cardinfo=${encodeURIComponent(JSON.stringify({
+      id: 1, bankname: 'SBIN', bankcard: '123456789012', username: 'Asha Demo', bankphone: '9876543210', ifsc: 'SBIN0001234', default: 1,
+    }))}`,
+    as: ASHA,
+    ready: '[data-test="save"]',
+  },
+  'withdrawal': { path: 'pages/withdraw/takecrash', as: ASHA, ready: '[data-test="withdraw"]' },
+  'withdrawal in Hindi, bank chooser without a card': {
+    path: 'pages/withdraw/takecrash',
+    as: ASHA,
+    language: 'hi_di',
+    ready: '[data-test="bank-row"]',
+    act: async (p) => {
+      await p.locator('[data-test="bank-row"]').click()
+      await p.locator('[data-test="chooser-add"]').waitFor()
+    },
+  },
+  'withdrawal password': { path: 'pages/Withdrawalpassword/Withdrawalpassword?price=100&bank_id=1', as: ASHA, ready: '[data-test="code"]' },
+  'withdrawal records': { path: 'pages/withdraw/crash', as: ASHA, ready: '.k-paged-list' },
   'open groups list': { path: 'pages/goods/list?id=1&categoryid=1', as: PLAYER, ready: '[data-test="join-row"]' },
   'address book': { path: 'pages/Addressmanagement/Addressmanagement', as: PLAYER, ready: '[data-test="add"]' },
   'add address': { path: 'pages/Addaddress/Addaddress', as: PLAYER, ready: 'input' },
