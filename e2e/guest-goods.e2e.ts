@@ -9,6 +9,9 @@ describe('a signed-out visitor', () => {
   it('opens a goods page from the home page and sees the goods; paying opens the login page', async () => {
     const page = await signedInPhone(suite, { path: 'pages/home/home' })
     const home = page.locator('.k-page[data-route="pages/home/home"]')
+    // A visitor is first offered the sign-up window; they close it to look around.
+    await page.locator('[data-test="signup-close"]').click()
+    await page.locator('[data-test="signup-window"]').waitFor({ state: 'hidden' })
     await home.locator('#guide_0 .cat__tile').first().click()
     await waitForTop(page, 'pages/goods/good')
     const goods = page.locator('.k-page[data-route="pages/goods/good"]')

@@ -152,7 +152,7 @@ describe('the dialog and the hand-over', () => {
         content: 'Withdrawals may lower your Member level, and you may not receive commissions from team members with higher Member level.',
         cancelText: 'Give up',
         confirmText: 'Confirm',
-        cancelColor: 'var(--primary-strong)',
+        cancelColor: 'var(--primary)',
         confirmColor: '#767676',
       },
     ])
