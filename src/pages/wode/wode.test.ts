@@ -46,7 +46,7 @@ describe('My page', () => {
     expect([p.q('money').text(), p.q('today').text(), p.q('total').text()]).toEqual(['₹1300.00', '₹12.50', '₹300.00'])
     expect(p.q('badge').attributes('src')).toBe('/static/wode/LV2.webp')
     await p.tap('balance-box')
-    expect(p.top().route).toBe('pages/funding/funding')
+    await vi.waitFor(() => expect(p.top().route).toBe('pages/funding/funding'))
   })
 
   it('a record without today_earning shows ₹0 under "Revenue today"', async () => {
@@ -62,7 +62,7 @@ describe('My page', () => {
     expect(shown(p, ['topup', 'withdrawal'])).toEqual(['topup', 'withdrawal'])
     expect(server.calls('/user/getuserinfo')).toHaveLength(0)
     await p.tap('avatar')
-    expect(p.top().route).toBe('pages/login/login')
+    await vi.waitFor(() => expect(p.top().route).toBe('pages/login/login'))
   })
 
   it.each([
@@ -92,7 +92,7 @@ describe('My page', () => {
     expect(p.q('service').exists()).toBe(shownIcon)
     if (!shownIcon) return
     await p.tap('service')
-    expect(p.top()).toEqual({ route: 'pages/home/wbv', query: { url: encodeURIComponent(url) } })
+    await vi.waitFor(() => expect(p.top()).toEqual({ route: 'pages/home/wbv', query: { url: encodeURIComponent(url) } }))
   })
 })
 
@@ -120,9 +120,9 @@ describe('level-up panel of the My page', () => {
     expect(getStorageSync('upgrade')).toBe('{}')
     // The panel stays until its close icon.
     expect(panel.isVisible()).toBe(true)
+    vi.useRealTimers()
     await items[1].trigger('click')
-    await flush()
-    expect(p.top()).toEqual({ route: 'pages/goods/good', query: { id: '42', categoryid: '2' } })
+    await vi.waitFor(() => expect(p.top()).toEqual({ route: 'pages/goods/good', query: { id: '42', categoryid: '2' } }))
   })
 
   it('a notice arriving while the page is open shows the panel', async () => {
