@@ -31,12 +31,11 @@ export const ICON_NAMES = [
   'service-o',
   'shop-o',
   'orders-o',
-  'balance-list-o',
+  'records-o',
   'card',
   'vip-card-o',
   'setting-o',
-  'gold-coin-o',
-  'cash-back-record',
+  'upgrade',
   // Drawn by Vant's own components: cell and collapse arrows, pop-up and tag close marks,
   // toast and check marks, field clear mark, search glass, back-to-top, uploader and image
   // placeholders, rate stars, address and contact edit marks.
