@@ -228,6 +228,8 @@ describe('level-up notice on the home page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const notice = { old_level_name: 'LV1', new_level_name: 'LV2', goodlist: { id: 3, list: [1, 2, 3, 4, 5].map(goods) } }
     await openHome({ storage: { upgrade: JSON.stringify(notice) } })
+    // The panel's chunk is fetched when there is a notice.
+    await vi.waitFor(() => expect(p.wrapper.find('[data-test="levelup"]').exists()).toBe(true))
     const panel = p.wrapper.find('[data-test="levelup"]')
     expect(panel.isVisible()).toBe(true)
     expect(panel.findAll('[data-test="levelup-goods"]').map((g) => g.find('.k-levelup__name').text())).toEqual(['G1', 'G2'])
