@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest'
+import { beforeEach, vi } from 'vitest'
 import { initStorage } from '../platform/storage'
 import { MemoryStorageBackend } from '../platform/storage/memory'
 
@@ -6,3 +6,11 @@ import { MemoryStorageBackend } from '../platform/storage/memory'
 beforeEach(async () => {
   if (typeof window !== 'undefined') await initStorage(new MemoryStorageBackend())
 })
+
+// A page opened by a tap is loaded as its own module, which the whole suite's
+// parallel transforms can slow past vi.waitFor's 1 s default: waits get 5 s
+// unless a test names its own limit.
+const WAIT_FOR_MS = 5000
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_FOR_MS, ...options })) as typeof vi.waitFor
