@@ -217,7 +217,7 @@ export async function seedDemo(db: Db, password: string, now: number, day: strin
       const parentId = d.parent ? (ids.get(d.parent) ?? null) : null
       const id = insertUser(
         db,
-        { mobile: d.mobile, passwordHash, parentId, agent: '', nickname: d.nickname, avatar: robotAvatar(10 + i), money: 0, islogin: d.islogin },
+        { mobile: d.mobile, passwordHash, parentId, agent: '', nickname: d.nickname, avatar: robotAvatar(10 + i), islogin: d.islogin },
         now,
       )
       ids.set(d.mobile, id)

@@ -274,7 +274,7 @@ export const WITHDRAW_REJECTED = 2
 export type WithdrawStatus = typeof WITHDRAW_PENDING | typeof WITHDRAW_PAID | typeof WITHDRAW_REJECTED
 
 export interface WithdrawTerms {
-  /** Service charge in percent, 0 up to (not including) 100. */
+  /** Service charge in percent with at most two decimals, 0 up to (not including) 100. */
   feePercent: number
   /** Smallest amount, paise. */
   minimum: number
@@ -284,15 +284,22 @@ export function withdrawTerms(db: Db): WithdrawTerms {
   const s = readSettings(db)
   const fee = Number(s.withdraw_fee)
   const min = Number(s.min_withdraw)
+  // Kept to hundredths of a per cent, the precision the payout is worked out in.
+  const feeBp = Number.isFinite(fee) && fee >= 0 && fee < 100 ? Math.round(fee * 100) : 0
   return {
-    feePercent: Number.isFinite(fee) && fee >= 0 && fee < 100 ? fee : 0,
+    feePercent: (feeBp < 10_000 ? feeBp : 9_999) / 100,
     minimum: Number.isSafeInteger(min) && min > 0 ? min : 1,
   }
 }
 
-/** What is paid out of `amount` paise: the amount less the service charge, rounded to the paisa. */
+/**
+ * What is paid out of `amount` paise: the amount less the service charge, rounded to the
+ * paisa, halves up. Worked out on whole numbers (paise × hundredths of a per cent), so a
+ * fee such as 4.9 % never lands a paisa off through binary fractions.
+ */
 export function payoutOf(amount: number, feePercent: number): number {
-  return Math.round((amount * (100 - feePercent)) / 100)
+  const keptBp = 10_000n - BigInt(Math.round(feePercent * 100))
+  return Number((BigInt(amount) * keptBp + 5_000n) / 10_000n)
 }
 
 /** The user's money in withdrawals under review, paise. */

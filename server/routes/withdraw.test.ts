@@ -62,6 +62,7 @@ describe('a withdrawal', () => {
     ['1000', '10', '1000.00', '900.00'],
     ['333', '7', '333.00', '309.69'],
     ['100.01', '7', '100.01', '93.01'],
+    ['105', '4.9', '105.00', '99.86'],
     ['500', '0', '500.00', '500.00'],
   ])('of ₹%s at %s %% leaves the balance whole and is recorded pending with what will be paid', async (price, fee, amount, paid) => {
     writeSetting(db(), 'withdraw_fee', fee)

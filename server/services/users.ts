@@ -85,16 +85,17 @@ export interface NewUser {
   agent: string
   nickname?: string
   avatar?: string
-  money?: number
   islogin?: number
 }
 
-/** Inserts an account; the caller's transaction guards the UNIQUE mobile. */
+/**
+ * Inserts an account; the caller's transaction guards the UNIQUE mobile. A new account holds
+ * nothing: money reaches it only through the ledger, so its balance is the sum of its funds log.
+ */
 export function insertUser(db: Db, u: NewUser, now: number): number {
-  const money = u.money ?? 0
   const r = prepared(db, 
       `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, parent_id, agent, money, announced_level, islogin, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
     )
     .run(
       u.mobile,
@@ -104,8 +105,7 @@ export function insertUser(db: Db, u: NewUser, now: number): number {
       freshInviteCode(db),
       u.parentId,
       u.agent,
-      money,
-      levelForBalance(db, money),
+      levelForBalance(db, 0),
       u.islogin ?? 1,
       now,
     )
