@@ -77,11 +77,11 @@ async function openWindows(page: Page): Promise<string[]> {
   )
 }
 
-/** Nothing wider than the phone: the page and every element in it fit 375 pixels. */
-async function expectFits(page: Page) {
-  const wide = await page.evaluate(() => {
+/** Nothing wider than the phone: the page (or one window of it) and every element in it fit 375 pixels. */
+async function expectFits(page: Page, selector?: string) {
+  const wide = await page.evaluate((selector) => {
     const pages = [...document.querySelectorAll('.k-page')]
-    const root = pages[pages.length - 1] as HTMLElement
+    const root = (selector ? pages[pages.length - 1].querySelector(selector) : pages[pages.length - 1]) as HTMLElement
     const out: string[] = []
     if (document.documentElement.scrollWidth > window.innerWidth) out.push('document ' + document.documentElement.scrollWidth)
     if (root.scrollWidth > root.clientWidth) out.push('page ' + root.scrollWidth)
@@ -90,7 +90,7 @@ async function expectFits(page: Page) {
       if (r.width && (r.right > window.innerWidth + 1 || r.left < -1) && getComputedStyle(e).position !== 'fixed') out.push(e.className + ' ' + Math.round(r.right))
     }
     return out.slice(0, 5)
-  })
+  }, selector)
   expect(wide).toEqual([])
 }
 
@@ -176,6 +176,45 @@ describe('home windows of a user with a team member above her level', () => {
     await el(page, 'reminder-close').click()
     await expect.poll(() => openWindows(page)).toEqual(['level-window'])
     await page.context().close()
+  })
+})
+
+describe('every home window in English and Hindi', () => {
+  const NEHA = '8123456789' // a new account with a trial fund
+  const NOTICE = {
+    old_level_name: 'LV1', new_level_name: 'LV2', old_daliy_income: '10.00', new_daliy_income: '35.00',
+    old_level_rate: '6%/3%/1%', new_level_rate: '7%/3%/1%', old_open_group_num: 1, new_open_group_num: 2,
+  }
+
+  it.each(['english', 'hi_di'] as const)('%s', async (language) => {
+    // A new account: the tutorial offer, then the trial-fund window of its tile.
+    ;(server.app as any).korvanta.db.prepare('UPDATE users SET islogin = 1, last_login_at = NULL WHERE mobile = ?').run(NEHA)
+    const neha = await signedInPhone(suite, { mobile: NEHA, language, path: 'pages/home/home', storage: { guideFlag: false } })
+    await expect.poll(() => openWindows(neha)).toEqual(['tutorial-window'])
+    await shot(neha, `home-tutorial-${language}`)
+    await expectAccessible(neha)
+    await el(neha, 'tutorial-skip').click()
+    await closeHomeWindows(neha)
+    await top(neha).locator('.tile--trial').click()
+    await expect.poll(() => openWindows(neha)).toEqual(['trial-window'])
+    await shot(neha, `home-trial-${language}`)
+    await expectAccessible(neha)
+    await neha.context().close()
+
+    // A phone of Asha's of its own: the daily windows are due on it; a notice is waiting in its storage.
+    const asha = await signedInPhone(suite, { mobile: ASHA, language, path: 'pages/home/home', storage: { upgrade: JSON.stringify(NOTICE) } })
+    await expect.poll(() => asha.locator('[data-test="levelup"]').isVisible()).toBe(true)
+    await shot(asha, `home-levelup-${language}`)
+    await asha.locator('[data-test="levelup-close"]').click()
+    for (const name of ['activity', 'reminder', 'level']) {
+      await expect.poll(() => openWindows(asha)).toEqual([`${name}-window`])
+      if (language === 'hi_di') expect(HINDI.test((await top(asha).locator(`[data-test="${name}-window"]`).textContent()) ?? '') || name === 'activity').toBe(true)
+      await expectFits(asha, `[data-test="${name}-window"]`)
+      await shot(asha, `home-${name}-${language}`)
+      await expectAccessible(asha)
+      await el(asha, `${name}-close`).click()
+    }
+    await asha.context().close()
   })
 })
 
