@@ -21,7 +21,8 @@ export interface AxeViolation {
  * violations, each with the selectors of the offending elements.
  */
 export async function axeViolations(page: Page, selector?: string): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  // Evaluated by the test driver, not as a script tag: the app's security policy runs no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   // Colours are measured as drawn: let fades and slides that end come to rest first.
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })

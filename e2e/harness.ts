@@ -143,6 +143,21 @@ export function readDb<T>(server: TestServer, read: (db: Database.Database) => T
   }
 }
 
+/**
+ * Posts a form to a sandbox tool (test set-up outside the app) the way its own
+ * page does: with the form token, which the sandbox hands only to this machine.
+ * Redirects are not followed; yields the reply.
+ */
+export async function sandboxPost(server: TestServer, path: string, fields: Record<string, string>): Promise<Response> {
+  const { token } = (await (await fetch(`${server.url}/sandbox/form-token`)).json()) as { token: string }
+  return fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, _form: token }).toString(),
+    redirect: 'manual',
+  })
+}
+
 /** Latest sandbox SMS code sent to `mobile`. */
 export async function outboxCode(server: TestServer, mobile: string): Promise<string> {
   const res = await fetch(`${server.url}/sandbox/outbox.json?mobile=${encodeURIComponent(mobile)}`)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  IPHONE_UA, appPages, newPhonePage, outboxCode, screenshot, useBrowserAndServer, waitForTop,
+  IPHONE_UA, appPages, newPhonePage, outboxCode, sandboxPost, screenshot, useBrowserAndServer, waitForTop,
 } from './harness'
 import hi from '../src/locale/hi_di'
 import { message } from '../server/messages'
@@ -10,12 +10,14 @@ const suite = useBrowserAndServer()
 
 /** Posts a form to the server directly (test set-up, outside the app). */
 async function serverPost(path: string, fields: Record<string, string>): Promise<any> {
-  const res = await fetch(suite.server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-    redirect: 'manual',
-  })
+  const res = path.startsWith('/sandbox/')
+    ? await sandboxPost(suite.server, path, fields)
+    : await fetch(suite.server.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+        redirect: 'manual',
+      })
   return res.headers.get('content-type')?.includes('json') ? res.json() : res.text()
 }
 

@@ -9,7 +9,7 @@
 import { describe, expect, it } from 'vitest'
 import { request, type APIRequestContext, type Page } from 'playwright-core'
 import { expectAccessible } from './a11y'
-import { outboxCode, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
+import { outboxCode, sandboxPost, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
 
 const suite = useBrowserAndServer()
 const PASSWORD = 'team1234'
@@ -46,8 +46,8 @@ async function register(parent?: Account): Promise<Account> {
 async function topUp(a: Account, rupees: number) {
   const { payurl } = await call(a.api, '/payment/topup', { price: String(rupees), channel_id: '1' })
   const orderNo = new URL(payurl).searchParams.get('order_no') ?? ''
-  const res = await a.api.post('/sandbox/recharge/outcome', { form: { order_no: orderNo, outcome: 'pay' }, maxRedirects: 0 })
-  expect(res.status()).toBe(303)
+  const res = await sandboxPost(suite.server, '/sandbox/recharge/outcome', { order_no: orderNo, outcome: 'pay' })
+  expect(res.status).toBe(303)
 }
 
 /** Joins a group of the named goods, priced as the goods page reads it. */

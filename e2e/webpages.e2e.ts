@@ -54,6 +54,23 @@ async function signIn(page: Page, mobile: string, language: string): Promise<Ses
   return { token: user.token, nickname: user.nickname }
 }
 
+/**
+ * Checks that `src` is `base` with the session query: a scoped token of the
+ * session that the site can name the user by (the launch may have refreshed
+ * it with the user record), never the session cookie itself.
+ */
+async function expectSessionQuery(page: Page, src: string, base: string, language: string, nickname: string) {
+  expect(src.startsWith(base + '?token=')).toBe(true)
+  const query = new URLSearchParams(src.slice(base.length + 1))
+  expect([...query.keys()]).toEqual(['token', 'language'])
+  expect(query.get('language')).toBe(language)
+  const token = query.get('token') ?? ''
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'ksid')?.value
+  expect(token).not.toBe(cookie)
+  const who = await (await fetch(`${suite.server.url}/site/api/whoami?token=${encodeURIComponent(token)}`)).json()
+  expect(who).toMatchObject({ code: 1, data: { nickname } })
+}
+
 /** Opens a route the way a deep link does: in the address bar. */
 async function openRoute(page: Page, route: string) {
   // A launch still starting would put its first page's address back over the one set here.
@@ -84,7 +101,7 @@ describe('the web page screen', () => {
     const site = suite.server.url + '/quickstart/#/'
     await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent(site))
     const { src, frame, box } = await placedFrame(page)
-    expect(src).toBe(`${site}?token=${encodeURIComponent(s.token)}&language=hi_di`)
+    await expectSessionQuery(page, src, site, 'hi_di', s.nickname)
     // The site read the token and knows whose session it is (Hindi greeting).
     await frame.waitForFunction((name) => document.getElementById('greet')?.textContent?.includes(name), s.nickname)
     expect(await frame.textContent('#greet')).toBe(`नमस्ते, ${s.nickname}!`)
@@ -106,6 +123,28 @@ describe('the web page screen', () => {
     expect(src).toBe(link)
     await frame.waitForSelector('#greet')
     expect(await frame.textContent('#greet')).not.toContain('Hello')
+    await page.close()
+  })
+
+  it.each([
+    ['data:', 'data:text/html,<script>parent.parent.hacked=1;alert(1)</script>'],
+    ['javascript:', 'javascript:parent.hacked=1;alert(1)'],
+  ])('a %s address shows the error page and runs nothing', async (name, address) => {
+    const page = await newPhonePage(suite.browser)
+    let dialogs = 0
+    page.on('dialog', (d) => {
+      dialogs++
+      void d.dismiss()
+    })
+    await page.goto(suite.server.url + '/')
+    await openRoute(page, '/pages/home/wbv?url=' + encodeURIComponent(address))
+    const error = page.locator('.k-webview .k-weberror')
+    await error.waitFor()
+    expect(await page.locator('.k-webview iframe').count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+    expect(dialogs).toBe(0)
+    await screenshot(page, `wbv-refused-${name.replace(':', '')}`)
     await page.close()
   })
 
@@ -162,7 +201,7 @@ describe('the site pages of the app', () => {
     const s = await signIn(page, '7011100004', 'english')
     await openRoute(page, '/pages/wode/quickstart')
     const { src, box } = await placedFrame(page)
-    expect(src).toBe(`${suite.server.url}/quickstart/#/?token=${encodeURIComponent(s.token)}&language=english`)
+    await expectSessionQuery(page, src, `${suite.server.url}/quickstart/#/`, 'english', s.nickname)
     expect(box.top).toBeCloseTo(158 * U, 0)
     expect(await page.locator('.k-navbar').last().textContent()).toContain('Quick start')
     await screenshot(page, 'quickstart')
@@ -180,7 +219,7 @@ describe('the site pages of the app', () => {
     const s = await signIn(page, '7011100005', 'english')
     await openRoute(page, '/pages/wode/earnmoney')
     const { src, frame, box } = await placedFrame(page)
-    expect(src).toBe(`${suite.server.url}/earnmoney/#/?token=${encodeURIComponent(s.token)}&language=english`)
+    await expectSessionQuery(page, src, `${suite.server.url}/earnmoney/#/`, 'english', s.nickname)
     expect(box.top).toBeCloseTo(108 * U, 0)
     expect(box.height).toBeCloseTo(812 - 228 * U, 0)
     const bar = await page.locator('.k-tabbar').last().evaluate((e) => e.getBoundingClientRect().toJSON())

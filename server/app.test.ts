@@ -105,9 +105,13 @@ describe('static files and pages', () => {
     const res = await h.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
-    expect(res.body).toContain('location.hash')
-    expect(res.body).toContain('/site/api/whoami')
     expect(res.body).toContain('नमस्ते')
+    // Its script is a file of its own (no inline script runs under the security policy).
+    const src = /<script src="([^"]+)"><\/script>/.exec(res.body)?.[1] ?? ''
+    const script = await h.app.inject({ method: 'GET', url: src })
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(script.body).toContain('location.hash')
+    expect(script.body).toContain('/site/api/whoami')
   })
 
   it('whoami names the session owner, and no one for a bad token', async () => {
@@ -131,7 +135,7 @@ describe('static files and pages', () => {
 describe('with sandbox mode off', () => {
   let off: Awaited<ReturnType<typeof buildApp>>
   beforeAll(async () => {
-    off = await buildApp({ dbFile: ':memory:', sandbox: false, seed: false })
+    off = await buildApp({ dbFile: ':memory:', sandbox: false, seed: false, siteOrigin: 'https://korvanta.example' })
   })
   afterAll(() => off.close())
 
@@ -152,7 +156,13 @@ describe('with sandbox mode off', () => {
 
   it('hands codes to a configured gateway', async () => {
     const sent: string[] = []
-    const app = await buildApp({ dbFile: ':memory:', sandbox: false, seed: false, smsGateway: { deliver: (m) => sent.push(m.mobile) } })
+    const app = await buildApp({
+      dbFile: ':memory:',
+      sandbox: false,
+      seed: false,
+      siteOrigin: 'https://korvanta.example',
+      smsGateway: { deliver: (m) => sent.push(m.mobile) },
+    })
     expect((await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile: '9876500001' } })).json().code).toBe(1)
     expect(sent).toEqual(['9876500001'])
     await app.close()

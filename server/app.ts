@@ -6,12 +6,14 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES } from './config'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
-import { seedDemo, seedDemoCatalogue } from './db/seed'
+import { demoAccountsOnDefaultPassword, seedDemo, seedDemoCatalogue } from './db/seed'
 import { frameworkErrorHandler, installEnvelopeHandlers, isApiPath } from './envelope'
 import { startFundSchedule, type FundSchedule } from './game/funds'
 import { upgradeGoodsProvider } from './game/catalogue'
@@ -20,8 +22,10 @@ import { apiAreas } from './routes'
 import { gatewayRoutes } from './routes/gateway'
 import { ephemeralSecret, sandboxRechargeGateway, type RechargeGateway } from './services/recharge'
 import { Sessions } from './services/sessions'
+import { DEFAULT_THROTTLE, Throttle, type ThrottleRules } from './services/throttle'
 import { SandboxSmsGateway, SmsCodes, type SmsGateway } from './services/sms'
 import { siteRoutes } from './site/pages'
+import { sandboxGuard } from './site/guard'
 import { sandboxRechargeRoutes } from './site/recharge'
 import { sandboxRoutes } from './site/sandbox'
 import { staticRoutes } from './static'
@@ -35,18 +39,28 @@ export interface AppOptions {
   clientDir?: string
   /** Wipe the database file first. */
   resetDb?: boolean
-  /** Add the demo accounts to a new database. Default true. */
+  /** Add the demo accounts to a new database. Default: in sandbox mode only. */
   seed?: boolean
   logger?: boolean
   /** Sessions end after this long unused. Default 30 days. */
   sessionIdleMinutes?: number
+  /** Sessions end this long after their sign-in, however busy. Default 90 days. */
+  sessionLifetimeMinutes?: number
+  /** Limits of sign-in, SMS codes and number lookups over the built-in ones (services/throttle.ts). */
+  throttle?: Partial<ThrottleRules>
+  /** Lets clients off this machine reach the sandbox tools when they present it. Default none. */
+  sandboxSecret?: string
   /** Where the sandbox SMS gateway writes its lines. Default console.log. */
   smsLogger?: (line: string) => void
   /** The SMS gateway outside sandbox mode; without one, no codes can be sent there. */
   smsGateway?: SmsGateway
   /** The clock, milliseconds since the epoch. Default Date.now. */
   now?: () => number
-  /** Origin for the web site's links; default the request's own origin. */
+  /**
+   * Origin for links to this server and the web site. Required outside sandbox
+   * mode; in sandbox mode the default is the request's own origin when its
+   * Host is a loopback name, else the loopback address.
+   */
   siteOrigin?: string
   /** Trust X-Forwarded-* headers (protocol, client address). Default false. */
   trustProxy?: boolean
@@ -92,11 +106,54 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
   }
 }
 
+/**
+ * Content security policy of every reply: the app's own scripts, framed by
+ * the app only: this origin, the web builds of `corsOrigins`, and in sandbox
+ * mode the app served on any loopback address.
+ */
+function securityPolicy(sandbox: boolean, appOrigins: string[]): Record<string, string[]> {
+  // The web page screen frames operator pages over https (in sandbox mode over http too) and asks their servers whether they answer.
+  const web = ["'self'", 'https:', ...(sandbox ? ['http:'] : [])]
+  return {
+    defaultSrc: ["'self'"],
+    // The animation player compiles its decoders at run time.
+    scriptSrc: ["'self'", "'unsafe-eval'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: web,
+    workerSrc: ["'self'", 'blob:'],
+    frameSrc: web,
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'", ...appOrigins, ...(sandbox ? ['http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'] : [])],
+  }
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sandbox = opts.sandbox ?? true
   const now = opts.now ?? Date.now
   const rules = gameRules({ ...gameRulesFromEnv(process.env), ...opts.game })
+  const siteOriginSetting = (opts.siteOrigin ?? '').replace(/\/+$/, '')
+  if (!sandbox && !siteOriginSetting) {
+    throw new Error('SITE_ORIGIN is required outside sandbox mode: links are never made from the Host header')
+  }
   const db = openDb(opts.dbFile, { reset: opts.resetDb })
+  if (!sandbox) {
+    const demo = await demoAccountsOnDefaultPassword(db).catch((e) => {
+      db.close()
+      throw e
+    })
+    if (demo.length) {
+      db.close()
+      throw new Error(
+        `refusing to start outside sandbox mode: the database holds demo accounts with the default password (+91 ${demo.join(', +91 ')}); ` +
+          'delete them or change their passwords first',
+      )
+    }
+  }
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -113,18 +170,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const sandboxGateway = sandbox ? new SandboxSmsGateway(opts.smsLogger ?? console.log) : null
     const gateway = sandboxGateway ?? opts.smsGateway ?? null
     if (!gateway) app.log.warn('no SMS gateway: verification codes cannot be sent')
+    await app.register(fastifyRateLimit, { global: false })
     const idleMinutes = opts.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES
+    const lifetimeMinutes = opts.sessionLifetimeMinutes ?? DEFAULT_SESSION_LIFETIME_MINUTES
     const sandboxChannel = sandbox ? sandboxRechargeGateway(opts.paymentSecret || ephemeralSecret()) : null
     const gateways = new Map<string, RechargeGateway>()
     for (const g of [...(sandboxChannel ? [sandboxChannel] : []), ...(opts.rechargeGateways ?? [])]) gateways.set(g.name, g)
     const ctx: AppContext = {
       db,
       now,
-      sessions: new Sessions(db, now, idleMinutes * 60_000),
+      sessions: new Sessions(db, now, idleMinutes * 60_000, lifetimeMinutes * 60_000),
+      throttle: new Throttle(app, { ...DEFAULT_THROTTLE, ...opts.throttle }),
       sms: new SmsCodes(db, now, gateway),
       outbox: sandboxGateway,
       sandbox,
-      siteOrigin: (opts.siteOrigin ?? '').replace(/\/+$/, ''),
+      siteOrigin: siteOriginSetting,
       upgradeGoods: upgradeGoodsProvider(rules),
       dayKey: (ms) => localDay(rules, ms).key,
       rules,
@@ -133,7 +193,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorate('korvanta', ctx)
 
     seedDemoCatalogue(db, now())
-    if (opts.seed ?? true) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now(), ctx.dayKey(now()))
+    if (opts.seed ?? sandbox) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now(), ctx.dayKey(now()))
     const schedule = (funds = startFundSchedule(db, now, ctx.dayKey, (e) => app.log.error(e, 'fund schedule')))
     // Every request sees the funds as the clock has them.
     app.addHook('onRequest', async (req) => {
@@ -149,6 +209,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       allowedHeaders: ['Content-Type', 'Accept-Language', 'token'],
       maxAge: 600,
     })
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(sandbox, [...allowed]) },
+      // Pictures and media may be drawn by web builds served from the CORS origins.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      // Same-origin posts keep their Origin header (the sandbox forms are checked by it).
+      referrerPolicy: { policy: 'same-origin' },
+      // https and its pinning are the deployment's front server's business.
+      strictTransportSecurity: false,
+    })
     await app.register(fastifyCookie)
     await app.register(fastifyFormbody)
     await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
@@ -157,6 +226,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     for (const area of Object.values(apiAreas)) await app.register(area)
     gatewayRoutes(app, ctx)
     siteRoutes(app, ctx)
+    if (sandbox) sandboxGuard(app, { secret: opts.sandboxSecret })
     if (sandboxGateway) sandboxRoutes(app, ctx, sandboxGateway)
     if (sandboxChannel) sandboxRechargeRoutes(app, ctx, sandboxChannel)
     await staticRoutes(app, opts.clientDir)

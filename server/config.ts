@@ -6,9 +6,13 @@
  *   DB_FILE               SQLite database file (data/korvanta.db)
  *   SANDBOX               "0" turns sandbox mode off (on by default)
  *   RESET_DB=1, --reset   wipe the database before starting
- *   SITE_ORIGIN           origin of the web site's links (the request's own origin)
+ *   SITE_ORIGIN           origin of this server's and the web site's links; required outside sandbox mode
+ *                         (sandbox: the request's own origin when its Host is a loopback name)
  *   TRUST_PROXY=1         trust X-Forwarded-* headers (off)
  *   SESSION_IDLE_MINUTES  sessions end after this long unused (43200 = 30 days)
+ *   SESSION_LIFETIME_MINUTES sessions end this long after sign-in, however busy (129600 = 90 days)
+ *   SANDBOX_SECRET        lets clients off this machine reach the sandbox tools (none: this machine only);
+ *                         required in sandbox mode when HOST is not a loopback address
  *   DEMO_PASSWORD         password of the demo accounts of a new database (demo1234)
  *   CLIENT_DIR            built client served at "/" (dist)
  *   PAYMENT_NOTIFY_SECRET secret of the sandbox recharge channel's signed notifications (random per start)
@@ -16,6 +20,7 @@
  *                         the session cookie (none)
  */
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60
+export const DEFAULT_SESSION_LIFETIME_MINUTES = 90 * 24 * 60
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 
 export interface ServerConfig {
@@ -27,6 +32,8 @@ export interface ServerConfig {
   siteOrigin: string
   trustProxy: boolean
   sessionIdleMinutes: number
+  sessionLifetimeMinutes: number
+  sandboxSecret: string
   demoPassword: string
   clientDir: string
   paymentSecret: string
@@ -68,6 +75,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly 
     siteOrigin: (env.SITE_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     trustProxy: on(env.TRUST_PROXY),
     sessionIdleMinutes: positiveInt(env.SESSION_IDLE_MINUTES, DEFAULT_SESSION_IDLE_MINUTES, 'SESSION_IDLE_MINUTES'),
+    sessionLifetimeMinutes: positiveInt(env.SESSION_LIFETIME_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, 'SESSION_LIFETIME_MINUTES'),
+    sandboxSecret: env.SANDBOX_SECRET || '',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clientDir: env.CLIENT_DIR || 'dist',
     paymentSecret: env.PAYMENT_NOTIFY_SECRET || '',

@@ -12,8 +12,10 @@ import { Fields } from './fields'
 import type { GameRules } from './game/rules'
 import type { UpgradeGoodsProvider } from './services/levels'
 import type { RechargeGateway } from './services/recharge'
-import { presentedToken, SESSION_COOKIE, setSessionCookie, type Sessions } from './services/sessions'
+import { headerToken, presentedToken, SESSION_COOKIE, setSessionCookie, type Sessions } from './services/sessions'
 import type { SandboxSmsGateway, SmsCodes } from './services/sms'
+import type { Throttle } from './services/throttle'
+import { isLoopbackHost } from './site/guard'
 import { userById, type UserRow } from './services/users'
 
 export interface AppContext {
@@ -21,6 +23,8 @@ export interface AppContext {
   /** The app clock, milliseconds since the epoch. */
   now: () => number
   sessions: Sessions
+  /** Limits of sign-in, SMS codes and number lookups. */
+  throttle: Throttle
   sms: SmsCodes
   /** The sandbox's SMS outbox; null when sandbox mode is off. */
   outbox: SandboxSmsGateway | null
@@ -71,9 +75,19 @@ export function sessionUser(ctx: AppContext, req: FastifyRequest, reply: Fastify
   const user = hit && userById(ctx.db, hit.userId)
   if (!hit || !user) return null
   if (hit.touched && req.cookies?.[SESSION_COOKIE] === token) {
-    setSessionCookie(req, reply, token, ctx.sessions.idleSeconds)
+    setSessionCookie(req, reply, token, ctx.sessions.cookieSeconds(token))
   }
   return { user, token }
+}
+
+/**
+ * The user of the scoped token in the `token` header, for the one upload that
+ * cannot send the cookie (the avatar); null without a live one. No API path
+ * takes it otherwise.
+ */
+export function scopedHeaderUser(ctx: AppContext, req: FastifyRequest): UserRow | null {
+  const hit = ctx.sessions.resolveScoped(headerToken(req))
+  return (hit && userById(ctx.db, hit.userId)) || null
 }
 
 /** Registers an API path that needs a signed-in user (code 3 otherwise). */
@@ -85,6 +99,24 @@ export function userRoute(app: FastifyInstance, ctx: AppContext, path: string, h
   })
 }
 
+/**
+ * Registers an API path for the one upload that cannot send the cookie (the
+ * avatar): signed in by the scoped token of the `token` header, or by the
+ * cookie (code 3 otherwise). `token` is then the session token when the
+ * cookie was used, else ''.
+ */
+export function scopedRoute(app: FastifyInstance, ctx: AppContext, path: string, handler: Handler<SignedInCall>): void {
+  apiRoute(app, path, (call) => {
+    const scoped = scopedHeaderUser(ctx, call.req)
+    const s = scoped ? { user: scoped, token: '' } : sessionUser(ctx, call.req, call.reply)
+    if (!s) {
+      const presented = headerToken(call.req) || presentedToken(call.req)
+      throw new Refusal(presented ? 'session.expired' : 'session.required', {}, CODE_SESSION)
+    }
+    return handler({ ...call, ...s })
+  })
+}
+
 /** What a route file gets: the context and its registration helpers. */
 export interface Routes {
   ctx: AppContext
@@ -92,6 +124,8 @@ export interface Routes {
   apiRoute(path: string, handler: Handler<ApiCall>): void
   /** Registers POST "/api" + path for signed-in users. */
   userRoute(path: string, handler: Handler<SignedInCall>): void
+  /** Registers POST "/api" + path for users signed in by the cookie or the scoped `token` header (the avatar upload). */
+  scopedRoute(path: string, handler: Handler<SignedInCall>): void
 }
 
 /** Makes a route file's plugin; register it with `app.register`. */
@@ -102,12 +136,21 @@ export function routePlugin(define: (routes: Routes) => void): FastifyPluginCall
       ctx,
       apiRoute: (path, handler) => apiRoute(app, path, handler),
       userRoute: (path, handler) => userRoute(app, ctx, path, handler),
+      scopedRoute: (path, handler) => scopedRoute(app, ctx, path, handler),
     })
     done()
   }
 }
 
-/** Origin of the web site as the client should reach it. */
+/**
+ * Origin of this server and its web site as links name it: the configured
+ * one; without one (sandbox mode only) the request's own when its Host is a
+ * loopback name, else the loopback address on the port the request came in
+ * on. Any other Host header is never copied into a reply.
+ */
 export function siteOrigin(ctx: AppContext, req: FastifyRequest): string {
-  return ctx.siteOrigin || `${req.protocol}://${req.host}`
+  if (ctx.siteOrigin) return ctx.siteOrigin
+  if (isLoopbackHost(req.hostname)) return `${req.protocol}://${req.host}`
+  const port = req.socket?.localPort
+  return `${req.protocol}://127.0.0.1${port ? `:${port}` : ''}`
 }

@@ -22,6 +22,23 @@ export const DEVICE_ID_MAX = 128
 /** Upper bound for fields without a rule of their own. */
 export const TEXT_MAX = 256
 
+/** Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates. */
+const NICKNAME_FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
+/**
+ * What draws nothing by itself: spaces, format characters (joiners, zero-width
+ * space, BOM), combining marks and variation selectors, and the blank letters
+ * (Hangul fillers, the blank Braille pattern).
+ */
+const INVISIBLE = /[\p{Z}\p{Cf}\p{Mn}\p{Me}\s\u115F\u1160\u3164\uFFA0\u2800]/gu
+
+/** The refusal a nickname earns, or null. Any ordinary script, joiners included, passes as typed. */
+export function nicknameRefusal(nickname: string): Refusal | null {
+  if (nickname.trim() === '') return new Refusal('nickname.required')
+  if (charLength(nickname) > NICKNAME_MAX) return new Refusal('nickname.length')
+  if (NICKNAME_FORBIDDEN.test(nickname) || nickname.replace(INVISIBLE, '') === '') return new Refusal('nickname.invalid')
+  return null
+}
+
 export function charLength(s: string): number {
   let n = 0
   for (const _ of s) n++

@@ -6,8 +6,20 @@
 import { buildApp } from './app'
 import { readConfig } from './config'
 import { DEMO_ACCOUNTS } from './db/seed'
+import { isLoopbackAddress } from './site/guard'
 
 const config = readConfig()
+const loopback = isLoopbackAddress(config.host) || config.host === 'localhost'
+if (config.sandbox && !loopback) {
+  if (!config.sandboxSecret) {
+    console.error(`Sandbox mode on ${config.host}, beyond this machine: set SANDBOX_SECRET, which the sandbox tools then ask for.`)
+    process.exit(1)
+  }
+  console.warn(
+    `WARNING: sandbox mode on the public address ${config.host}. Anyone who reaches it can read SMS codes with the sandbox secret ` +
+      'and sign in to the demo accounts; use SANDBOX=0 for a real deployment.',
+  )
+}
 const app = await buildApp({
   dbFile: config.dbFile,
   sandbox: config.sandbox,
@@ -15,6 +27,8 @@ const app = await buildApp({
   resetDb: config.resetDb,
   logger: true,
   sessionIdleMinutes: config.sessionIdleMinutes,
+  sessionLifetimeMinutes: config.sessionLifetimeMinutes,
+  sandboxSecret: config.sandboxSecret,
   siteOrigin: config.siteOrigin,
   trustProxy: config.trustProxy,
   demoPassword: config.demoPassword,

@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type AppOptions } from './app'
 import type { Envelope } from './envelope'
 import type { SmsMessage, SmsPurpose } from './services/sms'
+import { DEFAULT_THROTTLE, type Limit, type ThrottleRules } from './services/throttle'
 
 export const START = Date.UTC(2026, 0, 15, 6, 30)
 
@@ -56,9 +57,17 @@ export interface Harness {
 export const PASSWORD = 'secret12'
 export const DEVICE = 'device-1'
 
+/**
+ * Limits far above what any test sends, so that tests signing many users up
+ * from one address are not throttled; tests of the limits pass their own.
+ */
+export const UNTHROTTLED: ThrottleRules = Object.fromEntries(
+  Object.entries(DEFAULT_THROTTLE).map(([k, limits]) => [k, (limits as Limit[]).map((l) => ({ ...l, max: 1_000_000 }))]),
+) as unknown as ThrottleRules
+
 export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> {
   let now = START
-  const app = await buildApp({ dbFile: ':memory:', seed: false, smsLogger: () => {}, now: () => now, ...opts })
+  const app = await buildApp({ dbFile: ':memory:', seed: false, smsLogger: () => {}, now: () => now, throttle: UNTHROTTLED, ...opts })
   const h: Harness = {
     app,
     advance(ms) {
@@ -82,6 +91,20 @@ export async function harness(opts: Partial<AppOptions> = {}): Promise<Harness> 
     close: () => app.close(),
   }
   return h
+}
+
+/**
+ * Posts a form to a sandbox tool as its own page does: with the form token
+ * (read from the sandbox first) and the fields form-encoded.
+ */
+export async function sandboxPost(app: FastifyInstance, url: string, fields: FormFields = {}): Promise<LightMyRequestResponse> {
+  const token = (await app.inject({ method: 'GET', url: '/sandbox/form-token' })).json<{ token?: string }>().token ?? ''
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams({ ...fields, _form: token }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
 }
 
 /** Fails unless the reply succeeded; yields it. */

@@ -12,12 +12,13 @@
  * through the first recharge channel, with its bonus, still to be reported to
  * the attribution SDK.
  */
-import type { Db } from '.'
+import { prepared, type Db } from '.'
 import { seedFunds, type DemoSeries } from '../game/funds'
 import { creditDemo, type BookingTime } from '../game/ledger'
 import { createPayment, rechargeChannels, settlePayment } from '../game/payments'
 import { levelForBalance } from '../services/levels'
-import { hashPassword } from '../services/passwords'
+import { DEFAULT_DEMO_PASSWORD } from '../config'
+import { hashPassword, verifyPassword } from '../services/passwords'
 import { insertUser, robotAvatar } from '../services/users'
 
 const rupees = (r: number) => Math.round(r * 100)
@@ -193,6 +194,16 @@ const DEMO: readonly DemoSpec[] = [
 ]
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO.map(({ mobile, nickname }) => ({ mobile, nickname }))
+
+/** Mobile numbers of the demo accounts still on the built-in demo password (a server outside sandbox mode refuses them). */
+export async function demoAccountsOnDefaultPassword(db: Db): Promise<string[]> {
+  const found: string[] = []
+  for (const d of DEMO) {
+    const row = prepared<{ password_hash: string }>(db, 'SELECT password_hash FROM users WHERE mobile = ? AND deleted_at IS NULL').get(d.mobile)
+    if (row && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash))) found.push(d.mobile)
+  }
+  return found
+}
 
 /** A top-up paid through the first recharge channel, settled as its notification would settle it. */
 function completedTopUp(db: Db, at: BookingTime, userId: number, amount: number) {

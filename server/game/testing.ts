@@ -1,6 +1,6 @@
 /** Test fixture of the game: funding accounts, finding goods, placing orders, checking the books. */
 import type { Db } from '../db'
-import type { Harness, Reply, TestClient } from '../testing'
+import { sandboxPost, type Harness, type Reply, type TestClient } from '../testing'
 import { creditDemo } from './ledger'
 
 /** Pays `paise` into an account through the ledger. */
@@ -70,11 +70,6 @@ export async function paidTopUp(h: Harness, client: TestClient, rupees: number):
   const r = await client.post('/payment/topup', { price: String(rupees), channel_id: '1' })
   if (r.code !== 1) throw new Error(`top-up refused: ${r.msg}`)
   const orderNo = new URL(r.data.payurl).searchParams.get('order_no') ?? ''
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/sandbox/recharge/outcome',
-    payload: new URLSearchParams({ order_no: orderNo, outcome: 'pay' }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
+  const res = await sandboxPost(h.app, '/sandbox/recharge/outcome', { order_no: orderNo, outcome: 'pay' })
   if (res.statusCode !== 303) throw new Error(`payment page answered ${res.statusCode}`)
 }

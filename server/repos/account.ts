@@ -26,6 +26,10 @@ export function noteSignIn(db: Db, userId: number, at: number): void {
   ).run(at, userId)
 }
 
+export function forgetDevices(db: Db, userId: number): void {
+  prepared(db, 'DELETE FROM devices WHERE user_id = ?').run(userId)
+}
+
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
   prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEVICE, expect1, harness, PASSWORD, type Harness } from '../testing'
+import { DEVICE, expect1, harness, PASSWORD, sandboxPost, type Harness } from '../testing'
 
 const MOBILE = '9876500001'
 const OTHER = '8765400002'
@@ -183,11 +183,35 @@ describe('sign-in', () => {
     expect1(await login('phone-r'))
   })
 
-  it('accepts the session token in the token header', async () => {
-    const { user } = await h.signUp(MOBILE)
-    const r = expect1(await h.client().post('/user/getuserinfo', {}, { token: user.token }))
-    expect(r.data.mobile).toBe(MOBILE)
-    expect(r.data.token).toBeUndefined()
+  it('hands out a scoped token that opens no API path, however it is presented', async () => {
+    const { client, user } = await h.signUp(MOBILE)
+    expect(client.cookie).not.toContain(user.token)
+    const asCookie = h.client()
+    asCookie.cookie = `ksid=${user.token}`
+    for (const r of [await h.client().post('/user/getuserinfo', {}, { token: user.token }), await asCookie.post('/user/getuserinfo')]) {
+      expect(r).toMatchObject({ code: 3 })
+    }
+    // The cookie's owner gets a fresh one with the record; it serves the web site's greeting only.
+    const fresh = expect1(await client.post('/user/getuserinfo')).data.token
+    expect(fresh).toEqual(expect.any(String))
+    const who = await h.app.inject({ method: 'GET', url: `/site/api/whoami?token=${encodeURIComponent(fresh)}` })
+    expect(who.json()).toMatchObject({ code: 1, data: { nickname: expect.any(String) } })
+  })
+
+  it('lets a scoped token expire within the hour and die with its session', async () => {
+    const { client, user } = await h.signUp(MOBILE)
+    const who = async (token: string) =>
+      (await h.app.inject({ method: 'GET', url: `/site/api/whoami?token=${encodeURIComponent(token)}` })).json().code
+    expect(await who(user.token)).toBe(1)
+    h.advance(61 * 60_000)
+    expect(await who(user.token)).toBe(3)
+    const fresh = expect1(await client.post('/user/getuserinfo')).data.token
+    expect(await who(fresh)).toBe(1)
+    // A forged expiry breaks the signature.
+    const [key, , mac] = fresh.split('.')
+    expect(await who(`${key}.${(Date.now() * 2).toString(36)}.${mac}`)).toBe(3)
+    expect1(await client.post('/user/logout'))
+    expect(await who(fresh)).toBe(3)
   })
 
   it('stores only a hash of the session token', async () => {
@@ -230,7 +254,8 @@ describe('the session cookie', () => {
     await app.signUp(MOBILE)
     const r = await login(app, headers)
     const c = r.res.cookies.find((x) => x.name === 'ksid')
-    expect(c).toMatchObject({ value: r.data.userinfo.token, httpOnly: true, sameSite: 'Lax', path: '/' })
+    expect(c).toMatchObject({ value: expect.any(String), httpOnly: true, sameSite: 'Lax', path: '/' })
+    expect(c!.value).not.toBe(r.data.userinfo.token)
     expect(Boolean(c!.secure)).toBe(secure)
     await app.close()
   })
@@ -250,14 +275,17 @@ describe('the session cookie', () => {
 })
 
 describe('password reset', () => {
-  it('sets the new password, ends all sessions and retires the old password', async () => {
-    const { client } = await h.signUp(MOBILE)
+  it('sets the new password, ends all sessions, forgets the trusted devices and retires the old password', async () => {
+    const { client, user } = await h.signUp(MOBILE)
     const other = h.client()
     expect1(await other.post('/user/login', { mobile: MOBILE, password: PASSWORD, device_id: DEVICE }))
+    const devices = () => h.app.korvanta.db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(user.id)
+    expect(devices()).toHaveLength(1)
     expect1(await h.client().post('/sms/sendreset', { mobile: MOBILE }))
     const code = await h.lastCode(MOBILE, 'reset')
     expect1(await h.client().post('/user/resetpwd', { mobile: MOBILE, password: 'newpass1', re_password: 'newpass1', code }))
     for (const c of [client, other]) expect((await c.post('/user/getuserinfo')).code).toBe(3)
+    expect(devices()).toEqual([])
     const login = (password: string) => h.client().post('/user/login', { mobile: MOBILE, password, device_id: DEVICE })
     expect((await login(PASSWORD)).msg).toBe('Incorrect mobile number or password')
     expect1(await login('newpass1'))
@@ -265,7 +293,7 @@ describe('password reset', () => {
 
   it('sandbox revoke-sessions ends the sessions of a number', async () => {
     const { client } = await h.signUp(MOBILE)
-    const res = await h.app.inject({ method: 'POST', url: '/sandbox/revoke-sessions', payload: { mobile: MOBILE } })
+    const res = await sandboxPost(h.app, '/sandbox/revoke-sessions', { mobile: MOBILE })
     expect(res.json()).toEqual({ code: 1, msg: '', data: { revoked: 1 } })
     expect(await client.post('/user/getuserinfo')).toMatchObject({ code: 3, msg: 'Your session has expired, please log in again' })
   })
@@ -323,8 +351,11 @@ describe('hostile text', () => {
     ["Robert'); DROP TABLE users;--", 'SQL'],
     ['<script>alert("x")</script>', 'HTML'],
     ['😀👍🏽 नमस्ते \u200d', 'emoji and Devanagari'],
-    ['%_\\ " \' `\n\t', 'wildcards and escapes'],
+    ['%_\\ " \' `', 'wildcards and escapes'],
     ['🦄'.repeat(30), '30 characters of emoji'],
+    ['क्‍ष ज़ेन श्रीमती', 'Devanagari with a joiner and nuktas'],
+    ['محمد', 'Arabic, right to left'],
+    ['李小龍 ✓ Ünïcødé', 'other scripts and accents'],
   ] as const
 
   it.each(texts)('nickname %j (%s) comes back as typed, without the blanks around it', async (text) => {
@@ -335,9 +366,12 @@ describe('hostile text', () => {
   })
 
   it.each([
-    ['', 'Please enter a nickname'],
-    ['   ', 'Please enter a nickname'],
-    ['a'.repeat(31), 'The nickname must be at most 30 characters'],
+    ['', 'Please enter a nickname'] as const,
+    ['   ', 'Please enter a nickname'] as const,
+    ['a'.repeat(31), 'The nickname must be at most 30 characters'] as const,
+    ...['Asha\nDemo', 'tab\there', 'bell\u0007', 'c1\u0085', 'Asha\u202Etxt.exe', 'iso\u2066late\u2069', '\u200B\u200B', '\u200D\u2060\uFEFF', '\u3164', '\u2800\u00A0'].map(
+      (n) => [n, 'The nickname cannot contain control characters or direction overrides, or be only invisible characters'] as const,
+    ),
   ])('nickname %j is refused', async (nickname, msg) => {
     const { client } = await h.signUp(MOBILE)
     expect((await client.post('/user/profile', { nickname })).msg).toBe(msg)

@@ -6,11 +6,12 @@
  * as a try even though the request fails), then hashes outside the database
  * and finally writes everything in one transaction.
  */
+import type { FastifyRequest } from 'fastify'
 import { routePlugin } from '../context'
 import { isUniqueViolation } from '../db'
 import { Refusal } from '../envelope'
 import { DEVICE_ID_MAX } from '../fields'
-import { admitDevice, noteSignIn, setPasswordHash, trustDevice } from '../repos/account'
+import { admitDevice, forgetDevices, noteSignIn, setPasswordHash, trustDevice } from '../repos/account'
 import { storeWithdrawPassword } from '../game/withdrawals'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
@@ -32,12 +33,33 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     return user
   }
 
-  /** The account of `mobile` when `password` is its password; the same refusal otherwise. */
-  async function authenticate(mobile: string, password: string): Promise<UserRow> {
-    const user = userByMobile(db, mobile)
-    const good = await verifyPassword(password, user?.password_hash)
-    if (!user || !good) throw new Refusal('login.failed')
-    return user
+  /**
+   * The account of `mobile` when `password` is its password; the same refusal
+   * otherwise. Wrong passwords count against the account and the address.
+   */
+  function authenticate(req: FastifyRequest, mobile: string, password: string): Promise<UserRow> {
+    return ctx.throttle.signIn(req, mobile, async () => {
+      const user = userByMobile(db, mobile)
+      const good = await verifyPassword(password, user?.password_hash)
+      if (!user || !good) throw new Refusal('login.failed')
+      return user
+    })
+  }
+
+  /** Checks an SMS code under the number's daily cap of wrong codes; yields its id for `consume`. */
+  function checkCode(mobile: string, purpose: SmsPurpose, code: string): Promise<number> {
+    return ctx.throttle.codeCheck(mobile, () => ctx.sms.check(mobile, purpose, code))
+  }
+
+  /** Sends a code under the daily caps of the number, the address and the server. */
+  async function sendCode(req: FastifyRequest, mobile: string, purpose: SmsPurpose): Promise<void> {
+    await ctx.throttle.sms(req, mobile)
+    try {
+      ctx.sms.send(mobile, purpose)
+    } catch (e) {
+      await ctx.throttle.smsNotSent(req, mobile)
+      throw e
+    }
   }
 
   const senders: Array<[string, SmsPurpose, 'new' | 'known']> = [
@@ -46,23 +68,25 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     ['/sms/authentication', 'device', 'known'],
   ]
   for (const [path, purpose, who] of senders) {
-    apiRoute(path, ({ fields }) => {
+    apiRoute(path, async ({ req, fields }) => {
       const mobile = fields.mobile()
+      // The reply tells whether the number has an account: counted per address.
+      await ctx.throttle.lookup(req)
       if (who === 'new' && userByMobile(db, mobile)) throw new Refusal('mobile.registered')
       if (who === 'known') registered(mobile)
-      ctx.sms.send(mobile, purpose)
+      await sendCode(req, mobile, purpose)
       return {}
     })
   }
 
-  userRoute('/sms/sendwithdraw', ({ fields, user }) => {
+  userRoute('/sms/sendwithdraw', async ({ req, fields, user }) => {
     const mobile = fields.mobile()
     if (mobile !== user.mobile) throw new Refusal('mobile.notyours')
-    ctx.sms.send(mobile, 'withdraw')
+    await sendCode(req, mobile, 'withdraw')
     return {}
   })
 
-  apiRoute('/user/register', async ({ fields }) => {
+  apiRoute('/user/register', async ({ req, fields }) => {
     const mobile = fields.mobile()
     const password = fields.newPassword()
     fields.repeated('re_password', password)
@@ -71,10 +95,11 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const agent = fields.optional('agent', AGENT_MAX)
     // The client sends no device at registration; one that does has it trusted.
     const deviceId = fields.optional('device_id', DEVICE_ID_MAX)
+    await ctx.throttle.lookup(req)
     if (userByMobile(db, mobile)) throw new Refusal('mobile.registered')
     const parent = inviteCode ? userByInviteCode(db, inviteCode) : undefined
     if (inviteCode && !parent) throw new Refusal('invite.unknown')
-    const codeId = ctx.sms.check(mobile, 'register', code)
+    const codeId = await checkCode(mobile, 'register', code)
     const passwordHash = await hashPassword(password)
     try {
       db.transaction(() => {
@@ -94,26 +119,28 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const mobile = fields.mobile()
     const password = fields.password()
     const deviceId = fields.deviceId()
-    const user = await authenticate(mobile, password)
+    // The device is looked at only once the password is right.
+    const user = await authenticate(req, mobile, password)
     const token = db.transaction(() => {
       if (!admitDevice(db, user.id, deviceId, ctx.now())) return null
       noteSignIn(db, user.id, ctx.now())
       return ctx.sessions.create(user.id, deviceId)
     })()
     if (!token) throw new Refusal('device.unverified', {}, 0, { status: STATUS_VERIFY_DEVICE })
-    setSessionCookie(req, reply, token, ctx.sessions.idleSeconds)
+    setSessionCookie(req, reply, token, ctx.sessions.cookieSeconds(token))
     const fresh = userById(db, user.id)
     if (!fresh) throw new Error(`user ${user.id} vanished while signing in`)
-    return { userinfo: { ...userRecord(db, fresh, ctx.dayKey(ctx.now())), token } }
+    // The reply carries the scoped token, never the session's: the cookie is the API's credential.
+    return { userinfo: { ...userRecord(db, fresh, ctx.dayKey(ctx.now())), token: ctx.sessions.scopedToken(token) } }
   })
 
-  apiRoute('/user/checkauthentication', async ({ fields }) => {
+  apiRoute('/user/checkauthentication', async ({ req, fields }) => {
     const mobile = fields.mobile()
     const password = fields.password()
     const deviceId = fields.deviceId()
     const code = fields.smsCode()
-    const user = await authenticate(mobile, password)
-    const codeId = ctx.sms.check(mobile, 'device', code)
+    const user = await authenticate(req, mobile, password)
+    const codeId = await checkCode(mobile, 'device', code)
     db.transaction(() => {
       ctx.sms.consume(codeId)
       trustDevice(db, user.id, deviceId, ctx.now())
@@ -121,18 +148,21 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     return {}
   })
 
-  apiRoute('/user/resetpwd', async ({ fields }) => {
+  apiRoute('/user/resetpwd', async ({ req, fields }) => {
     const mobile = fields.mobile()
     const password = fields.newPassword()
     fields.repeated('re_password', password)
     const code = fields.smsCode()
+    await ctx.throttle.lookup(req)
     const user = registered(mobile)
-    const codeId = ctx.sms.check(mobile, 'reset', code)
+    const codeId = await checkCode(mobile, 'reset', code)
     const passwordHash = await hashPassword(password)
+    // A new password ends every session and forgets the trusted devices.
     db.transaction(() => {
       ctx.sms.consume(codeId)
       setPasswordHash(db, user.id, passwordHash)
       ctx.sessions.revokeUser(user.id)
+      forgetDevices(db, user.id)
     })()
     return {}
   })
@@ -142,7 +172,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const password = fields.withdrawPassword()
     const code = fields.smsCode()
     if (mobile !== user.mobile) throw new Refusal('mobile.notyours')
-    const codeId = ctx.sms.check(mobile, 'withdraw', code)
+    const codeId = await checkCode(mobile, 'withdraw', code)
     const hash = await hashPassword(password)
     db.transaction(() => {
       ctx.sms.consume(codeId)

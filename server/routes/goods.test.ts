@@ -148,7 +148,7 @@ describe('/goods/goodsdetailparam', () => {
     const guest = expect1(await h.client().post('/goods/goodsdetailparam', { category_id: '1' })).data
     expect(guest).toEqual(fresh)
     expect(await h.client().post('/goods/goodsdetailparam', { category_id: '999' })).toMatchObject({ code: 0 })
-    expect(await h.client({ token: 'ended-session' }).post('/goods/goodsdetailparam', { category_id: '1' })).toMatchObject({ code: 3 })
+    expect(await h.client({ cookie: 'ksid=ended-session' }).post('/goods/goodsdetailparam', { category_id: '1' })).toMatchObject({ code: 3 })
   })
 
   it('signed out, nothing personal: a busy player\'s day and lock do not show', async () => {

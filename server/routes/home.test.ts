@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fund, order } from '../game/testing'
 import { gameRules, localDay } from '../game/rules'
 import { DEFAULT_LEVELS } from '../services/levels'
-import { expect1, harness, START, type Harness } from '../testing'
+import { expect1, harness, sandboxPost, START, type Harness } from '../testing'
 
 const MOBILE = '9876500001'
 
@@ -34,6 +34,7 @@ describe('/user/getuserinfo', () => {
       islogin: 1,
       experience_time: '',
       voucher: { expire_days: '', vip_level: 0 },
+      token: expect.any(String),
     })
   })
 
@@ -126,12 +127,12 @@ describe('/setting/systemlist', () => {
   ]
 
   it('sends every field signed out, with an invitation link without a code', async () => {
-    const r = expect1(await h.client({ host: 'app.test:8080' }).post('/setting/systemlist'))
+    const r = expect1(await h.client({ host: 'localhost:8080' }).post('/setting/systemlist'))
     expect(Object.keys(r.data).sort()).toEqual([...keys].sort())
     expect(r.data).toMatchObject({
       app_version: { number: '1.0.6', update_url_wgt_file: '' },
       is_audited: '1',
-      invite_url: 'http://app.test:8080/#/pages/login/login',
+      invite_url: 'http://localhost:8080/#/pages/login/login',
       big_money: '5000.00',
       user_register_reward: '500.00',
       windows: expect.arrayContaining([{ image: expect.any(String), url: expect.any(String) }]),
@@ -147,16 +148,12 @@ describe('/setting/systemlist', () => {
   })
 
   it('takes the store-review flag, the version and the tab list from the settings', async () => {
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/sandbox/settings',
-      payload: {
-        is_audited: '0',
-        app_version_number: '1.0.10',
-        app_version_update_url_wgt_file: 'http://127.0.0.1/update.wgt',
-        newtablist: JSON.stringify([{ pagePath: '/pages/home/home', iconPath: 'a.png', selectedIconPath: 'b.png', text: 'Home' }]),
-        unknown_key: 'ignored',
-      },
+    const res = await sandboxPost(h.app, '/sandbox/settings', {
+      is_audited: '0',
+      app_version_number: '1.0.10',
+      app_version_update_url_wgt_file: 'http://127.0.0.1/update.wgt',
+      newtablist: JSON.stringify([{ pagePath: '/pages/home/home', iconPath: 'a.png', selectedIconPath: 'b.png', text: 'Home' }]),
+      unknown_key: 'ignored',
     })
     expect(res.statusCode).toBe(303)
     const r = expect1(await h.client().post('/setting/systemlist'))

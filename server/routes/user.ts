@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { routePlugin } from '../context'
 import { Refusal, requestLang } from '../envelope'
-import { charLength, NICKNAME_MAX, pageField } from '../fields'
+import { nicknameRefusal, pageField } from '../fields'
 import { moneyLog, moneyTotals } from '../game/moneylog'
 import { localTimeText } from '../game/rules'
 import { replaceAvatar, setNickname } from '../repos/user'
@@ -39,16 +39,20 @@ async function uploadedPicture(req: FastifyRequest): Promise<Buffer> {
   return bytes
 }
 
-export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
+export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }) => {
   const { db } = ctx
 
-  userRoute('/user/getuserinfo', ({ user }) => userRecord(db, user, ctx.dayKey(ctx.now())))
+  // With a fresh scoped token for the avatar upload and the web site (they expire within the hour).
+  userRoute('/user/getuserinfo', ({ user, token }) => ({
+    ...userRecord(db, user, ctx.dayKey(ctx.now())),
+    token: ctx.sessions.scopedToken(token),
+  }))
 
   userRoute('/user/profile', ({ fields, user }) => {
-    // Any script, kept as typed but for the blanks around it.
+    // Any script, kept as typed but for the blanks around it; no control or direction characters.
     const nickname = fields.raw('nickname').trim()
-    if (nickname === '') throw new Refusal('nickname.required')
-    if (charLength(nickname) > NICKNAME_MAX) throw new Refusal('nickname.length')
+    const refusal = nicknameRefusal(nickname)
+    if (refusal) throw refusal
     db.transaction(() => setNickname(db, user.id, nickname))()
     return {}
   })
@@ -58,8 +62,8 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   // The cards say which levels the reader's balance has reached.
   userRoute('/userlevel/levelcard', ({ user }) => levelCards(db, user.money))
 
-  // The session comes from the `token` header (or the cookie); only the reader's own picture changes.
-  userRoute('/uploads/updateavatar', async ({ req, user }) => {
+  // The session comes from the scoped token of the `token` header (or the cookie); only the reader's own picture changes.
+  scopedRoute('/uploads/updateavatar', async ({ req, user }) => {
     const bytes = await uploadedPicture(req)
     const type = imageType(bytes)
     if (!type) throw new Refusal('avatar.notImage')

@@ -4,7 +4,7 @@ import { unbalancedAccounts } from '../game/testing'
 import { bonusOf, bonusRate } from '../game/payments'
 import { signFields, type RechargeGateway, type SandboxGateway } from '../services/recharge'
 import { writeSetting } from '../services/settings'
-import { expect1, harness, type Harness, type TestClient } from '../testing'
+import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../testing'
 
 const SECRET = 'test-notify-secret'
 
@@ -44,12 +44,7 @@ function notify(fields: Record<string, string>) {
 
 /** Presses a button of the sandbox payment page, as the user in the web view does. */
 async function press(orderNo: string, outcome: 'pay' | 'fail') {
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/sandbox/recharge/outcome',
-    payload: new URLSearchParams({ order_no: orderNo, outcome }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
+  const res = await sandboxPost(h.app, '/sandbox/recharge/outcome', { order_no: orderNo, outcome })
   expect(res.statusCode).toBe(303)
   return (await h.app.inject({ method: 'GET', url: res.headers.location as string })).body
 }
@@ -97,7 +92,7 @@ describe('amount options and channels', () => {
   })
 
   it('without sandbox mode there is no sandbox channel and no sandbox payment page', async () => {
-    h = await harness({ sandbox: false })
+    h = await harness({ sandbox: false, siteOrigin: 'https://korvanta.example' })
     expect(expect1(await h.client().post('/rechargechannel/list')).data).toEqual([])
     expect((await h.app.inject({ method: 'GET', url: '/sandbox/recharge/?order_no=TU1' })).statusCode).toBe(404)
   })

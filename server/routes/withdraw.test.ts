@@ -4,7 +4,7 @@ import { balance, fund, unbalancedAccounts } from '../game/testing'
 import { addCard, setWithdrawPassword, withdraw, WITHDRAW_PASSWORD } from '../game/withdraw-testing'
 import { WITHDRAW_LOCK_MINUTES } from '../game/withdrawals'
 import { writeSetting } from '../services/settings'
-import { expect1, harness, type Harness, type TestClient } from '../testing'
+import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../testing'
 
 const MOBILE = '9876500201'
 
@@ -31,12 +31,7 @@ const records = async (client: TestClient, status: 0 | 1 | 2, page = 1) =>
   expect1(await client.post('/withdraw/withdrawlog', { status: String(status), page: String(page) })).data
 
 async function review(action: 'approve' | 'reject', id: number, reason = '') {
-  const res = await h.app.inject({
-    method: 'POST',
-    url: `/sandbox/withdrawals/${action}`,
-    payload: new URLSearchParams({ id: String(id), reason }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
+  const res = await sandboxPost(h.app, `/sandbox/withdrawals/${action}`, { id: String(id), reason })
   expect(res.statusCode).toBe(303)
   return decodeURIComponent(String(res.headers.location))
 }
@@ -241,7 +236,7 @@ describe('review of withdrawals', () => {
 
   it('is not there outside sandbox mode', async () => {
     await h.close()
-    h = await harness({ sandbox: false })
+    h = await harness({ sandbox: false, siteOrigin: 'https://korvanta.example' })
     const res = await h.app.inject({ method: 'POST', url: '/sandbox/withdrawals/approve', payload: 'id=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(res.statusCode).toBe(404)
   })

@@ -1,8 +1,16 @@
 /**
  * Password hashing: salted scrypt, stored as "scrypt$N$r$p$salt$hash" (base64url
  * parts), compared in constant time.
+ *
+ * At most HASH_CONCURRENCY hashes run at once (each holds one of libuv's four
+ * worker threads and 16 MB): a flood of sign-ins waits in its own line
+ * instead of occupying every worker the rest of the server needs.
  */
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import pLimit from 'p-limit'
+
+export const HASH_CONCURRENCY = 2
+const hashing = pLimit(HASH_CONCURRENCY)
 
 const N = 16384
 const R = 8
@@ -11,8 +19,11 @@ const KEY_LENGTH = 32
 const SALT_BYTES = 16
 
 function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   )
 }
 

@@ -1,10 +1,17 @@
 /**
- * Sign-in sessions. The token (32 random bytes, base64url) is handed to the
- * client once, as the `ksid` cookie and as `userinfo.token`; the database keeps
- * only its SHA-256. A session ends at log-out, password reset, account
- * deletion, or after a stretch of inactivity.
+ * Sign-in sessions. The session token (32 random bytes, base64url) is handed
+ * to the client once, as the HttpOnly `ksid` cookie, the API's only
+ * credential; the database keeps only its SHA-256. A session ends at log-out,
+ * password reset, account deletion, after a stretch of inactivity, or at the
+ * end of its lifetime however busy it is.
+ *
+ * Besides the cookie the client gets a scoped token (`userinfo.token`) for the
+ * two places that cannot send the cookie: the avatar upload's `token` header
+ * and the web site's `token` query. It is signed by this process, names its
+ * session and expires within SCOPED_TOKEN_MS; it opens only those two uses
+ * (`resolveScoped`), never an API path, and dies with its session.
  */
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { prepared, type Db } from '../db'
 
@@ -13,6 +20,10 @@ export const SESSION_COOKIE = 'ksid'
 export const TOKEN_HEADER = 'token'
 /** Last-seen times are written at most this often. */
 const TOUCH_EVERY_MS = 60_000
+/** Lifetime of a scoped token; the client gets a fresh one with every user record. */
+export const SCOPED_TOKEN_MS = 60 * 60_000
+/** Characters of the session's hash a scoped token names it by. */
+const SESSION_KEY_CHARS = 32
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -24,15 +35,49 @@ export interface SessionHit {
   touched: boolean
 }
 
+interface SessionRow {
+  token_hash: string
+  user_id: number
+  created_at: number
+  last_seen_at: number
+}
+
 export class Sessions {
+  private readonly secret = randomBytes(32)
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly idleMs: number,
+    /** Longest a session lives from its sign-in, used or not. */
+    private readonly lifetimeMs: number = Number.POSITIVE_INFINITY,
   ) {}
 
   get idleSeconds(): number {
     return Math.floor(this.idleMs / 1000)
+  }
+
+  /** Max-Age of the cookie of `token`'s session: the idle limit, cut to what is left of its lifetime. */
+  cookieSeconds(token: string): number {
+    const row = this.row(hashToken(token))
+    const left = row ? row.created_at + this.lifetimeMs - this.now() : 0
+    return Math.max(0, Math.floor(Math.min(this.idleMs, left) / 1000))
+  }
+
+  private row(hash: string): SessionRow | undefined {
+    return prepared<SessionRow>(this.db, 'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
+      .get(hash)
+  }
+
+  /** The row when it is still live; an idle or outlived one is removed. */
+  private live(row: SessionRow | undefined): SessionRow | null {
+    if (!row) return null
+    const t = this.now()
+    if (t - row.last_seen_at > this.idleMs || t - row.created_at > this.lifetimeMs) {
+      prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(row.token_hash)
+      return null
+    }
+    return row
   }
 
   create(userId: number, deviceId: string): string {
@@ -43,21 +88,47 @@ export class Sessions {
     return token
   }
 
-  /** The live session of `token`; an idle one is removed and yields null. */
+  /** The live session of the session token `token`; an idle or outlived one is removed and yields null. */
   resolve(token: string): SessionHit | null {
     if (!token) return null
-    const hash = hashToken(token)
-    const row = prepared<{ user_id: number; last_seen_at: number }>(this.db, 'SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?')
-      .get(hash)
+    const row = this.live(this.row(hashToken(token)))
     if (!row) return null
     const t = this.now()
-    if (t - row.last_seen_at > this.idleMs) {
-      prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
-      return null
-    }
     const touched = t - row.last_seen_at >= TOUCH_EVERY_MS
-    if (touched) prepared(this.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(t, hash)
+    if (touched) prepared(this.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(t, row.token_hash)
     return { userId: row.user_id, touched }
+  }
+
+  private mac(body: string): Buffer {
+    return createHmac('sha256', this.secret).update(body).digest()
+  }
+
+  /** A scoped token of the session of `token` (see the top of this file). */
+  scopedToken(token: string): string {
+    const key = hashToken(token).slice(0, SESSION_KEY_CHARS)
+    const body = `${key}.${(this.now() + SCOPED_TOKEN_MS).toString(36)}`
+    return `${body}.${this.mac(body).toString('base64url')}`
+  }
+
+  /**
+   * The user of a scoped token while it is unexpired and its session live;
+   * null for anything else, a session token included.
+   */
+  resolveScoped(scoped: string): { userId: number } | null {
+    const parts = scoped.split('.')
+    if (parts.length !== 3 || !/^[0-9a-f]+$/.test(parts[0]) || parts[0].length !== SESSION_KEY_CHARS) return null
+    const body = `${parts[0]}.${parts[1]}`
+    const given = Buffer.from(parts[2], 'base64url')
+    const expected = this.mac(body)
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+    if (!(parseInt(parts[1], 36) > this.now())) return null
+    // Hex digits sort below "g": the range holds exactly the hashes that start with the key.
+    const row = prepared<SessionRow>(
+      this.db,
+      'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash >= ? AND token_hash < ? LIMIT 1',
+    ).get(parts[0], parts[0] + 'g')
+    const live = this.live(row)
+    return live ? { userId: live.user_id } : null
   }
 
   revoke(token: string): void {
@@ -70,10 +141,13 @@ export class Sessions {
   }
 }
 
-/** The token a request presents: the cookie, else the `token` header. */
+/** The session token a request presents: the cookie alone. */
 export function presentedToken(req: FastifyRequest): string {
-  const cookie = req.cookies?.[SESSION_COOKIE]
-  if (cookie) return cookie
+  return req.cookies?.[SESSION_COOKIE] ?? ''
+}
+
+/** The scoped token of the `token` header (the avatar upload), or ''. */
+export function headerToken(req: FastifyRequest): string {
   const header = req.headers[TOKEN_HEADER]
   return typeof header === 'string' ? header : ''
 }

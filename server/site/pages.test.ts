@@ -20,7 +20,8 @@ async function greeting(page: string, language: string): Promise<HTMLElement> {
   const html = (await h.app.inject({ method: 'GET', url: page })).body
   const window = new Window({ url: `http://localhost${page}` })
   const doc = new window.DOMParser().parseFromString(html, 'text/html')
-  const script = [...doc.querySelectorAll('script:not([type])')].map((s) => s.textContent).join('\n')
+  const sources = [...doc.querySelectorAll('script[src]')].map((s) => s.getAttribute('src') ?? '')
+  const script = (await Promise.all(sources.map(async (url) => (await h.app.inject({ method: 'GET', url })).body))).join('\n')
   let answered: Promise<unknown> = Promise.resolve()
   const fetch = (url: string) => {
     answered = h.app.inject({ method: 'GET', url }).then((res) => res.json())

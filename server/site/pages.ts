@@ -74,6 +74,9 @@ const EARNMONEY: Bilingual = {
   },
 }
 
+/** The pages' script, a file of its own: the security policy runs no inline script. */
+const PAGE_SCRIPT_PATH = '/site/page.js'
+
 // Runs in the browser: reads token and language from the hash, greets the user.
 const PAGE_SCRIPT = `
 (function () {
@@ -126,7 +129,7 @@ function sitePage(texts: Bilingual): string {
 <div class="card hero"><strong id="greet"></strong><p id="intro"></p></div>
 <div id="items"></div>
 <script type="application/json" id="texts">${scriptJson(texts)}</script>
-<script>${PAGE_SCRIPT}</script>`,
+<script src="${PAGE_SCRIPT_PATH}"></script>`,
   })
 }
 
@@ -137,10 +140,12 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.get(`${path}/`, (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
 
-  // Whose session a token is: the nickname only.
+  app.get(PAGE_SCRIPT_PATH, (_req, reply) => reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT))
+
+  // Whose session a scoped token is: the nickname only.
   app.get<{ Querystring: { token?: unknown } }>('/site/api/whoami', (req) => {
     const token = typeof req.query.token === 'string' ? req.query.token : ''
-    const hit = ctx.sessions.resolve(token)
+    const hit = ctx.sessions.resolveScoped(token)
     const user = hit && userById(ctx.db, hit.userId)
     if (!user) return refusalEnvelope(req, new Refusal('session.required', {}, CODE_SESSION))
     return ok({ nickname: user.nickname })

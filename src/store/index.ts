@@ -147,6 +147,8 @@ export const useAppStore = defineStore('app', {
         )
       }
       const record = await request
+      // The record brings a fresh scoped token (the upload header and the web site's query).
+      if (record?.token) this.setToken(String(record.token))
       this.setUserInfo(record ?? {})
       return record
     },

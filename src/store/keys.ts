@@ -1,7 +1,7 @@
 /**
  * The app's persistent keys and what each one holds (a missing key reads as empty).
  *
- *   "oned_token"      session token — setToken (login); removed by removeToken — read at start-up, launch, home, My page
+ *   "oned_token"      scoped token of the session (upload header, web-site query; the cookie is the credential) — setToken (login, each user record); removed by removeToken — read at start-up, launch, home, My page
  *   "userinfo"        user record JSON — setUserInfo, getUserInfo; removed by removeToken — read at start-up
  *   "upgrade"         level-up notice JSON — getUserUpgrade; "{}" 2 s after home / My page showed it — read at start-up
  *   "language"        "english" | "hi_di" — language pickers (home, settings) — locale start-up, web pages

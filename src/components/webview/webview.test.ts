@@ -90,6 +90,25 @@ describe('web view in the browser build', () => {
     expect(asked).toEqual([PAGE])
   })
 
+  it('runs its frame sandboxed: scripts and forms of the page itself, no navigating the app away', async () => {
+    const w = mount(WebView, { props: { src: PAGE, inspect: judging().inspect, placement: { top: 0, height: 600 } } })
+    const sandbox = (w.find('iframe').attributes('sandbox') ?? '').split(' ')
+    expect(sandbox.sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
+  })
+
+  it.each(['data:text/html,<script>parent.hacked=1</script>', 'javascript:parent.hacked=1', ' JavaScript:alert(1)', 'file:///etc/passwd', 'blob:http://x/1', 'about:srcdoc'])(
+    'an address that is no web page shows the error page and loads nothing: %s',
+    async (src) => {
+      const probe = vi.fn(async () => ({ ok: true as const }))
+      const w = mount(WebView, { props: { src, inspect: judging().inspect, probe, placement: { top: 0, height: 600 } } })
+      await flushPromises()
+      expect(w.find('iframe').exists()).toBe(false)
+      expect(w.find('.k-weberror').exists()).toBe(true)
+      expect(w.emitted('failed')).toEqual([['']])
+      expect(probe).not.toHaveBeenCalled()
+    },
+  )
+
   it('a load that never ends fails after the network time-out', async () => {
     const w = mount(WebView, { props: { src: PAGE, inspect: judging().inspect, placement: { top: 0, height: 600 } } })
     await flushPromises()
@@ -146,6 +165,13 @@ describe('web view in the shells', () => {
     w.unmount()
     await flushPromises()
     expect(native.closes).toBe(1)
+  })
+
+  it('never opens an address that is no web page', async () => {
+    const w = mount(WebView, { props: { src: 'javascript:alert(1)', placement: { top: 0, height: 600 } } })
+    await flushPromises()
+    expect(native.opened).toEqual([])
+    expect(w.find('.k-weberror').exists()).toBe(true)
   })
 })
 

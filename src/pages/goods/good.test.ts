@@ -654,6 +654,18 @@ describe('goods helpers', () => {
   })
 
   it.each([
+    ['<div style="position:fixed;inset:0;z-index:9999;background:#fff">Win!</div>', '<div style="background:#fff">Win!</div>'],
+    ['<p style="POSITION: absolute; top: 0; left: 0; width: 100vw; height: 100vh">x</p>', '<p style="width: 100vw; height: 100vh">x</p>'],
+    ['<span style="transform: translate(0, -200px); color: red">x</span>', '<span style="color: red">x</span>'],
+    ['<div style="margin-top: -400px; margin: 0 auto">x</div>', '<div style="margin: 0 auto">x</div>'],
+    ['<div style="position\\3a fixed">x</div>', '<div>x</div>'],
+    ['<b style="background: url(https://x.example/a.png)">x</b>', '<b>x</b>'],
+    ['<font color="red" style="font-weight: bold; text-align: center">ok</font>', '<font color="red" style="font-weight: bold; text-align: center">ok</font>'],
+  ])('a description style keeps its box in the text: %s', (input, output) => {
+    expect(richText(input)).toBe(output)
+  })
+
+  it.each([
     ['<img src="/a.png">', '<img src="/a.png" alt="">'],
     ['<img src="/a.png" alt="Earbuds">', '<img src="/a.png" alt="Earbuds">'],
   ])('a description picture without its own text is marked as decoration: %s', (input, output) => {

@@ -1,0 +1,163 @@
+// @vitest-environment node
+/**
+ * The limits of sign-in, SMS codes and number lookups against the floods they
+ * stop. The limits count on the process clock, so the tests move Date.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_THROTTLE, type ThrottleRules } from '../services/throttle'
+import { DEVICE, expect1, harness, PASSWORD, START, UNTHROTTLED, type Harness } from '../testing'
+
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+let h: Harness
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(START)
+})
+afterEach(async () => {
+  await h?.close()
+  vi.useRealTimers()
+})
+
+/** Moves both clocks: the app's and the one the limits count on. */
+function advance(ms: number) {
+  h.advance(ms)
+  vi.setSystemTime(Date.now() + ms)
+}
+
+/** An app with the built-in limits, except those a test lifts to reach the one it looks at. */
+async function limited(lift: Array<keyof ThrottleRules> = []) {
+  const throttle: ThrottleRules = { ...DEFAULT_THROTTLE }
+  for (const k of lift) throttle[k] = UNTHROTTLED[k]
+  h = await harness({ throttle, trustProxy: true })
+}
+
+const from = (address: string) => h.client({ 'x-forwarded-for': address })
+const mobileNo = (i: number) => String(7000000000 + i)
+
+describe('sign-in', () => {
+  it('100 wrong passwords lock the account; the right password waits for the lock, then works', async () => {
+    await limited()
+    await h.signUp('9876500001')
+    const replies = []
+    for (let i = 0; i < 100; i++) {
+      replies.push(await from(`198.51.100.${i % 50}`).post('/user/login', { mobile: '9876500001', password: 'wrong' + i, device_id: DEVICE }))
+    }
+    // Only the first few were checked at all; the rest were told to wait.
+    expect(replies.filter((r) => r.msg === 'Incorrect mobile number or password')).toHaveLength(5)
+    expect(replies[99].msg).toMatch(/^Too many wrong passwords\. Please try again in \d+ seconds$/)
+    const right = () => from('203.0.113.9').post('/user/login', { mobile: '9876500001', password: PASSWORD, device_id: DEVICE })
+    expect(await right()).toMatchObject({ code: 0, msg: expect.stringMatching(/^Too many wrong passwords/) })
+
+    // Guessing on, a minute at a time: the waits grow, up to a lock of the account.
+    const kind = (msg: string) => (/locked/.test(msg) ? 'locked' : /seconds$/.test(msg) ? 'seconds' : 'minutes')
+    const kinds: string[] = ['seconds']
+    let checked = 5
+    for (let k = 0; k < 40 && !kinds.includes('locked'); k++) {
+      advance(MINUTE + 1000)
+      for (let i = 0; i < 6; i++) {
+        const r = await from('198.51.100.77').post('/user/login', { mobile: '9876500001', password: 'x' + i, device_id: DEVICE })
+        if (r.msg === 'Incorrect mobile number or password') checked++
+        else if (kinds.at(-1) !== kind(r.msg)) kinds.push(kind(r.msg))
+      }
+    }
+    expect(kinds).toEqual(['seconds', 'minutes', 'seconds', 'locked'])
+    expect(checked).toBe(DEFAULT_THROTTLE.signInAccount.at(-1)!.max)
+    expect((await right()).msg).toMatch(/^Too many wrong passwords: sign-in to this account is locked for \d+ minutes$/)
+    advance(61 * MINUTE)
+    expect1(await right())
+  })
+
+  it('the right password gives its attempt back: a genuine user signing in often is never held up', async () => {
+    await limited()
+    await h.signUp('9876500002')
+    for (let i = 0; i < 30; i++) expect1(await h.client().post('/user/login', { mobile: '9876500002', password: PASSWORD, device_id: DEVICE }))
+  })
+
+  it('one address guessing at many accounts is stopped after a few', async () => {
+    await limited(['signInAccount'])
+    const replies = []
+    for (let i = 0; i < 200; i++) replies.push(await from('192.0.2.1').post('/user/login', { mobile: mobileNo(i), password: 'guess', device_id: DEVICE }))
+    expect(replies.filter((r) => r.msg === 'Incorrect mobile number or password')).toHaveLength(10)
+    expect(replies[199].msg).toMatch(/^Too many attempts from your network\. Please try again in \d+ minutes$/)
+    // Another address is not held up by it.
+    expect((await from('192.0.2.2').post('/user/login', { mobile: mobileNo(0), password: 'guess', device_id: DEVICE })).msg).toBe(
+      'Incorrect mobile number or password',
+    )
+  })
+
+  it('tells of an unverified device only after the password is checked', async () => {
+    await limited()
+    await h.signUp('9876500003')
+    const login = (password: string) => h.client().post('/user/login', { mobile: '9876500003', password, device_id: 'new-phone' })
+    const wrong = await login('wrong-one')
+    expect(wrong).toMatchObject({ code: 0, msg: 'Incorrect mobile number or password' })
+    expect(wrong.status).toBeUndefined()
+    expect(await login(PASSWORD)).toMatchObject({ code: 0, status: 5 })
+  })
+})
+
+describe('SMS codes and number lookups', () => {
+  it('an SMS sweep of 300 numbers from one address stops at the daily cap, for the whole day', async () => {
+    await limited(['enumeration'])
+    const sent = []
+    for (let i = 0; i < 300; i++) sent.push(await from('192.0.2.10').post('/sms/send', { mobile: mobileNo(i) }))
+    expect(sent.filter((r) => r.code === 1)).toHaveLength(DEFAULT_THROTTLE.smsAddress[0].max)
+    expect(sent[299].msg).toMatch(/^Too many codes have been requested\. Please try again in \d+ minutes$/)
+    advance(12 * 60 * MINUTE)
+    expect((await from('192.0.2.10').post('/sms/send', { mobile: mobileNo(500) })).code).toBe(0)
+    advance(12 * 60 * MINUTE + 1000)
+    expect1(await from('192.0.2.10').post('/sms/send', { mobile: mobileNo(500) }))
+  })
+
+  it('a number gets a bounded number of codes a day, whoever asks', async () => {
+    await limited(['enumeration', 'smsAddress'])
+    const sent = []
+    for (let i = 0; i < 30; i++) {
+      sent.push(await from(`192.0.2.${i}`).post('/sms/send', { mobile: '9876500004' }))
+      advance(MINUTE + 1000)
+    }
+    expect(sent.filter((r) => r.code === 1)).toHaveLength(DEFAULT_THROTTLE.smsNumber[0].max)
+    expect(sent[29].msg).toBe('No more codes can be sent to this number today. Please try again tomorrow')
+  })
+
+  it('a 2,000-number enumeration sweep from one address stops after a few', async () => {
+    await limited()
+    await h.signUp('9876500005')
+    let answered = 0
+    let registered = 0
+    for (let i = 0; i < 2000; i++) {
+      const mobile = i === 1500 ? '9876500005' : mobileNo(i)
+      const r = await from('192.0.2.20').post('/sms/sendreset', { mobile })
+      if (/^Too many attempts from your network/.test(r.msg)) continue
+      answered++
+      if (r.code === 1) registered++
+    }
+    expect(answered).toBe(DEFAULT_THROTTLE.enumeration[0].max)
+    // The one registered number in the sweep was never reached.
+    expect(registered).toBe(0)
+  })
+
+  it('code guessing over simulated days stays under a fixed bound per day', async () => {
+    await limited(['enumeration', 'smsAddress', 'smsNumber'])
+    await h.signUp('9876500006')
+    const days = 5
+    let checked = 0
+    for (let day = 0; day < days; day++) {
+      // A fresh code each minute and five guesses at each, all day long (a few hours suffice to show the cap).
+      for (let minute = 0; minute < 120; minute++) {
+        await h.client().post('/sms/sendreset', { mobile: '9876500006' })
+        for (let g = 0; g < 5; g++) {
+          const r = await h.client().post('/user/resetpwd', { mobile: '9876500006', password: 'newpass1', re_password: 'newpass1', code: '000000' })
+          if (!/^Too many wrong codes today/.test(r.msg)) checked++
+        }
+        advance(MINUTE + 1000)
+      }
+      advance(DAY - 120 * (MINUTE + 1000))
+    }
+    const perDay = DEFAULT_THROTTLE.codeChecks[0].max
+    expect(checked).toBeLessThanOrEqual(days * perDay)
+    expect(checked).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,170 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from './app'
+import { DEMO_ACCOUNTS } from './db/seed'
+import { DEVICE, expect1, harness, PASSWORD, sandboxPost, type Harness } from './testing'
+
+let h: Harness | undefined
+afterEach(async () => {
+  await h?.close()
+  h = undefined
+})
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' }
+
+describe('sessions', () => {
+  it('end at their lifetime however busy they are', async () => {
+    h = await harness({ sessionIdleMinutes: 60, sessionLifetimeMinutes: 24 * 60 })
+    const { client } = await h.signUp('9876500001')
+    for (let hour = 0; hour < 23; hour++) {
+      h.advance(60 * 60_000)
+      expect1(await client.post('/user/getuserinfo'))
+    }
+    h.advance(60 * 60_000 + 1000)
+    expect((await client.post('/user/getuserinfo')).code).toBe(3)
+  })
+
+  it('a renewed cookie never outlives the session', async () => {
+    h = await harness({ sessionIdleMinutes: 600, sessionLifetimeMinutes: 720 })
+    const { client } = await h.signUp('9876500001')
+    h.advance(240 * 60_000)
+    const r = await client.post('/user/getuserinfo')
+    expect(r.res.cookies.find((c) => c.name === 'ksid')?.maxAge).toBe(480 * 60)
+  })
+})
+
+describe('the sandbox tools', () => {
+  const settings = { is_audited: '0' }
+
+  it('take a post from their own page and refuse a cross-origin one or one without the form token', async () => {
+    h = await harness()
+    const page = await h.app.inject({ method: 'GET', url: '/sandbox/' })
+    const token = /name="_form" value="([^"]+)"/.exec(page.body)?.[1]
+    expect(token).toBeTruthy()
+    const post = (headers: Record<string, string>, fields: Record<string, string>) =>
+      h!.app.inject({ method: 'POST', url: '/sandbox/settings', payload: new URLSearchParams(fields).toString(), headers: { ...form, ...headers } })
+    const own = { origin: 'http://localhost:80' }
+    expect((await post({ origin: 'https://evil.example' }, { ...settings, _form: token! })).statusCode).toBe(403)
+    expect((await post({ referer: 'https://evil.example/page' }, { ...settings, _form: token! })).statusCode).toBe(403)
+    expect((await post({ origin: 'null' }, { ...settings, _form: token! })).statusCode).toBe(403)
+    expect((await post(own, settings)).statusCode).toBe(403)
+    expect((await post(own, { ...settings, _form: 'guess' })).statusCode).toBe(403)
+    expect(h.app.korvanta.db.prepare("SELECT value FROM settings WHERE key = 'is_audited'").get()).toEqual({ value: '1' })
+    expect((await post(own, { ...settings, _form: token! })).statusCode).toBe(303)
+    expect(h.app.korvanta.db.prepare("SELECT value FROM settings WHERE key = 'is_audited'").get()).toEqual({ value: '0' })
+  })
+
+  it.each([
+    ['/sandbox/revoke-sessions', { mobile: '9876500001' }],
+    ['/sandbox/recharge/outcome', { order_no: 'TU1', outcome: 'pay' }],
+    ['/sandbox/withdrawals/approve', { id: '1' }],
+  ])('%s refuses a cross-origin post too', async (url, fields) => {
+    h = await harness()
+    const res = await h.app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { ...form, origin: 'https://evil.example' } })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('answer only this machine, unless the client presents the sandbox secret', async () => {
+    h = await harness({ sandboxSecret: 's3cret-value' })
+    const get = (headers: Record<string, string>, url = '/sandbox/outbox.json') => h!.app.inject({ method: 'GET', url, headers, remoteAddress: '192.0.2.50' })
+    expect((await get({})).statusCode).toBe(403)
+    expect((await get({ 'x-sandbox-secret': 'wrong' })).statusCode).toBe(403)
+    expect((await get({ 'x-sandbox-secret': 's3cret-value' })).statusCode).toBe(200)
+    const once = await get({}, '/sandbox/?sandbox_secret=s3cret-value')
+    expect(once.statusCode).toBe(200)
+    const cookie = once.cookies.find((c) => c.name === 'ksandbox')
+    expect(cookie).toMatchObject({ httpOnly: true, path: '/sandbox' })
+    expect((await get({ cookie: `ksandbox=${cookie!.value}` })).statusCode).toBe(200)
+    // A page of another site that the client's name resolves to this machine (Host not a loopback name) is refused too.
+    const rebound = await h.app.inject({ method: 'GET', url: '/sandbox/outbox.json', headers: { host: 'evil.example:8080' } })
+    expect(rebound.statusCode).toBe(403)
+  })
+
+  it('without a secret, nothing but this machine gets in', async () => {
+    h = await harness()
+    const res = await h.app.inject({ method: 'GET', url: '/sandbox/outbox.json', remoteAddress: '192.0.2.50', headers: { 'x-sandbox-secret': '' } })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toMatch(/only on this machine/)
+  })
+
+  it('the payment notification of a gateway stays reachable without a session or form token', async () => {
+    h = await harness()
+    const res = await h.app.inject({ method: 'POST', url: '/gateway/sandbox/notify', payload: 'order_no=x', headers: { ...form, origin: 'https://gateway.example' }, remoteAddress: '192.0.2.9' })
+    // Its own check answers: the signature does not hold.
+    expect(res.body).not.toMatch(/sandbox/i)
+    expect(res.body).toMatch(/refused/i)
+  })
+
+  it('the test helper posts what the page posts', async () => {
+    h = await harness()
+    expect((await sandboxPost(h.app, '/sandbox/settings', settings)).statusCode).toBe(303)
+  })
+})
+
+describe('without sandbox mode', () => {
+  const dirs: string[] = []
+  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })))
+  const dbFile = () => {
+    const d = mkdtempSync(join(tmpdir(), 'korvanta-sec-'))
+    dirs.push(d)
+    return join(d, 'k.db')
+  }
+  const off = { sandbox: false, siteOrigin: 'https://korvanta.example', smsLogger: () => {} }
+
+  it('a fresh database has no demo account', async () => {
+    const app = await buildApp({ dbFile: ':memory:', ...off })
+    const n = app.korvanta.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+    expect(n.n).toBe(0)
+    const login = await app.inject({ method: 'POST', url: '/api/user/login', payload: { mobile: DEMO_ACCOUNTS[0].mobile, password: 'demo1234', device_id: 'd' } })
+    expect(login.json()).toMatchObject({ code: 0 })
+    await app.close()
+  })
+
+  it('a database holding demo accounts on the default password refuses to start, saying why', async () => {
+    const file = dbFile()
+    await (await buildApp({ dbFile: file, smsLogger: () => {} })).close()
+    await expect(buildApp({ dbFile: file, ...off })).rejects.toThrow(/demo accounts with the default password/)
+  })
+
+  it('needs SITE_ORIGIN', async () => {
+    await expect(buildApp({ dbFile: ':memory:', sandbox: false })).rejects.toThrow(/SITE_ORIGIN is required/)
+  })
+})
+
+describe('every reply', () => {
+  it.each(['/', '/api/setting/systemlist', '/quickstart/', '/sandbox/', '/no/such/file'])('%s carries the security headers', async (url) => {
+    h = await harness()
+    const res = await h.app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url })
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toContain("'unsafe-inline' ;script")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it('never copies a forged Host header into a link', async () => {
+    h = await harness()
+    const { client } = await h.signUp('9876500001')
+    const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example' }
+    const replies = [
+      await h.client(forged).post('/setting/systemlist'),
+      await client.post('/setting/systemlist', {}, forged),
+      await client.post('/payment/topup', { price: '500', channel_id: '1' }, forged),
+      await h.client(forged).post('/user/login', { mobile: '9876500001', password: PASSWORD, device_id: DEVICE }),
+    ]
+    for (const r of replies) {
+      expect(r.res.body).not.toContain('evil.example')
+      expect(JSON.stringify(r.res.headers)).not.toContain('evil.example')
+    }
+    expect(replies[0].data.invite_url).toMatch(/^http:\/\/127\.0\.0\.1/)
+    for (const url of ['/sandbox', '/quickstart', '/', '/sandbox/recharge/?order_no=x']) {
+      const res = await h.app.inject({ method: 'GET', url, headers: forged })
+      expect(res.body + JSON.stringify(res.headers)).not.toContain('evil.example')
+    }
+  })
+})

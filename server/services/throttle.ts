@@ -1,0 +1,198 @@
+/**
+ * Throttling of sign-in, SMS codes and the replies that tell whether a number
+ * has an account. The counting is @fastify/rate-limit's (its in-memory store,
+ * on the process clock); this module only names the limits and turns an
+ * exceeded one into a refusal that says how long to wait.
+ *
+ * Sign-in limits count wrong passwords only: each attempt takes a slot of every
+ * limit first, and a successful one gives them back, so a flood of guesses
+ * cannot slip past while its own checks are still running, and a genuine
+ * user's sign-ins never add up.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { normalizeIP } from '@fastify/rate-limit'
+import { Refusal } from '../envelope'
+import type { MessageKey } from '../messages'
+
+/** At most `max` within `windowMs`; past it, the refusal `message`. */
+export interface Limit {
+  max: number
+  windowMs: number
+  message: MessageKey
+}
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+export interface ThrottleRules {
+  /** Wrong passwords per account: growing waits, then a lock. */
+  signInAccount: Limit[]
+  /** Wrong passwords per client address. */
+  signInAddress: Limit[]
+  /** Requests per client address whose reply tells whether a number is registered. */
+  enumeration: Limit[]
+  /** SMS codes sent per number, per client address and in all, each per day. */
+  smsNumber: Limit[]
+  smsAddress: Limit[]
+  smsTotal: Limit[]
+  /** Wrong codes checked per number (every purpose) a day. */
+  codeChecks: Limit[]
+}
+
+export const DEFAULT_THROTTLE: ThrottleRules = {
+  signInAccount: [
+    { max: 5, windowMs: MINUTE, message: 'signin.wait' },
+    { max: 10, windowMs: 15 * MINUTE, message: 'signin.waitlong' },
+    { max: 20, windowMs: HOUR, message: 'signin.locked' },
+  ],
+  signInAddress: [
+    { max: 10, windowMs: MINUTE, message: 'address.wait' },
+    { max: 30, windowMs: 15 * MINUTE, message: 'address.wait' },
+    { max: 100, windowMs: DAY, message: 'address.wait' },
+  ],
+  enumeration: [
+    { max: 10, windowMs: 15 * MINUTE, message: 'address.wait' },
+    { max: 30, windowMs: DAY, message: 'address.wait' },
+  ],
+  smsNumber: [{ max: 10, windowMs: DAY, message: 'sms.daily' }],
+  smsAddress: [{ max: 20, windowMs: DAY, message: 'sms.busy' }],
+  smsTotal: [{ max: 5000, windowMs: DAY, message: 'sms.busy' }],
+  codeChecks: [{ max: 20, windowMs: DAY, message: 'code.daily' }],
+}
+
+/** Keys each limiter may hold at once (least recently used go first). */
+const CACHE_KEYS = 100_000
+
+type Check = (key: string, o?: { refund?: boolean }) => Promise<{ isExceeded: boolean; ttl: number }>
+
+interface Keyed {
+  key: string
+  routeOptions: { config: Record<string, never> }
+}
+
+function waitParams(ms: number): { seconds: number; minutes: number } {
+  return { seconds: Math.max(1, Math.ceil(ms / 1000)), minutes: Math.max(1, Math.ceil(ms / MINUTE)) }
+}
+
+/** A set of limits, each counted by a limiter of its own, taken and given back together. */
+class Limits {
+  private readonly checks: Array<{ limit: Limit; check: Check }>
+
+  constructor(app: FastifyInstance, limits: Limit[]) {
+    this.checks = limits.map((limit) => {
+      const check = app.createRateLimit({
+        max: limit.max,
+        timeWindow: limit.windowMs,
+        keyGenerator: (req) => (req as unknown as Keyed).key,
+        ...({ cache: CACHE_KEYS } as object),
+      })
+      const run: Check = async (key, o) => {
+        const r = await check({ key, routeOptions: { config: {} } } as unknown as FastifyRequest, o)
+        // No allow-list is configured, so every key is counted.
+        return r.isAllowed ? { isExceeded: false, ttl: 0 } : { isExceeded: r.isExceeded, ttl: r.ttl }
+      }
+      return { limit, check: run }
+    })
+  }
+
+  /**
+   * Takes a slot of every limit for `key`; when one is past its limit, gives
+   * them all back and refuses with the longest wait.
+   */
+  async take(key: string): Promise<void> {
+    const results = await Promise.all(this.checks.map((c) => c.check(key)))
+    let worst: { limit: Limit; ttl: number } | null = null
+    results.forEach((r, i) => {
+      if (r.isExceeded && (!worst || r.ttl > worst.ttl)) worst = { limit: this.checks[i].limit, ttl: r.ttl }
+    })
+    if (!worst) return
+    await this.giveBack(key)
+    const { limit, ttl } = worst as { limit: Limit; ttl: number }
+    throw new Refusal(limit.message, waitParams(ttl))
+  }
+
+  async giveBack(key: string): Promise<void> {
+    await Promise.all(this.checks.map((c) => c.check(key, { refund: true })))
+  }
+}
+
+/** The client address as the limits count it (IPv6 by its /64). */
+export function clientAddress(req: FastifyRequest): string {
+  return normalizeIP(req.ip)
+}
+
+export class Throttle {
+  private readonly signInAccount: Limits
+  private readonly signInAddress: Limits
+  private readonly enumeration: Limits
+  private readonly smsNumber: Limits
+  private readonly smsAddress: Limits
+  private readonly smsTotal: Limits
+  private readonly codeChecks: Limits
+
+  constructor(app: FastifyInstance, rules: ThrottleRules) {
+    this.signInAccount = new Limits(app, rules.signInAccount)
+    this.signInAddress = new Limits(app, rules.signInAddress)
+    this.enumeration = new Limits(app, rules.enumeration)
+    this.smsNumber = new Limits(app, rules.smsNumber)
+    this.smsAddress = new Limits(app, rules.smsAddress)
+    this.smsTotal = new Limits(app, rules.smsTotal)
+    this.codeChecks = new Limits(app, rules.codeChecks)
+  }
+
+  /**
+   * Runs a password check under the sign-in limits of the account and the
+   * address: refused while either is past its limit (the right password
+   * too); a check that passes gives its slots back.
+   */
+  async signIn<T>(req: FastifyRequest, mobile: string, check: () => Promise<T>): Promise<T> {
+    const address = clientAddress(req)
+    await this.signInAddress.take(address)
+    try {
+      await this.signInAccount.take(mobile)
+    } catch (e) {
+      await this.signInAddress.giveBack(address)
+      throw e
+    }
+    const result = await check()
+    await Promise.all([this.signInAccount.giveBack(mobile), this.signInAddress.giveBack(address)])
+    return result
+  }
+
+  /** Counts a request whose reply tells whether a number has an account. */
+  async lookup(req: FastifyRequest): Promise<void> {
+    await this.enumeration.take(clientAddress(req))
+  }
+
+  /** Counts an SMS about to be sent; refused past a daily cap of the number, the address or the server. */
+  async sms(req: FastifyRequest, mobile: string): Promise<void> {
+    const address = clientAddress(req)
+    await this.smsTotal.take('all')
+    try {
+      await this.smsAddress.take(address)
+    } catch (e) {
+      await this.smsTotal.giveBack('all')
+      throw e
+    }
+    try {
+      await this.smsNumber.take(mobile)
+    } catch (e) {
+      await Promise.all([this.smsTotal.giveBack('all'), this.smsAddress.giveBack(address)])
+      throw e
+    }
+  }
+
+  /** Gives back what `sms` took when no message went out after all (e.g. the one-a-minute wait). */
+  async smsNotSent(req: FastifyRequest, mobile: string): Promise<void> {
+    await Promise.all([this.smsTotal.giveBack('all'), this.smsAddress.giveBack(clientAddress(req)), this.smsNumber.giveBack(mobile)])
+  }
+
+  /** Runs a code check under the number's daily cap of wrong codes; a right code gives its slot back. */
+  async codeCheck<T>(mobile: string, check: () => T): Promise<T> {
+    await this.codeChecks.take(mobile)
+    const result = check()
+    await this.codeChecks.giveBack(mobile)
+    return result
+  }
+}

@@ -1,0 +1,108 @@
+/**
+ * What every "/sandbox/*" request passes (one hook, so a page added later is
+ * covered without a line of its own):
+ *
+ * - It comes from this machine (a loopback client address) with a loopback
+ *   Host, or it presents the sandbox secret: the `x-sandbox-secret` header, the
+ *   `ksandbox` cookie, or `?sandbox_secret=` once (which sets the cookie).
+ *   Without a secret configured, only this machine gets in.
+ * - A POST comes from the sandbox's own pages: its Origin (or, without one,
+ *   its Referer) is this server's, and it carries the form token. The token is
+ *   written into every `<form method="post">` of the sandbox's pages as they
+ *   are sent, and is readable at "/sandbox/form-token" by scripts on this
+ *   machine; another site can neither read it nor post without it.
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+export const SANDBOX_SECRET_HEADER = 'x-sandbox-secret'
+export const SANDBOX_SECRET_COOKIE = 'ksandbox'
+export const SANDBOX_SECRET_QUERY = 'sandbox_secret'
+/** Form field (and header) of the form token. */
+export const FORM_TOKEN_FIELD = '_form'
+export const FORM_TOKEN_PATH = '/sandbox/form-token'
+
+/** A loopback address: 127.0.0.0/8, ::1, or IPv4 127.x mapped into IPv6. */
+export function isLoopbackAddress(ip: string | undefined): boolean {
+  if (!ip) return false
+  const v4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
+/** A loopback host name as a Host header names it (without its port). */
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h.endsWith('.localhost') || isLoopbackAddress(h)
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function originOf(text: string | undefined): string | null {
+  if (!text) return null
+  try {
+    return new URL(text).origin
+  } catch {
+    return 'null'
+  }
+}
+
+export interface SandboxGuardOptions {
+  /** Lets clients off this machine in; none: only this machine. */
+  secret?: string
+}
+
+export function sandboxGuard(app: FastifyInstance, opts: SandboxGuardOptions): void {
+  const formToken = createHmac('sha256', randomBytes(32)).update('sandbox-form').digest('base64url')
+  const secret = opts.secret ?? ''
+  const isSandbox = (url: string) => url === '/sandbox' || url.startsWith('/sandbox/') || url.startsWith('/sandbox?')
+
+  function presentsSecret(req: FastifyRequest): boolean {
+    if (!secret) return false
+    const query = (req.query ?? {}) as Record<string, unknown>
+    const given = [req.headers[SANDBOX_SECRET_HEADER], req.cookies?.[SANDBOX_SECRET_COOKIE], query[SANDBOX_SECRET_QUERY]]
+    return given.some((g) => typeof g === 'string' && sameText(g, secret))
+  }
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (!isSandbox(req.url)) return
+    const local = isLoopbackAddress(req.ip) && isLoopbackHost(req.hostname)
+    if (!local && !presentsSecret(req)) {
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .send(
+          secret
+            ? 'The sandbox tools need the sandbox secret.'
+            : 'The sandbox tools answer only on this machine (set SANDBOX_SECRET to reach them from elsewhere).',
+        )
+    }
+    const query = (req.query ?? {}) as Record<string, unknown>
+    if (!local && typeof query[SANDBOX_SECRET_QUERY] === 'string') {
+      reply.setCookie(SANDBOX_SECRET_COOKIE, secret, { httpOnly: true, sameSite: 'strict', path: '/sandbox', secure: req.protocol === 'https' })
+    }
+    if (req.method !== 'POST') return
+    const own = originOf(`${req.protocol}://${req.host}`)
+    const from = originOf(req.headers.origin) ?? originOf(req.headers.referer)
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const token = typeof body[FORM_TOKEN_FIELD] === 'string' ? body[FORM_TOKEN_FIELD] : req.headers[FORM_TOKEN_FIELD]
+    if ((from !== null && from !== own) || typeof token !== 'string' || !sameText(token, formToken)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('This form must be sent from the sandbox page itself.')
+    }
+  })
+
+  // Every post form of a sandbox page carries the token.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!isSandbox(req.url) || typeof payload !== 'string') return payload
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
+    return payload.replace(
+      /<form\b[^>]*\bmethod=["']?post["']?[^>]*>/gi,
+      (tag) => `${tag}<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${formToken}">`,
+    )
+  })
+
+  app.get(FORM_TOKEN_PATH, () => ({ token: formToken }))
+}
