@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { expectAccessible } from './a11y'
-import { launchBrowser, readDb, screenshot, signedInPhone, startServer, waitForTop, type BrowserAndServer } from './harness'
+import { launchBrowser, readDb, sandboxPost, screenshot, signedInPhone, startServer, waitForTop, type BrowserAndServer } from './harness'
 import { goodsNamed } from '../server/game/testing'
 
 // Won goods from the goods page to the warehouse, redeemed for cash or sent to
@@ -160,9 +160,7 @@ describe('the warehouse of won goods', () => {
     // The sandbox moves the delivery on twice: on the way.
     const wid = new URL(page.url().replace('#/', '')).searchParams.get('wid')
     for (const step of ['1', '2']) {
-      const res = await fetch(`${suite.server.url}/sandbox/deliveries/advance`, {
-        method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `id=${wid}`, redirect: 'manual',
-      })
+      const res = await sandboxPost(suite.server, '/sandbox/deliveries/advance', { id: String(wid) })
       expect(res.headers.get('location')).toBe(`/sandbox/deliveries?notice=${step}`)
     }
     await top(page).locator('.k-navbar__back').click()

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { balance, fund, order, unbalancedAccounts } from '../game/testing'
 import { DISTRIBUTE_AFTER_MS, SHIP_AFTER_MS } from '../game/warehouse'
-import { expect1, harness, type Harness, type TestClient } from '../testing'
+import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../testing'
 
 const EARBUDS = 'Wireless Earbuds Pro' // ₹100, buy-back ₹4.00
 
@@ -182,7 +182,7 @@ describe('sending goods for delivery', () => {
     const aid = await addAddress(client)
     expect1(await client.post('/Userwarehouse/verifyaddress', { wid: String(wid), order_id: '', address_id: String(aid) }))
     const advance = () =>
-      h.app.inject({ method: 'POST', url: '/sandbox/deliveries/advance', payload: `id=${wid}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      sandboxPost(h.app, '/sandbox/deliveries/advance', { id: String(wid) })
     const page = await h.app.inject({ method: 'GET', url: '/sandbox/deliveries' })
     expect(page.body).toContain(`data-delivery="${wid}"`)
     expect((await advance()).headers.location).toBe('/sandbox/deliveries?notice=1')
