@@ -80,14 +80,17 @@ export interface FriendRecord {
   moneys: string
 }
 
-/** One page of the user's invited friends with their bonus, newest first. */
+/**
+ * One page of the user's invited friends with their bonus, newest first. A friend who
+ * deleted the account leaves the list, unless a bonus is still waiting to be collected.
+ */
 export function inviteFriends(db: Db, userId: number, page: number): FriendRecord[] {
   return prepared<{ id: number; avatar: string; nickname: string; level: number; status: number | null; recharge: number | null; amount: number | null }>(
     db,
     `SELECT f.id, f.avatar, f.nickname, b.status, b.recharge, b.amount,
        COALESCE((SELECT l.level FROM levels l WHERE l.become_balance <= f.money ORDER BY l.become_balance DESC, l.level DESC LIMIT 1), 1) AS level
      FROM users f LEFT JOIN invite_bonuses b ON b.friend_id = f.id AND b.inviter_id = f.parent_id
-     WHERE f.parent_id = ? AND f.deleted_at IS NULL
+     WHERE f.parent_id = ? AND (f.deleted_at IS NULL OR b.status = ${BONUS_WAITING})
      ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
   )
     .all(userId, PAGE_SIZE, pageOffset(page))

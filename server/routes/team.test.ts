@@ -266,6 +266,19 @@ describe('invitation bonuses', () => {
     expect(log[0]).toMatchObject({ typename: 'Invitation bonus', money: '+100.00', mold: 'inc' })
   })
 
+  it('a friend who deleted the account stays listed while the bonus waits, so it can still be collected', async () => {
+    const { U, F } = await team()
+    await paidTopUp(h, F.client, 1000)
+    expect1(await F.client.post('/homepage/deluser'))
+    expect(expect1(await U.client.post('/invite/userinfo')).data).toMatchObject({ will_get_bonus: '100.00' })
+    const listed = async () => rows(expect1(await U.client.post('/invite/rewardlist', { page: '1' })))
+    expect(await listed()).toEqual([expect.objectContaining({ id: F.user.id, status: 2, moneys: '100.00' })])
+    expect1(await U.client.post('/invite/rewardfor', { id: String(F.user.id) }))
+    expect(bonusLog(U.user.id)).toEqual([{ amount: 10_000 }])
+    // Nothing left to collect: the deleted friend leaves the list, as from the team's.
+    expect(await listed()).toEqual([])
+  })
+
   it.each([
     ["another user's friend", async (t: Awaited<ReturnType<typeof team>>) => [t.G, t.F.user.id] as const, 'There is no reward to collect'],
     ['a friend without a top-up', async (t: Awaited<ReturnType<typeof team>>) => [t.F, t.G.user.id] as const, 'Your friend has not completed a top-up yet'],
