@@ -20,7 +20,7 @@
  */
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
-import { readSettings } from '../services/settings'
+import { DEFAULT_SETTINGS, readSettings } from '../services/settings'
 import { toRupees } from '../services/money'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { recordInviteBonus } from './invite'
@@ -97,9 +97,16 @@ export function rechargeChannels(db: Db): RechargeChannel[] {
     .filter((c) => Number.isSafeInteger(c.id) && c.id > 0 && c.name !== '')
 }
 
+/** A paise setting; its default when the text is no positive whole amount of paise. */
+function paiseSetting(text: string, fallback: string): number {
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n > 0 ? n : Number(fallback)
+}
+
+/** The accepted range; a broken setting leaves its default in force rather than no limit at all. */
 export function topUpRange(db: Db): TopUpRange {
   const s = readSettings(db)
-  return { min: Number(s.topup_min), max: Number(s.topup_max) }
+  return { min: paiseSetting(s.topup_min, DEFAULT_SETTINGS.topup_min), max: paiseSetting(s.topup_max, DEFAULT_SETTINGS.topup_max) }
 }
 
 /** The bonus rate an amount reaches: that of the last option in list order priced at or below it; 0 when none is. */

@@ -149,6 +149,21 @@ describe('asking for a top-up', () => {
     expect(payments()).toEqual([])
   })
 
+  it.each([['topup_min', 'abc'], ['topup_max', ''], ['topup_max', '1e99']])(
+    'a range setting %s of %j that is no amount of paise leaves its default in force',
+    async (key, value) => {
+      const { client } = await start()
+      writeSetting(db(), key as 'topup_min' | 'topup_max', value)
+      for (const price of ['1', '100001']) {
+        expect(await client.post('/payment/topup', { price, channel_id: '1' })).toMatchObject({
+          code: 0,
+          msg: 'The top-up amount must be between ₹500 and ₹100000',
+        })
+      }
+      expect(payments()).toEqual([])
+    },
+  )
+
   it.each([[''], ['6'], ['x'], ['-1']])('channel %j is refused', async (channel) => {
     const { client } = await start()
     expect(await client.post('/payment/topup', { price: '1000', channel_id: channel })).toMatchObject({
