@@ -26,6 +26,10 @@ export function noteSignIn(db: Db, userId: number, at: number): void {
   ).run(at, userId)
 }
 
+export function isTrustedDevice(db: Db, userId: number, deviceId: string): boolean {
+  return !!prepared(db, 'SELECT 1 FROM devices WHERE user_id = ? AND device_id = ?').get(userId, deviceId)
+}
+
 export function forgetDevices(db: Db, userId: number): void {
   prepared(db, 'DELETE FROM devices WHERE user_id = ?').run(userId)
 }

@@ -11,7 +11,7 @@ import { routePlugin } from '../context'
 import { isUniqueViolation } from '../db'
 import { Refusal } from '../envelope'
 import { DEVICE_ID_MAX } from '../fields'
-import { admitDevice, forgetDevices, noteSignIn, setPasswordHash, trustDevice } from '../repos/account'
+import { admitDevice, forgetDevices, isTrustedDevice, noteSignIn, setPasswordHash, trustDevice } from '../repos/account'
 import { storeWithdrawPassword } from '../game/withdrawals'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
@@ -37,10 +37,12 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
    * The account of `mobile` when `password` is its password; the same refusal
    * otherwise. Wrong passwords count against the account and the address.
    */
-  function authenticate(req: FastifyRequest, mobile: string, password: string): Promise<UserRow> {
+  function authenticate(req: FastifyRequest, mobile: string, password: string, deviceId: string): Promise<UserRow> {
     return ctx.throttle.signIn(req, mobile, async () => {
       const user = userByMobile(db, mobile)
-      const good = await verifyPassword(password, user?.password_hash)
+      // A device the account trusts is hashed in a line of its own, ahead of any flood of guesses.
+      const line = user && isTrustedDevice(db, user.id, deviceId) ? 'trusted' : 'other'
+      const good = await verifyPassword(password, user?.password_hash, line)
       if (!user || !good) throw new Refusal('login.failed')
       return user
     })
@@ -120,7 +122,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const password = fields.password()
     const deviceId = fields.deviceId()
     // The device is looked at only once the password is right.
-    const user = await authenticate(req, mobile, password)
+    const user = await authenticate(req, mobile, password, deviceId)
     const token = db.transaction(() => {
       if (!admitDevice(db, user.id, deviceId, ctx.now())) return null
       noteSignIn(db, user.id, ctx.now())
@@ -139,7 +141,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const password = fields.password()
     const deviceId = fields.deviceId()
     const code = fields.smsCode()
-    const user = await authenticate(req, mobile, password)
+    const user = await authenticate(req, mobile, password, deviceId)
     const codeId = await checkCode(mobile, 'device', code)
     db.transaction(() => {
       ctx.sms.consume(codeId)

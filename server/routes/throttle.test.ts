@@ -87,6 +87,23 @@ describe('sign-in', () => {
     )
   })
 
+  it('a flood of guesses from many addresses never queues the owner of a trusted device behind it', async () => {
+    await limited()
+    await h.signUp('9876500007')
+    let floodDone = false
+    const flood = Promise.all(
+      Array.from({ length: 300 }, (_, i) => from(`10.0.${i >> 8}.${i & 255}`).post('/user/login', { mobile: mobileNo(i), password: 'x', device_id: 'd' })),
+    ).then((r) => ((floodDone = true), r))
+    const genuine = await from('203.0.113.1').post('/user/login', { mobile: '9876500007', password: PASSWORD, device_id: DEVICE })
+    expect(genuine.code).toBe(1)
+    expect(floodDone).toBe(false)
+    const replies = await flood
+    // The guesses' own line is bounded: past it they are refused at once instead of queueing.
+    const busy = replies.filter((r) => r.msg === 'Too many sign-ins right now. Please try again in a moment')
+    expect(busy.length).toBeGreaterThan(0)
+    expect(replies.filter((r) => r.msg === 'Incorrect mobile number or password').length + busy.length).toBe(300)
+  })
+
   it('tells of an unverified device only after the password is checked', async () => {
     await limited()
     await h.signUp('9876500003')

@@ -155,8 +155,16 @@ export class Throttle {
       await this.signInAddress.giveBack(address)
       throw e
     }
-    const result = await check()
-    await Promise.all([this.signInAccount.giveBack(mobile), this.signInAddress.giveBack(address)])
+    const giveBack = () => Promise.all([this.signInAccount.giveBack(mobile), this.signInAddress.giveBack(address)])
+    let result: T
+    try {
+      result = await check()
+    } catch (e) {
+      // Only a wrong password counts; a check that could not run (the server too busy) does not.
+      if (!(e instanceof Refusal && e.key === 'login.failed')) await giveBack()
+      throw e
+    }
+    await giveBack()
     return result
   }
 
