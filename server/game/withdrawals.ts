@@ -27,7 +27,7 @@ import { Refusal } from '../envelope'
 import { charLength, type Fields, pageOffset } from '../fields'
 import { toPaise, toRupees } from '../services/money'
 import { verifyPassword } from '../services/passwords'
-import { readSettings } from '../services/settings'
+import { DEFAULT_SETTINGS, readSettings } from '../services/settings'
 import { userById } from '../services/users'
 import { debitWithdrawal, InsufficientFunds, refundWithdrawal, type BookingTime } from './ledger'
 
@@ -283,12 +283,13 @@ export interface WithdrawTerms {
 export function withdrawTerms(db: Db): WithdrawTerms {
   const s = readSettings(db)
   const fee = Number(s.withdraw_fee)
-  const min = Number(s.min_withdraw)
+  // A minimum that is no whole number of paise leaves the default in force; 0 means none.
+  const min = s.min_withdraw.trim() === '' ? NaN : Number(s.min_withdraw)
   // Kept to hundredths of a per cent, the precision the payout is worked out in.
   const feeBp = Number.isFinite(fee) && fee >= 0 && fee < 100 ? Math.round(fee * 100) : 0
   return {
     feePercent: (feeBp < 10_000 ? feeBp : 9_999) / 100,
-    minimum: Number.isSafeInteger(min) && min > 0 ? min : 1,
+    minimum: Number.isSafeInteger(min) && min >= 0 ? Math.max(min, 1) : Number(DEFAULT_SETTINGS.min_withdraw),
   }
 }
 

@@ -52,6 +52,16 @@ describe('the withdrawal terms', () => {
   })
 })
 
+describe('a broken minimum setting', () => {
+  it.each([['abc'], [''], ['99.5'], ['-100']])('of %j leaves the default minimum of ₹100 in force', async (value) => {
+    writeSetting(db(), 'min_withdraw', value)
+    const { client, user, card } = await withdrawer(150_000)
+    expect((await client.post('/withdraw/setting')).data.min_withdraw).toBe('100.00')
+    expect(await withdraw(client, '99.99', card)).toMatchObject({ code: 0, msg: 'The smallest withdrawal is ₹100.00' })
+    expect(balance(db(), user.id)).toBe(150_000)
+  })
+})
+
 describe('a withdrawal', () => {
   it.each([
     ['1000', '10', '1000.00', '900.00'],
