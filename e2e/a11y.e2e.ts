@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeViolations, describeViolations } from './a11y'
 import { signedInPhone, useBrowserAndServer } from './harness'
+import { PAGE_ROUTES, type PageRoute } from '../src/framework/pages'
 
 const suite = useBrowserAndServer()
 
@@ -15,6 +16,8 @@ interface Screen {
   ready?: string
   /** Steps after the page is drawn (open a tab, a pop-up…). */
   act?: (page: Page) => Promise<void>
+  /** The page those steps open, when it is not `path`'s own. */
+  opens?: PageRoute
 }
 
 const ASHA = '9876543210'
@@ -30,6 +33,8 @@ const SCREENS: Record<string, Screen> = {
   'goods page': { path: 'pages/goods/good?id=1&categoryid=1', as: PLAYER, ready: '.van-image, img' },
   'purchase steps': { path: 'pages/goods/step', ready: 'img' },
   'about us': { path: 'pages/wode/aboutus', ready: 'img' },
+  'quick start': { path: 'pages/wode/quickstart', as: ASHA, ready: 'iframe' },
+  'earn money tab': { path: 'pages/wode/earnmoney', as: ASHA, ready: 'iframe' },
   'My page': { path: 'pages/wode/wode', as: ASHA, ready: '[data-test="nickname"]' },
   'My page signed out': { path: 'pages/wode/wode', ready: '[data-test="login"]' },
   'profile': { path: 'pages/edit/edit', as: ASHA, ready: '[data-test="nickname"]' },
@@ -68,6 +73,7 @@ const SCREENS: Record<string, Screen> = {
   },
   'fund buyer list': {
     path: 'pages/money/details?id=1',
+    opens: 'pages/money/list',
     ready: '[data-test="buyer"]',
     act: async (p) => {
       await p.locator('[data-test="buyers-all"]').click()
@@ -148,7 +154,23 @@ async function open(s: Screen): Promise<Page> {
   return page
 }
 
+/**
+ * Screens that need a record made during a journey (a payment, a delivery) or
+ * an address of the running server: their journey runs the same check.
+ */
+const CHECKED_IN_JOURNEYS: Partial<Record<PageRoute, string>> = {
+  'pages/home/wbv': 'webpages.e2e.ts',
+  'pages/pay/topupcenter': 'topup.e2e.ts',
+  'pages/delivery/delivery': 'warehouse.e2e.ts',
+}
+
 describe('WCAG 2 AA (axe-core) on every screen', () => {
+  it('lists every page of the app', () => {
+    const listed = new Set(Object.values(SCREENS).map((s) => s.opens ?? s.path.split('?')[0]))
+    const unchecked = PAGE_ROUTES.filter((r) => !listed.has(r) && !CHECKED_IN_JOURNEYS[r])
+    expect(unchecked).toEqual([])
+  })
+
   it.each(Object.entries(SCREENS))('%s', async (_name, screen) => {
     const page = await open(screen)
     try {
