@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PHONE, ANDROID_UA, screenshot, useBrowserAndServer } from './harness'
+import { expectAccessible } from './a11y'
 
 const suite = useBrowserAndServer()
 
@@ -46,6 +47,7 @@ describe('the browser build offline', () => {
     await expect.poll(() => page.locator('.k-offline').textContent()).toBe('You are offline. Check your connection and try again.')
     expect(await page.locator('.guide__image').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(660)
     await screenshot(page, 'offline-entry')
+    await expectAccessible(page, '.k-offline')
 
     await ctx.setOffline(false)
     await expect.poll(() => page.locator('.k-offline').count()).toBe(0)
