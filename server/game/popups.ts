@@ -9,6 +9,7 @@ import { levelForBalance, levelRow } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../services/users'
 import { referralLevels } from '../services/users'
+import { maskNickname } from './groups'
 import { localDay, type GameRules } from './rules'
 
 /** Movements of the funds log that count as revenue. */
@@ -38,7 +39,8 @@ export function membersAbove(db: Db, user: UserRow) {
     if (!m) continue
     const level = levelForBalance(db, m.money)
     if (level <= mine) continue
-    list.push({ avatar: m.avatar, nickname: m.nickname, level })
+    // Masked like every other list that shows team members.
+    list.push({ avatar: m.avatar, nickname: maskNickname(m.nickname), level })
     income += lost.get(user.id, id)?.total ?? 0
   }
   return { member: list.length, income: toRupees(income), list }

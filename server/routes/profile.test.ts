@@ -221,7 +221,7 @@ describe('home windows', () => {
   it('the "Reminder" lists members above the level and the commission lost to them', async () => {
     const { me } = await teamWithMemberAbove()
     const r = expect1(await me.client.post('/homepage/popupwindows')).data
-    expect(r).toEqual({ member: 1, income: expect.any(String), list: [{ avatar: expect.any(String), nickname: 'User0002', level: 2 }] })
+    expect(r).toEqual({ member: 1, income: expect.any(String), list: [{ avatar: expect.any(String), nickname: 'User***02', level: 2 }] })
     const lost = db().prepare('SELECT SUM(amount) AS s FROM commissions WHERE user_id = ? AND received = 0').get(me.user.id) as { s: number }
     expect(lost.s).toBeGreaterThan(0)
     expect(r.income).toBe((lost.s / 100).toFixed(2))
