@@ -140,7 +140,7 @@ describe('home windows of a user with a team member above her level', () => {
     await expect.poll(() => openWindows(page)).toEqual(['reminder-window'])
     const reminder = top(page).locator('[data-test="reminder-window"]')
     // Ravi (VIP1, level A) and the demo player (LV3, level C) are above her LV2.
-    expect(await reminder.locator('[data-test="reminder-member"]').allTextContents()).toEqual(['Ravi Demo', 'Demo Player'])
+    expect(await reminder.locator('[data-test="reminder-member"]').allTextContents()).toEqual(['Ravi ***mo', 'Demo P***er'])
     const lost = readDb(server, (db) =>
       db.prepare<{ s: number }>('SELECT SUM(amount) AS s FROM commissions WHERE received = 0 AND user_id = (SELECT id FROM users WHERE mobile = ?)').get(ASHA)!.s,
     )
