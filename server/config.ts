@@ -65,6 +65,33 @@ function origins(text: string | undefined): string[] {
   return list
 }
 
+/** A loopback listening address: only this machine can connect. */
+export function isLoopbackListen(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
+
+/**
+ * What stops a start, and what it should warn about: sandbox mode beyond
+ * loopback needs SANDBOX_SECRET (and is worth a warning even with one);
+ * outside sandbox mode SITE_ORIGIN is required.
+ */
+export function startupProblems(c: ServerConfig): { errors: string[]; warnings: string[] } {
+  const errors: string[] = []
+  const warnings: string[] = []
+  if (c.sandbox && !isLoopbackListen(c.host)) {
+    if (!c.sandboxSecret) errors.push(`Sandbox mode on ${c.host}, beyond this machine: set SANDBOX_SECRET, which the sandbox tools then ask for.`)
+    else {
+      warnings.push(
+        `WARNING: sandbox mode on the public address ${c.host}. Its SMS outbox and tools answer anyone with the sandbox secret, ` +
+          'and the demo accounts have a known password; use SANDBOX=0 for a real deployment.',
+      )
+    }
+  }
+  if (!c.sandbox && !c.siteOrigin) errors.push('SITE_ORIGIN is required outside sandbox mode: links are never made from the Host header.')
+  return { errors, warnings }
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv.slice(2)): ServerConfig {
   return {
     port: positiveInt(env.PORT, 8080, 'PORT'),

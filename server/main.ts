@@ -4,37 +4,38 @@
  * SMS outbox and the settings page.
  */
 import { buildApp } from './app'
-import { readConfig } from './config'
+import { readConfig, startupProblems } from './config'
 import { DEMO_ACCOUNTS } from './db/seed'
-import { isLoopbackAddress } from './site/guard'
 
 const config = readConfig()
-const loopback = isLoopbackAddress(config.host) || config.host === 'localhost'
-if (config.sandbox && !loopback) {
-  if (!config.sandboxSecret) {
-    console.error(`Sandbox mode on ${config.host}, beyond this machine: set SANDBOX_SECRET, which the sandbox tools then ask for.`)
-    process.exit(1)
-  }
-  console.warn(
-    `WARNING: sandbox mode on the public address ${config.host}. Anyone who reaches it can read SMS codes with the sandbox secret ` +
-      'and sign in to the demo accounts; use SANDBOX=0 for a real deployment.',
-  )
+const problems = startupProblems(config)
+for (const w of problems.warnings) console.warn(w)
+if (problems.errors.length) {
+  for (const e of problems.errors) console.error(e)
+  process.exit(1)
 }
-const app = await buildApp({
-  dbFile: config.dbFile,
-  sandbox: config.sandbox,
-  clientDir: config.clientDir,
-  resetDb: config.resetDb,
-  logger: true,
-  sessionIdleMinutes: config.sessionIdleMinutes,
-  sessionLifetimeMinutes: config.sessionLifetimeMinutes,
-  sandboxSecret: config.sandboxSecret,
-  siteOrigin: config.siteOrigin,
-  trustProxy: config.trustProxy,
-  demoPassword: config.demoPassword,
-  paymentSecret: config.paymentSecret,
-  corsOrigins: config.corsOrigins,
-})
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp({
+    dbFile: config.dbFile,
+    sandbox: config.sandbox,
+    clientDir: config.clientDir,
+    resetDb: config.resetDb,
+    logger: true,
+    sessionIdleMinutes: config.sessionIdleMinutes,
+    sessionLifetimeMinutes: config.sessionLifetimeMinutes,
+    sandboxSecret: config.sandboxSecret,
+    siteOrigin: config.siteOrigin,
+    trustProxy: config.trustProxy,
+    demoPassword: config.demoPassword,
+    paymentSecret: config.paymentSecret,
+    corsOrigins: config.corsOrigins,
+  })
+} catch (e) {
+  // A refusal to start (such as demo accounts outside sandbox mode) says why in its message.
+  console.error(e instanceof Error ? e.message : e)
+  process.exit(1)
+}
 
 const shutdown = () => {
   app.close().then(

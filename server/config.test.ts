@@ -1,0 +1,24 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { readConfig, startupProblems } from './config'
+
+describe('start-up checks', () => {
+  it.each([
+    ['sandbox on loopback', {}, 0, 0],
+    ['sandbox on localhost', { HOST: 'localhost' }, 0, 0],
+    ['sandbox on ::1', { HOST: '::1' }, 0, 0],
+    ['sandbox on every address without a secret', { HOST: '0.0.0.0' }, 1, 0],
+    ['sandbox on a LAN address with a secret', { HOST: '192.168.1.5', SANDBOX_SECRET: 'x' }, 0, 1],
+    ['no sandbox without SITE_ORIGIN', { SANDBOX: '0', HOST: '0.0.0.0' }, 1, 0],
+    ['no sandbox with SITE_ORIGIN', { SANDBOX: '0', HOST: '0.0.0.0', SITE_ORIGIN: 'https://korvanta.in' }, 0, 0],
+  ])('%s: %i errors, %i warnings', (_name, env, errors, warnings) => {
+    const p = startupProblems(readConfig(env as NodeJS.ProcessEnv, []))
+    expect([p.errors.length, p.warnings.length]).toEqual([errors, warnings])
+  })
+
+  it('reads the session lifetime and the sandbox secret', () => {
+    const c = readConfig({ SESSION_LIFETIME_MINUTES: '600', SANDBOX_SECRET: 's' }, [])
+    expect([c.sessionLifetimeMinutes, c.sandboxSecret]).toEqual([600, 's'])
+    expect(() => readConfig({ SESSION_LIFETIME_MINUTES: '0' }, [])).toThrow(/SESSION_LIFETIME_MINUTES/)
+  })
+})
