@@ -1,0 +1,36 @@
+/**
+ * Texts that do not fit where a page draws them: a text running past its own
+ * box without an ellipsis, or past the screen's edge, on the page on top of
+ * the app's stack. Strips that scroll or slide sideways (tab rows, carousels),
+ * decorations hidden from screen readers (the member dial) and texts the page
+ * hides are left out.
+ */
+import type { Page } from 'playwright-core'
+
+export async function unfittedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.k-page')]
+    const top = pages[pages.length - 1] as HTMLElement | undefined
+    if (!top) return []
+    const slides = (el: Element): boolean => {
+      for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+        const cs = getComputedStyle(a)
+        if (cs.overflowX === 'auto' || cs.overflowX === 'scroll' || cs.transform !== 'none') return true
+      }
+      return false
+    }
+    const found: string[] = []
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join(' ').trim()
+      if (!text) continue
+      const r = el.getBoundingClientRect()
+      const cs = getComputedStyle(el)
+      if (r.width === 0 || r.height === 0 || cs.visibility === 'hidden') continue
+      const name = `<${el.tagName.toLowerCase()} class="${el.className}"> "${text.slice(0, 40)}"`
+      if (el.scrollWidth > el.clientWidth + 1 && cs.textOverflow !== 'ellipsis' && cs.overflowX !== 'auto' && cs.overflowX !== 'scroll' && cs.display !== 'inline')
+        found.push(`${name} runs past its box (${el.scrollWidth} > ${el.clientWidth} px)`)
+      if ((r.right > innerWidth + 1 || r.left < -1) && !slides(el) && !el.closest('[aria-hidden="true"]')) found.push(`${name} runs past the screen (${Math.round(r.left)}…${Math.round(r.right)} px)`)
+    }
+    return found
+  })
+}
