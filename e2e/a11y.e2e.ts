@@ -16,6 +16,8 @@ interface Screen {
   ready?: string
   /** Steps after the page is drawn (open a tab, a pop-up…). */
   act?: (page: Page) => Promise<void>
+  /** Storage keys as the app keeps them (e.g. a tour already seen). */
+  storage?: Record<string, unknown>
   /** The page those steps open, when it is not `path`'s own. */
   opens?: PageRoute
 }
@@ -31,6 +33,12 @@ const SCREENS: Record<string, Screen> = {
   'home signed in': { path: 'pages/home/home', as: ASHA, ready: '.cat__tile' },
   'home in Hindi': { path: 'pages/home/home', as: ASHA, language: 'hi_di', ready: '.cat__tile' },
   'goods page': { path: 'pages/goods/good?id=1&categoryid=1', as: PLAYER, ready: '.van-image, img' },
+  'goods page after its tour': {
+    path: 'pages/goods/good?id=1&categoryid=1',
+    as: PLAYER,
+    storage: { guideFlag: true },
+    ready: '[data-test="create"]',
+  },
   'purchase steps': { path: 'pages/goods/step', ready: 'img' },
   'about us': { path: 'pages/wode/aboutus', ready: 'img' },
   'quick start': { path: 'pages/wode/quickstart', as: ASHA, ready: 'iframe' },
@@ -148,7 +156,7 @@ const SCREENS: Record<string, Screen> = {
 }
 
 async function open(s: Screen): Promise<Page> {
-  const page = await signedInPhone(suite, { mobile: s.as, language: s.language, path: s.path })
+  const page = await signedInPhone(suite, { mobile: s.as, language: s.language, path: s.path, storage: s.storage })
   if (s.ready) await page.locator('.k-page:not(.k-page--hidden):last-of-type').locator(s.ready).first().waitFor()
   if (s.act) await s.act(page)
   return page
