@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeViolations, describeViolations } from './a11y'
-import { signedInPhone, useBrowserAndServer } from './harness'
+import { closeHomeWindows, signedInPhone, useBrowserAndServer } from './harness'
 import { PAGE_ROUTES, type PageRoute } from '../src/framework/pages'
 
 const suite = useBrowserAndServer()
@@ -29,9 +29,11 @@ const PLAYER = '9000000001'
 const SCREENS: Record<string, Screen> = {
   'entry slides': { path: 'pages/home/entry', ready: '.entry__button, .van-swipe' },
   'login': { path: 'pages/login/login', ready: 'input' },
-  'home signed out': { path: 'pages/home/home', ready: '.cat__tile' },
-  'home signed in': { path: 'pages/home/home', as: ASHA, ready: '.cat__tile' },
-  'home in Hindi': { path: 'pages/home/home', as: ASHA, language: 'hi_di', ready: '.cat__tile' },
+  'home signed out, sign-up window': { path: 'pages/home/home', ready: '.cat__tile' },
+  'home signed out': { path: 'pages/home/home', ready: '.cat__tile', act: closeHomeWindows },
+  'home signed in, first window': { path: 'pages/home/home', as: ASHA, ready: '.cat__tile' },
+  'home signed in': { path: 'pages/home/home', as: ASHA, ready: '.cat__tile', act: closeHomeWindows },
+  'home in Hindi': { path: 'pages/home/home', as: ASHA, language: 'hi_di', ready: '.cat__tile', act: closeHomeWindows },
   'goods page': { path: 'pages/goods/good?id=1&categoryid=1', as: PLAYER, ready: '.van-image, img' },
   'goods page after its tour': {
     path: 'pages/goods/good?id=1&categoryid=1',
