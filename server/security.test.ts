@@ -83,6 +83,12 @@ describe('the sandbox tools', () => {
     expect(rebound.statusCode).toBe(403)
   })
 
+  it('a request relayed by a proxy is not taken for this machine, whatever address it claims', async () => {
+    h = await harness({ trustProxy: true })
+    const res = await h.app.inject({ method: 'GET', url: '/sandbox/outbox.json', headers: { 'x-forwarded-for': '127.0.0.1' } })
+    expect(res.statusCode).toBe(403)
+  })
+
   it('without a secret, nothing but this machine gets in', async () => {
     h = await harness()
     const res = await h.app.inject({ method: 'GET', url: '/sandbox/outbox.json', remoteAddress: '192.0.2.50', headers: { 'x-sandbox-secret': '' } })

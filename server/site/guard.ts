@@ -2,8 +2,8 @@
  * What every "/sandbox/*" request passes (one hook, so a page added later is
  * covered without a line of its own):
  *
- * - It comes from this machine (a loopback client address) with a loopback
- *   Host, or it presents the sandbox secret: the `x-sandbox-secret` header, the
+ * - It comes from this machine (a loopback connection, not relayed by a
+ *   proxy) with a loopback Host, or it presents the sandbox secret: the `x-sandbox-secret` header, the
  *   `ksandbox` cookie, or `?sandbox_secret=` once (which sets the cookie).
  *   Without a secret configured, only this machine gets in.
  * - A POST comes from the sandbox's own pages: its Origin (or, without one,
@@ -69,7 +69,9 @@ export function sandboxGuard(app: FastifyInstance, opts: SandboxGuardOptions): v
 
   app.addHook('preHandler', async (req, reply) => {
     if (!isSandbox(req.url)) return
-    const local = isLoopbackAddress(req.ip) && isLoopbackHost(req.hostname)
+    // The connection itself from this machine, not relayed: a forwarded request (whose X-Forwarded-For a client
+    // may have written itself) needs the secret.
+    const local = isLoopbackAddress(req.socket.remoteAddress) && !req.headers['x-forwarded-for'] && isLoopbackHost(req.hostname)
     if (!local && !presentsSecret(req)) {
       return reply
         .code(403)
