@@ -93,7 +93,9 @@ describe('tutorial offer', () => {
     await tap('tutorial-skip')
     expect(opened()).toEqual(['activity'])
     expect(getStorageSync('guideFlag')).toBe(true)
-    expect(tour().startStatus).toBe(false)
+    // No tour: its overlay was never even loaded.
+    await flush()
+    expect(p.wrapper.findComponent(MaskGuideUni).exists()).toBe(false)
   })
 
   it('its top-up link opens the top-up page', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import MaskGuideUni from '../../components/mask-guide-uni/mask-guide-uni.vue'
+import HomeWindows from './components/HomeWindows.vue'
 import { navigateBack, navigateTo, reLaunch } from '../../framework/navigation'
 import type { AfEvent, AttributionSdk } from '../../platform/attribution'
 import { MemoryDevice } from '../../platform/device/memory'
@@ -321,9 +322,10 @@ describe('home page', () => {
 
     it('a running tour stops when the page navigates', async () => {
       await openHome()
-      const overlay = mounted.wrapper.findComponent(MaskGuideUni).vm
-      await overlay.start({ showNextButton: false })
-      expect(overlay.guide).toBe(1) // stopped at the recommended block
+      // The page starts it as the tutorial window asks; the overlay's code arrives then.
+      mounted.wrapper.findComponent(HomeWindows).vm.$emit('tutorial')
+      const overlay = await vi.waitFor(() => mounted.wrapper.findComponent(MaskGuideUni).vm)
+      await vi.waitFor(() => expect(overlay.guide).toBe(1)) // stopped at the recommended block
       expect(overlay.startStatus).toBe(true)
       await home().find('#guide_0 .cat__tile').trigger('click')
       await vi.waitFor(() => expect(top().route).toBe('pages/goods/good'))
