@@ -14,6 +14,19 @@ async function phone() {
 describe('the browser build offline', () => {
   it('a second launch comes from the service worker; offline it opens the app with its own message', async () => {
     const { ctx, page } = await phone()
+    // Everything below runs under the server's content security policy, the cached page too.
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/content security policy/i.test(m.text())) refused.push(m.text())
+    })
+    // Only the page's inline script puts preloads ahead of the main chunk's own tag.
+    const earlyPreloads = (file: RegExp) =>
+      page.evaluate((source) => {
+        const main = document.querySelector('script[type=module]')!
+        return [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].some(
+          (l) => new RegExp(source).test(l.href) && !!(l.compareDocumentPosition(main) & Node.DOCUMENT_POSITION_FOLLOWING),
+        )
+      }, file.source)
     const fromNetwork: string[] = []
     page.on('response', (r) => {
       if (!r.fromServiceWorker()) fromNetwork.push(new URL(r.url()).pathname)
@@ -22,6 +35,8 @@ describe('the browser build offline', () => {
     await page.locator('.guide__image').first().waitFor()
     // The worker installs after the first page has loaded and then owns the next launch.
     await page.evaluate(() => navigator.serviceWorker.ready)
+    // The page's inline script ran: the entry page's chunk was asked for beside the main chunk.
+    expect(await earlyPreloads(/\/entry-[\w-]+\.js$/)).toBe(true)
     const precached = await page.evaluate(async () => {
       const names = await caches.keys()
       const urls: string[] = []
@@ -46,11 +61,14 @@ describe('the browser build offline', () => {
     await page.locator('.guide__image').first().waitFor()
     await expect.poll(() => page.locator('.k-offline').textContent()).toBe('You are offline. Check your connection and try again.')
     expect(await page.locator('.guide__image').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(660)
+    // The reload names its page in the address: the page's chunk comes by the router, the rest early.
+    expect(await earlyPreloads(/\/assets\/[\w-]+\.js$/)).toBe(true)
     await screenshot(page, 'offline-entry')
     await expectAccessible(page, '.k-offline')
 
     await ctx.setOffline(false)
     await expect.poll(() => page.locator('.k-offline').count()).toBe(0)
+    expect(refused).toEqual([])
     await ctx.close()
   })
 })

@@ -28,7 +28,7 @@ import { siteRoutes } from './site/pages'
 import { sandboxGuard } from './site/guard'
 import { sandboxRechargeRoutes } from './site/recharge'
 import { sandboxRoutes } from './site/sandbox'
-import { staticRoutes } from './static'
+import { inlineScriptSources, staticRoutes } from './static'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -111,13 +111,14 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
  * the app only: this origin, the web builds of `corsOrigins`, and in sandbox
  * mode the app served on any loopback address.
  */
-function securityPolicy(sandbox: boolean, appOrigins: string[]): Record<string, string[]> {
+function securityPolicy(sandbox: boolean, appOrigins: string[], pageScripts: string[]): Record<string, string[]> {
   // The web page screen frames operator pages over https (in sandbox mode over http too) and asks their servers whether they answer.
   const web = ["'self'", 'https:', ...(sandbox ? ['http:'] : [])]
   return {
     defaultSrc: ["'self'"],
-    // The animation player compiles its decoders at run time.
-    scriptSrc: ["'self'", "'unsafe-eval'"],
+    // The animation player compiles its decoders at run time; the built page's own inline
+    // script (its launch preloads) is allowed by its hash.
+    scriptSrc: ["'self'", "'unsafe-eval'", ...pageScripts],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
@@ -210,7 +211,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       maxAge: 600,
     })
     await app.register(fastifyHelmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(sandbox, [...allowed]) },
+      contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(sandbox, [...allowed], inlineScriptSources(opts.clientDir)) },
       // Pictures and media may be drawn by web builds served from the CORS origins.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       // Same-origin posts keep their Origin header (the sandbox forms are checked by it).

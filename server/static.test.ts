@@ -2,11 +2,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './testing'
 
-const HTML = '<!doctype html><title>client</title>' + '<p>shell</p>'.repeat(50)
+const PRELOAD = "(function(){document.documentElement.dataset.early='1'})()"
+const HTML =
+  '<!doctype html><title>client</title><script>' + PRELOAD + '</script>' +
+  '<script type="module" crossorigin src="./assets/index-Ab12Cd34.js"></script>' + '<p>shell</p>'.repeat(50)
 const JS = 'export const answer = 42;\n'.repeat(200)
 
 let h: Harness
@@ -50,6 +54,15 @@ describe('the built client goes out compressed', () => {
     expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
     expect(decode(encoding, res.rawPayload)).toBe(text)
     if (encoding) expect(res.rawPayload.length).toBeLessThan(text.length / 2)
+  })
+})
+
+describe('the security policy', () => {
+  it("allows the page's own inline script by its hash, and no other inline script", async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/assets/index-Ab12Cd34.js' })
+    const scripts = String(res.headers['content-security-policy']).match(/script-src ([^;]*)/)?.[1].trim().split(/\s+/)
+    const hash = `'sha256-${createHash('sha256').update(PRELOAD).digest('base64')}'`
+    expect(scripts).toEqual(["'self'", "'unsafe-eval'", hash])
   })
 })
 

@@ -1,5 +1,6 @@
 /** Files served as they are: the built client, media, and the robot avatars. */
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -22,6 +23,24 @@ const YEAR_S = 365 * 24 * 3600
 export function clientCacheControl(file: string): string {
   const path = file.replace(/\.(br|gz)$/, '')
   return HASHED.test(path) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache'
+}
+
+/**
+ * Content-security-policy sources of the scripts written into the built index.html itself (the
+ * launch's preload script): their sha256 hashes, so the policy allows exactly them and no other
+ * inline script. Read once at start; a new build is deployed with a restart.
+ */
+export function inlineScriptSources(clientDir: string | undefined): string[] {
+  if (!clientDir) return []
+  const file = join(resolve(clientDir), 'index.html')
+  if (!existsSync(file)) return []
+  const html = readFileSync(file, 'utf8')
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || !m[2]) continue
+    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return out
 }
 
 export async function staticRoutes(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
