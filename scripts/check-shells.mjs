@@ -6,7 +6,8 @@
 //    the CLI makes from package.json and capacitor.config.ts);
 //  - the browser build's start-up code holds none of those plugins: they are
 //    loaded only by the native adapters, on demand.
-// Prints one line per check and "N passed, N failed" at the end.
+// Prints one line per check and a count of the shell checks at the end (worded unlike the
+// test summary, so that the test command's "N passed, N failed" stays the only one).
 import { execFileSync, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
@@ -103,7 +104,7 @@ function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) {
     console.log(`FAIL ${[cmd, ...args].join(' ')} exited with ${r.status}`)
-    console.log(`${passed} passed, ${failed + 1} failed`)
+    console.log(`shell checks: ${passed} ok, ${failed + 1} not ok`)
     process.exit(1)
   }
 }
@@ -167,5 +168,5 @@ const bundled = plugins
   .map(([p, n]) => `start-up code registers ${n} (${p})`)
 check(`the browser build starts without native plugins (${[...startup].map((f) => relative('.', f)).join(', ') || 'no build'})`, startup.size ? bundled : ['no dist/index.html: run npm run cap:sync'])
 
-console.log(`${passed} passed, ${failed} failed`)
+console.log(`shell checks: ${passed} ok, ${failed} not ok`)
 process.exit(failed ? 1 : 0)
