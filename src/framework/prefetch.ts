@@ -45,17 +45,3 @@ export function preloadPageWhenIdle(route: PageRoute): void {
     else run()
   }, PRELOAD_DELAY_MS)
 }
-
-/**
- * Asks for a picture the page will draw first, with high priority, before the page itself is
- * drawn (the element that shows it later finds it in the browser's cache).
- */
-export function preloadPicture(url: string): void {
-  if (!url || typeof document === 'undefined') return
-  const l = document.createElement('link')
-  l.rel = 'preload'
-  l.as = 'image'
-  l.fetchPriority = 'high'
-  l.href = url
-  document.head.appendChild(l)
-}
