@@ -259,7 +259,8 @@ export async function closeHomeWindows(page: Page, settleMs = 600): Promise<void
     for (const sel of HOME_WINDOW_CLOSERS) {
       const c = page.locator(sel)
       if (await c.isVisible()) {
-        await c.click()
+        // A window may be leaving, or covered by the next, as it is tapped: the next round looks again.
+        await c.click({ timeout: 2000 }).catch(() => {})
         closed = true
         break
       }
