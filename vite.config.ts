@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { rpxToRem } from './scripts/rpx.ts'
 import { vantIconSubset } from './scripts/icon-font.ts'
 import { firstRoutePreload } from './scripts/first-route.ts'
+import { launchScreen } from './scripts/launch-screen.ts'
 import { ICON_NAMES } from './src/styles/icons.ts'
 
 /** PNG drawings that the screens show as their WebP copies (scripts/webp.mjs): not worth keeping offline. */
@@ -28,6 +29,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconSubset(ICON_NAMES),
+    launchScreen('public/static/image/logo.svg'),
     // The first page's chunk, message table and adapters are asked for beside the main chunk.
     firstRoutePreload({
       always: ['src/platform/storage/web.ts'],
@@ -81,6 +83,22 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // The pages a launch opens first each come as one chunk (with what they import and the
+        // main chunk has not): left alone, the bundler cuts the home page into twenty small files
+        // by the sets of pages that share them, and a phone fetches six at a time over HTTP/1.1,
+        // a round trip each. Later pages that use one of those modules load that chunk too; on a
+        // launch it is on the phone already.
+        codeSplitting: {
+          groups: [
+            { name: 'index', test: /[\\/]src[\\/]main\.ts$/, priority: 3 },
+            { name: 'entry', test: /[\\/]src[\\/]pages[\\/]home[\\/]entry\.vue$/, priority: 2 },
+            { name: 'home', test: /[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { appPages, launchBrowser, newPhonePage, startStatic, waitForTop } from './harness'
+import { expectAccessible } from './a11y'
 
 let browser: Browser
 let server: { url: string; close(): Promise<void> }
@@ -76,6 +77,30 @@ describe('the page stack in the built app', () => {
     await page.reload()
     await page.waitForSelector('.k-page')
     expect((await appPages(page)).map((p) => p.route)).toEqual(['pages/team/invite'])
+    await page.close()
+  })
+})
+
+describe('the launch screen', () => {
+  it('is drawn from the page alone while the app code is on its way, and gives way to the first page', async () => {
+    const page = await newPhonePage(browser)
+    // The main chunk is held back until the screen has been looked at.
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(server.url + '/', { waitUntil: 'commit' })
+    const screen = page.locator('#app .launch')
+    await screen.waitFor()
+    expect(await screen.innerText()).toContain('Korvanta')
+    expect(await page.locator('.launch__logo').boundingBox()).toMatchObject({ width: 96, height: 96 })
+    expect(await page.locator('.k-page').count()).toBe(0)
+    await expectAccessible(page)
+    release()
+    await page.waitForSelector('.k-page[data-route="pages/home/entry"]')
+    expect(await page.locator('.launch').count()).toBe(0)
     await page.close()
   })
 })

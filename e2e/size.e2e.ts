@@ -7,8 +7,9 @@ import { DIST, ROOT, newPhoneContext, useBrowserAndServer, waitForTop } from './
 
 const suite = useBrowserAndServer()
 
-/** Files the first page loads today: a later change must not split it into more. */
-const FIRST_PAGE_FILES = 12
+/** Files the first page, and a returning user's home page, load today: a later change must not split them into more. */
+const FIRST_PAGE_FILES = 7
+const HOME_LAUNCH_FILES = 9
 
 /** Gzip bytes of the built JavaScript and CSS files at these paths. */
 const gzipOf = (paths: Iterable<string>) => [...paths].reduce((n, p) => n + gzipSync(readFileSync(join(DIST, p)), { level: 9 }).length, 0)
@@ -22,7 +23,7 @@ describe('first-page weight', () => {
     expect(Number(files)).toBeLessThanOrEqual(FIRST_PAGE_FILES)
   })
 
-  it('a returning signed-in user reaches the home page with at most 90 KiB of gzip JavaScript and CSS', async () => {
+  it('a returning signed-in user reaches the home page with at most 90 KiB of gzip JavaScript and CSS, in no more files than today', async () => {
     const ctx = await newPhoneContext(suite.browser)
     const res = await ctx.request.post(suite.server.url + '/api/user/login', {
       form: { mobile: '9123456780', password: 'demo1234', device_id: 'e2e-size' },
@@ -50,6 +51,7 @@ describe('first-page weight', () => {
     console.log(`entry → home: ${kib.toFixed(1)} KiB gzip JavaScript and CSS (${files.size} files)`)
     expect(kib).toBeGreaterThan(10)
     expect(kib).toBeLessThanOrEqual(90)
+    expect(files.size).toBeLessThanOrEqual(HOME_LAUNCH_FILES)
     await ctx.close()
   })
 

@@ -3,6 +3,7 @@
 // and the app logo (public/static/image/logo.png) from the vector drawings
 // below, rendered to PNG by Debian's Chromium.
 //   node scripts/draw-misc.mjs
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { renderPictures } from './lib/render.mjs'
 
@@ -59,26 +60,13 @@ const pointer = {
 }
 
 // The app logo: an orange rounded square with a white shopping bag carrying
-// a rupee sign.
+// a rupee sign. Its drawing is public/static/image/logo.svg, which the launch
+// screen shows as it stands.
 const logo = {
   file: 'logo.png',
   viewport: { width: 180, height: 180 },
   scale: 2,
-  markup: `
-  <svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">
-    <defs>
-      <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="${C.light}"/>
-        <stop offset="1" stop-color="${C.primary}"/>
-      </linearGradient>
-    </defs>
-    <rect width="180" height="180" rx="40" fill="url(#bg)"/>
-    <circle cx="148" cy="32" r="34" fill="${C.white}" opacity="0.12"/>
-    <path d="M64 72 C64 32 116 32 116 72" fill="none" stroke="${C.white}" stroke-width="9" stroke-linecap="round"/>
-    <rect x="38" y="64" width="104" height="86" rx="16" fill="${C.white}"/>
-    <rect x="38" y="64" width="104" height="16" rx="8" fill="${C.cream}"/>
-    <text x="90" y="116" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="54" fill="${C.deep}" text-anchor="middle" dominant-baseline="central">₹</text>
-  </svg>`,
+  markup: readFileSync(join(out, 'logo.svg'), 'utf8'),
 }
 
 await renderPictures(out, [pointer, logo], { quirks: true })

@@ -20,9 +20,10 @@ const isChunk = (o: OutputBundle[string]): o is OutputChunk => o.type === 'chunk
 
 /** The chunk built from `module`, with everything it imports statically and its styles. */
 function filesOf(bundle: OutputBundle, module: string, skip: Set<string>): string[] {
-  const start = Object.values(bundle)
-    .filter(isChunk)
-    .find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + module))
+  const chunks = Object.values(bundle).filter(isChunk)
+  const is = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith('/' + module)
+  // The chunk the module is the face of, or else the one it was bundled into.
+  const start = chunks.find((c) => is(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(is))
   if (!start) throw new Error(`no chunk is built from ${module}`)
   return closure(bundle, start.fileName, skip)
 }

@@ -12,6 +12,9 @@ import { ENTRY_ROUTE, HOME_ROUTE } from './framework/pages'
 import { readKey } from './store/keys'
 import { registerPageRequests } from './pages/requests'
 
+/** How long a launch waits at most for the replies its first page names before drawing it. */
+const LAUNCH_REPLY_WAIT_MS = 600
+
 async function boot() {
   // Storage and the message table are ready before any page is built.
   await initStorage()
@@ -21,7 +24,7 @@ async function boot() {
   registerPageRequests()
   // A launch that the entry page would pass straight on to the home page opens the home page
   // itself: nothing of the entry page is fetched or drawn. A link to the entry page still opens it.
-  await startNavigation(browserHistory(), '/' + (readKey('launchFlag') ? HOME_ROUTE : ENTRY_ROUTE))
+  await startNavigation(browserHistory(), '/' + (readKey('launchFlag') ? HOME_ROUTE : ENTRY_ROUTE), { replyWaitMs: LAUNCH_REPLY_WAIT_MS })
   app.mount('#app')
   requestAnimationFrame(() => appShell().firstPageDrawn())
   appShell().onBackButton(() => (stackDepth() > 1 ? navigateBack(1) : appShell().exit()))

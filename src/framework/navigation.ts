@@ -2,7 +2,7 @@ import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } fro
 import { ENTRY_ROUTE, HOME_ROUTE, pageLoader, type PageRoute } from './pages'
 import { parseUrl, routeTarget, toUrl, type ParsedUrl, type Query, type QueryArgs, type RoutePath } from './url'
 import { log } from '../utils/log'
-import { startPageRequests, type PageRequests } from './prefetch'
+import { launchReplies, startPageRequests, type PageRequests } from './prefetch'
 
 type Hook<A extends unknown[] = []> = (...a: A) => void
 
@@ -74,10 +74,10 @@ function makeContext(route: PageRoute, query: Query): PageContext {
   }
 }
 
-async function instantiate(target: ParsedUrl): Promise<PageInstance> {
+async function instantiate(target: ParsedUrl, replyWaitMs = 0): Promise<PageInstance> {
   // The page's own requests leave now, beside its chunk, not after it has been drawn.
   const prefetched = startPageRequests(target.route, target.query)
-  const mod = await pageLoader(target.route)()
+  const [mod] = await Promise.all([pageLoader(target.route)(), launchReplies(target.route, prefetched, replyWaitMs)])
   const ctx = makeContext(target.route, target.query)
   ctx.prefetched = prefetched
   return { ctx, component: markRaw(mod.default), animated: stack.length > 0 }
@@ -228,11 +228,19 @@ export function topRoute(): string {
   return top()?.ctx.route ?? ''
 }
 
-/** Wires the history adapter and opens the first page (deep link, or the entry page). */
-export async function startNavigation(adapter: HistoryAdapter | null, fallback: string = '/' + ENTRY_ROUTE): Promise<void> {
+/**
+ * Wires the history adapter and opens the first page (deep link, or the entry page). With
+ * `replyWaitMs` the first page is built once the replies it names for a launch are in (see
+ * prefetchOn), or after that long; the launch screen shows meanwhile.
+ */
+export async function startNavigation(
+  adapter: HistoryAdapter | null,
+  fallback: string = '/' + ENTRY_ROUTE,
+  opts: { replyWaitMs?: number } = {},
+): Promise<void> {
   historyAdapter = adapter
   const first = adapter?.initial() ?? null
-  const page = await instantiate((first && parseUrl(first)) || checked(fallback))
+  const page = await instantiate((first && parseUrl(first)) || checked(fallback), opts.replyWaitMs)
   stack.splice(0, stack.length, { ...page, animated: false })
   adapter?.replace(addressOf(page), 1)
   adapter?.listen((depth, url) => {

@@ -82,3 +82,53 @@ describe('early page requests', () => {
     expect(caught).toHaveBeenCalled()
   })
 })
+
+describe('a launch and the replies its first page waits for', () => {
+  beforeEach(() => {
+    events.length = 0
+    resetNavigation()
+  })
+
+  /** Opens the home page as a launch does; its chunk is there at once. */
+  async function launch(opts: { waitsFor?: string[]; waitMs: number }, banner: Promise<string>) {
+    prefetchOn('pages/home/home', () => ({ banner, goods: new Promise<string>(() => {}) }), { launchWaitsFor: opts.waitsFor })
+    let built = false
+    const start = startNavigation(null, '/pages/home/home', { replyWaitMs: opts.waitMs }).then(() => (built = true))
+    await flush()
+    releaseChunk()
+    await flush()
+    return { start, built: () => built }
+  }
+
+  it('builds the page once the named reply is in, not waiting for the others', async () => {
+    let answer: (v: string) => void = () => {}
+    const { start, built } = await launch({ waitsFor: ['banner'], waitMs: 60_000 }, new Promise((r) => (answer = r)))
+    expect(built()).toBe(false)
+    answer('banners')
+    await start
+    expect(built()).toBe(true)
+  })
+
+  it.each([
+    ['the named reply fails', { waitsFor: ['banner'], waitMs: 60_000 }, () => Promise.reject(new Error('down'))],
+    ['the page names no reply', { waitMs: 60_000 }, () => new Promise<string>(() => {})],
+    ['no wait is asked for', { waitsFor: ['banner'], waitMs: 0 }, () => new Promise<string>(() => {})],
+  ])('builds the page at once when %s', async (_name, opts, banner) => {
+    const { start } = await launch(opts, banner())
+    await start
+  })
+
+  it('builds the page after the wait when the reply never comes', async () => {
+    vi.useFakeTimers()
+    try {
+      const { start, built } = await launch({ waitsFor: ['banner'], waitMs: 600 }, new Promise(() => {}))
+      await vi.advanceTimersByTimeAsync(599)
+      expect(built()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await start
+      expect(built()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -12,19 +12,29 @@ export type PageRequests = Record<string, Promise<unknown> | undefined>
 
 type Starter = (query: Query) => PageRequests
 
-const starters = new Map<PageRoute, Starter>()
+interface Registration {
+  start: Starter
+  /** Replies the launch waits for before it draws this page as its first one. */
+  launchWaitsFor: string[]
+}
 
-/** Registers what opening `route` asks for at once. */
-export function prefetchOn(route: PageRoute, start: Starter): void {
-  starters.set(route, start)
+const starters = new Map<PageRoute, Registration>()
+
+/**
+ * Registers what opening `route` asks for at once. `launchWaitsFor` names the replies that
+ * decide the page's first picture: a launch that opens this page draws it once they are in
+ * (or after a short wait), so the picture is asked for before the page's long first drawing.
+ */
+export function prefetchOn(route: PageRoute, start: Starter, opts: { launchWaitsFor?: string[] } = {}): void {
+  starters.set(route, { start, launchWaitsFor: opts.launchWaitsFor ?? [] })
 }
 
 /** Starts the registered requests of a page being opened (none without a registration). */
 export function startPageRequests(route: PageRoute, query: Query): PageRequests | undefined {
-  const start = starters.get(route)
-  if (!start) return undefined
+  const reg = starters.get(route)
+  if (!reg) return undefined
   try {
-    const started = start(query)
+    const started = reg.start(query)
     // A page closed before it takes a reply must not leave the failure unhandled.
     for (const p of Object.values(started)) p?.catch(() => {})
     return started
@@ -32,6 +42,21 @@ export function startPageRequests(route: PageRoute, query: Query): PageRequests 
     log('early requests failed', route, e)
     return undefined
   }
+}
+
+/**
+ * Settles when the replies a launch waits for (see prefetchOn) have answered or failed, or
+ * after `ms`, whichever is first; at once when the page names none.
+ */
+export function launchReplies(route: PageRoute, started: PageRequests | undefined, ms: number): Promise<void> {
+  const names = starters.get(route)?.launchWaitsFor ?? []
+  const pending = names.map((n) => started?.[n]).filter((p): p is Promise<unknown> => !!p)
+  if (!pending.length || ms <= 0) return Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return Promise.race([
+    Promise.allSettled(pending).then(() => undefined),
+    new Promise<void>((done) => (timer = setTimeout(done, ms))),
+  ]).finally(() => clearTimeout(timer))
 }
 
 /** How long after the call the idle preload waits at least: the calling page's pictures go first. */
@@ -44,4 +69,18 @@ export function preloadPageWhenIdle(route: PageRoute): void {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
     else run()
   }, PRELOAD_DELAY_MS)
+}
+
+/**
+ * Asks for a picture the page will draw first, with high priority, before the page itself is
+ * drawn (the element that shows it later finds it in the browser's cache).
+ */
+export function preloadPicture(url: string): void {
+  if (!url || typeof document === 'undefined') return
+  const l = document.createElement('link')
+  l.rel = 'preload'
+  l.as = 'image'
+  l.fetchPriority = 'high'
+  l.href = url
+  document.head.appendChild(l)
 }

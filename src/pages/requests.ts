@@ -7,6 +7,7 @@ import { startHomeRequests } from './home/home-requests'
 import { startGoodRequests } from './goods/good-requests'
 
 export function registerPageRequests(): void {
-  prefetchOn(HOME_ROUTE, startHomeRequests)
+  // The first banner is the home page's largest picture: its list is in before the page is drawn.
+  prefetchOn(HOME_ROUTE, startHomeRequests, { launchWaitsFor: ['banner'] })
   prefetchOn('pages/goods/good', startGoodRequests)
 }

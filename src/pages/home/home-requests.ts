@@ -5,7 +5,7 @@
 import { board, broadcast, getBanner } from '../../api/home'
 import { homelist } from '../../api/finance'
 import { homepagegoods } from '../../api/goods'
-import type { PageRequests } from '../../framework'
+import { preloadPicture, type PageRequests } from '../../framework'
 import { useAppStore } from '../../store'
 import { readKey } from '../../store/keys'
 
@@ -30,5 +30,8 @@ export function hasToken(): boolean {
 export function startHomeRequests(): PageRequests {
   const r = homeRequests
   const signedIn = hasToken() ? { user: r.user(), board: r.board() } : {}
-  return { ...signedIn, finance: r.finance(), banner: r.banner(), broadcast: r.broadcast(), goods: r.goods() }
+  const banner = r.banner()
+  // The first banner is the page's largest picture: it leaves as soon as its address is known.
+  banner.then((list) => preloadPicture(Array.isArray(list) ? (list[0]?.image ?? '') : ''), () => undefined)
+  return { ...signedIn, finance: r.finance(), banner, broadcast: r.broadcast(), goods: r.goods() }
 }
