@@ -9,7 +9,8 @@
  *   npm run bench -- --runs 5     median of 5 runs of each figure (3)
  *
  * Figures: first paint and largest paint of the entry page and of the signed-in
- * home page, on a first launch (empty cache) and on a second launch (cache and
+ * home page (the first paint is the launch screen; "page drawn" is when the app's
+ * own first page replaced it), on a first launch (empty cache) and on a second launch (cache and
  * service worker of the first); the bytes on the wire before the entry page's
  * largest paint; the time from tapping a goods tile on the home page to the
  * goods page drawn with its data. A minimal Vite + Vue page, built and served
@@ -75,6 +76,8 @@ async function buildMinimal(): Promise<string> {
 interface Paints {
   fcp: number
   lcp: number
+  /** When the app's first page was on screen (the frame after it entered the document): the launch screen is gone. */
+  page: number
   /** Bytes of all responses that ended before the largest paint (headers included). */
   bytes: number
 }
@@ -84,7 +87,12 @@ interface Paints {
 
 /** Records paint entries from the first moment of every document. */
 const PAINT_PROBE = `
-  window.__paints = { fcp: 0, lcp: 0 }
+  window.__paints = { fcp: 0, lcp: 0, page: 0 }
+  new MutationObserver((_, o) => {
+    if (!document.querySelector('.k-page')) return
+    o.disconnect()
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.__paints.page = performance.now())))
+  }).observe(document, { childList: true, subtree: true })
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__paints.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -99,7 +107,7 @@ const READ_PAINTS = `(() => {
   const lcp = p.lcp || p.fcp
   let bytes = performance.getEntriesByType('navigation')[0].transferSize
   for (const r of performance.getEntriesByType('resource')) if (r.responseEnd <= lcp) bytes += r.transferSize
-  return { fcp: p.fcp, lcp, bytes }
+  return { fcp: p.fcp, lcp, page: p.page, bytes }
 })()`
 
 async function throttle(page: Page, on: boolean): Promise<void> {
@@ -239,11 +247,13 @@ try {
     '',
     row('', 'app', 'vue page', 'ratio', 'target'),
     row('entry: first paint, first launch', ms(entry.first.fcp), ms(vue0.first.fcp), ratio(entry.first.fcp, vue0.first.fcp), '≤ 1.3× the Vue page'),
+    row('entry: page drawn, first launch', ms(entry.first.page)),
     row('entry: largest paint, first launch', ms(entry.first.lcp), ms(vue0.first.lcp), ratio(entry.first.lcp, vue0.first.lcp), '≤ 1500 ms'),
     row('entry: bytes before largest paint', kib(entry.first.bytes), kib(vue0.first.bytes), ratio(entry.first.bytes, vue0.first.bytes), '≤ 120 KiB'),
     row('entry: first paint, second launch', ms(entry.second.fcp), ms(vue0.second.fcp), ratio(entry.second.fcp, vue0.second.fcp)),
     row('entry: largest paint, second launch', ms(entry.second.lcp), ms(vue0.second.lcp), ratio(entry.second.lcp, vue0.second.lcp), '≤ 800 ms'),
     row('home (signed in): first paint, first', ms(home.first.fcp), ms(vue0.first.fcp), ratio(home.first.fcp, vue0.first.fcp)),
+    row('home (signed in): page drawn, first', ms(home.first.page)),
     row('home (signed in): largest paint, first', ms(home.first.lcp), ms(vue0.first.lcp), ratio(home.first.lcp, vue0.first.lcp), '≤ 2000 ms'),
     row('home (signed in): first paint, second', ms(home.second.fcp), ms(vue0.second.fcp), ratio(home.second.fcp, vue0.second.fcp)),
     row('home (signed in): largest paint, second', ms(home.second.lcp), ms(vue0.second.lcp), ratio(home.second.lcp, vue0.second.lcp)),

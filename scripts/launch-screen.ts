@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The mark in index.html that the logo's drawing replaces. */
@@ -9,9 +10,15 @@ export const LOGO_MARK = '<!--launch-logo-->'
  * screen paints from the page itself before any script or picture has arrived.
  */
 export function launchScreen(logoFile: string): Plugin {
+  let root = ''
   return {
     name: 'launch-screen',
-    transformIndexHtml(html) {
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml(html, ctx) {
+      // The app's page only: the component galleries are pages of their own.
+      if (resolve(ctx.filename) !== resolve(root, 'index.html')) return html
       if (!html.includes(LOGO_MARK)) throw new Error(`index.html has no ${LOGO_MARK}`)
       const svg = readFileSync(logoFile, 'utf8')
         .trim()
