@@ -88,6 +88,27 @@ describe('loading the goods page', () => {
     expect(q('joining-head').text()).toContain('Currently, 12 people are joining')
   })
 
+  it("fetches the result window's pictures only once the page's own replies are in", async () => {
+    const held = server.hold('/goods/buyerrecommend')
+    await openGood()
+    await advance(1000)
+    expect(fakes.imageCache.requested).toEqual([])
+    held.release()
+    await advance(0)
+    expect(fakes.imageCache.requested).toHaveLength(5)
+    expect(fakes.imageCache.requested[0]).toBe(USER.avatar)
+  })
+
+  it('a purchase made while a reply is still out fetches the pictures itself', async () => {
+    server.never('/goods/buyerrecommend')
+    await openGood()
+    await tap('create')
+    await q('paynow').trigger('click')
+    await advance(0)
+    expect(shown('progress')).toBe(true)
+    expect(fakes.imageCache.requested).toHaveLength(5)
+  })
+
   it('widens the description pictures and drops anything that could run', async () => {
     server.answers['/goods/goodsdetail'] = ok({ ...GOOD, content: '<p onclick="x()">Hi</p><img src="/a.jpg" onerror="steal()"><script>bad()</script><a href="javascript:evil()">x</a>' })
     await openGood()

@@ -131,6 +131,8 @@ export function useOrderFlow(o: OrderFlowOptions) {
     orderInfo.value = { ...reply.order_info, is_win: reply.is_win }
     logPurchase(reply.order_info?.order_id)
     o.group.value = false
+    // A purchase made before the page had fetched the pictures fetches them now.
+    if (waiting.value.every((slot) => !slot.src)) loadAvatar()
     svgaShow.value = true
     currentProgress.value = 0
     loading.value = false
