@@ -12,9 +12,6 @@ const out = join(root, 'public/static/image')
 
 const C = {
   primary: '#FF8E20',
-  deep: '#E8710A',
-  light: '#FFB866',
-  cream: '#FFF4E8',
   skin: '#FFD9B5',
   skinShade: '#F2B98A',
   outline: '#5A3A1E',

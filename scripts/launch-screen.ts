@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The mark in index.html that the logo's drawing replaces. */
-export const LOGO_MARK = '<!--launch-logo-->'
+const LOGO_MARK = '<!--launch-logo-->'
 
 /**
  * Puts the logo's drawing (an SVG file) into index.html's launch screen, as markup, so the
