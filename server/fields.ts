@@ -7,7 +7,7 @@
  * functions after it read record ids, amounts, choices and pages.
  */
 import { Refusal } from './envelope'
-import type { MessageKey } from './messages'
+import type { FieldName, MessageKey } from './messages'
 import { toPaise } from './services/money'
 
 /** Indian mobile number without the +91 prefix. */
@@ -53,7 +53,7 @@ export class Fields {
   }
 
   /** The field as text; empty when absent. A repeated or structured field is refused. */
-  raw(name: string): string {
+  raw(name: FieldName): string {
     const v = this.body[name]
     if (v === undefined || v === null) return ''
     if (typeof v === 'string') return v
@@ -61,19 +61,19 @@ export class Fields {
     throw new Refusal('field.invalid', { field: name })
   }
 
-  optional(name: string, max: number = TEXT_MAX): string {
+  optional(name: FieldName, max: number = TEXT_MAX): string {
     const v = this.raw(name)
     if (charLength(v) > max) throw new Refusal('field.tooLong', { field: name, max })
     return v
   }
 
-  required(name: string, max: number = TEXT_MAX, missing: MessageKey = 'field.required'): string {
+  required(name: FieldName, max: number = TEXT_MAX, missing: MessageKey = 'field.required'): string {
     const v = this.optional(name, max)
     if (v === '') throw new Refusal(missing, { field: name })
     return v
   }
 
-  mobile(name = 'mobile'): string {
+  mobile(name: FieldName = 'mobile'): string {
     const v = this.raw(name)
     if (v === '') throw new Refusal('mobile.required')
     if (!MOBILE.test(v)) throw new Refusal('mobile.invalid')
@@ -81,7 +81,7 @@ export class Fields {
   }
 
   /** A new login password: 6 to 12 characters. */
-  newPassword(name = 'password'): string {
+  newPassword(name: FieldName = 'password'): string {
     const v = this.raw(name)
     if (v === '') throw new Refusal('password.required')
     const n = charLength(v)
@@ -90,29 +90,29 @@ export class Fields {
   }
 
   /** The repetition of a new password, which must equal it. */
-  repeated(name: string, password: string): void {
+  repeated(name: FieldName, password: string): void {
     if (this.raw(name) !== password) throw new Refusal('password.mismatch')
   }
 
   /** A password offered to sign in; its length is not checked, only that it is there. */
-  password(name = 'password'): string {
+  password(name: FieldName = 'password'): string {
     return this.required(name, TEXT_MAX, 'password.required')
   }
 
-  withdrawPassword(name = 'password'): string {
+  withdrawPassword(name: FieldName = 'password'): string {
     const v = this.raw(name)
     if (!WITHDRAW_PASSWORD.test(v)) throw new Refusal('password.withdraw')
     return v
   }
 
-  smsCode(name = 'code'): string {
+  smsCode(name: FieldName = 'code'): string {
     const v = this.raw(name)
     if (v === '') throw new Refusal('code.required')
     if (!SMS_CODE.test(v)) throw new Refusal('code.wrong')
     return v
   }
 
-  deviceId(name = 'device_id'): string {
+  deviceId(name: FieldName = 'device_id'): string {
     return this.required(name, DEVICE_ID_MAX, 'device.required')
   }
 }
@@ -121,7 +121,7 @@ const ID = /^[1-9]\d{0,15}$/
 const ID_LIST_MAX = 50
 
 /** A record id: a positive whole number. */
-export function idField(fields: Fields, name: string): number {
+export function idField(fields: Fields, name: FieldName): number {
   const v = fields.required(name, 16)
   const n = Number(v)
   if (!ID.test(v) || !Number.isSafeInteger(n)) throw new Refusal('field.invalid', { field: name })
@@ -129,7 +129,7 @@ export function idField(fields: Fields, name: string): number {
 }
 
 /** Ids joined by ",": at least one, at most 50. */
-export function idListField(fields: Fields, name: string): number[] {
+export function idListField(fields: Fields, name: FieldName): number[] {
   const parts = fields.required(name, ID_LIST_MAX * 17).split(',')
   if (parts.length > ID_LIST_MAX) throw new Refusal('field.invalid', { field: name })
   return [...new Set(parts.map((p) => {
@@ -140,14 +140,14 @@ export function idListField(fields: Fields, name: string): number[] {
 }
 
 /** An amount in rupees ("1000", "1000.00"), yielded in paise. */
-export function amountField(fields: Fields, name: string): number {
+export function amountField(fields: Fields, name: FieldName): number {
   const paise = toPaise(fields.required(name, 20))
   if (paise === null) throw new Refusal('field.invalid', { field: name })
   return paise
 }
 
 /** One of a few whole-number choices. */
-export function choiceField<T extends number>(fields: Fields, name: string, choices: readonly T[]): T {
+export function choiceField<T extends number>(fields: Fields, name: FieldName, choices: readonly T[]): T {
   const v = fields.required(name, 4)
   const hit = choices.find((c) => String(c) === v)
   if (hit === undefined) throw new Refusal('field.invalid', { field: name })
@@ -164,7 +164,7 @@ export const PAGE_SIZE = 10
 export const PAGE_MAX = 1000
 
 /** A page number from 1 to PAGE_MAX; 1 when absent. Every paged list reads its page with it. */
-export function pageField(fields: Fields, name = 'page'): number {
+export function pageField(fields: Fields, name: FieldName = 'page'): number {
   if (fields.optional(name, 16) === '') return 1
   const page = idField(fields, name)
   if (page > PAGE_MAX) throw new Refusal('field.pageMax', { max: PAGE_MAX })

@@ -265,14 +265,14 @@ const FAQ: Record<Lang, Array<{ title: string; content: string }>> = {
   english: [
     { title: 'What is fund group buying?', content: '<p>Each fund issue is bought together during its pre-sale. The more people buy copies of an issue, the higher the rate of return for every buyer of it.</p>' },
     { title: 'When is my rate fixed?', content: '<p>At the end of the pre-sale. The rate the issue has reached then is the rate of every holding of the issue, whenever it was bought.</p>' },
-    { title: 'When do I get my money back?', content: '<p>At maturity the principal and the interest (principal × rate, rounded down to the paisa) are paid into your balance automatically. You can see both movements in the funds log.</p>' },
+    { title: 'When do I get my money back?', content: '<p>At maturity the principal and the interest (principal × rate, rounded down to the paisa) are paid into your balance automatically. You can see both movements in your funding records.</p>' },
     { title: 'How many copies can I buy?', content: '<p>Each issue shows its limit per person. All your purchases of an issue count towards it, and your balance must cover the copies you buy.</p>' },
   ],
   hi_di: [
-    { title: 'फंड ग्रुप बाइंग क्या है?', content: '<p>हर फंड इश्यू प्री-सेल के दौरान मिलकर खरीदा जाता है। जितने अधिक लोग किसी इश्यू की प्रतियाँ खरीदते हैं, उसके हर खरीदार के लिए रिटर्न की दर उतनी ही अधिक होती है।</p>' },
+    { title: 'फंड ग्रुप-बाइंग क्या है?', content: '<p>हर फंड इश्यू प्री-सेल के दौरान मिलकर खरीदा जाता है। जितने ज़्यादा लोग किसी इश्यू की यूनिट खरीदते हैं, उसके हर खरीदार के लिए रिटर्न दर उतनी ही ऊँची होती है।</p>' },
     { title: 'मेरी दर कब तय होती है?', content: '<p>प्री-सेल के अंत में। उस समय इश्यू जिस दर पर पहुँचा है, वही उस इश्यू की हर होल्डिंग की दर होती है, चाहे वह कभी भी खरीदी गई हो।</p>' },
-    { title: 'मुझे मेरा पैसा कब वापस मिलेगा?', content: '<p>परिपक्वता पर मूलधन और ब्याज (मूलधन × दर, पैसे तक नीचे पूर्णांकित) अपने आप आपके बैलेंस में जमा हो जाते हैं। दोनों लेन-देन फंड लॉग में दिखते हैं।</p>' },
-    { title: 'मैं कितनी प्रतियाँ खरीद सकता हूँ?', content: '<p>हर इश्यू प्रति व्यक्ति अपनी सीमा दिखाता है। किसी इश्यू की आपकी सभी खरीदें उसमें गिनी जाती हैं, और आपका बैलेंस खरीदी गई प्रतियों का भुगतान करने के लिए पर्याप्त होना चाहिए।</p>' },
+    { title: 'मुझे मेरा पैसा कब वापस मिलेगा?', content: '<p>परिपक्वता पर मूलधन और ब्याज (मूलधन × दर, पैसे तक नीचे पूर्णांकित) अपने आप आपके बैलेंस में जमा हो जाते हैं। दोनों लेन-देन आपके लेन-देन रिकॉर्ड में दिखते हैं।</p>' },
+    { title: 'मैं कितनी यूनिट खरीद सकता हूँ?', content: '<p>हर इश्यू दिखाता है कि एक व्यक्ति उसकी अधिकतम कितनी यूनिट खरीद सकता है। किसी इश्यू की आपकी सभी खरीदें इस सीमा में गिनी जाती हैं, और आपका बैलेंस खरीदी गई यूनिट का भुगतान करने के लिए पर्याप्त होना चाहिए।</p>' },
   ],
 }
 
@@ -280,13 +280,13 @@ export function fundFaq(lang: Lang) {
   return FAQ[lang]
 }
 
-const BOUGHT: Record<Lang, (who: string, num: number, fund: string) => string> = {
+export const BOUGHT: Record<Lang, (who: string, num: number, fund: string) => string> = {
   english: (who, num, fund) => `${who} bought ${num} ${num === 1 ? 'copy' : 'copies'} of ${fund}`,
-  hi_di: (who, num, fund) => `${who} ने ${fund} की ${num} प्रति खरीदी`,
+  hi_di: (who, num, fund) => `${who} ने ${fund} खरीदा: ${num} यूनिट`,
 }
-const TIPS: Record<Lang, string[]> = {
+export const TIPS: Record<Lang, string[]> = {
   english: ['The more buyers, the higher the rate of return for everyone', 'Principal and interest are paid back automatically at maturity'],
-  hi_di: ['जितने अधिक खरीदार, सभी के लिए रिटर्न की दर उतनी अधिक', 'परिपक्वता पर मूलधन और ब्याज अपने आप वापस मिलते हैं'],
+  hi_di: ['जितने ज़्यादा खरीदार, सभी के लिए रिटर्न दर उतनी ऊँची', 'परिपक्वता पर मूलधन और ब्याज अपने आप वापस मिलते हैं'],
 }
 const BROADCAST_PURCHASES = 8
 

@@ -12,7 +12,7 @@ import type { MoneyKind } from './ledger'
 
 /** Name of each kind of movement, by language. */
 export const MONEY_KIND_NAMES = {
-  group_buy: { english: 'Group-buy payment', hi_di: 'ग्रुप-बाय भुगतान' },
+  group_buy: { english: 'Group-buy payment', hi_di: 'ग्रुप-बाइंग भुगतान' },
   principal_return: { english: 'Principal returned', hi_di: 'मूलधन वापसी' },
   cashback: { english: 'Cashback', hi_di: 'कैशबैक' },
   leader_bonus: { english: 'Group leader bonus', hi_di: 'ग्रुप लीडर बोनस' },
@@ -25,7 +25,7 @@ export const MONEY_KIND_NAMES = {
   fund_purchase: { english: 'Fund purchase', hi_di: 'फंड खरीद' },
   fund_payout: { english: 'Fund principal and interest', hi_di: 'फंड मूलधन और ब्याज' },
   invite_bonus: { english: 'Invitation bonus', hi_di: 'आमंत्रण बोनस' },
-  buyback: { english: 'Goods redeemed for cash', hi_di: 'सामान नकद में भुनाया गया' },
+  buyback: { english: 'Goods redeemed for cash', hi_di: 'सामान नकद में बदला गया' },
 } as const satisfies Record<MoneyKind, Record<Lang, string>>
 
 /** Icons are served under /media/moneylog/, one per kind. */

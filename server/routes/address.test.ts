@@ -38,7 +38,7 @@ describe('address checks', () => {
     ['PIN code of 5 digits', { postcode: '41103' }, 'The PIN code must be 6 digits'],
     ['PIN code with a letter', { postcode: '41103A' }, 'The PIN code must be 6 digits'],
     ['PIN code starting with 0', { postcode: '011038' }, 'The PIN code must be 6 digits'],
-    ['default flag', { is_default: '2' }, 'is_default is not valid'],
+    ['default flag', { is_default: '2' }, 'The default choice is not valid'],
   ])('refuses a missing or bad %s, adding and editing, and stores nothing', async (_name, bad, msg) => {
     expect(await client.post('/personalcenter/address', { ...ADDRESS, ...bad })).toMatchObject({ code: 0, msg })
     expect(await list()).toEqual([])

@@ -79,10 +79,12 @@ describe('catalogue', () => {
 
   it.each([
     ['/goods/goodsdetail', { id: '424242' }, 'This goods does not exist'],
-    ['/goods/goodsdetail', { id: '1.5' }, 'id is not valid'],
-    ['/goods/goodsdetail', {}, 'Please fill in id'],
+    ['/goods/goodsdetail', { id: '1.5' }, 'The record number is not valid'],
+    ['/goods/goodsdetail', {}, 'Please fill in the record number'],
     ['/goods/goodslist', { id: '424242' }, 'This goods category does not exist'],
-    ['/goods/buyerrecommend', { category_id: '0' }, 'category_id is not valid'],
+    ['/goods/buyerrecommend', { category_id: '0' }, 'The goods category is not valid'],
+    ['/goods/buyerrecommend', { category_id: '0', language: 'hi_di' }, 'सामान की श्रेणी मान्य नहीं है'],
+    ['/goods/goodsdetail', { language: 'hi_di' }, 'कृपया रिकॉर्ड नंबर भरें'],
   ])('%s %j is refused', async (path, fields, msg) => {
     await start()
     expect(await h.client().post(path, fields)).toMatchObject({ code: 0, msg })

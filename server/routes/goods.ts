@@ -6,6 +6,7 @@
 import { routePlugin, sessionUser } from '../context'
 import { CODE_SESSION, Refusal } from '../envelope'
 import { amountField, choiceField, idField, type Fields } from '../fields'
+import type { FieldName } from '../messages'
 import {
   allCategories,
   categoryBlock,
@@ -25,7 +26,7 @@ export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db, rules } = ctx
   const nowS = () => Math.floor(ctx.now() / 1000)
 
-  function category(fields: Fields, name: string) {
+  function category(fields: Fields, name: FieldName) {
     const c = categoryById(db, idField(fields, name))
     if (!c) throw new Refusal('category.unknown')
     return c

@@ -84,10 +84,10 @@ describe('attribution reports', () => {
   })
 
   it.each([
-    [{}, 'Please fill in ids'],
-    [{ ids: '1;2' }, 'ids is not valid'],
-    [{ ids: '1,,2' }, 'ids is not valid'],
-    [{ ids: '0' }, 'ids is not valid'],
+    [{}, 'Please fill in the list of records'],
+    [{ ids: '1;2' }, 'The list of records is not valid'],
+    [{ ids: '1,,2' }, 'The list of records is not valid'],
+    [{ ids: '0' }, 'The list of records is not valid'],
   ])('setaf %j is refused', async (fields, msg) => {
     h = await harness()
     const { client } = await player()

@@ -171,9 +171,9 @@ describe('invitation API', () => {
     ['/invite/userinfo', {}, { code: 1, data: {} }],
     ['/invite/rewardlist', { page: '1' }, { code: 1, data: [] }],
     ['/invite/rewardfor', { id: '7' }, { code: 0, msg: 'There is no reward to collect' }],
-    ['/invite/rewardfor', {}, { code: 0, msg: 'Please fill in id' }],
-    ['/invite/rewardfor', { id: '-7' }, { code: 0, msg: 'id is not valid' }],
-    ['/invite/rewardlist', { page: 'abc' }, { code: 0, msg: 'page is not valid' }],
+    ['/invite/rewardfor', {}, { code: 0, msg: 'Please fill in the record number' }],
+    ['/invite/rewardfor', { id: '-7' }, { code: 0, msg: 'The record number is not valid' }],
+    ['/invite/rewardlist', { page: 'abc' }, { code: 0, msg: 'The page number is not valid' }],
   ])('%s %j', async (path, fields, expected) => {
     const { client } = await h.signUp(MOBILE)
     expect(await client.post(path, fields)).toMatchObject(expected)

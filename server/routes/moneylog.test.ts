@@ -57,7 +57,7 @@ describe('funds log', () => {
     expect(entries[3].after).toBe('930.00')
     // The app asks in its interface language.
     const hindi = await list(client, 1, { 'accept-language': 'hi-IN' })
-    expect(hindi.map((e: any) => e.typename)).toEqual(['ग्रुप लीडर बोनस', 'कैशबैक', 'मूलधन वापसी', 'ग्रुप-बाय भुगतान', 'टॉप-अप बोनस', 'टॉप-अप'])
+    expect(hindi.map((e: any) => e.typename)).toEqual(['ग्रुप लीडर बोनस', 'कैशबैक', 'मूलधन वापसी', 'ग्रुप-बाइंग भुगतान', 'टॉप-अप बोनस', 'टॉप-अप'])
 
     const total = expect1(await client.post('/usermoneylog/moneytotal')).data
     expect(total).toEqual({ inc: '1131.50', dec: '100.00' })

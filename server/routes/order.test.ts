@@ -78,12 +78,12 @@ describe('answers that place nothing', () => {
   it.each([
     ['a forged amount', { amount: '1.00' }, 'The price of this goods is ₹100.00. Please reload the page and try again'],
     ['a forged expected earnings', { earnings: '50.00' }, 'The cash rebate of this goods is ₹1.00. Please reload the page and try again'],
-    ['a negative amount', { amount: '-100.00' }, 'amount is not valid'],
-    ['no expected earnings', { earnings: '' }, 'Please fill in earnings'],
-    ['an unknown order type', { type: '3' }, 'type is not valid'],
+    ['a negative amount', { amount: '-100.00' }, 'The amount is not valid'],
+    ['no expected earnings', { earnings: '' }, 'Please fill in the expected earnings'],
+    ['an unknown order type', { type: '3' }, 'The type is not valid'],
     ['a goods of another category', { category_id: '2' }, 'This goods does not exist'],
     ['an unknown goods', { good_id: '99999' }, 'This goods does not exist'],
-    ['a goods id that is no number', { good_id: '1 OR 1=1' }, 'good_id is not valid'],
+    ['a goods id that is no number', { good_id: '1 OR 1=1' }, 'The goods is not valid'],
   ])('%s is refused', async (_name, forge, msg) => {
     await start()
     const { client, user } = await player(100_000)

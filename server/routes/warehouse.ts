@@ -5,6 +5,7 @@
  */
 import { routePlugin } from '../context'
 import { amountField, choiceField, idField, pageField, type Fields } from '../fields'
+import type { FieldName } from '../messages'
 import {
   cashableTotal, confirmReceipt, itemsInState, redeemAll, redeemItem, sendToAddress, shippingDetails,
   STATE_CASHABLE, STATE_REDEEMED, STATE_SENT,
@@ -12,7 +13,7 @@ import {
 import { toRupees } from '../services/money'
 
 /** An id field that may be left empty: null then. */
-function optionalId(fields: Fields, name: string): number | null {
+function optionalId(fields: Fields, name: FieldName): number | null {
   return fields.optional(name, 16).trim() === '' ? null : idField(fields, name)
 }
 

@@ -266,7 +266,7 @@ describe('withdrawal records', () => {
     expect(first.map((r: any) => r.price)).toEqual(['112.00', '111.00', '110.00', '109.00', '108.00', '107.00', '106.00', '105.00', '104.00', '103.00'])
     expect(second.map((r: any) => r.price)).toEqual(['102.00', '101.00'])
     expect(await records(client, 1)).toEqual([])
-    expect((await client.post('/withdraw/withdrawlog', { status: '3', page: '1' })).msg).toBe('status is not valid')
+    expect((await client.post('/withdraw/withdrawlog', { status: '3', page: '1' })).msg).toBe('The status is not valid')
   })
 
   it('show the status texts in the user’s language', async () => {

@@ -29,7 +29,7 @@ const faqEnglish = [
   {
     title: 'How do I withdraw money?',
     content: p(
-      'Add a bank card, set your six-digit withdrawal password, then choose "Withdrawal" on the My page.',
+      'Add a bank account, set your six-digit withdrawal password, then choose "Withdrawal" on the Account tab.',
       'Withdrawals are reviewed and usually paid within 24 hours.',
     ),
   },
@@ -44,9 +44,9 @@ const faqEnglish = [
 
 const faqHindi = [
   {
-    title: 'मैं ग्रुप खरीदारी में कैसे भाग लूँ?',
+    title: 'मैं ग्रुप-बाइंग में कैसे भाग लूँ?',
     content: p(
-      'अपना बैलेंस टॉप-अप करें, होम पेज से किसी सामान का पेज खोलें और "ग्रुप बनाएँ" या "ग्रुप में शामिल हों" पर टैप करें।',
+      'अपना बैलेंस टॉप-अप करें, होम पेज से किसी सामान का पेज खोलें और "ग्रुप-बाइंग बनाएँ" या "ग्रुप-बाइंग में शामिल हों" पर टैप करें।',
       'कीमत आपके बैलेंस से दी जाती है और ग्रुप का परिणाम आने पर लौटा दी जाती है।',
     ),
   },
@@ -63,7 +63,7 @@ const faqHindi = [
   {
     title: 'मैं पैसे कैसे निकालूँ?',
     content: p(
-      'एक बैंक कार्ड जोड़ें, अपना छह अंकों का निकासी पासवर्ड सेट करें, फिर मेरा पेज पर "निकासी" चुनें।',
+      'एक बैंक खाता जोड़ें, अपना छह अंकों का निकासी पासवर्ड सेट करें, फिर Account टैब में "निकासी" चुनें।',
       'निकासी की समीक्षा होती है और आमतौर पर 24 घंटे के भीतर भुगतान हो जाता है।',
     ),
   },
@@ -86,20 +86,20 @@ export const DEFAULT_TEXTS = {
   ),
   user_protocol_hi_di: p(
     '<strong>Korvanta उपयोगकर्ता अनुबंध</strong>',
-    '1. पंजीकरण करके आप सहमत होते हैं कि आप Korvanta का उपयोग केवल अपने खाते के लिए करेंगे और अपने लॉगिन और निकासी पासवर्ड गुप्त रखेंगे।',
-    '2. ग्रुप खरीदारी, टॉप-अप और निकासी उस समय ऐप में दिखाए गए नियमों के अनुसार होती हैं।',
+    '1. रजिस्टर करके आप सहमत होते हैं कि आप Korvanta का उपयोग केवल अपने खाते के लिए करेंगे और अपने लॉगिन और निकासी पासवर्ड गुप्त रखेंगे।',
+    '2. ग्रुप-बाइंग, टॉप-अप और निकासी उस समय ऐप में दिखाए गए नियमों के अनुसार होती हैं।',
     '3. धोखाधड़ी या भारत के कानून के विरुद्ध उपयोग किए गए खाते को Korvanta निलंबित कर सकता है।',
     '4. इस अनुबंध से जुड़े प्रश्नों का उत्तर हमारी ऑनलाइन ग्राहक सेवा देती है।',
   ),
   private_policy: p(
     '<strong>Privacy agreement</strong>',
     'We keep your mobile number, your nickname and picture, and the records of your purchases and payments to run your account.',
-    'We never sell your data. Bank card details are used only to pay your withdrawals.',
+    'We never sell your data. Bank account details are used only to pay your withdrawals.',
   ),
   private_policy_hi_di: p(
     '<strong>गोपनीयता अनुबंध</strong>',
     'आपका खाता चलाने के लिए हम आपका मोबाइल नंबर, उपनाम और चित्र, तथा आपकी खरीदारी और भुगतान के रिकॉर्ड रखते हैं।',
-    'हम आपका डेटा कभी नहीं बेचते। बैंक कार्ड का विवरण केवल आपकी निकासी के भुगतान के लिए उपयोग होता है।',
+    'हम आपका डेटा कभी नहीं बेचते। बैंक खाते का विवरण केवल आपकी निकासी के भुगतान के लिए उपयोग होता है।',
   ),
   level_rule: p(
     '1. Your member level is set by your balance: reaching the balance of a level raises you to it at once.',
@@ -114,11 +114,11 @@ export const DEFAULT_TEXTS = {
     '2. You earn commission on the cashback of your team at the rates of your member level.',
   ),
   team_rule_hi_di: p(
-    '1. आपके लिंक से पंजीकरण करने वाले मित्र स्तर A पर आपकी टीम में जुड़ते हैं; उनके मित्र स्तर B पर, और उनके मित्र स्तर C पर।',
+    '1. आपके लिंक से रजिस्टर करने वाले दोस्त स्तर A पर आपकी टीम में जुड़ते हैं; उनके दोस्त स्तर B पर, और उनके दोस्त स्तर C पर।',
     '2. आपको अपने सदस्य स्तर की दरों पर अपनी टीम के कैशबैक पर कमीशन मिलता है।',
   ),
   invite_rule: p('Share your invitation link. Each friend who registers and tops up earns you an invitation bonus.'),
-  invite_rule_hi_di: p('अपना आमंत्रण लिंक साझा करें। पंजीकरण करके टॉप-अप करने वाले हर मित्र पर आपको आमंत्रण बोनस मिलता है।'),
+  invite_rule_hi_di: p('अपना आमंत्रण लिंक साझा करें। रजिस्टर करके टॉप-अप करने वाले हर दोस्त पर आपको आमंत्रण बोनस मिलता है।'),
   quick_guide: p('1. Top up your balance.', '2. Choose goods on the home page.', '3. Create or join a group and wait for the outcome.'),
   quick_guide_hi_di: p('1. अपना बैलेंस टॉप-अप करें।', '2. होम पेज पर सामान चुनें।', '3. ग्रुप बनाएँ या उसमें शामिल हों और परिणाम की प्रतीक्षा करें।'),
   protocol: p('The customer agreement of a financial product: the amount is held for the term of the product and its return is paid as the product describes.'),

@@ -11,7 +11,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../envelope'
 import type { AppContext } from '../context'
-import { Fields } from '../fields'
+import { charLength, Fields } from '../fields'
 import { isSettingKey, readSettings, writeSetting } from '../services/settings'
 import type { SandboxSmsGateway } from '../services/sms'
 import { userByMobile } from '../services/users'
@@ -20,6 +20,13 @@ import { escapeHtml, htmlPage } from './html'
 import { REVIEW_PATH, reviewRoutes } from './review'
 
 const SETTING_MAX = 20_000
+
+/** A setting as the form sends it: one text of at most SETTING_MAX characters. */
+function settingValue(v: unknown): string {
+  if (typeof v !== 'string' || charLength(v) > SETTING_MAX) throw new Refusal('setting.invalid', { max: SETTING_MAX })
+  return v
+}
+
 const OUTBOX_REFRESH_SECONDS = 3
 
 function indexPage(ctx: AppContext, saved: boolean): string {
@@ -67,11 +74,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext, outbox: San
   )
 
   app.post('/sandbox/settings', (req, reply) => {
-    const fields = new Fields(req.body)
     const body = (req.body ?? {}) as Record<string, unknown>
     const updates = Object.keys(body)
       .filter(isSettingKey)
-      .map((key) => [key, fields.optional(key, SETTING_MAX)] as const)
+      .map((key) => [key, settingValue(body[key])] as const)
     ctx.db.transaction(() => updates.forEach(([key, value]) => writeSetting(ctx.db, key, value)))()
     return reply.redirect('/sandbox/?saved=1', 303)
   })
