@@ -6,7 +6,7 @@ import appHindi from '../src/locale/hi_di'
 import { FIELD_LABELS, MESSAGE_TABLES, message, type Lang } from './messages'
 import { MONEY_KIND_NAMES } from './game/moneylog'
 import { BOUGHT, fundFaq, TIPS } from './game/funds'
-import { DEFAULT_TEXTS, RULE_TEXTS } from './services/texts'
+import { DEFAULT_TEXTS, type TextKey } from './services/texts'
 import { EARNMONEY, QUICKSTART } from './site/pages'
 
 type Pair = [name: string, english: string, hindi: string]
@@ -23,7 +23,9 @@ function serverPairs(): Pair[] {
   }
   for (const [field, label] of Object.entries(FIELD_LABELS)) pairs.push([`field ${field}`, label.english, label.hi_di])
   for (const [kind, name] of Object.entries(MONEY_KIND_NAMES)) pairs.push([`movement ${kind}`, name.english, name.hi_di])
-  for (const key of RULE_TEXTS) pairs.push([`text ${key}`, plain(DEFAULT_TEXTS[key]), plain(DEFAULT_TEXTS[`${key}_hi_di`])])
+  const textKeys = Object.keys(DEFAULT_TEXTS).filter((k): k is TextKey => `${k}_hi_di` in DEFAULT_TEXTS && k !== 'faq_list')
+  expect(textKeys).toContain('withdraw_desc')
+  for (const key of textKeys) pairs.push([`text ${key}`, plain(DEFAULT_TEXTS[key]), plain(DEFAULT_TEXTS[`${key}_hi_di`])])
   const faqs: Array<[string, (lang: Lang) => Array<{ title: string; content: string }>]> = [['faq', faqList], ['fund faq', fundFaq]]
   for (const [name, list] of faqs) {
     list('english').forEach((q, i) => {

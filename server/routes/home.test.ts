@@ -139,6 +139,14 @@ describe('/setting/systemlist', () => {
     })
   })
 
+  it("gives the withdrawal rules in the reader's language, the English ones when the Hindi are left empty", async () => {
+    const rules = async (language: string) => expect1(await h.client().post('/setting/systemlist', { language })).data.withdraw_desc
+    expect(await rules('english')).toContain('Withdrawals are paid to the bank card you choose.')
+    expect(await rules('hi_di')).toContain('निकासी आपके चुने हुए बैंक खाते में भेजी जाती है।')
+    h.app.korvanta.db.prepare("UPDATE settings SET value = '' WHERE key = 'withdraw_desc_hi_di'").run()
+    expect(await rules('hi_di')).toContain('Withdrawals are paid to the bank card you choose.')
+  })
+
   it("carries the reader's referral code, on the configured site origin", async () => {
     const site = await harness({ siteOrigin: 'https://korvanta.example/' })
     const { client, user } = await site.signUp(MOBILE)

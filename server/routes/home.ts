@@ -29,7 +29,7 @@ export const homeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   // Answers signed out too, then with an invitation link without a code.
   apiRoute('/setting/systemlist', ({ req, reply }) => {
     const s = sessionUser(ctx, req, reply)
-    return systemRecord(db, inviteUrl(siteOrigin(ctx, req), s?.user.invite_code))
+    return systemRecord(db, inviteUrl(siteOrigin(ctx, req), s?.user.invite_code), requestLang(req))
   })
 
   // The pending level change, which is then counted as announced; {} when there is none.

@@ -6,7 +6,8 @@
  */
 import type Database from 'better-sqlite3'
 import { toRupees } from './money'
-import { DEFAULT_TEXTS } from './texts'
+import { DEFAULT_TEXTS, localText } from './texts'
+import type { Lang } from '../messages'
 import { prepared } from '../db'
 
 type Db = Database.Database
@@ -31,10 +32,6 @@ export const DEFAULT_SETTINGS = {
   ]),
   popup_list: JSON.stringify([{ image: '/media/popup/invite.svg', url: '/pages/team/invite' }]),
   newtablist: '',
-  withdraw_desc:
-    '<p>1. Withdrawals are paid to the bank card you choose.</p>' +
-    '<p>2. A withdrawal is usually credited within 24 hours.</p>' +
-    '<p>3. Keep your withdrawal password secret.</p>',
   about_online_service: JSON.stringify(['Telegram: @korvanta_help', 'WhatsApp: +91 90000 00000']),
   about_email: 'support@korvanta.example',
   /**
@@ -62,7 +59,7 @@ export const DEFAULT_SETTINGS = {
   withdraw_fee: '5',
   /** Smallest withdrawal, paise. */
   min_withdraw: '10000',
-  /** The agreement, rule and FAQ texts in both languages (services/texts.ts). */
+  /** The agreement, rule, FAQ and withdrawal texts in both languages (services/texts.ts). */
   ...DEFAULT_TEXTS,
 } as const satisfies Record<string, string>
 
@@ -99,8 +96,8 @@ function amount(text: string): string {
   return toRupees(Number.isSafeInteger(n) ? n : 0)
 }
 
-/** The system-settings record; `inviteUrl` is the reader's own invitation link. */
-export function systemRecord(db: Db, inviteUrl: string): Record<string, unknown> {
+/** The system-settings record in the reader's language; `inviteUrl` is the reader's own invitation link. */
+export function systemRecord(db: Db, inviteUrl: string, lang: Lang): Record<string, unknown> {
   const s = readSettings(db)
   const record: Record<string, unknown> = {
     app_version: { number: s.app_version_number, update_url_wgt_file: s.app_version_update_url_wgt_file },
@@ -115,7 +112,7 @@ export function systemRecord(db: Db, inviteUrl: string): Record<string, unknown>
     new_user_pic1: s.new_user_pic1,
     windows: jsonList(s.windows),
     popup_list: jsonList(s.popup_list),
-    withdraw_desc: s.withdraw_desc,
+    withdraw_desc: localText(s, 'withdraw_desc', lang),
     about_online_service: jsonList(s.about_online_service),
     about_email: s.about_email,
   }

@@ -1,5 +1,6 @@
 /**
- * Texts the operator writes: the user agreement, the rule pages and the FAQ.
+ * Texts the operator writes: the user agreement, the rule pages, the FAQ and
+ * the withdrawal page's rules.
  * Each is a setting in English under its own key and in Hindi under the same
  * key with "_hi_di"; a Hindi text left empty falls back to the English one.
  * The FAQ is a JSON list of `{title, content}`, both HTML.
@@ -127,6 +128,16 @@ export const DEFAULT_TEXTS = {
   privilege_hi_di: p('ग्राहक के रूप में आप खरीदने से पहले हर उत्पाद की शर्तें पढ़ सकते हैं, और कभी भी अपनी होल्डिंग और उनके रिटर्न देख सकते हैं।'),
   finance_rule: p('The rate of return of a product rises with the number of its buyers, step by step as its rate ladder shows.'),
   finance_rule_hi_di: p('किसी उत्पाद की रिटर्न दर उसके खरीदारों की संख्या के साथ, उसकी दर सीढ़ी के अनुसार, कदम-दर-कदम बढ़ती है।'),
+  withdraw_desc: p(
+    '1. Withdrawals are paid to the bank card you choose.',
+    '2. A withdrawal is usually credited within 24 hours.',
+    '3. Keep your withdrawal password secret.',
+  ),
+  withdraw_desc_hi_di: p(
+    '1. निकासी आपके चुने हुए बैंक खाते में भेजी जाती है।',
+    '2. निकासी आमतौर पर 24 घंटे के भीतर खाते में आ जाती है।',
+    '3. अपना निकासी पासवर्ड गुप्त रखें।',
+  ),
   faq_list: JSON.stringify(faqEnglish),
   faq_list_hi_di: JSON.stringify(faqHindi),
   /** The FAQ page's platform picture. */
