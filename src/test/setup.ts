@@ -14,3 +14,14 @@ const WAIT_FOR_MS = 5000
 const waitFor = vi.waitFor
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_FOR_MS, ...options })) as typeof vi.waitFor
+
+// happy-dom cannot carry DOMPurify: its node iterator does not follow the
+// tree as it changes and removed attributes can stay, so a page test would
+// see unsafe markup the browser never shows. The sanitiser runs on a jsdom
+// window here, the real library on a standards DOM; its text goes back as is.
+vi.mock('dompurify', async (importOriginal) => {
+  const real = (await importOriginal<typeof import('dompurify')>()).default
+  const { JSDOM } = await import('jsdom')
+  const onJsdom = () => real(new JSDOM('').window as unknown as Window & typeof globalThis)
+  return { default: Object.assign(onJsdom, real) }
+})
