@@ -1,6 +1,5 @@
 /** Endpoints: user record, profile, levels, agreement, funds log. */
 import { endpoint, type NoFields } from './endpoint'
-import type { LevelCard } from '../components/s-swiper/level-card'
 import { apiAddr, NETWORK_TIMEOUT_MS, resolveOrigin } from '../config'
 import { http, type HttpReply, type UploadFile } from '../platform/http'
 
@@ -55,6 +54,16 @@ export interface LevelTableRow {
   /** One record per team tier: `level` 1, 2 or 3 and its commission percentage `fee`. */
   reward_invite?: Array<{ level?: number | string; fee?: Amount }>
   open_group_num?: number | string
+}
+
+/** One card of the member-level carousel ("/userlevel/levelcard"). */
+export interface LevelCard {
+  level: number | string
+  icon_image: string
+  /** 1 when the balance already exceeds this level's requirement. */
+  if_more_than?: number | string | null
+  become_balance: number | string
+  [field: string]: unknown
 }
 
 /** One movement of the funds log ("/usermoneylog/list"). */

@@ -1,10 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { checkTime, copyString, countDown, parseTime } from './utils'
-import { setClipboard } from '../platform/clipboard'
-import { MemoryClipboard } from '../platform/clipboard/memory'
-
-const toast = vi.fn()
-vi.mock('../framework/ui', () => ({ toast: (m: string) => toast(m) }))
+import { describe, expect, it } from 'vitest'
+import { checkTime, countDown, parseTime } from './utils'
 
 describe('parseTime', () => {
   const local = (y: number, mo: number, d: number, h: number, i: number, s: number) => new Date(y, mo - 1, d, h, i, s).getTime()
@@ -47,18 +42,4 @@ describe('countDown', () => {
 
 describe('checkTime', () => {
   it.each([[7, '07'], [0, '00'], [12, 12], [10, 10]])('%s → %j', (n, want) => expect(checkTime(n)).toBe(want))
-})
-
-describe('copyString', () => {
-  it('copies and confirms with "copied"; a failed copy shows nothing', async () => {
-    const cb = new MemoryClipboard()
-    setClipboard(cb)
-    await expect(copyString('INV123')).resolves.toBe(true)
-    expect(cb.text).toBe('INV123')
-    expect(toast).toHaveBeenCalledExactlyOnceWith('copied')
-    toast.mockClear()
-    cb.fail = true
-    await expect(copyString('x')).resolves.toBe(false)
-    expect(toast).not.toHaveBeenCalled()
-  })
 })

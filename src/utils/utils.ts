@@ -1,7 +1,3 @@
-import { clipboard } from '../platform/clipboard'
-import { toast } from '../framework/ui'
-import { log } from './log'
-
 /** Pads a number below 10 with a leading "0" (as text); other numbers are returned unchanged. */
 export function checkTime(n: number): string | number {
   return n < 10 ? '0' + n : n
@@ -49,16 +45,4 @@ export function countDown(end: number | string, current: number | string): strin
   const minutes = Math.floor(remaining / 60000) % 60
   const seconds = Math.floor(remaining / 1000) % 60
   return [checkTime(24 * days + hours), checkTime(minutes), checkTime(seconds)].join(':')
-}
-
-/** Copies a text and confirms with the toast "copied". */
-export async function copyString(text: string): Promise<boolean> {
-  try {
-    await clipboard().setText(String(text))
-    toast('copied')
-    return true
-  } catch (e) {
-    log('copy failed', e)
-    return false
-  }
 }

@@ -1,12 +1,4 @@
-/** One card of the member-level carousel, as the member page's server data gives it. */
-export interface LevelCard {
-  level: number | string
-  icon_image: string
-  /** 1 when the balance already exceeds this level's requirement. */
-  if_more_than?: number | string | null
-  become_balance: number | string
-  [field: string]: unknown
-}
+import type { LevelCard } from '../../api/user'
 
 /** Length of the balance bar in units. */
 export const BALANCE_BAR_UNITS = 360

@@ -3,7 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useTable } from '../../locale'
 import { useAppStore } from '../../store'
-import SSwiper, { balanceOffset, levelColors, type LevelCard } from '.'
+import type { LevelCard } from '../../api/user'
+import SSwiper, { balanceOffset, levelColors } from '.'
 
 describe('balanceOffset', () => {
   it.each([

@@ -7,14 +7,11 @@
  * receive the session token and the interface language in their query; that
  * query goes to the operator's own site only.
  */
-import { openAddress } from '../framework/navigation'
+import { openAddress } from './navigation'
 import { resolveOrigin, siteAddr } from '../config'
 import { useAppStore } from '../store'
 import { readKey } from '../store/keys'
-import { log } from './log'
-import { decodeOnce } from './decode'
-
-export { decodeOnce }
+import { log } from '../utils/log'
 
 /** The in-app web page screen. */
 export const WBV_ROUTE = '/pages/home/wbv'

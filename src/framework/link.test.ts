@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setStorageSync } from '../platform/storage'
 import { useAppStore } from '../store'
-import { decodeOnce, openLink, siteUrl, withSession } from './link'
+import { decodeOnce } from '../utils/decode'
+import { openLink, siteUrl, withSession } from './link'
 
 const openAddress = vi.hoisted(() => vi.fn(async (url: string) => {
   if (url.startsWith('/pages/nowhere')) throw new Error('no such page: ' + url)
   return {} as never
 }))
-vi.mock('../framework/navigation', () => ({ openAddress }))
+vi.mock('./navigation', () => ({ openAddress }))
 
 beforeEach(() => {
   setActivePinia(createPinia())
