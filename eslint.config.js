@@ -18,6 +18,47 @@ export default [
     },
   },
   {
+    // A shared component is reached through its folder's index.ts only, never through one of its files.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/components/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)components/[^/]+/.', message: "Import a shared component from its folder (its index.ts), e.g. '../../components/navbar'." }],
+      }],
+    },
+  },
+  {
+    // Inside src/components a component reaches another one through that one's index.ts as well.
+    files: ['src/components/*/**/*.ts', 'src/components/*/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^\\.\\./(?!\\.)[^/]+/.', message: "Import another component from its folder (its index.ts), e.g. '../overbtn'." }],
+      }],
+    },
+  },
+  {
+    files: ['src/components/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^\\./[^/]+/.', message: "Import a component from its folder (its index.ts), e.g. './navbar'." }],
+      }],
+    },
+  },
+  {
+    // Helpers and endpoint declarations stand below the page framework, the store and the screens.
+    files: ['src/utils/**/*.ts', 'src/api/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['**/framework', '**/framework/*', '**/components/*', '**/pages/*', '**/store', '**/store/*', '**/hybrid/*', '../App'],
+          caseSensitive: true,
+          message: 'Helpers and endpoint declarations import nothing from the layers above them.',
+        }],
+      }],
+    },
+  },
+  {
     // The platform layer stands below everything else: it knows no page framework, component, screen or store.
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/**/*.test.ts'],

@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path'
 const OUT = join(resolve(import.meta.dirname, '..'), 'public/static/image/member')
 
 const NAMES = ['', 'LV1', 'LV2', 'LV3', 'LV4', 'VIP1', 'VIP2', 'VIP3', 'VIP4', 'VIP5', 'VIP6', 'VIP7', 'VIP8']
-// The level colour table of the carousel (src/components/s-swiper/level-colors.ts).
+// The level colour table of the carousel (src/styles/level-colors.ts).
 const COLOURS = ['#000', '#7289B3', '#E38933', '#4A99E6', '#D66A56', '#B6795B', '#5D71AE', '#AF8239', '#6A54E5', '#FF9200', '#3E342B', '#00BD4F', '#FF230F']
 
 /** A 330 × 170 card (660 × 340 units at a 375 px wide screen). */

@@ -20,7 +20,8 @@ import Tabbars from './tabbars'
 import Overbtn from './overbtn'
 import Mnodata from './mnodata'
 import Mloadingavatar from './mloadingavatar'
-import SSwiper, { levelColors } from './s-swiper'
+import SSwiper from './s-swiper'
+import { levelColors } from '../styles/level-colors'
 import PagedList from './paged-list'
 
 interface FrameOptions {

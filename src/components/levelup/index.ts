@@ -1,6 +1,6 @@
-import Levelup from './levelup.vue'
+import { defineAsyncComponent } from 'vue'
 
-export { Levelup }
+/** The level-up window: a chunk of its own, fetched when a page first draws it. */
+export const Levelup = defineAsyncComponent(() => import('./levelup.vue'))
 export default Levelup
 export { useLevelUpNotice, LEVELUP_CLEAR_MS } from './use-levelup'
-export { LEVELUP_GOODS_SHOWN } from './levelup.vue'

@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useTable } from '../../locale'
 import { useAppStore } from '../../store'
 import type { LevelCard } from '../../api/user'
-import SSwiper, { balanceOffset, levelColors } from '.'
+import SSwiper, { balanceOffset } from '.'
+import { levelColors } from '../../styles/level-colors'
 
 describe('balanceOffset', () => {
   it.each([

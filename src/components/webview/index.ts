@@ -3,6 +3,7 @@ import WebViewComponent from './webview.vue'
 
 export * from './definitions'
 export { useWebViewPlacement, PLACE_DELAY_MS } from './placement'
+export { memoryWebView, type MemoryWebViewRecord } from './memory'
 
 let impl: Component = WebViewComponent
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '../../components/pixi/media'
+import { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '../../components/pixi'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { fakes, mountPage, ok, server, stack, ui, unmountPage, type MountedPage, type MountOptions, type Reply } from '../../test/page-harness'
 import { avatarFallback, levelProgress, pickRobots, richText, sumAmounts, timeFormat, widenImages } from './goods'

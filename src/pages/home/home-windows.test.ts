@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import MaskGuideUni from '../../components/mask-guide-uni/mask-guide-uni.vue'
+import MaskGuideUni from '../../components/mask-guide-uni'
 import { getStorageSync } from '../../platform/storage'
 import { failure, flush, mountPage, ok, server, type MountedPage, type Reply } from '../../test/page-harness'
 import { nextWindowTime, WINDOW_DAY_MS } from './home-windows'

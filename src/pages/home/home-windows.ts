@@ -7,7 +7,7 @@
  */
 import { computed, nextTick, ref, watch } from 'vue'
 import { popuplevelwindows, popupwindows, type LevelProgress, type MemberAbove, type MembersAbove } from '../../api/home'
-import { useLevelUpNotice } from '../../components/levelup/use-levelup'
+import { useLevelUpNotice } from '../../components/levelup'
 import { onShow } from '../../framework'
 import { useAppStore } from '../../store'
 import { readKey } from '../../store/keys'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
-import MaskGuideUni from '../../components/mask-guide-uni/mask-guide-uni.vue'
+import MaskGuideUni from '../../components/mask-guide-uni'
 import HomeWindows from './components/HomeWindows.vue'
 import { navigateBack, navigateTo, reLaunch } from '../../framework/navigation'
 import type { AfEvent, AttributionSdk } from '../../platform/attribution'

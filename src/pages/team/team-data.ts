@@ -51,4 +51,4 @@ export function barWidth(value: unknown, max: number): string {
   return `${Math.round(share * 10000) / 100}%`
 }
 
-export { readableOn } from '../../components/s-swiper/level-colors'
+export { readableOn } from '../../styles/level-colors'
