@@ -15,7 +15,7 @@ export const TEAM_PICTURES = {
 
 /** Colour theme of each referral level's card (A, B, C): white text keeps 4.5:1 on `color`. */
 export const LEVEL_THEMES = [
-  { color: '#B35200', soft: '#FFF4EA' },
+  { color: 'var(--primary)', soft: '#FFF4EA' },
   { color: '#2457C5', soft: '#EEF3FF' },
   { color: '#6B3FC4', soft: '#F4EFFF' },
 ] as const
