@@ -1,5 +1,7 @@
 export * from './navigation'
 export * from './lifecycle'
+export * from './use-page-interval'
+export * from './use-page-timeouts'
 export * from './ui'
 export { PAGE_ROUTES, ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE, isPageRoute, hasScreen, type PageRoute } from './pages'
 export { parseUrl, parseQuery, type Query, type RoutePath, type RouteQuery, type RouteQueries, type QueryArgs } from './url'

@@ -5,7 +5,8 @@ import PageStack from './PageStack.vue'
 import {
   backOrHome, navigateBack, navigateTo, openAddress, redirectTo, reLaunch, resetNavigation, stack, startNavigation, type HistoryAdapter,
 } from './navigation'
-import { onHide, onLoad, onReady, onShow, onUnload, usePageInterval } from './lifecycle'
+import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { usePageInterval } from './use-page-interval'
 
 // Every page resolves to one probe component that records its lifecycle.
 const events: string[] = []

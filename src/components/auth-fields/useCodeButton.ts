@@ -4,7 +4,7 @@
  * The timer belongs to the calling page and stops when the page closes.
  */
 import { computed, ref } from 'vue'
-import { usePageInterval } from '../../framework/lifecycle'
+import { usePageInterval } from '../../framework/use-page-interval'
 import { t } from '../../locale'
 
 /** Length of the count-down in seconds. */

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { device } from '../../platform/device'
-import { onLoad, usePageTimeouts } from '../../framework/lifecycle'
+import { onLoad } from '../../framework/lifecycle'
+import { usePageTimeouts } from '../../framework/use-page-timeouts'
 import { log } from '../../utils/log'
 import { placementOf, type WebViewPlacement } from './definitions'
 

@@ -8,7 +8,7 @@
  * count-downs of its rows.
  */
 import { reactive } from 'vue'
-import { usePageInterval } from '../../framework/lifecycle'
+import { usePageInterval } from '../../framework/use-page-interval'
 import { countDown } from '../../utils/utils'
 
 export const COUNTDOWN_TICK_MS = 1000
