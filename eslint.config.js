@@ -13,9 +13,13 @@ export default [
   {
     rules: {
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The browser journeys drive untyped page internals (`window.gallery`, axe results); `any` stays allowed there and, until its replies are typed, in the reference server.
+    files: ['e2e/**/*.ts', 'server/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // A shared component is reached through its folder's index.ts only, never through one of its files.

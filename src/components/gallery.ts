@@ -157,7 +157,7 @@ async function start() {
   await initStorage(new MemoryStorageBackend())
   await initLocale('english')
   await startNavigation(null, '/pages/home/home')
-  ;(window as any).gallery = { pages: () => stack.map((p) => p.ctx.route), events }
+  ;(window as Window & { gallery?: unknown }).gallery = { pages: () => stack.map((p) => p.ctx.route), events }
   const view = new URLSearchParams(location.search).get('view') ?? 'bars'
   ;(views[view] ?? views.bars)()
   document.body.dataset.ready = '1'

@@ -25,7 +25,7 @@ const Gallery = defineComponent({
       taps.push(name)
       if (name === 'buy') guide.value?.nextGuide({ showPointer: true, showNextButton: false, angleStyle: { bottom: '-12rpx', left: '30rpx' } })
     }
-    ;(window as any).gallery = {
+    ;(window as Window & { gallery?: unknown }).gallery = {
       taps,
       start: () =>
         guide.value?.start({

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component, type ComponentPublicInstance } from 'vue'
 import { List, PullRefresh } from 'vant'
 import { useTable } from '../../locale'
-import PagedList from '.'
+import PagedList, { type PagedListExpose } from '.'
 
 type Row = { id: number }
 
@@ -39,12 +39,12 @@ const Host = defineComponent({
     const list = ref()
     expose({ list })
     return () =>
-      h(PagedList as any, { ref: list, load: props.load }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) })
+      h(PagedList as unknown as Component, { ref: list, load: props.load }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) })
   },
 })
 
 describe('paged-list', () => {
-  let w: VueWrapper<any>
+  let w: VueWrapper<ComponentPublicInstance & { list: PagedListExpose<Row> }>
   /** Where the end of the list sits, in px from the top of the window. */
   let listEnd = 5000
   beforeEach(() => {
@@ -61,7 +61,7 @@ describe('paged-list', () => {
   afterEach(() => w?.unmount())
 
   async function draw(server: ReturnType<typeof fakeServer>) {
-    w = mount(Host, { props: { load: server.load }, attachTo: document.body })
+    w = mount(Host, { props: { load: server.load }, attachTo: document.body }) as unknown as typeof w
     await flushPromises()
     return w
   }

@@ -76,6 +76,6 @@ const Gallery = defineComponent({
 
 void initStorage(new MemoryStorageBackend()).then(() => {
   createApp(Gallery).use(createPinia()).mount('#app')
-  ;(window as any).gallery = { events }
+  ;(window as Window & { gallery?: unknown }).gallery = { events }
   document.body.dataset.ready = '1'
 })

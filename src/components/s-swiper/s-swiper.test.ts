@@ -31,7 +31,7 @@ const cards: LevelCard[] = [
 ]
 
 describe('s-swiper', () => {
-  let w: VueWrapper<any>
+  let w: VueWrapper
   beforeEach(() => {
     setActivePinia(createPinia())
     useAppStore().SET_USER_INFO(JSON.stringify({ money: 500 }))

@@ -23,7 +23,7 @@ const Gallery = defineComponent({
     if (params.get('signedIn') === '1') store.SET_TOKEN('gallery-token')
     const share = ref<{ open(): void } | null>(null)
     onMounted(() => share.value?.open())
-    ;(window as any).gallery = { opened: launch.opened }
+    ;(window as Window & { gallery?: unknown }).gallery = { opened: launch.opened }
     return () =>
       h('div', { class: 'k-page g-page' }, [
         h('div', { class: 'g-hero' }, 'Invite friends'),
