@@ -277,6 +277,8 @@ describe('the outcome from the channel', () => {
     ['no signature', ({ sign: _s, ...n }: Record<string, string>) => n, 403],
     ['an amount other than the payment’s', (n: Record<string, string>) => { const m = { ...n, amount: '100000.00' }; return { ...m, sign: signFields(SECRET, m) } }, 409],
     ['an unknown order', (n: Record<string, string>) => { const m = { ...n, order_no: 'TU2026011599999999' }; return { ...m, sign: signFields(SECRET, m) } }, 409],
+    // A signature made over one value holding "&zz=1" must not hold for that text split into two fields.
+    ['a field cut out of another one’s signed value', ({ sign: _s, ...n }: Record<string, string>) => ({ ...n, zz: '1', sign: signFields(SECRET, { ...n, trade_no: `${n.trade_no}&zz=1` }) }), 403],
   ])('%s is refused and changes nothing', async (_name, forge, status) => {
     const { client, user } = await start()
     const { orderNo } = await topUp(client, '1000')

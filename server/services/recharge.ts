@@ -45,13 +45,23 @@ export type SandboxNotification = {
 
 export const SIGN_FIELD = 'sign'
 
-/** The text an HMAC is made over: every field but the signature, sorted by name, as "name=value" joined by "&". */
+/**
+ * The text an HMAC is made over: every field but the signature, sorted by
+ * name, as "name=value" joined by "&", each name and value percent-encoded
+ * (RFC 3986), so no value can pass for a field boundary: `trade_no=T3&zz=1`
+ * as one value signs as `trade_no=T3%26zz%3D1`.
+ */
 export function signingText(fields: Record<string, string>): string {
   return Object.keys(fields)
     .filter((k) => k !== SIGN_FIELD)
     .sort()
-    .map((k) => `${k}=${fields[k]}`)
+    .map((k) => `${percentEncode(k)}=${percentEncode(fields[k])}`)
     .join('&')
+}
+
+/** encodeURIComponent, with the reserved characters it leaves alone encoded too. */
+function percentEncode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 }
 
 export function signFields(secret: string, fields: Record<string, string>): string {
