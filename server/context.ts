@@ -15,7 +15,7 @@ import type { RechargeGateway } from './services/recharge'
 import { headerToken, presentedToken, SESSION_COOKIE, setSessionCookie, type Sessions } from './services/sessions'
 import type { SandboxSmsGateway, SmsCodes } from './services/sms'
 import type { Throttle } from './services/throttle'
-import { isLoopbackHost } from './site/guard'
+import { loopbackHost } from './site/guard'
 import { userById, type UserRow } from './services/users'
 
 export interface AppContext {
@@ -150,7 +150,9 @@ export function routePlugin(define: (routes: Routes) => void): FastifyPluginCall
  */
 export function siteOrigin(ctx: AppContext, req: FastifyRequest): string {
   if (ctx.siteOrigin) return ctx.siteOrigin
-  if (isLoopbackHost(req.hostname)) return `${req.protocol}://${req.host}`
+  const protocol = req.protocol === 'https' ? 'https' : 'http'
+  const host = loopbackHost(req.headers.host)
+  if (host) return `${protocol}://${host.name}${host.port ? `:${host.port}` : ''}`
   const port = req.socket?.localPort
-  return `${req.protocol}://127.0.0.1${port ? `:${port}` : ''}`
+  return `${protocol}://127.0.0.1${port ? `:${port}` : ''}`
 }

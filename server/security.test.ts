@@ -173,4 +173,26 @@ describe('every reply', () => {
       expect(res.body + JSON.stringify(res.headers)).not.toContain('evil.example')
     }
   })
+
+  it.each([
+    ['127.0.0.1:80@evil.example', 'http://127.0.0.1'],
+    ['localhost:8080@evil.example', 'http://127.0.0.1'],
+    ['127.0.0.1:80/evil.example', 'http://127.0.0.1'],
+    ['127.0.0.1:80#@evil.example', 'http://127.0.0.1'],
+    ['127.0.0.1.evil.example', 'http://127.0.0.1'],
+    ['localhost:http', 'http://127.0.0.1'],
+    ['127.0.0.300:8080', 'http://127.0.0.1'],
+    ['localhost:5173', 'http://localhost:5173'],
+    ['LOCALHOST', 'http://localhost'],
+    ['app.localhost:8080', 'http://app.localhost:8080'],
+    ['127.0.0.2:8080', 'http://127.0.0.2:8080'],
+    ['[::1]:8080', 'http://[::1]:8080'],
+  ])('a Host header %j makes links to %s', async (host, origin) => {
+    h = await harness()
+    const { client } = await h.signUp('9876500001')
+    const settings = await client.post('/setting/systemlist', {}, { host })
+    const topUp = await client.post('/payment/topup', { price: '500', channel_id: '1' }, { host })
+    expect(settings.data.invite_url).toMatch(new RegExp(`^${origin.replace(/[.[\]]/g, '\\$&')}/#/`))
+    expect(topUp.data.payurl).toMatch(new RegExp(`^${origin.replace(/[.[\]]/g, '\\$&')}/sandbox/`))
+  })
 })

@@ -29,10 +29,20 @@ export function isLoopbackAddress(ip: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
 }
 
-/** A loopback host name as a Host header names it (without its port). */
-export function isLoopbackHost(hostname: string): boolean {
-  const h = hostname.toLowerCase().replace(/^\[|\]$/g, '')
-  return h === 'localhost' || h.endsWith('.localhost') || isLoopbackAddress(h)
+const LOOPBACK_HOST = /^(localhost|(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::(\d{1,5}))?$/
+
+/**
+ * A whole Host header that names a loopback host: the name, then at most a
+ * numeric port, and nothing else (no user part, path or second host); null
+ * for any other header. Its origin is built from these parts only.
+ */
+export function loopbackHost(header: string | undefined): { name: string; port: string } | null {
+  const m = LOOPBACK_HOST.exec((header ?? '').toLowerCase())
+  if (!m) return null
+  const [, name, port = ''] = m
+  if (name.startsWith('127.') && name.split('.').some((n) => Number(n) > 255)) return null
+  if (port && (Number(port) < 1 || Number(port) > 65535)) return null
+  return { name, port }
 }
 
 function sameText(a: string, b: string): boolean {
@@ -71,7 +81,7 @@ export function sandboxGuard(app: FastifyInstance, opts: SandboxGuardOptions): v
     if (!isSandbox(req.url)) return
     // The connection itself from this machine, not relayed: a forwarded request (whose X-Forwarded-For a client
     // may have written itself) needs the secret.
-    const local = isLoopbackAddress(req.socket.remoteAddress) && !req.headers['x-forwarded-for'] && isLoopbackHost(req.hostname)
+    const local = isLoopbackAddress(req.socket.remoteAddress) && !req.headers['x-forwarded-for'] && loopbackHost(req.headers.host) !== null
     if (!local && !presentsSecret(req)) {
       return reply
         .code(403)
