@@ -23,7 +23,7 @@ const FLOOD = 500
 const ROUNDS = 3
 
 const dir = mkdtempSync(join(tmpdir(), 'korvanta-load-'))
-const app = await buildApp({ dbFile: join(dir, 'load.db'), sandbox: true, logger: false, smsLogger: () => {}, trustProxy: true, clientDir: join(dir, 'none') })
+const app = await buildApp({ dbFile: join(dir, 'load.db'), sandbox: true, logger: false, smsLogger: () => {}, trustProxy: 1, clientDir: join(dir, 'none') })
 const base = await app.listen({ port: 0, host: '127.0.0.1' })
 
 async function login(fields: Record<string, string>, address: string): Promise<{ ms: number; code: number }> {

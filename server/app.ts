@@ -10,7 +10,7 @@ import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES } from './config'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, type TrustedProxies } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
 import { demoAccountsOnDefaultPassword, seedDemo, seedDemoCatalogue } from './db/seed'
@@ -62,8 +62,12 @@ export interface AppOptions {
    * Host is a loopback name, else the loopback address.
    */
   siteOrigin?: string
-  /** Trust X-Forwarded-* headers (protocol, client address). Default false. */
-  trustProxy?: boolean
+  /**
+   * The proxies whose X-Forwarded-* headers (protocol, client address) count:
+   * how many stand in front of the server, or their addresses and networks.
+   * Default 0: none, the connection is the client.
+   */
+  trustProxy?: TrustedProxies
   /** Password of the demo accounts. */
   demoPassword?: string
   /** Group-buying settings over those of the GAME_* environment (game/rules.ts) and the built-in ones. */
@@ -91,6 +95,18 @@ export function normaliseOrigin(entry: string): string | null {
   } catch {
     return null
   }
+}
+
+/**
+ * Fastify's trust of forwarded headers. A hop count trusts that many
+ * addresses from the connection's end of the chain (the connection itself
+ * first), so the address the outermost proxy added is the client's and
+ * whatever the client wrote before it is not; Fastify's own hop count trusts
+ * none, so it is given as a function.
+ */
+function proxyTrust(t: TrustedProxies): FastifyServerOptions['trustProxy'] {
+  if (typeof t !== 'number') return t.length ? [...t] : false
+  return t > 0 ? (_address: string, hop: number) => hop < t : false
 }
 
 /** Upload size limit for multipart requests. */
@@ -158,7 +174,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: proxyTrust(opts.trustProxy ?? 0),
     frameworkErrors: frameworkErrorHandler,
   })
   let funds: FundSchedule | null = null

@@ -22,3 +22,19 @@ describe('start-up checks', () => {
     expect(() => readConfig({ SESSION_LIFETIME_MINUTES: '0' }, [])).toThrow(/SESSION_LIFETIME_MINUTES/)
   })
 })
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['0', 0],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5 , 10.1.0.0/16,::1 ', ['10.0.0.5', '10.1.0.0/16', '::1']],
+  ])('%j trusts %j', (text, trusted) => expect(readConfig({ TRUST_PROXY: text }, []).trustProxy).toEqual(trusted))
+
+  it.each(['true', 'yes', 'on', '-1', '1.5', 'proxy.example', '10.0.0.5;rm'])('%j is refused, naming what it takes', (text) => {
+    expect(() => readConfig({ TRUST_PROXY: text }, [])).toThrow(/TRUST_PROXY takes the number of proxies/)
+  })
+})

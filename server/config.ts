@@ -8,7 +8,9 @@
  *   RESET_DB=1, --reset   wipe the database before starting
  *   SITE_ORIGIN           origin of this server's and the web site's links; required outside sandbox mode
  *                         (sandbox: the request's own origin when its Host is a loopback name)
- *   TRUST_PROXY=1         trust X-Forwarded-* headers (off)
+ *   TRUST_PROXY           the proxies in front of the server whose X-Forwarded-* headers count: their number
+ *                         (1 = one proxy: the address it adds last is the client's) or their addresses and
+ *                         networks, comma-separated (10.0.0.5,10.1.0.0/16); 0 or empty: none (the connection's)
  *   SESSION_IDLE_MINUTES  sessions end after this long unused (43200 = 30 days)
  *   SESSION_LIFETIME_MINUTES sessions end this long after sign-in, however busy (129600 = 90 days)
  *   SANDBOX_SECRET        lets clients off this machine reach the sandbox tools (none: this machine only);
@@ -30,7 +32,7 @@ export interface ServerConfig {
   sandbox: boolean
   resetDb: boolean
   siteOrigin: string
-  trustProxy: boolean
+  trustProxy: TrustedProxies
   sessionIdleMinutes: number
   sessionLifetimeMinutes: number
   sandboxSecret: string
@@ -48,6 +50,28 @@ function positiveInt(text: string | undefined, fallback: number, name: string): 
 }
 
 const on = (v: string | undefined) => v === '1' || v === 'true'
+
+/** The proxies whose forwarded headers count: how many stand in front of the server, or their addresses. */
+export type TrustedProxies = number | string[]
+
+/**
+ * TRUST_PROXY: a hop count, or addresses and networks. A bare yes/no is
+ * refused: trusting every hop lets a client write its own address.
+ */
+export function trustedProxies(text: string | undefined): TrustedProxies {
+  const t = (text ?? '').trim()
+  if (t === '') return 0
+  if (/^\d+$/.test(t)) return Number(t)
+  const list = t.split(',').map((x) => x.trim()).filter(Boolean)
+  const address = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(?:\/\d{1,3})?$/i
+  const bad = list.find((x) => !address.test(x))
+  if (bad !== undefined || !list.length) {
+    throw new Error(
+      `TRUST_PROXY takes the number of proxies in front of the server (such as 1) or their addresses (such as 10.0.0.5,10.1.0.0/16), not "${bad ?? t}"`,
+    )
+  }
+  return list
+}
 
 /** CORS_ORIGINS: each entry an http(s) origin, written as browsers send it (no path, no trailing slash). */
 function origins(text: string | undefined): string[] {
@@ -100,7 +124,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly 
     sandbox: env.SANDBOX !== '0' && env.SANDBOX !== 'false',
     resetDb: argv.includes('--reset') || on(env.RESET_DB),
     siteOrigin: (env.SITE_ORIGIN ?? '').trim().replace(/\/+$/, ''),
-    trustProxy: on(env.TRUST_PROXY),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     sessionIdleMinutes: positiveInt(env.SESSION_IDLE_MINUTES, DEFAULT_SESSION_IDLE_MINUTES, 'SESSION_IDLE_MINUTES'),
     sessionLifetimeMinutes: positiveInt(env.SESSION_LIFETIME_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, 'SESSION_LIFETIME_MINUTES'),
     sandboxSecret: env.SANDBOX_SECRET || '',

@@ -84,7 +84,7 @@ describe('the sandbox tools', () => {
   })
 
   it('a request relayed by a proxy is not taken for this machine, whatever address it claims', async () => {
-    h = await harness({ trustProxy: true })
+    h = await harness({ trustProxy: 1 })
     const res = await h.app.inject({ method: 'GET', url: '/sandbox/outbox.json', headers: { 'x-forwarded-for': '127.0.0.1' } })
     expect(res.statusCode).toBe(403)
   })

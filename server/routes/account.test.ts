@@ -246,9 +246,9 @@ describe('the session cookie', () => {
     app.client(headers).post('/user/login', { mobile: MOBILE, password: PASSWORD, device_id: DEVICE })
 
   it.each([
-    ['plain http', false, {}, false],
-    ['a forwarded https request without trusting the proxy', false, { 'x-forwarded-proto': 'https' }, false],
-    ['a forwarded https request through a trusted proxy', true, { 'x-forwarded-proto': 'https' }, true],
+    ['plain http', 0, {}, false],
+    ['a forwarded https request without trusting the proxy', 0, { 'x-forwarded-proto': 'https' }, false],
+    ['a forwarded https request through a trusted proxy', 1, { 'x-forwarded-proto': 'https' }, true],
   ])('over %s', async (_name, trustProxy, headers, secure) => {
     const app = await harness({ trustProxy })
     await app.signUp(MOBILE)

@@ -30,7 +30,7 @@ function advance(ms: number) {
 async function limited(lift: Array<keyof ThrottleRules> = []) {
   const throttle: ThrottleRules = { ...DEFAULT_THROTTLE }
   for (const k of lift) throttle[k] = UNTHROTTLED[k]
-  h = await harness({ throttle, trustProxy: true })
+  h = await harness({ throttle, trustProxy: 1 })
 }
 
 const from = (address: string) => h.client({ 'x-forwarded-for': address })
@@ -176,5 +176,41 @@ describe('SMS codes and number lookups', () => {
     const perDay = DEFAULT_THROTTLE.codeChecks[0].max
     expect(checked).toBeLessThanOrEqual(days * perDay)
     expect(checked).toBeGreaterThan(0)
+  })
+})
+
+describe('behind a proxy', () => {
+  /** One proxy in front: it adds the address it saw last, after whatever the client wrote itself. */
+  const relayed = (written: string, real: string) => h.client({ 'x-forwarded-for': `${written}, ${real}` })
+
+  it.each([
+    ['a hop count', 1],
+    ['the proxy’s address', ['127.0.0.1']],
+  ])('trusting %s, addresses a client writes itself do not spread its lookups', async (_n, trustProxy) => {
+    h = await harness({ throttle: { ...UNTHROTTLED, enumeration: DEFAULT_THROTTLE.enumeration }, trustProxy })
+    const replies = []
+    for (let i = 0; i < 3 * DEFAULT_THROTTLE.enumeration[0].max; i++) {
+      replies.push(await relayed(`198.51.100.${i}`, '203.0.113.7').post('/sms/sendreset', { mobile: mobileNo(i) }))
+    }
+    const answered = replies.filter((r) => !/^Too many attempts from your network/.test(r.msg))
+    expect(answered).toHaveLength(DEFAULT_THROTTLE.enumeration[0].max)
+    // Another client behind the same proxy is counted apart.
+    expect((await relayed('203.0.113.7', '203.0.113.8').post('/sms/sendreset', { mobile: mobileNo(0) })).msg).not.toMatch(/^Too many attempts/)
+  })
+
+  it('a client that is not the trusted proxy is counted by its connection, whatever it forwards', async () => {
+    h = await harness({ throttle: { ...UNTHROTTLED, enumeration: DEFAULT_THROTTLE.enumeration }, trustProxy: ['10.0.0.5'] })
+    let answered = 0
+    for (let i = 0; i < 3 * DEFAULT_THROTTLE.enumeration[0].max; i++) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/api/sms/sendreset',
+        payload: `mobile=${mobileNo(i)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `198.51.100.${i}` },
+        remoteAddress: '192.0.2.44',
+      })
+      if (!/^Too many attempts/.test(res.json().msg)) answered++
+    }
+    expect(answered).toBe(DEFAULT_THROTTLE.enumeration[0].max)
   })
 })
