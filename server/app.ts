@@ -13,7 +13,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, type TrustedProxies } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
-import { demoAccountsOnDefaultPassword, seedDemo, seedDemoCatalogue } from './db/seed'
+import { seedDemo, seedDemoCatalogue, seededAccounts } from './db/seed'
 import { frameworkErrorHandler, installEnvelopeHandlers, isApiPath } from './envelope'
 import { startFundSchedule, type FundSchedule } from './game/funds'
 import { upgradeGoodsProvider } from './game/catalogue'
@@ -159,15 +159,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   const db = openDb(opts.dbFile, { reset: opts.resetDb })
   if (!sandbox) {
-    const demo = await demoAccountsOnDefaultPassword(db).catch((e) => {
-      db.close()
-      throw e
-    })
+    const demo = seededAccounts(db)
     if (demo.length) {
       db.close()
       throw new Error(
-        `refusing to start outside sandbox mode: the database holds demo accounts with the default password (+91 ${demo.join(', +91 ')}); ` +
-          'delete them or change their passwords first',
+        `refusing to start outside sandbox mode: the database holds the sandbox's demo accounts (+91 ${demo.join(', +91 ')}), ` +
+          'whatever their passwords; delete them first',
       )
     }
   }

@@ -129,10 +129,30 @@ describe('without sandbox mode', () => {
     await app.close()
   })
 
-  it('a database holding demo accounts on the default password refuses to start, saying why', async () => {
+  it.each([
+    ['on the default password', {}, ''],
+    ['on a changed DEMO_PASSWORD', { demoPassword: 'other-pass-9' }, ''],
+    ['given new passwords since', {}, "UPDATE users SET password_hash = 'scrypt$1$1$1$AA$AA'"],
+    ['seeded before accounts were marked', {}, 'UPDATE users SET seeded = 0'],
+  ])('a database holding the demo accounts %s refuses to start, naming them', async (_n, seedOpts, change) => {
     const file = dbFile()
-    await (await buildApp({ dbFile: file, smsLogger: () => {} })).close()
-    await expect(buildApp({ dbFile: file, ...off })).rejects.toThrow(/demo accounts with the default password/)
+    const sandboxApp = await buildApp({ dbFile: file, smsLogger: () => {}, ...seedOpts })
+    if (change) sandboxApp.korvanta.db.exec(change)
+    await sandboxApp.close()
+    const refusal = buildApp({ dbFile: file, ...off })
+    await expect(refusal).rejects.toThrow(/demo accounts \(\+91 9876543210, .*\+91 9000000001\)/)
+  })
+
+  it('starts once the demo accounts are deleted, and keeps accounts that only share a number with one', async () => {
+    const file = dbFile()
+    const sandboxApp = await buildApp({ dbFile: file, smsLogger: () => {} })
+    sandboxApp.korvanta.db.exec("UPDATE users SET deleted_at = 1, deleted_mobile = mobile, mobile = NULL WHERE mobile <> '9876543210'")
+    // The one left: its number registered by a real person after the demo account had gone.
+    sandboxApp.korvanta.db.exec("UPDATE users SET seeded = 0, nickname = 'Asha' WHERE mobile = '9876543210'")
+    await sandboxApp.close()
+    const app = await buildApp({ dbFile: file, ...off })
+    expect(app.korvanta.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile IS NOT NULL').get()).toEqual({ n: 1 })
+    await app.close()
   })
 
   it('needs SITE_ORIGIN', async () => {

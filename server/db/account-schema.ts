@@ -16,3 +16,12 @@ CREATE TABLE avatars (
 CREATE INDEX avatars_user ON avatars(user_id);
 `)
 }
+
+/**
+ * Schema step of the mark on the accounts the sandbox's demo data adds, so a
+ * server outside sandbox mode can refuse a database that still holds them,
+ * whatever their password has become.
+ */
+export function seededAccountsSchema(db: Database.Database): void {
+  db.exec('ALTER TABLE users ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0')
+}

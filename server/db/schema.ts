@@ -15,7 +15,7 @@ import { paymentsSchema } from './payments-schema'
 import { teamSchema } from './team-schema'
 import { warehouseSchema } from './warehouse-schema'
 import { withdrawSchema } from './withdraw-schema'
-import { accountSchema } from './account-schema'
+import { accountSchema, seededAccountsSchema } from './account-schema'
 import { totalsSchema } from './totals-schema'
 
 type Db = Database.Database
@@ -121,6 +121,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   warehouseSchema,
   accountSchema,
   totalsSchema,
+  seededAccountsSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

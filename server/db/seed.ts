@@ -17,8 +17,7 @@ import { seedFunds, type DemoSeries } from '../game/funds'
 import { creditDemo, type BookingTime } from '../game/ledger'
 import { createPayment, rechargeChannels, settlePayment } from '../game/payments'
 import { levelForBalance } from '../services/levels'
-import { DEFAULT_DEMO_PASSWORD } from '../config'
-import { hashPassword, verifyPassword } from '../services/passwords'
+import { hashPassword } from '../services/passwords'
 import { insertUser, robotAvatar } from '../services/users'
 
 const rupees = (r: number) => Math.round(r * 100)
@@ -195,14 +194,19 @@ const DEMO: readonly DemoSpec[] = [
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO.map(({ mobile, nickname }) => ({ mobile, nickname }))
 
-/** Mobile numbers of the demo accounts still on the built-in demo password (a server outside sandbox mode refuses them). */
-export async function demoAccountsOnDefaultPassword(db: Db): Promise<string[]> {
-  const found: string[] = []
-  for (const d of DEMO) {
-    const row = prepared<{ password_hash: string }>(db, 'SELECT password_hash FROM users WHERE mobile = ? AND deleted_at IS NULL').get(d.mobile)
-    if (row && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash))) found.push(d.mobile)
-  }
-  return found
+/**
+ * Mobile numbers of the live demo accounts, whatever their passwords (a
+ * server outside sandbox mode refuses them): the accounts marked as seeded,
+ * and those of a database seeded before the mark, known by number and name.
+ */
+export function seededAccounts(db: Db): string[] {
+  const pairs = DEMO.map(() => '(?, ?)').join(', ')
+  return prepared<{ mobile: string }>(
+    db,
+    `SELECT mobile FROM users WHERE deleted_at IS NULL AND (seeded = 1 OR (mobile, nickname) IN (VALUES ${pairs})) ORDER BY id`,
+  )
+    .all(...DEMO.flatMap((d) => [d.mobile, d.nickname]))
+    .map((r) => r.mobile)
 }
 
 /** A top-up paid through the first recharge channel, settled as its notification would settle it. */
@@ -232,6 +236,7 @@ export async function seedDemo(db: Db, password: string, now: number, day: strin
         now,
       )
       ids.set(d.mobile, id)
+      db.prepare('UPDATE users SET seeded = 1 WHERE id = ?').run(id)
       if (d.money) creditDemo(db, now, id, d.money)
       if (d.topUp) completedTopUp(db, { now, day }, id, d.topUp)
       const money = db.prepare<{ money: number }>('SELECT money FROM users WHERE id = ?').get(id)?.money ?? 0
