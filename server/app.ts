@@ -18,6 +18,7 @@ import { frameworkErrorHandler, installEnvelopeHandlers, isApiPath } from './env
 import { startFundSchedule, type FundSchedule } from './game/funds'
 import { upgradeGoodsProvider } from './game/catalogue'
 import { gameRules, gameRulesFromEnv, localDay, type GameRules } from './game/rules'
+import { installOriginCheck } from './request-origin'
 import { apiAreas } from './routes'
 import { gatewayRoutes } from './routes/gateway'
 import { ephemeralSecret, sandboxRechargeGateway, type RechargeGateway } from './services/recharge'
@@ -223,6 +224,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       allowedHeaders: ['Content-Type', 'Accept-Language', 'token'],
       maxAge: 600,
     })
+    installOriginCheck(app, allowed, siteOriginSetting)
     await app.register(fastifyHelmet, {
       contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(sandbox, [...allowed], inlineScriptSources(opts.clientDir)) },
       // Pictures and media may be drawn by web builds served from the CORS origins.

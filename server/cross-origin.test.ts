@@ -88,3 +88,57 @@ describe('calls from web builds on other origins', () => {
     for (const bad of ['*', 'https://a.in/app', 'a.in', 'ftp://a.in']) expect(() => readConfig({ CORS_ORIGINS: bad }, [])).toThrow(/CORS_ORIGINS/)
   })
 })
+
+describe('API posts from pages of other origins', () => {
+  const HOST = '127.0.0.1:8080'
+  const OWN = `http://${HOST}`
+  const WEB_BUILD = 'https://app.korvanta.in'
+  let h: Harness
+  let signUps = 0
+  beforeAll(async () => {
+    h = await harness({ corsOrigins: [WEB_BUILD] })
+  })
+  afterAll(() => h.close())
+
+  it.each([
+    ['the app itself', { origin: OWN, 'sec-fetch-site': 'same-origin' }, true],
+    ['the app, by a browser that sends no Origin', { 'sec-fetch-site': 'same-origin' }, true],
+    ['an address typed by the user', { 'sec-fetch-site': 'none' }, true],
+    ['a native shell or a script (neither header)', {}, true],
+    ['a web build of CORS_ORIGINS', { origin: WEB_BUILD, 'sec-fetch-site': 'cross-site' }, true],
+    ['a page on another port of this host', { origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' }, false],
+    ['another port, by a browser without Sec-Fetch-Site', { origin: 'http://127.0.0.1:9999' }, false],
+    ['a sibling subdomain', { origin: 'https://evil.korvanta.in', 'sec-fetch-site': 'same-site' }, false],
+    ['another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, false],
+    ['an opaque origin (sandboxed frame, file page)', { origin: 'null', 'sec-fetch-site': 'cross-site' }, false],
+    ['a same-site page whose Origin was dropped', { 'sec-fetch-site': 'same-site' }, false],
+    ['a cross-site page whose Origin was dropped', { 'sec-fetch-site': 'cross-site' }, false],
+  ])('%s: allowed %s', async (_n, headers, allowed) => {
+    const r = await h.client({ host: HOST, ...headers }).post('/setting/systemlist')
+    expect([r.res.statusCode, r.code]).toEqual(allowed ? [200, 1] : [403, 0])
+    if (!allowed) expect(r.msg).toBe('This request did not come from the app and was refused')
+  })
+
+  it.each([
+    ['/user/profile', { nickname: 'Pwned' }],
+    ['/homepage/deluser', {}],
+    ['/personalcenter/addbankcard', { bank_code: 'SBIN', name: 'X', card: '1234567890', ifsc: 'SBIN0000001' }],
+    ['/personalcenter/address', { name: 'X', mobile: '9876543210', province: 'P', city: 'C', county: 'D', village: 'V', address: 'A', code: '110001' }],
+    ['/Userwarehouse/exchangemoneyall', { money: '0' }],
+    ['/financeorder/addorder', { id: '1', money: '100' }],
+    ['/uploads/updateavatar', {}],
+  ])('a form posted to %s from another port of this host is refused and changes nothing', async (path, fields) => {
+    const { client } = await h.signUp(String(9555500000 + ++signUps))
+    const state = async () => {
+      const { token: _t, ...user } = (await client.post('/user/getuserinfo', {}, { host: HOST })).data
+      const cards = (await client.post('/personalcenter/getbanklist', {}, { host: HOST })).data
+      const addresses = (await client.post('/personalcenter/getaddress', {}, { host: HOST })).data
+      return { user, cards, addresses }
+    }
+    const before = await state()
+    expect(before.user.mobile).toBeTruthy()
+    const r = await client.post(path, fields, { host: HOST, origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' })
+    expect([r.res.statusCode, r.code]).toEqual([403, 0])
+    expect(await state()).toEqual(before)
+  })
+})
