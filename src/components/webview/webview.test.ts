@@ -96,7 +96,22 @@ describe('web view in the browser build', () => {
     expect(sandbox.sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
   })
 
-  it.each(['data:text/html,<script>parent.hacked=1</script>', 'javascript:parent.hacked=1', ' JavaScript:alert(1)', 'file:///etc/passwd', 'blob:http://x/1', 'about:srcdoc'])(
+  it.each([
+    'data:text/html,<script>parent.hacked=1</script>',
+    'javascript:parent.hacked=1',
+    ' JavaScript:alert(1)',
+    'file:///etc/passwd',
+    'blob:http://x/1',
+    'about:srcdoc',
+    // Relative addresses, percent-encoded schemes among them, would load as paths of the app's own origin.
+    '%6a%61vascript:parent.hacked=1',
+    'javascript%3Aparent.hacked=1',
+    'pages/home/home',
+    '//evil.example/page',
+    '/\\evil.example/page',
+    'java\tscript:parent.hacked=1',
+    'http:evil.example',
+  ])(
     'an address that is no web page shows the error page and loads nothing: %s',
     async (src) => {
       const probe = vi.fn(async () => ({ ok: true as const }))
@@ -106,6 +121,16 @@ describe('web view in the browser build', () => {
       expect(w.find('.k-weberror').exists()).toBe(true)
       expect(w.emitted('failed')).toEqual([['']])
       expect(probe).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each(['https://site.example/quickstart/#/?token=&language=english', 'HTTP://Site.Example/a b', '/quickstart/#/?token=t&language=hi_di', 'about:blank'])(
+    'an absolute http(s) address, a path of the app, or the empty page is shown: %s',
+    async (src) => {
+      const w = mount(WebView, { props: { src, inspect: judging().inspect, probe: async () => ({ ok: true as const }), placement: { top: 0, height: 600 } } })
+      await flushPromises()
+      expect(w.find('iframe').attributes('src')).toBe(src)
+      expect(w.find('.k-weberror').exists()).toBe(false)
     },
   )
 
