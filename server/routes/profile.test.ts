@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createDeflate, crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { payCashback } from '../game/ledger'
@@ -51,10 +52,55 @@ async function signedIn(mobile: string) {
 const avatarOf = async (client: TestClient) => String((await client.post('/user/getuserinfo')).data.avatar)
 const avatarCount = () => (db().prepare('SELECT COUNT(*) AS n FROM avatars').get() as { n: number }).n
 
-let png: Buffer, jpeg: Buffer, webp: Buffer
+/** A PNG chunk: length, type, data, CRC. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** A whole, valid one-bit grey PNG of `side` × `side` zeros: a few kilobytes that decode to side² pixels. */
+async function zeroPng(side: number): Promise<Buffer> {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(side, 0)
+  ihdr.writeUInt32BE(side, 4)
+  ihdr.set([1, 0, 0, 0, 0], 8)
+  const deflate = createDeflate({ level: 9 })
+  const parts: Buffer[] = []
+  deflate.on('data', (b: Buffer) => parts.push(b))
+  const done = new Promise((resolve) => deflate.on('end', resolve))
+  // Each row is its filter byte and side/8 bytes of pixels, all zero.
+  let left = side * (1 + Math.ceil(side / 8))
+  const zeros = Buffer.alloc(1 << 20)
+  while (left > 0) {
+    const n = Math.min(left, zeros.length)
+    deflate.write(zeros.subarray(0, n))
+    left -= n
+  }
+  deflate.end()
+  await done
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', ihdr), pngChunk('IDAT', Buffer.concat(parts)), pngChunk('IEND', Buffer.alloc(0))])
+}
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** Start of image, a comment segment of HTML, a bare scan header, end of image: the structure of a JPEG with no picture in it. */
+const commentOnlyJpeg = (() => {
+  const html = Buffer.from('<html><script>alert(1)</script></html>')
+  const com = Buffer.from([0xff, 0xfe, (html.length + 2) >> 8, (html.length + 2) & 255])
+  const sos = Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00])
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), com, html, sos, Buffer.from([0x00, 0xff, 0xd9])])
+})()
+/** RIFF, its size, "WEBP", an empty "VP8 " chunk: 20 bytes. */
+const tinyWebp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([12, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(4)])
+
+let png: Buffer, jpeg: Buffer, webp: Buffer, pixelBomb: Buffer
 beforeAll(async () => {
   const picture = sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 179, g: 82, b: 0 } } })
   ;[png, jpeg, webp] = await Promise.all([picture.clone().png().toBuffer(), picture.clone().jpeg().toBuffer(), picture.clone().webp().toBuffer()])
+  pixelBomb = await zeroPng(30_000)
 })
 
 describe('avatar upload', () => {
@@ -74,7 +120,27 @@ describe('avatar upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(Buffer.compare(served.rawPayload, bytes())).toBe(0)
+    const meta = await sharp(served.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual([{ 'image/png': 'png', 'image/jpeg': 'jpeg', 'image/webp': 'webp' }[type], 8, 8])
+  })
+
+  it('only the re-encoded pixels are kept: nothing after the end of a picture, no metadata, a phone photo made smaller', async () => {
+    const { client, token } = await signedIn(MOBILE)
+    const trailer = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+    expect((await upload(Buffer.concat([png, trailer]), { token })).code).toBe(1)
+    const kept = (await h.app.inject({ method: 'GET', url: await avatarOf(client) })).rawPayload
+    expect(kept.includes('<script>')).toBe(false)
+    expect((await sharp(kept).metadata()).format).toBe('png')
+
+    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .withExif({ IFD0: { Artist: 'secret-owner-name' } })
+      .toBuffer()
+    expect((await upload(photo, { token, type: 'image/jpeg' })).code).toBe(1)
+    const small = (await h.app.inject({ method: 'GET', url: await avatarOf(client) })).rawPayload
+    const meta = await sharp(small).metadata()
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 512, 384, undefined])
+    expect(small.includes('secret-owner-name')).toBe(false)
   })
 
   it('a new picture replaces the old one', async () => {
@@ -94,6 +160,9 @@ describe('avatar upload', () => {
     ['a truncated PNG', () => png.subarray(0, png.length - 20), 'cut.png', 'avatar.notImage'],
     ['a truncated JPEG', () => jpeg.subarray(0, Math.floor(jpeg.length / 2)), 'cut.jpg', 'avatar.notImage'],
     ['a truncated WebP', () => webp.subarray(0, webp.length - 4), 'cut.webp', 'avatar.notImage'],
+    ['a JPEG that is only a comment holding HTML', () => commentOnlyJpeg, 'c.jpg', 'avatar.notImage'],
+    ['a 20-byte "WebP"', () => tinyWebp, 'w.webp', 'avatar.notImage'],
+    ['a 30000 × 30000 PNG of zeros', () => pixelBomb, 'bomb.png', 'avatar.tooManyPixels'],
     ['an empty file', () => Buffer.alloc(0), 'none.png', 'avatar.missing'],
     ['an oversized file', () => Buffer.concat([png, Buffer.alloc(AVATAR_MAX_BYTES)]), 'big.png', 'avatar.tooLarge'],
   ])('%s is refused and changes nothing', async (_name, bytes, name, key) => {
@@ -106,6 +175,7 @@ describe('avatar upload', () => {
         'avatar.notImage': 'The picture must be a JPEG, PNG or WebP image',
         'avatar.missing': 'Please choose a picture to upload',
         'avatar.tooLarge': 'The picture must be at most 2 MB',
+        'avatar.tooManyPixels': 'The picture must be at most 48 megapixels',
       }[key],
     )
     expect(await avatarOf(client)).toBe(before)

@@ -7,7 +7,7 @@ import { nicknameRefusal, pageField } from '../fields'
 import { moneyLog, moneyTotals } from '../game/moneylog'
 import { localTimeText } from '../game/rules'
 import { replaceAvatar, setNickname } from '../repos/user'
-import { IMAGE_EXTENSIONS, imageType } from '../services/images'
+import { AVATAR_SIDE, IMAGE_EXTENSIONS, PICTURE_MAX_PIXELS, reencodePicture } from '../services/images'
 import { levelCards, levelTable } from '../services/levels'
 import { readSettings } from '../services/settings'
 import { localText } from '../services/texts'
@@ -64,9 +64,14 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
 
   // The session comes from the scoped token of the `token` header (or the cookie); only the reader's own picture changes.
   scopedRoute('/uploads/updateavatar', async ({ req, user }) => {
-    const bytes = await uploadedPicture(req)
-    const type = imageType(bytes)
-    if (!type) throw new Refusal('avatar.notImage')
+    // Only the re-encoded pixels are stored, never the uploaded bytes.
+    const picture = await reencodePicture(await uploadedPicture(req), AVATAR_SIDE)
+    if ('refused' in picture) {
+      throw picture.refused === 'tooManyPixels'
+        ? new Refusal('avatar.tooManyPixels', { max: PICTURE_MAX_PIXELS / 1_000_000 })
+        : new Refusal('avatar.notImage')
+    }
+    const { type, bytes } = picture
     const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[type]}`
     const url = AVATAR_PREFIX + name
     db.transaction(() => replaceAvatar(db, user.id, name, url, type, bytes, ctx.now()))()

@@ -1,8 +1,11 @@
 /**
  * Recognises an uploaded picture by its bytes: JPEG, PNG or WebP, whole.
  * The file's name and declared type are never trusted; a file cut short
- * (its structure ends before its last marker) is not a picture.
+ * (its structure ends before its last marker) is not a picture. What is
+ * kept is only what `reencodePicture` makes of it.
  */
+import sharp, { type Metadata } from 'sharp'
+
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp'
 
 export const IMAGE_EXTENSIONS: Record<ImageType, string> = {
@@ -78,4 +81,44 @@ export function imageType(bytes: Uint8Array): ImageType | null {
   if (isJpeg(bytes)) return 'image/jpeg'
   if (isWebp(bytes)) return 'image/webp'
   return null
+}
+
+/** Most pixels an uploaded picture may have, read from its header before any decoding (48 megapixels: an 8000 × 6000 photo). */
+export const PICTURE_MAX_PIXELS = 48_000_000
+/** Longest side of a stored profile picture, pixels. */
+export const AVATAR_SIDE = 512
+/** Longest a picture may take to decode and re-encode. */
+const REENCODE_SECONDS = 10
+
+export type Reencoded = { type: ImageType; bytes: Buffer } | { refused: 'notImage' | 'tooManyPixels' }
+
+/**
+ * Decodes a JPEG, PNG or WebP picture and encodes it again in its own type,
+ * oriented by its EXIF tag, at most `side` pixels on its longer side, with no
+ * metadata: only pixels come out, never the bytes that came in (a comment
+ * segment, data after the end, a second file). A picture whose header names
+ * more than PICTURE_MAX_PIXELS is refused before it is decoded; one that
+ * does not decode is no picture.
+ */
+export async function reencodePicture(bytes: Buffer, side: number): Promise<Reencoded> {
+  const type = imageType(bytes)
+  if (!type) return { refused: 'notImage' }
+  let meta: Metadata
+  try {
+    // Reads the header only.
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata()
+  } catch {
+    return { refused: 'notImage' }
+  }
+  if (!meta.width || !meta.height) return { refused: 'notImage' }
+  if (meta.width * meta.height > PICTURE_MAX_PIXELS) return { refused: 'tooManyPixels' }
+  const picture = sharp(bytes, { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'error', autoOrient: true, animated: false })
+    .timeout({ seconds: REENCODE_SECONDS })
+    .resize(side, side, { fit: 'inside', withoutEnlargement: true })
+  const encoded = type === 'image/png' ? picture.png() : type === 'image/webp' ? picture.webp({ quality: 85 }) : picture.jpeg({ quality: 85 })
+  try {
+    return { type, bytes: await encoded.toBuffer() }
+  } catch {
+    return { refused: 'notImage' }
+  }
 }
