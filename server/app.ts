@@ -17,7 +17,7 @@ import { seedDemo, seedDemoCatalogue, seededAccounts } from './db/seed'
 import { frameworkErrorHandler, installEnvelopeHandlers, isApiPath } from './envelope'
 import { startFundSchedule, type FundSchedule } from './game/funds'
 import { upgradeGoodsProvider } from './game/catalogue'
-import { gameRules, gameRulesFromEnv, localDay, type GameRules } from './game/rules'
+import { gameRules, gameRulesFromEnv, localDay, localTimeText, type GameRules } from './game/rules'
 import { installOriginCheck } from './request-origin'
 import { apiAreas } from './routes'
 import { gatewayRoutes } from './routes/gateway'
@@ -195,7 +195,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       db,
       now,
       sessions: new Sessions(db, now, idleMinutes * 60_000, lifetimeMinutes * 60_000),
-      throttle: new Throttle(app, { ...DEFAULT_THROTTLE, ...opts.throttle }),
+      throttle: new Throttle(app, { ...DEFAULT_THROTTLE, ...opts.throttle }, (ms) => localTimeText(rules, Math.ceil((now() + ms) / 60_000) * 60_000).slice(11, 16)),
       sms: new SmsCodes(db, now, gateway),
       outbox: sandboxGateway,
       sandbox,

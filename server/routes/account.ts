@@ -38,10 +38,12 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
    * otherwise. Wrong passwords count against the account and the address.
    */
   function authenticate(req: FastifyRequest, mobile: string, password: string, deviceId: string): Promise<UserRow> {
-    return ctx.throttle.signIn(req, mobile, async () => {
+    const known = userByMobile(db, mobile)
+    // A device the account trusts keeps limits of its own, and is hashed in a line of its own, ahead of any flood of guesses.
+    const trusted = !!known && !!deviceId && isTrustedDevice(db, known.id, deviceId)
+    return ctx.throttle.signIn(req, mobile, trusted ? deviceId : null, async () => {
       const user = userByMobile(db, mobile)
-      // A device the account trusts is hashed in a line of its own, ahead of any flood of guesses.
-      const line = user && isTrustedDevice(db, user.id, deviceId) ? 'trusted' : 'other'
+      const line = trusted && user?.id === known?.id ? 'trusted' : 'other'
       const good = await verifyPassword(password, user?.password_hash, line)
       if (!user || !good) throw new Refusal('login.failed')
       return user

@@ -64,9 +64,38 @@ describe('sign-in', () => {
     }
     expect(kinds).toEqual(['seconds', 'minutes', 'seconds', 'locked'])
     expect(checked).toBe(DEFAULT_THROTTLE.signInAccount.at(-1)!.max)
-    expect((await right()).msg).toMatch(/^Too many wrong passwords: sign-in to this account is locked for \d+ minutes$/)
+    expect((await right()).msg).toMatch(/^Too many wrong passwords: sign-in to this account is locked until \d\d:\d\d \(\d+ minutes\)\. A phone you have signed in on before can still sign in$/)
     advance(61 * MINUTE)
     expect1(await right())
+  })
+
+  it('a lock from guesses elsewhere keeps no trusted device out; the device has a limit of its own; the lock says when it ends', async () => {
+    await limited()
+    await h.signUp('9876500008')
+    const login = (device: string, password: string, address = '203.0.113.9') =>
+      from(address).post('/user/login', { mobile: '9876500008', password, device_id: device })
+    // Guesses from many addresses and devices, a few a minute, from the start of the test clock, until the account is locked.
+    let locked = ''
+    for (let minute = 0; minute < 60 && !locked; minute++) {
+      for (let i = 0; i < 6 && !locked; i++) {
+        const r = await login(`attacker-${i}`, 'wrong' + i, `198.51.100.${minute}`)
+        if (/locked/.test(r.msg)) locked = r.msg
+      }
+      advance(MINUTE)
+    }
+    // The window opened at 12:00 local time (06:30 UTC at +05:30): the lock ends an hour after it.
+    expect(locked).toMatch(/^Too many wrong passwords: sign-in to this account is locked until 13:00 \(\d+ minutes\)/)
+    // The right password from a device the account does not trust is held by the lock.
+    expect((await login('new-phone', PASSWORD)).msg).toMatch(/^Too many wrong passwords: sign-in to this account is locked until 13:00 /)
+    expect1(await login(DEVICE, PASSWORD))
+
+    // The trusted device's own limit: its own wrong passwords hold it, and only it.
+    for (let i = 0; i < 5; i++) expect((await login(DEVICE, 'typo' + i)).msg).toBe('Incorrect mobile number or password')
+    expect((await login(DEVICE, PASSWORD)).msg).toMatch(/^Too many wrong passwords\. Please try again in \d+ seconds$/)
+    advance(61 * MINUTE)
+    expect1(await login(DEVICE, PASSWORD))
+    // The lock is over: a new device is asked to verify itself, as any new device is.
+    expect(await login('new-phone', PASSWORD)).toMatchObject({ code: 0, status: 5 })
   })
 
   it('the right password gives its attempt back: a genuine user signing in often is never held up', async () => {

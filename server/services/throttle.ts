@@ -28,6 +28,12 @@ const DAY = 24 * HOUR
 export interface ThrottleRules {
   /** Wrong passwords per account: growing waits, then a lock. */
   signInAccount: Limit[]
+  /**
+   * Wrong passwords per account on one of its trusted devices, which the
+   * account's own limits do not hold: whoever guesses elsewhere cannot lock
+   * the owner out of a phone already signed in on.
+   */
+  signInDevice: Limit[]
   /** Wrong passwords per client address. */
   signInAddress: Limit[]
   /** Requests per client address whose reply tells whether a number is registered. */
@@ -42,6 +48,11 @@ export interface ThrottleRules {
 
 export const DEFAULT_THROTTLE: ThrottleRules = {
   signInAccount: [
+    { max: 5, windowMs: MINUTE, message: 'signin.wait' },
+    { max: 10, windowMs: 15 * MINUTE, message: 'signin.waitlong' },
+    { max: 20, windowMs: HOUR, message: 'signin.locked' },
+  ],
+  signInDevice: [
     { max: 5, windowMs: MINUTE, message: 'signin.wait' },
     { max: 10, windowMs: 15 * MINUTE, message: 'signin.waitlong' },
     { max: 20, windowMs: HOUR, message: 'signin.locked' },
@@ -71,15 +82,22 @@ interface Keyed {
   routeOptions: { config: Record<string, never> }
 }
 
-function waitParams(ms: number): { seconds: number; minutes: number } {
-  return { seconds: Math.max(1, Math.ceil(ms / 1000)), minutes: Math.max(1, Math.ceil(ms / MINUTE)) }
+/** The local clock time (HH:MM) a wait of `ms` from now ends at. */
+export type UntilText = (ms: number) => string
+
+function waitParams(ms: number, until: UntilText): { seconds: number; minutes: number; until: string } {
+  return { seconds: Math.max(1, Math.ceil(ms / 1000)), minutes: Math.max(1, Math.ceil(ms / MINUTE)), until: until(ms) }
 }
 
 /** A set of limits, each counted by a limiter of its own, taken and given back together. */
 class Limits {
   private readonly checks: Array<{ limit: Limit; check: Check }>
 
-  constructor(app: FastifyInstance, limits: Limit[]) {
+  constructor(
+    app: FastifyInstance,
+    limits: Limit[],
+    private readonly until: UntilText,
+  ) {
     this.checks = limits.map((limit) => {
       const check = app.createRateLimit({
         max: limit.max,
@@ -109,7 +127,7 @@ class Limits {
     if (!worst) return
     await this.giveBack(key)
     const { limit, ttl } = worst as { limit: Limit; ttl: number }
-    throw new Refusal(limit.message, waitParams(ttl))
+    throw new Refusal(limit.message, waitParams(ttl, this.until))
   }
 
   async giveBack(key: string): Promise<void> {
@@ -124,6 +142,7 @@ export function clientAddress(req: FastifyRequest): string {
 
 export class Throttle {
   private readonly signInAccount: Limits
+  private readonly signInDevice: Limits
   private readonly signInAddress: Limits
   private readonly enumeration: Limits
   private readonly smsNumber: Limits
@@ -131,31 +150,36 @@ export class Throttle {
   private readonly smsTotal: Limits
   private readonly codeChecks: Limits
 
-  constructor(app: FastifyInstance, rules: ThrottleRules) {
-    this.signInAccount = new Limits(app, rules.signInAccount)
-    this.signInAddress = new Limits(app, rules.signInAddress)
-    this.enumeration = new Limits(app, rules.enumeration)
-    this.smsNumber = new Limits(app, rules.smsNumber)
-    this.smsAddress = new Limits(app, rules.smsAddress)
-    this.smsTotal = new Limits(app, rules.smsTotal)
-    this.codeChecks = new Limits(app, rules.codeChecks)
+  /** `until` names the local time a wait ends at, for the refusals that say so. */
+  constructor(app: FastifyInstance, rules: ThrottleRules, until: UntilText = () => '') {
+    const limits = (l: Limit[]) => new Limits(app, l, until)
+    this.signInAccount = limits(rules.signInAccount)
+    this.signInDevice = limits(rules.signInDevice)
+    this.signInAddress = limits(rules.signInAddress)
+    this.enumeration = limits(rules.enumeration)
+    this.smsNumber = limits(rules.smsNumber)
+    this.smsAddress = limits(rules.smsAddress)
+    this.smsTotal = limits(rules.smsTotal)
+    this.codeChecks = limits(rules.codeChecks)
   }
 
   /**
-   * Runs a password check under the sign-in limits of the account and the
+   * Runs a password check under the sign-in limits of the account (or, from
+   * a device the account trusts, of that device on the account) and of the
    * address: refused while either is past its limit (the right password
    * too); a check that passes gives its slots back.
    */
-  async signIn<T>(req: FastifyRequest, mobile: string, check: () => Promise<T>): Promise<T> {
+  async signIn<T>(req: FastifyRequest, mobile: string, trustedDevice: string | null, check: () => Promise<T>): Promise<T> {
     const address = clientAddress(req)
+    const [account, key] = trustedDevice === null ? [this.signInAccount, mobile] : [this.signInDevice, `${mobile}\n${trustedDevice}`]
     await this.signInAddress.take(address)
     try {
-      await this.signInAccount.take(mobile)
+      await account.take(key)
     } catch (e) {
       await this.signInAddress.giveBack(address)
       throw e
     }
-    const giveBack = () => Promise.all([this.signInAccount.giveBack(mobile), this.signInAddress.giveBack(address)])
+    const giveBack = () => Promise.all([account.giveBack(key), this.signInAddress.giveBack(address)])
     let result: T
     try {
       result = await check()
