@@ -23,7 +23,7 @@ import { apiAreas } from './routes'
 import { gatewayRoutes } from './routes/gateway'
 import { ephemeralSecret, sandboxRechargeGateway, type RechargeGateway } from './services/recharge'
 import { Sessions } from './services/sessions'
-import { DEFAULT_THROTTLE, Throttle, type ThrottleRules } from './services/throttle'
+import { DEFAULT_THROTTLE, Throttle, throttleFromEnv, type ThrottleRules } from './services/throttle'
 import { SandboxSmsGateway, SmsCodes, type SmsGateway } from './services/sms'
 import { siteRoutes } from './site/pages'
 import { sandboxGuard } from './site/guard'
@@ -195,7 +195,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       db,
       now,
       sessions: new Sessions(db, now, idleMinutes * 60_000, lifetimeMinutes * 60_000),
-      throttle: new Throttle(app, { ...DEFAULT_THROTTLE, ...opts.throttle }, (ms) => localTimeText(rules, Math.ceil((now() + ms) / 60_000) * 60_000).slice(11, 16)),
+      throttle: new Throttle(app, { ...DEFAULT_THROTTLE, ...throttleFromEnv(process.env), ...opts.throttle }, (ms) => localTimeText(rules, Math.ceil((now() + ms) / 60_000) * 60_000).slice(11, 16)),
       sms: new SmsCodes(db, now, gateway),
       outbox: sandboxGateway,
       sandbox,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { readConfig, startupProblems } from './config'
+import { DEFAULT_THROTTLE, throttleFromEnv } from './services/throttle'
 
 describe('start-up checks', () => {
   it.each([
@@ -36,5 +37,23 @@ describe('TRUST_PROXY', () => {
 
   it.each(['true', 'yes', 'on', '-1', '1.5', 'proxy.example', '10.0.0.5;rm'])('%j is refused, naming what it takes', (text) => {
     expect(() => readConfig({ TRUST_PROXY: text }, [])).toThrow(/TRUST_PROXY takes the number of proxies/)
+  })
+})
+
+describe('per-address limits', () => {
+  it('each is set by its minute and hour settings; the others keep their defaults', () => {
+    const rules = throttleFromEnv({ ADDRESS_SMS_PER_MINUTE: '50', ADDRESS_REGISTRATIONS_PER_HOUR: '1000', ADDRESS_LOOKUPS_PER_MINUTE: '' })
+    expect(Object.keys(rules).sort()).toEqual(['registrations', 'smsAddress'])
+    expect(rules.smsAddress!.map((l) => l.max)).toEqual([50, DEFAULT_THROTTLE.smsAddress[1].max])
+    expect(rules.registrations!.map((l) => l.max)).toEqual([DEFAULT_THROTTLE.registrations[0].max, 1000])
+  })
+
+  it.each([
+    ['ADDRESS_SIGNIN_FAILURES_PER_MINUTE', '0'],
+    ['ADDRESS_LOOKUPS_PER_HOUR', '-5'],
+    ['ADDRESS_SMS_PER_HOUR', '2.5'],
+    ['ADDRESS_REGISTRATIONS_PER_MINUTE', 'many'],
+  ])('%s=%s is refused, naming the setting', (name, value) => {
+    expect(() => throttleFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be a positive whole number`))
   })
 })

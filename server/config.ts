@@ -20,6 +20,9 @@
  *   PAYMENT_NOTIFY_SECRET secret of the sandbox recharge channel's signed notifications (random per start)
  *   CORS_ORIGINS          comma-separated origins of web builds served elsewhere that may call the API with
  *                         the session cookie (none)
+ *   ADDRESS_<LIMIT>_PER_MINUTE, ADDRESS_<LIMIT>_PER_HOUR
+ *                         per client address limits (services/throttle.ts, read by buildApp), LIMIT one of
+ *                         SIGNIN_FAILURES, LOOKUPS, SMS, REGISTRATIONS (30 a minute, 300 an hour each)
  */
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60
 export const DEFAULT_SESSION_LIFETIME_MINUTES = 90 * 24 * 60

@@ -99,19 +99,21 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const agent = fields.optional('agent', AGENT_MAX)
     // The client sends no device at registration; one that does has it trusted.
     const deviceId = fields.optional('device_id', DEVICE_ID_MAX)
-    await ctx.throttle.lookup(req)
-    if (userByMobile(db, mobile)) throw new Refusal('mobile.registered')
     const parent = inviteCode ? userByInviteCode(db, inviteCode) : undefined
     if (inviteCode && !parent) throw new Refusal('invite.unknown')
+    // The code before the number: without the one sent to it, the reply tells nothing of it.
     const codeId = await checkCode(mobile, 'register', code)
-    const passwordHash = await hashPassword(password)
+    if (userByMobile(db, mobile)) throw new Refusal('mobile.registered')
+    await ctx.throttle.registration(req)
     try {
+      const passwordHash = await hashPassword(password)
       db.transaction(() => {
         const id = insertUser(db, { mobile, passwordHash, parentId: parent?.id ?? null, agent }, ctx.now())
         ctx.sms.consume(codeId)
         if (deviceId) trustDevice(db, id, deviceId, ctx.now())
       })()
     } catch (e) {
+      await ctx.throttle.registrationFailed(req)
       // Two registrations of one number raced: the first one won.
       if (isUniqueViolation(e, 'users.mobile')) throw new Refusal('mobile.registered')
       throw e
@@ -130,7 +132,12 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
       noteSignIn(db, user.id, ctx.now())
       return ctx.sessions.create(user.id, deviceId)
     })()
-    if (!token) throw new Refusal('device.unverified', {}, 0, { status: STATUS_VERIFY_DEVICE })
+    if (!token) {
+      // Never ask for a code that cannot come: say why, and when one can be sent.
+      const noCode = await ctx.throttle.smsRefusal(req, mobile)
+      if (noCode) throw new Refusal('device.codeLater', noCode.params, 0, { status: STATUS_VERIFY_DEVICE })
+      throw new Refusal('device.unverified', {}, 0, { status: STATUS_VERIFY_DEVICE })
+    }
     setSessionCookie(req, reply, token, ctx.sessions.cookieSeconds(token))
     const fresh = userById(db, user.id)
     if (!fresh) throw new Error(`user ${user.id} vanished while signing in`)
@@ -152,14 +159,14 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     return {}
   })
 
-  apiRoute('/user/resetpwd', async ({ req, fields }) => {
+  apiRoute('/user/resetpwd', async ({ fields }) => {
     const mobile = fields.mobile()
     const password = fields.newPassword()
     fields.repeated('re_password', password)
     const code = fields.smsCode()
-    await ctx.throttle.lookup(req)
-    const user = registered(mobile)
+    // The code first: only a registered number is sent one, so the reply tells nothing more.
     const codeId = await checkCode(mobile, 'reset', code)
+    const user = registered(mobile)
     const passwordHash = await hashPassword(password)
     // A new password ends every session and forgets the trusted devices.
     db.transaction(() => {

@@ -34,6 +34,8 @@ async function limited(lift: Array<keyof ThrottleRules> = []) {
 }
 
 const from = (address: string) => h.client({ 'x-forwarded-for': address })
+/** The refusal of a number lookup over its address's limit. */
+const LOOKUPS_REFUSED = /^Too many mobile numbers have been tried from your network\. Please try again in \d+ minutes$/
 const mobileNo = (i: number) => String(7000000000 + i)
 
 describe('sign-in', () => {
@@ -108,8 +110,8 @@ describe('sign-in', () => {
     await limited(['signInAccount'])
     const replies = []
     for (let i = 0; i < 200; i++) replies.push(await from('192.0.2.1').post('/user/login', { mobile: mobileNo(i), password: 'guess', device_id: DEVICE }))
-    expect(replies.filter((r) => r.msg === 'Incorrect mobile number or password')).toHaveLength(10)
-    expect(replies[199].msg).toMatch(/^Too many attempts from your network\. Please try again in \d+ minutes$/)
+    expect(replies.filter((r) => r.msg === 'Incorrect mobile number or password')).toHaveLength(DEFAULT_THROTTLE.signInAddress[0].max)
+    expect(replies[199].msg).toMatch(/^Too many wrong passwords from your network\. Please try again in \d+ minutes$/)
     // Another address is not held up by it.
     expect((await from('192.0.2.2').post('/user/login', { mobile: mobileNo(0), password: 'guess', device_id: DEVICE })).msg).toBe(
       'Incorrect mobile number or password',
@@ -145,16 +147,23 @@ describe('sign-in', () => {
 })
 
 describe('SMS codes and number lookups', () => {
-  it('an SMS sweep of 300 numbers from one address stops at the daily cap, for the whole day', async () => {
+  it('an SMS sweep from one address stops at the minute’s cap, and at the hour’s however slowly it goes', async () => {
     await limited(['enumeration'])
-    const sent = []
-    for (let i = 0; i < 300; i++) sent.push(await from('192.0.2.10').post('/sms/send', { mobile: mobileNo(i) }))
-    expect(sent.filter((r) => r.code === 1)).toHaveLength(DEFAULT_THROTTLE.smsAddress[0].max)
-    expect(sent[299].msg).toMatch(/^Too many codes have been requested\. Please try again in \d+ minutes$/)
-    advance(12 * 60 * MINUTE)
-    expect((await from('192.0.2.10').post('/sms/send', { mobile: mobileNo(500) })).code).toBe(0)
-    advance(12 * 60 * MINUTE + 1000)
-    expect1(await from('192.0.2.10').post('/sms/send', { mobile: mobileNo(500) }))
+    const [perMinute, perHour] = DEFAULT_THROTTLE.smsAddress
+    const send = (i: number) => from('192.0.2.10').post('/sms/send', { mobile: mobileNo(i) })
+    const burst = []
+    for (let i = 0; i < 100; i++) burst.push(await send(i))
+    expect(burst.filter((r) => r.code === 1)).toHaveLength(perMinute.max)
+    expect(burst[99].msg).toMatch(/^Too many codes have been requested from your network\. Please try again in 1 minutes$/)
+    // Just under the minute's cap, minute after minute: the hour's cap ends it.
+    let sent = perMinute.max
+    for (let minute = 1; minute < 59; minute++) {
+      advance(MINUTE)
+      for (let i = 0; i < perMinute.max - 1; i++) if ((await send(1000 * minute + i)).code === 1) sent++
+    }
+    expect(sent).toBe(perHour.max)
+    advance(2 * MINUTE)
+    expect1(await send(99_999))
   })
 
   it('a number gets a bounded number of codes a day, whoever asks', async () => {
@@ -176,13 +185,24 @@ describe('SMS codes and number lookups', () => {
     for (let i = 0; i < 2000; i++) {
       const mobile = i === 1500 ? '9876500005' : mobileNo(i)
       const r = await from('192.0.2.20').post('/sms/sendreset', { mobile })
-      if (/^Too many attempts from your network/.test(r.msg)) continue
+      if (LOOKUPS_REFUSED.test(r.msg)) continue
       answered++
       if (r.code === 1) registered++
     }
     expect(answered).toBe(DEFAULT_THROTTLE.enumeration[0].max)
     // The one registered number in the sweep was never reached.
     expect(registered).toBe(0)
+  })
+
+  it('posts with no code to guess at do not use up the number’s wrong codes', async () => {
+    await limited(['enumeration', 'smsAddress'])
+    await h.signUp('9876500010')
+    const reset = (code: string) => h.client().post('/user/resetpwd', { mobile: '9876500010', password: 'newpass1', re_password: 'newpass1', code })
+    for (let i = 0; i < 2 * DEFAULT_THROTTLE.codeChecks[0].max; i++) {
+      expect((await reset('000000')).msg).toBe('The verification code has expired, please request a new one')
+    }
+    expect1(await h.client().post('/sms/sendreset', { mobile: '9876500010' }))
+    expect1(await reset(await h.lastCode('9876500010', 'reset')))
   })
 
   it('code guessing over simulated days stays under a fixed bound per day', async () => {
@@ -221,10 +241,10 @@ describe('behind a proxy', () => {
     for (let i = 0; i < 3 * DEFAULT_THROTTLE.enumeration[0].max; i++) {
       replies.push(await relayed(`198.51.100.${i}`, '203.0.113.7').post('/sms/sendreset', { mobile: mobileNo(i) }))
     }
-    const answered = replies.filter((r) => !/^Too many attempts from your network/.test(r.msg))
+    const answered = replies.filter((r) => !LOOKUPS_REFUSED.test(r.msg))
     expect(answered).toHaveLength(DEFAULT_THROTTLE.enumeration[0].max)
     // Another client behind the same proxy is counted apart.
-    expect((await relayed('203.0.113.7', '203.0.113.8').post('/sms/sendreset', { mobile: mobileNo(0) })).msg).not.toMatch(/^Too many attempts/)
+    expect((await relayed('203.0.113.7', '203.0.113.8').post('/sms/sendreset', { mobile: mobileNo(0) })).msg).not.toMatch(LOOKUPS_REFUSED)
   })
 
   it('a client that is not the trusted proxy is counted by its connection, whatever it forwards', async () => {
@@ -238,8 +258,74 @@ describe('behind a proxy', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `198.51.100.${i}` },
         remoteAddress: '192.0.2.44',
       })
-      if (!/^Too many attempts/.test(res.json().msg)) answered++
+      if (!LOOKUPS_REFUSED.test(res.json().msg)) answered++
     }
     expect(answered).toBe(DEFAULT_THROTTLE.enumeration[0].max)
+  })
+})
+
+describe('many subscribers behind one carrier address', () => {
+  const CARRIER = '100.64.12.34'
+  const carrier = () => from(CARRIER)
+
+  async function register(mobile: string) {
+    const client = carrier()
+    expect1(await client.post('/sms/send', { mobile }))
+    const code = await h.lastCode(mobile, 'register')
+    return client.post('/user/register', { mobile, password: PASSWORD, re_password: PASSWORD, code })
+  }
+
+  it('register 40 accounts one every two seconds and 200 within the hour, while a sweep of 2,000 numbers is stopped early', { timeout: 60_000 }, async () => {
+    await limited()
+    for (let i = 0; i < 40; i++) {
+      expect1(await register(mobileNo(i)))
+      advance(2000)
+    }
+    // The other 160 spread over the rest of the hour.
+    for (let i = 40; i < 200; i++) {
+      expect1(await register(mobileNo(i)))
+      advance(21_000)
+    }
+    expect(h.app.korvanta.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 200 })
+
+    let answered = 0
+    const refusals = new Set<string>()
+    for (let i = 0; i < 2000; i++) {
+      const r = await carrier().post('/sms/sendreset', { mobile: mobileNo(5000 + i) })
+      if (LOOKUPS_REFUSED.test(r.msg)) refusals.add(r.msg.replace(/\d+/, 'N'))
+      else answered++
+    }
+    expect(answered).toBeLessThanOrEqual(DEFAULT_THROTTLE.enumeration[0].max)
+    expect([...refusals]).toEqual(['Too many mobile numbers have been tried from your network. Please try again in N minutes'])
+  })
+
+  it('registrations past the address’s limit are refused saying so and when, and use up no code', async () => {
+    await limited(['enumeration', 'smsAddress'])
+    const perMinute = DEFAULT_THROTTLE.registrations[0].max
+    for (let i = 0; i < perMinute; i++) expect1(await register(mobileNo(i)))
+    const refused = await register(mobileNo(perMinute))
+    expect(refused.msg).toMatch(/^Too many accounts have been registered from your network\. Please try again in \d+ minutes$/)
+    advance(MINUTE)
+    // The code sent before the refusal is still good.
+    const code = await h.lastCode(mobileNo(perMinute), 'register')
+    expect1(await carrier().post('/user/register', { mobile: mobileNo(perMinute), password: PASSWORD, re_password: PASSWORD, code }))
+  })
+
+  it('a device check past the address’s SMS limit says that no code can come yet, and when', async () => {
+    await limited(['enumeration'])
+    await h.signUp('9876500009')
+    for (let i = 0; i < DEFAULT_THROTTLE.smsAddress[0].max; i++) expect1(await carrier().post('/sms/send', { mobile: mobileNo(i) }))
+    const login = () => carrier().post('/user/login', { mobile: '9876500009', password: PASSWORD, device_id: 'new-phone' })
+    expect(await login()).toMatchObject({
+      code: 0,
+      status: 5,
+      msg: expect.stringMatching(/^This device is not verified yet, and no SMS code can be sent for it right now\. Please try again in \d+ minutes$/),
+    })
+    expect((await carrier().post('/sms/authentication', { mobile: '9876500009' })).msg).toMatch(
+      /^Too many codes have been requested from your network\. Please try again in \d+ minutes$/,
+    )
+    advance(MINUTE)
+    expect(await login()).toMatchObject({ code: 0, status: 5, msg: 'This device is not verified yet. Request an SMS code and enter it to log in' })
+    expect1(await carrier().post('/sms/authentication', { mobile: '9876500009' }))
   })
 })

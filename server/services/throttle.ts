@@ -38,10 +38,12 @@ export interface ThrottleRules {
   signInAddress: Limit[]
   /** Requests per client address whose reply tells whether a number is registered. */
   enumeration: Limit[]
-  /** SMS codes sent per number, per client address and in all, each per day. */
+  /** SMS codes sent per number (a day), per client address and in all (a day). */
   smsNumber: Limit[]
   smsAddress: Limit[]
   smsTotal: Limit[]
+  /** Accounts registered per client address. */
+  registrations: Limit[]
   /** Wrong codes checked per number (every purpose) a day. */
   codeChecks: Limit[]
 }
@@ -57,25 +59,68 @@ export const DEFAULT_THROTTLE: ThrottleRules = {
     { max: 10, windowMs: 15 * MINUTE, message: 'signin.waitlong' },
     { max: 20, windowMs: HOUR, message: 'signin.locked' },
   ],
+  // Per client address: many subscribers of an Indian mobile carrier share one address, so these
+  // allow a busy carrier's sign-ups while stopping a sweep of numbers early.
   signInAddress: [
-    { max: 10, windowMs: MINUTE, message: 'address.wait' },
-    { max: 30, windowMs: 15 * MINUTE, message: 'address.wait' },
-    { max: 100, windowMs: DAY, message: 'address.wait' },
+    { max: 30, windowMs: MINUTE, message: 'address.wait' },
+    { max: 300, windowMs: HOUR, message: 'address.wait' },
   ],
   enumeration: [
-    { max: 10, windowMs: 15 * MINUTE, message: 'address.wait' },
-    { max: 30, windowMs: DAY, message: 'address.wait' },
+    { max: 30, windowMs: MINUTE, message: 'lookup.wait' },
+    { max: 300, windowMs: HOUR, message: 'lookup.wait' },
   ],
   smsNumber: [{ max: 10, windowMs: DAY, message: 'sms.daily' }],
-  smsAddress: [{ max: 20, windowMs: DAY, message: 'sms.busy' }],
+  smsAddress: [
+    { max: 30, windowMs: MINUTE, message: 'sms.addressBusy' },
+    { max: 300, windowMs: HOUR, message: 'sms.addressBusy' },
+  ],
   smsTotal: [{ max: 5000, windowMs: DAY, message: 'sms.busy' }],
+  registrations: [
+    { max: 30, windowMs: MINUTE, message: 'register.addressBusy' },
+    { max: 300, windowMs: HOUR, message: 'register.addressBusy' },
+  ],
   codeChecks: [{ max: 20, windowMs: DAY, message: 'code.daily' }],
+}
+
+/**
+ * The per-address limits' settings: for each, the environment variables of
+ * its limit a minute and an hour.
+ */
+export const ADDRESS_LIMIT_SETTINGS = {
+  signInAddress: 'ADDRESS_SIGNIN_FAILURES',
+  enumeration: 'ADDRESS_LOOKUPS',
+  smsAddress: 'ADDRESS_SMS',
+  registrations: 'ADDRESS_REGISTRATIONS',
+} as const satisfies Partial<Record<keyof ThrottleRules, string>>
+
+/**
+ * The per-address limits set in the environment (`<SETTING>_PER_MINUTE`,
+ * `<SETTING>_PER_HOUR`, each a positive whole number), over the defaults.
+ */
+export function throttleFromEnv(env: NodeJS.ProcessEnv, defaults: ThrottleRules = DEFAULT_THROTTLE): Partial<ThrottleRules> {
+  const out: Partial<ThrottleRules> = {}
+  for (const [rule, setting] of Object.entries(ADDRESS_LIMIT_SETTINGS) as Array<[keyof ThrottleRules, string]>) {
+    const limits = defaults[rule].map((l) => ({ ...l }))
+    let changed = false
+    for (const [suffix, windowMs] of [['_PER_MINUTE', MINUTE], ['_PER_HOUR', HOUR]] as const) {
+      const name = setting + suffix
+      const text = env[name]
+      if (text === undefined || text === '') continue
+      const n = Number(text)
+      if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${text}"`)
+      const limit = limits.find((l) => l.windowMs === windowMs)
+      if (limit) limit.max = n
+      changed = true
+    }
+    if (changed) out[rule] = limits
+  }
+  return out
 }
 
 /** Keys each limiter may hold at once (least recently used go first). */
 const CACHE_KEYS = 100_000
 
-type Check = (key: string, o?: { refund?: boolean }) => Promise<{ isExceeded: boolean; ttl: number }>
+type Check = (key: string, o?: { refund?: boolean; increment?: false }) => Promise<{ isExceeded: boolean; ttl: number }>
 
 interface Keyed {
   key: string
@@ -130,6 +175,18 @@ class Limits {
     throw new Refusal(limit.message, waitParams(ttl, this.until))
   }
 
+  /** The refusal `take` would make now, without taking anything; null when every limit has room. */
+  async peek(key: string): Promise<Refusal | null> {
+    const results = await Promise.all(this.checks.map((c) => c.check(key, { increment: false })))
+    let worst: { limit: Limit; ttl: number } | null = null
+    results.forEach((r, i) => {
+      if (r.isExceeded && (!worst || r.ttl > worst.ttl)) worst = { limit: this.checks[i].limit, ttl: r.ttl }
+    })
+    if (!worst) return null
+    const { limit, ttl } = worst as { limit: Limit; ttl: number }
+    return new Refusal(limit.message, waitParams(ttl, this.until))
+  }
+
   async giveBack(key: string): Promise<void> {
     await Promise.all(this.checks.map((c) => c.check(key, { refund: true })))
   }
@@ -149,6 +206,7 @@ export class Throttle {
   private readonly smsAddress: Limits
   private readonly smsTotal: Limits
   private readonly codeChecks: Limits
+  private readonly registrations: Limits
 
   /** `until` names the local time a wait ends at, for the refusals that say so. */
   constructor(app: FastifyInstance, rules: ThrottleRules, until: UntilText = () => '') {
@@ -161,6 +219,7 @@ export class Throttle {
     this.smsAddress = limits(rules.smsAddress)
     this.smsTotal = limits(rules.smsTotal)
     this.codeChecks = limits(rules.codeChecks)
+    this.registrations = limits(rules.registrations)
   }
 
   /**
@@ -220,10 +279,39 @@ export class Throttle {
     await Promise.all([this.smsTotal.giveBack('all'), this.smsAddress.giveBack(clientAddress(req)), this.smsNumber.giveBack(mobile)])
   }
 
-  /** Runs a code check under the number's daily cap of wrong codes; a right code gives its slot back. */
+  /**
+   * Why no code could be sent to `mobile` from this request's address now
+   * (the refusal `sms` would make), or null when one could: nothing is taken.
+   */
+  async smsRefusal(req: FastifyRequest, mobile: string): Promise<Refusal | null> {
+    const found = await Promise.all([this.smsTotal.peek('all'), this.smsAddress.peek(clientAddress(req)), this.smsNumber.peek(mobile)])
+    return found.find((r) => r !== null) ?? null
+  }
+
+  /** Counts an account about to be registered from this request's address. */
+  async registration(req: FastifyRequest): Promise<void> {
+    await this.registrations.take(clientAddress(req))
+  }
+
+  /** Gives back what `registration` took when no account was made after all. */
+  async registrationFailed(req: FastifyRequest): Promise<void> {
+    await this.registrations.giveBack(clientAddress(req))
+  }
+
+  /**
+   * Runs a code check under the number's daily cap of wrong codes; a right
+   * code gives its slot back, and so does a check with no code to guess at
+   * (none was sent, or it was used or expired).
+   */
   async codeCheck<T>(mobile: string, check: () => T): Promise<T> {
     await this.codeChecks.take(mobile)
-    const result = check()
+    let result: T
+    try {
+      result = check()
+    } catch (e) {
+      if (e instanceof Refusal && e.key === 'code.missing') await this.codeChecks.giveBack(mobile)
+      throw e
+    }
     await this.codeChecks.giveBack(mobile)
     return result
   }
