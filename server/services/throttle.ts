@@ -164,20 +164,20 @@ class Limits {
    * them all back and refuses with the longest wait.
    */
   async take(key: string): Promise<void> {
-    const results = await Promise.all(this.checks.map((c) => c.check(key)))
-    let worst: { limit: Limit; ttl: number } | null = null
-    results.forEach((r, i) => {
-      if (r.isExceeded && (!worst || r.ttl > worst.ttl)) worst = { limit: this.checks[i].limit, ttl: r.ttl }
-    })
-    if (!worst) return
+    const refusal = await this.check(key)
+    if (!refusal) return
     await this.giveBack(key)
-    const { limit, ttl } = worst as { limit: Limit; ttl: number }
-    throw new Refusal(limit.message, waitParams(ttl, this.until))
+    throw refusal
   }
 
   /** The refusal `take` would make now, without taking anything; null when every limit has room. */
-  async peek(key: string): Promise<Refusal | null> {
-    const results = await Promise.all(this.checks.map((c) => c.check(key, { increment: false })))
+  peek(key: string): Promise<Refusal | null> {
+    return this.check(key, { increment: false })
+  }
+
+  /** Runs every limit's check; the refusal of the one past its limit with the longest wait, or null. */
+  private async check(key: string, o?: { increment: false }): Promise<Refusal | null> {
+    const results = await Promise.all(this.checks.map((c) => c.check(key, o)))
     let worst: { limit: Limit; ttl: number } | null = null
     results.forEach((r, i) => {
       if (r.isExceeded && (!worst || r.ttl > worst.ttl)) worst = { limit: this.checks[i].limit, ttl: r.ttl }
