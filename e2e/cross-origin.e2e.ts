@@ -38,16 +38,21 @@ function post(page: Page, path: string, fields: Record<string, string>) {
   )
 }
 
+/** Registers and signs in from a page of the allowed origin; the session cookie is then the browser's. */
+async function signUp(page: Page, mobile: string, password: string) {
+  expect((await post(page, '/sms/send', { mobile })).body.code).toBe(1)
+  const code = await outboxCode(server, mobile)
+  expect((await post(page, '/user/register', { mobile, password, re_password: password, code })).body.code).toBe(1)
+  expect((await post(page, '/user/login', { mobile, password, device_id: 'cors-test' })).body.code).toBe(1)
+}
+
 describe('calls from a web build on another origin', () => {
   it('an allowed origin signs in and its later calls carry the session cookie; another origin is refused', async () => {
     const page = await newPhonePage(browser)
     await page.goto(allowed.url + '/')
     const mobile = '7022200001'
-    expect((await post(page, '/sms/send', { mobile })).body.code).toBe(1)
-    const code = await outboxCode(server, mobile)
     const password = 'cors1234'
-    expect((await post(page, '/user/register', { mobile, password, re_password: password, code })).body.code).toBe(1)
-    expect((await post(page, '/user/login', { mobile, password, device_id: 'cors-test' })).body.code).toBe(1)
+    await signUp(page, mobile, password)
     // No token sent by hand: the cookie the server set is what identifies the user.
     const me = await post(page, '/user/getuserinfo', {})
     expect(me).toMatchObject({ ok: true, body: { code: 1, data: { mobile } } })
@@ -61,5 +66,29 @@ describe('calls from a web build on another origin', () => {
     expect(refused.ok).toBe(false)
     await page.context().close()
     await stranger.context().close()
+  })
+
+  it('a plain form posted by a page on another port of the same host, which the session cookie reaches, is refused', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(allowed.url + '/')
+    await signUp(page, '7022200002', 'cors1234')
+    // A page of the same host on another port: the same site, so the SameSite=Lax cookie goes with its form.
+    const attacker = await page.context().newPage()
+    await attacker.goto(other.url + '/')
+    await Promise.all([
+      attacker.waitForNavigation(),
+      attacker.evaluate((action) => {
+        const form = document.createElement('form')
+        form.method = 'POST'
+        form.action = action
+        form.innerHTML = '<input name="nickname" value="Pwned">'
+        document.body.append(form)
+        form.submit()
+      }, server.url + '/api/user/profile'),
+    ])
+    expect(JSON.parse((await attacker.textContent('body')) ?? '')).toMatchObject({ code: 0, msg: 'This request did not come from the app and was refused' })
+    const me = await post(page, '/user/getuserinfo', {})
+    expect(me.body.data.nickname).not.toBe('Pwned')
+    await page.context().close()
   })
 })
