@@ -85,10 +85,9 @@ describe('top-up through the sandbox recharge channel', () => {
     await shot(page, 'topup-payment-paid-en')
     expect(money(mobile)).toBe(before + 100_000 + 3_000)
 
-    // Back on the top-up screen nothing is fetched again; a fresh start fetches the user record.
+    // Closing the payment screen fetches the user record again: the balance follows without a restart.
     await top(page).locator('.k-navbar__back').click()
     await waitForTop(page, PAY)
-    await reopen(page, PAY)
     await poll(() => el(page, 'balance').textContent()).toBe('₹' + toRupees(before + 103_000))
 
     await el(page, 'record').click()
@@ -120,6 +119,24 @@ describe('top-up through the sandbox recharge channel', () => {
     await poll(() => page.locator('.k-page[data-route="pages/home/home"] .head__money').textContent()).toBe('₹' + toRupees(money(mobile)))
     await poll(reported).toEqual([{ done: 1 }])
     expect(unbalanced()).toEqual([])
+  })
+
+  it('an amount typed key by key keeps its whole rupees: "1200.75" asks for ₹1200', async () => {
+    const page = await signedInPhone(suite, { mobile: '9123456780', path: PAY })
+    await poll(() => el(page, 'cell').count()).toBeGreaterThan(3)
+    const field = el(page, 'amount')
+    await field.click()
+    await field.pressSequentially('1200.75', { delay: 30 })
+    await expect(field.inputValue()).resolves.toBe('1200.75')
+    await poll(() => el(page, 'bonus').textContent()).toMatch(/ \+₹36$/)
+    await field.press('Backspace')
+    await field.press('Backspace')
+    await field.pressSequentially('5', { delay: 30 })
+    await poll(() => el(page, 'bonus').textContent()).toMatch(/ \+₹36$/)
+    await el(page, 'topup').click()
+    await waitForTop(page, 'pages/pay/topupcenter')
+    const src = (await top(page).locator('.k-webview iframe').getAttribute('src')) ?? ''
+    expect(new URL(src).searchParams.get('amount')).toBe('1200.00')
   })
 
   it('"Fail" lands under "Fail" and credits nothing; an abandoned payment stays under "Pending"', async () => {

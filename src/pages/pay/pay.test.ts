@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakes, failure, flush, mountPage, ok, server, ui, type MountedPage } from '../../test/page-harness'
+import { navigateBack } from '../../framework'
 import { bonusOf, tierRate, wholeAmount } from './topup'
 
 vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
@@ -93,14 +94,25 @@ describe('top-up screen', () => {
     expect(p.q('field-badge').exists() ? p.q('field-badge').text() : null).toBe(badge)
   })
 
-  it('typing 1200.75 turns the amount into 1200, and a top-up asks for 1200', async () => {
+  it.each([
+    ['1200.75', '1200', 'Extra bonus +₹36'],
+    ['500.5', '500', 'Extra bonus +₹10'],
+    ['1000..9', '1000', 'Extra bonus +₹30'],
+  ])('typed key by key, %s is the amount %s: the digits after the "." never join it', async (text, amount, line) => {
     const p = await open()
-    await type(p, '1200.75')
-    expect((p.q('amount').element as HTMLInputElement).value).toBe('1200')
-    await type(p, '1200.')
-    expect((p.q('amount').element as HTMLInputElement).value).toBe('1200')
+    const field = p.q('amount').element as HTMLInputElement
+    for (const key of text) {
+      field.value += key
+      await p.q('amount').trigger('input')
+      await flush()
+    }
+    expect(field.value).toBe(text)
+    expect(bonusLine(p)).toBe(line)
+    await p.q('amount').trigger('blur')
+    await flush()
+    expect(field.value).toBe(amount)
     await p.tap('topup')
-    expect(server.fieldsOf('/payment/topup')).toMatchObject({ price: '1200' })
+    expect(server.fieldsOf('/payment/topup')).toMatchObject({ price: amount })
   })
 
   it('tapping the second cell highlights it, fills the field and shows its bonus; focusing the field keeps amount and rate', async () => {
@@ -129,6 +141,20 @@ describe('top-up screen', () => {
     expect(p.top()).toEqual({ route: 'pages/pay/topupcenter', query: { imurl: encodeURIComponent(PAYURL) } })
     expect(fakes.webviews.at(-1)?.src).toBe(PAYURL)
     expect(ui.feed).toEqual(['loading', 'hide'])
+  })
+
+  it('closing the payment screen fetches the user record again, and the balance follows it', async () => {
+    const p = await open()
+    server.on('/payment/topup', ok({ payurl: PAYURL }))
+    await p.tap('topup')
+    await vi.waitFor(() => expect(p.top().route).toBe('pages/pay/topupcenter'))
+    expect(server.calls('/user/getuserinfo')).toHaveLength(0)
+    server.on('/user/getuserinfo', ok({ ...USER, money: '2280.00' }))
+    await navigateBack()
+    await flush()
+    expect(p.top().route).toBe('pages/pay/pay')
+    expect(server.calls('/user/getuserinfo')).toHaveLength(1)
+    expect(p.q('balance').text()).toBe('₹2280.00')
   })
 
   it.each([
