@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '../../components/pixi'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { fakes, mountPage, ok, server, stack, ui, unmountPage, type MountedPage, type MountOptions, type Reply } from '../../test/page-harness'
-import { avatarFallback, levelProgress, pickRobots, richText, sumAmounts, timeFormat, widenImages } from './goods'
+import { avatarFallback, levelProgress, pickRobots, richText, timeFormat, widenImages } from './goods'
 
 vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
 
@@ -147,15 +147,6 @@ describe('prices and labels', () => {
     await openGood()
     expect(q('create-label').text()).toBe(label)
     expect(q('join-label').text()).toBe(`+₹${reward}/time`)
-  })
-
-  it('adds amounts digit by digit and rounds half away from zero', () => {
-    expect(sumAmounts('0.1', '0.2')).toBe('0.30')
-    expect(sumAmounts(12.5, 2)).toBe('14.50')
-    expect(sumAmounts('2.675', '0')).toBe('2.68')
-    expect(sumAmounts('-1.5', '0.25')).toBe('-1.25')
-    expect(sumAmounts('abc', undefined, null)).toBe('0.00')
-    expect(sumAmounts(1e-7, '5')).toBe('5.00')
   })
 
   it.each([

@@ -51,35 +51,6 @@ export function money(v: Amount | undefined | null): string {
   return currency + (v ?? '')
 }
 
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
-
-function plain(v: Amount | undefined | null): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? (/e/i.test(String(v)) ? v.toFixed(20) : String(v)) : ''
-  return String(v ?? '').trim()
-}
-
-/**
- * The sum of decimal amounts, written with exactly two decimals (half away from
- * zero). Digits are added as integers, so 0.1 + 0.2 is 0.30 and 1.005 + 0 is 1.01;
- * a missing or unreadable amount counts as 0.
- */
-export function sumAmounts(...values: (Amount | undefined | null)[]): string {
-  const parts = values.map(plain).map((t) => DECIMAL.exec(t)).filter((m): m is RegExpExecArray => !!m && (m[2] + (m[3] ?? '')) !== '')
-  const scale = Math.max(2, ...parts.map((m) => (m[3] ?? '').length))
-  let total = 0n
-  for (const [, sign, int, frac = ''] of parts) {
-    const n = BigInt((int || '0') + frac.padEnd(scale, '0'))
-    total += sign === '-' ? -n : n
-  }
-  const negative = total < 0n
-  let abs = negative ? -total : total
-  const drop = 10n ** BigInt(scale - 2)
-  abs = (abs + drop / 2n) / drop
-  const text = abs.toString().padStart(3, '0')
-  const out = `${text.slice(0, -2)}.${text.slice(-2)}`
-  return negative && abs !== 0n ? '-' + out : out
-}
-
 /** Remaining time of an open group, "hh:mm:ss" with the hours not limited to 24. */
 export function timeFormat(endTime: number | string | undefined, nowSeconds: number): string {
   return countDown(Math.trunc(Number(endTime)), nowSeconds)

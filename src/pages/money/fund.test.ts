@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, fillLength, holdingIncome, incomeRange, ladderFraction, monthDay, purchaseLimits, rangeText } from './fund'
+import { fillLength, holdingIncome, incomeRange, ladderFraction, monthDay, purchaseLimits, rangeText, totalCost } from './fund'
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime() / 1000
 
@@ -74,8 +74,10 @@ describe('figures', () => {
     ['0.10', '30', '0.03'],
   ])('a holding of ₹%s at %s%% earns ₹%s', (amount, rate, income) => expect(holdingIncome(amount, rate)).toBe(income))
 
-  it('writes a product of decimals to the paisa', () => {
-    expect(figure(0.1 * 3)).toBe('0.30')
-    expect(figure(2000)).toBe('2000')
-  })
+  it.each([
+    ['0.10', 3, '0.30'],
+    ['1000.00', 2, '2000'],
+    ['4.35', 100, '435'],
+    ['33.33', 3, '99.99'],
+  ])('%s × %i copies cost %s, to the paisa', (price, num, cost) => expect(totalCost({ price }, num)).toBe(cost))
 })

@@ -4,6 +4,7 @@
  * limits and the figures the screens compute.
  */
 import type { FundProduct, RateStep } from '../../api/finance'
+import { interestOf, rupees, times, toPaise, type Paise } from '../../utils/money'
 
 /** After a term's number of days; the same in every language. */
 export const DAYS = ' days'
@@ -60,12 +61,16 @@ export function topRate(ratelist: readonly RateStep[] | undefined): RateStep['ra
   return ratelist?.length ? ratelist[ratelist.length - 1].rate : undefined
 }
 
-/** An amount as the multiplication gives it, to the paisa at most (rounded, or rounded down). */
-export function figure(n: number, round: (x: number) => number = Math.round): string {
-  if (!Number.isFinite(n)) return ''
-  // The small nudge keeps 0.1 × 3 (0.30000000000000004) or 4.35 × 100 (434.99999999999994) whole paise.
-  const r = round(n * 100 + (round === Math.floor ? 1e-6 : 0)) / 100
-  return Number.isInteger(r) ? String(r) : r.toFixed(2)
+/** An amount without its decimals when it is whole rupees ("2000", "4.99"); empty when there is none. */
+export function figure(paise: Paise | null): string {
+  if (paise === null) return ''
+  const text = rupees(paise)
+  return paise % 100n === 0n ? text.slice(0, -3) : text
+}
+
+/** What the purchase sheet's copies cost: `price` × `num`. */
+export function totalCost(info: FundProduct, num: number): string {
+  return figure(times(info.price, num))
 }
 
 export interface PurchaseLimits {
@@ -84,16 +89,20 @@ export function purchaseLimits(info: FundProduct, balance: unknown): PurchaseLim
   return { buyMin: Number(info.user_min_buy) || 0, buyMax, purchaseNumber: buyMax === 0 ? 1 : buyMax }
 }
 
-/** "18.00 ~ 27.00": the income of `num` copies at the current rate and at the top step's rate. */
+/**
+ * "18.00 ~ 27.00": the income of `num` copies at the current rate and at the top
+ * step's rate, each rounded down to the paisa as the server pays interest.
+ */
 export function incomeRange(info: FundProduct, num: number): string {
-  const cost = Number(info.price) * num
-  const at = (rate: unknown) => ((cost * Number(rate)) / 100).toFixed(2)
+  const cost = times(info.price, num) ?? 0n
+  const at = (rate: unknown) => rupees(interestOf(cost, rate))
   return `${at(info.rate)} ~ ${at(topRate(info.ratelist))}`
 }
 
 /** What a holding earns at its rate: amount × rate / 100, rounded down to the paisa as the server pays it. */
 export function holdingIncome(amount: unknown, rate: unknown): string {
-  return figure((Number(amount) * Number(rate)) / 100, Math.floor)
+  const principal = toPaise(amount)
+  return figure(principal === null ? null : interestOf(principal, rate))
 }
 
 /** A product is open for purchase while its status is "0". */

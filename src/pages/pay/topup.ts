@@ -1,5 +1,6 @@
 /** The top-up screen's rules: the typed amount, the bonus tier it reaches and its bonus. */
 import type { AmountOption } from '../../api/wallet'
+import { toPaise, topUpBonus } from '../../utils/money'
 
 /** Position of the custom-amount field among the highlight positions (0–6 are grid cells). */
 export const CUSTOM_FIELD = 7
@@ -41,8 +42,6 @@ export function tierRate(options: readonly AmountOption[], amount: string): stri
 
 /** `rate` percent of `amount` rupees, rounded to a whole rupee, halves up. */
 export function bonusOf(amount: string, rate: string | number): number {
-  const basisPoints = Math.round(Number(rate) * 100)
-  const a = Number(amount)
-  if (!Number.isFinite(a) || !Number.isFinite(basisPoints)) return 0
-  return Math.floor((a * basisPoints + 5_000) / 10_000)
+  const paise = toPaise(amount)
+  return paise === null ? 0 : Number(topUpBonus(paise, rate) / 100n)
 }

@@ -1,16 +1,15 @@
 /** Figures and checks of the withdrawal screen. */
 import type { WithdrawSetting } from '../../api/wallet'
 import type { MessageKey } from '../../locale'
+import { rupees, toPaise, withdrawalPayout } from '../../utils/money'
 
 /**
- * What the user receives: amount / 100 × (100 − fee), with two decimals.
- * An empty amount gives 0.00; an amount that is no number gives "0.00" too.
+ * What the user receives: amount / 100 × (100 − fee), with two decimals, to the
+ * paisa the server pays. An empty amount, or one that is no number, gives 0.00.
  */
 export function actualMoney(money: string, fee: WithdrawSetting['withdraw_fee']): string {
-  const amount = Number(money)
-  const percent = Number(fee ?? 0) || 0
-  if (money.trim() === '' || !Number.isFinite(amount)) return '0.00'
-  return ((amount / 100) * (100 - percent)).toFixed(2)
+  const amount = toPaise(money)
+  return rupees(amount === null ? 0n : withdrawalPayout(amount, fee))
 }
 
 /** The first check a withdrawal fails, as a message key and its {price}; null when all pass. */
