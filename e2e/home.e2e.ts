@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { appPages, closeHomeWindows, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
 
 const suite = useBrowserAndServer()
@@ -101,6 +102,42 @@ describe('home page', () => {
     expect(await h.locator('.head__lang').textContent()).toContain('हिंदी')
     await expect.poll(() => h.locator('.tile--trial .tile__label').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await shots(page, 'home-hindi')
+    await page.context().close()
+  })
+
+  it('"Start Tutorail" darkens the screen around the recommended block, with its bubble and hand', async () => {
+    // Demo Player has never signed in: the tutorial offer opens.
+    const page = await signedInPhone(suite, { mobile: '9000000001', path: 'pages/home/home', storage: { guideFlag: false } })
+    await settled(page)
+    const h = home(page)
+    await h.locator('[data-test="tutorial-start"]').click()
+    await page.locator('.k-guide--shown .k-guide__text').waitFor()
+    await page.waitForTimeout(1200) // the zoom, the bubble's and the hand's fade-ins
+    await screenshot(page, 'home-tour-en')
+
+    const block = (await h.locator('#guide_0').boundingBox())!
+    const hole = (await page.locator('.k-guide__inner').boundingBox())!
+    expect([hole.x, hole.y, hole.width, hole.height].map(Math.round)).toEqual([block.x, block.y, block.width, block.height].map(Math.round))
+    expect(await page.locator('.k-guide__text').textContent()).toBe('Please select a product to join group-buying')
+    await expect(page.locator('.k-guide__pointer').isVisible()).resolves.toBe(true)
+
+    // Brightness of the screen's pixels around the block and inside it.
+    const { data, info } = await sharp(await page.screenshot()).greyscale().raw().toBuffer({ resolveWithObject: true })
+    const scale = info.width / 375
+    const mean = (x0: number, y0: number, x1: number, y1: number) => {
+      let sum = 0
+      let n = 0
+      for (let y = Math.round(y0 * scale); y < Math.round(y1 * scale); y += 2)
+        for (let x = Math.round(x0 * scale); x < Math.round(x1 * scale); x += 2, n++) sum += data[y * info.width + x]
+      return sum / n
+    }
+    const above = mean(0, 0, 375, block.y - 4)
+    const below = mean(0, block.y + block.height + 4, 375, 812)
+    const inside = mean(block.x + 4, block.y + 4, block.x + block.width - 4, block.y + block.height - 4)
+    // 80 % black over the page leaves at most a fifth of white (51 of 255), bubble and hand aside.
+    expect(above).toBeLessThan(60)
+    expect(inside).toBeGreaterThan(150)
+    expect(below).toBeLessThan(90)
     await page.context().close()
   })
 })

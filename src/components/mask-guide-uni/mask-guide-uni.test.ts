@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { setDevice } from '../../platform/device'
 import { MemoryDevice } from '../../platform/device/memory'
@@ -56,8 +56,10 @@ function mountPage(stops: Stop[], { container = true } = {}) {
     vi.advanceTimersByTime(100)
     await flushPromises()
   }
-  const part = (sel: string) => guide.find(sel)
-  return { w, vm, guide, pageEl, taps, settle, part, scroll: () => scrollTop, setScroll: (v: number) => (scrollTop = v) }
+  // The layer is drawn in the document body, outside the host.
+  const layer = () => new DOMWrapper(document.body.querySelector<HTMLElement>(':scope > .k-guide')!)
+  const part = (sel: string) => layer().find(sel)
+  return { w, vm, guide, layer, pageEl, taps, settle, part, scroll: () => scrollTop, setScroll: (v: number) => (scrollTop = v) }
 }
 
 beforeEach(() => {
@@ -85,6 +87,8 @@ describe('placing a stop', () => {
     expect(inner).toContain('height: 80px')
     expect(t.part('.k-guide__bubble').attributes('style')).toContain(`top: ${200 + 80 + 14}px`)
     expect(t.part('.k-guide__text').text()).toBe('Please select a product')
+    // Drawn outside its host, so none of the host's styles reach it.
+    expect(t.pageEl.contains(t.layer().element)).toBe(false)
   })
 
   it.each([
@@ -206,22 +210,22 @@ describe('taps', () => {
     await t.settle()
     expect(t.part('.k-guide__text').text()).toBe('sheet')
     expect(t.part('.k-guide__pointer').exists()).toBe(false)
-    expect(getComputedStyle(t.guide.element).pointerEvents).toBe('auto')
-    await t.guide.trigger('click')
+    expect(getComputedStyle(t.layer().element).pointerEvents).toBe('auto')
+    await t.layer().trigger('click')
     await t.settle()
     expect(t.part('.k-guide__text').text()).toBe('pay')
     expect(t.part('.k-guide__pointer').exists()).toBe(true)
-    expect(getComputedStyle(t.guide.element).pointerEvents).toBe('none')
+    expect(getComputedStyle(t.layer().element).pointerEvents).toBe('none')
   })
 
   it('without the next button the overlay lets taps through to the page and does not advance', async () => {
     const t = mountPage([{ top: 100, scrolls: false }, { top: 300, scrolls: false }])
     await t.vm.start({ showNextButton: false, showPointer: true })
     await t.settle()
-    const layer = t.guide.element as HTMLElement
+    const layer = t.layer().element as HTMLElement
     expect(layer.classList.contains('k-guide--through')).toBe(true)
     expect(getComputedStyle(layer).pointerEvents).toBe('none')
-    await t.guide.trigger('click')
+    await t.layer().trigger('click')
     await t.settle()
     expect(t.vm.guide).toBe(1)
     // The highlighted element itself takes the tap, and the host advances.

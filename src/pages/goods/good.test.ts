@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { GROUP_PROGRESS_SVGA, REWARD_BOX_SVGA, REWARD_SOUND } from '../../components/pixi'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { fakes, mountPage, ok, server, stack, ui, unmountPage, type MountedPage, type MountOptions, type Reply } from '../../test/page-harness'
@@ -521,7 +521,8 @@ describe('the "Times" count-down', () => {
 })
 
 describe('the guided tour', () => {
-  const overlay = () => page().find('[data-test="guide"]')
+  // The overlay's layer is drawn in the document body.
+  const overlay = () => new DOMWrapper(document.body.querySelector<HTMLElement>(':scope > [data-test="guide"]')!)
   /** The bubble text while the overlay is shown, or null. */
   const bubble = () => (overlay().classes('k-guide--shown') ? overlay().find('.k-guide__text').text() : null)
   const tapsOverlay = () => !overlay().classes('k-guide--through')
@@ -552,11 +553,11 @@ describe('the guided tour', () => {
     await tap('reward-ok')
     await advance(600)
     expect(bubble()).toContain('This is the reward you got from this group-buying.')
-    expect(page().find('.k-guide__angle').attributes('style')).toMatch(/top: -0\.12rem; right: 0\.3rem/)
+    expect(overlay().find('.k-guide__angle').attributes('style')).toMatch(/top: -0\.12rem; right: 0\.3rem/)
     await overlay().trigger('click')
     await advance(100)
     expect(bubble()).toBe('Click [Confirm],You can join group-buying again and earn more money.')
-    expect(page().find('.k-guide__angle').attributes('style')).toMatch(/bottom: -0\.12rem; left: 0\.3rem/)
+    expect(overlay().find('.k-guide__angle').attributes('style')).toMatch(/bottom: -0\.12rem; left: 0\.3rem/)
     // "Confirm" ends the tour and takes the overlay away; the next sheet brings no step.
     await tap('confirm')
     expect(bubble()).toBeNull()

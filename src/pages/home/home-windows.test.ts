@@ -98,6 +98,13 @@ describe('tutorial offer', () => {
     expect(p.wrapper.findComponent(MaskGuideUni).exists()).toBe(false)
   })
 
+  it('the trial\'s days stand apart from the words around them', async () => {
+    await openHome({ user: { ...USER, islogin: 1 }, storage: { guideFlag: false }, system: { popup_list: [], experience_day: 3 } })
+    expect(win('tutorial').find('[data-test="tutorial-text"]').text()).toBe(
+      'Free trial for 3 days. Get it after recharging, only within the validity period.',
+    )
+  })
+
   it('its top-up link opens the top-up page', async () => {
     await newAccount()
     await tap('tutorial-topup')
@@ -190,6 +197,17 @@ describe('activity pop-ups and the daily windows', () => {
   it('with the "Reminder" already shown today, the level window is asked for at once', async () => {
     server.on('/homepage/popuplevelwindows', ok(LEVEL))
     await openHome({ storage: { overwindow: nextWindowTime() } })
+    expect(server.calls('/homepage/popupwindows')).toHaveLength(0)
+    expect(opened()).toEqual(['level'])
+  })
+
+  it.each([
+    ['an empty popup_list, at once', [] as typeof ACTIVITIES],
+    ['the last activity pop-up closed', ACTIVITIES],
+  ])('with the "Reminder" shown today, the level window follows %s', async (_name, list) => {
+    server.on('/homepage/popuplevelwindows', ok(LEVEL))
+    await openHome({ storage: { overwindow: nextWindowTime() }, system: { popup_list: list } })
+    for (let i = 0; i < list.length; i++) await tap('activity-close')
     expect(server.calls('/homepage/popupwindows')).toHaveLength(0)
     expect(opened()).toEqual(['level'])
   })

@@ -129,7 +129,7 @@ export function useHomeWindows(opts: { startTutorial: () => void }) {
     currentActivityImageIndex.value = 0
     store.SET_RECOMM(false)
     activityShow.value = false
-    if (windowDue('overwindow')) void askReminder()
+    startDailyWindows()
   }
 
   function closeReminder() {
