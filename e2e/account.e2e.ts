@@ -218,6 +218,48 @@ describe('every home window in English and Hindi', () => {
   })
 })
 
+describe('profile picture from a phone', () => {
+  const PLAYER = '9000000001'
+
+  it('a 3 MB camera photo is scaled down on the device to 1080 pixels and becomes the avatar', async () => {
+    // A phone camera's 12-megapixel portrait photo, grainy as such photos are.
+    const photo = await sharp({ create: { width: 3024, height: 4032, channels: 3, background: '#4a7', noise: { type: 'gaussian', mean: 128, sigma: 18 } } })
+      .jpeg({ quality: 82 })
+      .toBuffer()
+    expect(photo.length).toBeGreaterThan(2.8 * 1024 * 1024)
+    const page = await signedInPhone(suite, { mobile: PLAYER, path: 'pages/edit/edit' })
+    const uploads: number[] = []
+    page.on('request', (r) => r.url().endsWith('/api/uploads/updateavatar') && uploads.push(r.postDataBuffer()?.length ?? 0))
+    await el(page, 'avatar-row').click()
+    const sheet = page.locator('.k-edit__sheet')
+    await sheet.waitFor()
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByText('Photo upload').click()])
+    await chooser.setFiles({ name: 'IMG_20270103_101500.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await expect.poll(() => el(page, 'avatar').getAttribute('src'), { timeout: 15_000 }).toMatch(/^\/uploads\/avatar\/[0-9a-f]{32}\.jpg$/)
+    await expect.poll(() => el(page, 'avatar').evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight])).toEqual([810, 1080])
+    expect(uploads).toHaveLength(1)
+    expect(uploads[0]).toBeLessThan(1024 * 1024)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await shot(page, 'edit-photo-avatar')
+    await page.context().close()
+  })
+
+  it('a file the server refuses: its message shows, the picture stays and the pop-up stays open', async () => {
+    const page = await signedInPhone(suite, { mobile: PLAYER, path: 'pages/edit/edit' })
+    const before = await el(page, 'avatar').getAttribute('src')
+    await el(page, 'avatar-row').click()
+    const sheet = page.locator('.k-edit__sheet')
+    await sheet.waitFor()
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByText('Select from album').click()])
+    await chooser.setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') })
+    await page.locator('.van-toast').filter({ hasText: /JPEG, PNG or WebP/ }).waitFor()
+    await shot(page, 'edit-upload-refused')
+    expect(await sheet.isVisible()).toBe(true)
+    expect(await el(page, 'avatar').getAttribute('src')).toBe(before)
+    await page.context().close()
+  })
+})
+
 describe('account', () => {
   it('picture, Hindi nickname, Hindi interface and log-out', async () => {
     const page = await signedInPhone(suite, { mobile: RAVI, path: 'pages/wode/wode' })

@@ -3,6 +3,15 @@ import { failure, fakes, flush, mountPage, NO_REPLY, ok, server, ui } from '../.
 
 vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
 vi.mock('../../framework/pages', async (orig) => (await import('../../test/page-fakes')).onlyPages(await orig(), ['pages/edit/edit']))
+// The device's scaling (a canvas) is the browser's: here it hands over a picture of its own.
+const SMALL = new Blob(['small'], { type: 'image/jpeg' })
+const shrink = vi.hoisted(() => ({ calls: [] as { blob: Blob; maxSide: number }[] }))
+vi.mock('../../platform/camera/shrink', () => ({
+  shrinkPicture: async (blob: Blob, o: { maxSide: number }) => {
+    shrink.calls.push({ blob, maxSide: o.maxSide })
+    return { blob: SMALL, fileName: 'avatar.jpg' }
+  },
+}))
 
 const USER = { mobile: '9876543210', nickname: 'Asha', avatar: '/uploads/avatar/old.png' }
 const open = () => mountPage('/pages/edit/edit', { user: USER, storage: { oned_token: 'tok-1' } })
@@ -41,21 +50,26 @@ describe('profile', () => {
     const [upload] = server.calls('/uploads/updateavatar')
     expect(upload.kind).toBe('upload')
     expect(upload.fields).toEqual({})
-    expect(server.transport.calls.find((c) => c.kind === 'upload')?.headers).toEqual({ token: 'tok-1' })
+    // The picked picture, scaled down to 1080 pixels, is what travels.
+    expect(shrink.calls.at(-1)).toEqual({ blob: fakes.imagePicker.next?.blob, maxSide: 1080 })
+    const sent = server.transport.calls.find((c) => c.kind === 'upload')
+    expect(sent?.headers).toEqual({ token: 'tok-1' })
+    expect(sent?.file).toEqual({ file: SMALL, fileName: 'avatar.jpg' })
     expect(ui.feed).toEqual(['loading', 'hide'])
     await vi.waitFor(() => expect(p.q('avatar').attributes('src')).toBe('/uploads/avatar/new.png'))
     expect(visible('.k-edit__sheet')).toBe(false)
   })
 
-  it('a failure envelope of the upload is not shown: the page goes on as after a success', async () => {
-    server.on('/uploads/updateavatar', failure('The picture must be a JPEG, PNG or WebP image'))
+  it('a refused upload shows the server\'s message and keeps the pop-up open for another picture', async () => {
+    server.on('/uploads/updateavatar', failure('The picture must be at most 2 MB'))
     const p = await open()
     await p.tap('avatar-row')
     sheetItems()[0].click()
     await flush()
-    expect(ui.toasts()).toEqual([])
-    expect(server.calls('/user/getuserinfo')).toHaveLength(1)
-    expect(visible('.k-edit__sheet')).toBe(false)
+    expect(ui.feed).toEqual(['loading', 'hide', 'toast:The picture must be at most 2 MB'])
+    expect(server.calls('/user/getuserinfo')).toHaveLength(0)
+    expect(visible('.k-edit__sheet')).toBe(true)
+    expect(p.q('avatar').attributes('src')).toBe('/uploads/avatar/old.png')
   })
 
   it.each([

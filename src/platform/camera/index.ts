@@ -14,3 +14,4 @@ export function imagePicker(): ImagePickerService {
 export function setImagePicker(impl: ImagePickerService): void {
   slot.set(impl)
 }
+export { shrinkPicture, type ShrinkOptions, type ShrunkPicture } from './shrink'

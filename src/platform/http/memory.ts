@@ -6,6 +6,8 @@ export interface RecordedCall {
   url: string
   fields: FormFields
   headers?: Record<string, string>
+  /** The uploaded file. */
+  file?: UploadFile
 }
 
 type Handler = (url: string, fields: FormFields) => HttpReply | 'no-reply' | Promise<HttpReply | 'no-reply'>
@@ -22,8 +24,8 @@ export class MemoryHttpTransport implements HttpTransport {
     if (r === 'no-reply') throw new TransportError('error')
     return r
   }
-  async upload(url: string, _n: string, _f: UploadFile, headers: Record<string, string>, fields: FormFields): Promise<HttpReply> {
-    this.calls.push({ kind: 'upload', url, fields, headers })
+  async upload(url: string, _n: string, file: UploadFile, headers: Record<string, string>, fields: FormFields): Promise<HttpReply> {
+    this.calls.push({ kind: 'upload', url, fields, headers, file })
     const r = await this.handler(url, fields)
     if (r === 'no-reply') throw new TransportError('error')
     return r
