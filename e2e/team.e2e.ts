@@ -9,7 +9,9 @@
 import { describe, expect, it } from 'vitest'
 import { request, type APIRequestContext, type Page } from 'playwright-core'
 import { expectAccessible } from './a11y'
+import type { FastifyInstance } from 'fastify'
 import { outboxCode, sandboxPost, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
+import { insertUser } from '../server/services/users'
 
 const suite = useBrowserAndServer()
 const PASSWORD = 'team1234'
@@ -204,6 +206,42 @@ describe('the referral team', () => {
     await waitForTop(page, 'pages/funding/funding')
     await top(page).getByText('Invitation bonus').first().waitFor()
     expect(await top(page).getByText('+50.00').count()).toBeGreaterThan(0)
+    await page.context().close()
+  })
+
+  it('twelve friends: the list goes on past the first ten, and the bonus owed by the twelfth is collected', async () => {
+    // The oldest friend (the twelfth, newest first) registered with U's code and topped up;
+    // eleven more joined U's team after, without a top-up (written straight into the
+    // database: the sandbox sends only so many SMS codes to one network).
+    const U = await register()
+    const first = await register(U)
+    await topUp(first, 500)
+    const db = (suite.server.app as unknown as FastifyInstance).korvanta.db
+    const parentId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(U.mobile)!.id
+    const joined = Date.now() + 1000
+    for (let i = 0; i < 11; i++) {
+      insertUser(db, { mobile: `97${String(10_000_000 + i)}`, passwordHash: '', parentId, agent: '', nickname: `Friend ${i + 1}` }, joined + i)
+    }
+
+    const page = await signedInPhone(suite, { mobile: U.mobile, password: PASSWORD, path: 'pages/team/invite' })
+    const friend = top(page).locator('[data-test="friend"]')
+    await expect.poll(() => friend.count()).toBe(10)
+    expect(await top(page).locator('[data-test="to-collect"]').textContent()).toContain('50.00')
+    const more = top(page).locator('[data-test="more"]')
+    await more.click()
+    await expect.poll(() => friend.count()).toBe(12)
+    await expect(more.count()).resolves.toBe(0)
+    const twelfth = friend.nth(11)
+    expect(await twelfth.locator('[data-test="state"]').textContent()).toBe('₹50.00To be collected')
+    await shotBottom(page, 'team-invite-twelve')
+    const balance = async () => rupees((await call(U.api, '/user/getuserinfo')).money)
+    const was = await balance()
+    await twelfth.locator('[data-test="state"]').click()
+    // Collecting starts the list again from its first page; the twelfth is one more tap away.
+    await expect.poll(() => friend.count()).toBe(10)
+    await more.click()
+    await expect.poll(() => friend.nth(11).locator('[data-test="state"]').textContent()).toBe('₹50.00Already received')
+    expect(await balance()).toBe(was + 5000)
     await page.context().close()
   })
 

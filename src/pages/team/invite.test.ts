@@ -57,24 +57,32 @@ describe('invite page', () => {
 
   it.each([
     [9, false],
-    [10, false],
-    [11, true],
+    [10, true],
   ])('a first page of %i friends: "Click to show more" shown: %s', async (n, more) => {
     server.on('/invite/rewardlist', ok(friends(n)))
     const p = await open()
     await vi.waitFor(() => expect(p.all('friend')).toHaveLength(n))
-    // A page of 10 rows or fewer ends the list.
+    // A full page of 10 may have more behind it; a shorter one ends the list.
     expect(p.q('more').exists()).toBe(more)
   })
 
-  it('"Click to show more" asks for the next page and appends it; a failed page still counts', async () => {
-    server.sequence('/invite/rewardlist', ok(friends(11)), failure('Server busy'), ok(friends(2, 12)))
+  it('a full last page is followed by an empty one, which ends the list', async () => {
+    server.sequence('/invite/rewardlist', ok(friends(10)), ok([]))
     const p = await open()
-    await vi.waitFor(() => expect(p.all('friend')).toHaveLength(11))
+    await vi.waitFor(() => expect(p.all('friend')).toHaveLength(10))
     await p.tap('more')
-    expect(p.all('friend')).toHaveLength(11)
+    expect(p.all('friend')).toHaveLength(10)
+    expect(p.q('more').exists()).toBe(false)
+  })
+
+  it('"Click to show more" asks for the next page and appends it; a failed page still counts', async () => {
+    server.sequence('/invite/rewardlist', ok(friends(10)), failure('Server busy'), ok(friends(2, 11)))
+    const p = await open()
+    await vi.waitFor(() => expect(p.all('friend')).toHaveLength(10))
     await p.tap('more')
-    expect(p.all('friend')).toHaveLength(13)
+    expect(p.all('friend')).toHaveLength(10)
+    await p.tap('more')
+    expect(p.all('friend')).toHaveLength(12)
     expect(server.calls('/invite/rewardlist').map((c) => c.fields.page)).toEqual([1, 2, 3])
     expect(p.q('more').exists()).toBe(false)
   })
