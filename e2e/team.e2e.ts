@@ -217,7 +217,7 @@ describe('the referral team', () => {
     const first = await register(U)
     await topUp(first, 500)
     const db = (suite.server.app as unknown as FastifyInstance).korvanta.db
-    const parentId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(U.mobile)!.id
+    const parentId = db.prepare<{ id: number }>('SELECT id FROM users WHERE mobile = ?').get(U.mobile)!.id
     const joined = Date.now() + 1000
     for (let i = 0; i < 11; i++) {
       insertUser(db, { mobile: `97${String(10_000_000 + i)}`, passwordHash: '', parentId, agent: '', nickname: `Friend ${i + 1}` }, joined + i)
