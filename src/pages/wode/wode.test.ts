@@ -38,6 +38,21 @@ describe('My page', () => {
     expect(shown(p, ['entry-warehouse', 'entry-order', 'entry-address', 'entry-member', 'entry-setting', 'entry-about'])).toHaveLength(6)
   })
 
+  it('follows the review flag as the platform and the settings record arrive after the page has loaded', async () => {
+    // Opened directly: the page loads before the launch has learnt the platform or fetched the settings.
+    const p = await mountPage('/pages/wode/wode', signedIn())
+    expect(shown(p, MONEY_ENTRIES)).toEqual(MONEY_ENTRIES)
+    p.store.SET_PLATFORM('ios')
+    await flush()
+    expect(shown(p, MONEY_ENTRIES)).toEqual([])
+    p.store.SET_SYSTEM_INFO(JSON.stringify({ is_audited: 1 }))
+    await flush()
+    expect(shown(p, MONEY_ENTRIES)).toEqual(MONEY_ENTRIES)
+    p.store.SET_SYSTEM_INFO(JSON.stringify({ is_audited: 0 }))
+    await flush()
+    expect(shown(p, MONEY_ENTRIES)).toEqual([])
+  })
+
   it('signed in: header, balance box and a fresh user record', async () => {
     server.on('/user/getuserinfo', ok({ ...USER, nickname: 'Asha Devi', money: '1300.00' }))
     const p = await mountPage('/pages/wode/wode', signedIn())
