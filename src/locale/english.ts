@@ -85,6 +85,8 @@ const english = {
     back: '< Back',
     lengthtip: 'Please enter the correct phone number',
     send_success: 'Verification code sent',
+    mismatch: 'The two passwords do not match',
+    changed: 'Your login password has been changed. Please sign in with the new password',
   },
   home: {
     signuptext: 'Register now',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { failure, ok, server, ui } from '../../test/page-harness'
+import { failure, ok, routes, server, ui } from '../../test/page-harness'
 import { useAppStore } from '../../store'
 import Userlog, { type UserlogType } from '.'
 
@@ -74,20 +74,24 @@ describe('login pop-up', () => {
     expect(w!.find('.field__otp').text()).toBe('OTP')
   })
 
-  it('type 1 posts the login password reset with both passwords and closes', async () => {
-    await host('1')
+  it('type 1 posts the login password reset with both passwords, closes, lets the ended session go and opens the login page', async () => {
+    const { store } = await host('1')
+    store.setToken('tok-1')
     await fill({ code: '123456', password: 'newpass1', repassword: 'newpass1' })
     await confirm()
     expect(server.calls()).toEqual([
       { path: '/user/resetpwd', fields: { mobile: '9876543210', password: 'newpass1', re_password: 'newpass1', code: '123456' }, kind: 'post' },
     ])
     expect(isOpen()).toBe(false)
+    expect([store.token, store.isSignedIn]).toEqual(['', false])
+    expect(ui.toasts()).toEqual(['Your login password has been changed. Please sign in with the new password'])
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']))
   })
 
   it('type 2 sets the withdrawal password without the repetition, then refreshes the user record', async () => {
     const { store } = await host('2')
     server.on('/user/getuserinfo', ok({ ...USER, is_set_withdraw_password: 1 }))
-    await fill({ code: '654321', password: '246810', repassword: '999999' })
+    await fill({ code: '654321', password: '246810', repassword: '246810' })
     await confirm()
     expect(server.calls().map((c) => [c.path, c.fields])).toEqual([
       ['/withdraw/resetpassword', { mobile: '9876543210', password: '246810', code: '654321' }],
@@ -97,10 +101,23 @@ describe('login pop-up', () => {
     expect(isOpen()).toBe(false)
   })
 
+  it.each([
+    ['a different repetition', '999999'],
+    ['no repetition', ''],
+  ])('type 2 with %s sends nothing and says the passwords differ', async (_name, repassword) => {
+    const { store } = await host('2')
+    await fill({ code: '654321', password: '246810', repassword })
+    await confirm()
+    expect(server.calls()).toEqual([])
+    expect(ui.feed).toEqual(['toast:The two passwords do not match'])
+    expect(isOpen()).toBe(true)
+    expect(store.isSignedIn).toBe(true)
+  })
+
   it('a refusal is shown by the client and again by the pop-up, which stays open with what was typed', async () => {
     await host('2')
     server.on('/withdraw/resetpassword', failure('The verification code is incorrect'))
-    await fill({ code: '000000', password: '246810' })
+    await fill({ code: '000000', password: '246810', repassword: '246810' })
     await confirm()
     expect(ui.toasts()).toEqual(['The verification code is incorrect', 'The verification code is incorrect'])
     expect(isOpen()).toBe(true)
