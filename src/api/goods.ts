@@ -64,14 +64,15 @@ export interface RecommendReply {
 export interface OrderInfo {
   order_id?: number | string
   earnings?: Amount
-  is_win?: boolean
+  /** The goods were won: true, 1 or "1". */
+  is_win?: boolean | number | string
 }
 
 /** Data of a successful "/order/addorder" envelope. */
 export interface OrderResult {
   code?: number | string
   order_info?: Omit<OrderInfo, 'is_win'>
-  is_win?: boolean
+  is_win?: OrderInfo['is_win']
 }
 
 /** Fields of "/order/addorder": 1 creates a group, 2 joins one. */

@@ -457,7 +457,7 @@ const english = {
     novip1: 'Your membership level must reach ',
     novip2: ' before you can use the function of creating group buying.',
     needvip1: 'Your account balance still needs ',
-    needvip2: ' to upgrade to VIP1',
+    needvip2: ' to upgrade to {level}',
     invitetitle1: 'You can get ',
     invitetitle2: " of your friend's first top-up amount as a bonus",
     upto: 'Up to',

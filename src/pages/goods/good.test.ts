@@ -177,16 +177,18 @@ describe('prices and labels', () => {
 })
 
 describe('the creation lock', () => {
-  const LOCK = { must_money: 700, next_level: 'VIP1', mylevel: 'LV4' }
+  const LOCK = { must_money: 700, next_level: 'LV3', mylevel: 'LV2' }
 
   it('names the level needed, opens the level-required pop-up instead of the sheet, and leaves joining open', async () => {
     server.answers['/goods/goodsdetailparam'] = ok({ ...TERMS, unable_open: LOCK })
     await openGood()
-    expect(q('create-label').text()).toBe('Only above VIP1')
+    expect(q('create-label').text()).toBe('Only above LV3')
     await tap('create')
     expect(shown('novip')).toBe(true)
     expect(shown('sheet')).toBe(false)
-    expect(q('novip').text()).toContain('Your membership level must reach VIP1')
+    // Both sentences name the lock's level.
+    expect(q('novip').text()).toContain('Your membership level must reach LV3 before')
+    expect(q('novip').text()).toContain('Your account balance still needs 700 to upgrade to LV3')
     // Balance 300 of 300 + 700.
     expect(q('novip-fill').attributes('style')).toContain('width: 30%')
     await page().find('[data-test="novip"] .gd-dialog__x').trigger('click')
@@ -417,6 +419,10 @@ describe('the result sequence', () => {
     [{ order_info: { order_id: 'G1', earnings: '12.50' }, is_win: true }, 1, ['Group-buying get goods', 'x1', 'Cashback', 'Leader bonus'], 'go-warehouse'],
     [{ order_info: { order_id: 'G2', earnings: '0.00' }, is_win: false }, 2, ['Group-buying get cashback', 'x0'], 'confirm'],
     [{ order_info: { order_id: 'G3', earnings: 0 }, is_win: true }, 2, ['Group-buying get goods', 'x1'], 'go-warehouse'],
+    // The flag as a number or a text reads as the other flags do.
+    [{ order_info: { order_id: 'G4', earnings: 0 }, is_win: 1 }, 2, ['Group-buying get goods', 'x1'], 'go-warehouse'],
+    [{ order_info: { order_id: 'G5', earnings: 0 }, is_win: '1' }, 2, ['Group-buying get goods', 'x1'], 'go-warehouse'],
+    [{ order_info: { order_id: 'G6', earnings: '3.00' }, is_win: '0' }, 2, ['Group-buying get cashback', 'x0'], 'confirm'],
   ])('order %j of type %i shows %j', async (reply, orderType, texts, button) => {
     server.answers['/order/addorder'] = ok(reply)
     await openGood()
@@ -426,7 +432,7 @@ describe('the result sequence', () => {
     await tap('reward-ok')
     const box = q('result')
     for (const text of texts) expect(box.text()).toContain(text)
-    expect(q('goods-line').exists() && page().find('[data-test="result"] [data-test="goods-line"]').exists()).toBe(reply.is_win)
+    expect(q('goods-line').exists() && page().find('[data-test="result"] [data-test="goods-line"]').exists()).toBe(button === 'go-warehouse')
     expect(box.find('[data-test="row-cash"]').exists()).toBe(Number(reply.order_info.earnings) > 0)
     expect(box.find('[data-test="row-bonus"]').exists()).toBe(orderType === 1)
     expect(box.text()).toContain('The order amount has been returned to your Korvanta account.')
