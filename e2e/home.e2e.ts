@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
-import { appPages, closeHomeWindows, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
+import { appPages, closeHomeWindows, newPhoneContext, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
 
 const suite = useBrowserAndServer()
 
@@ -139,5 +139,25 @@ describe('home page', () => {
     expect(inside).toBeGreaterThan(150)
     expect(below).toBeLessThan(90)
     await page.context().close()
+  })
+
+  it('a launch, the home page and a goods page log no console error', async () => {
+    const ctx = await newPhoneContext(suite.browser)
+    const page = await ctx.newPage()
+    const errors: string[] = []
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    page.on('pageerror', (e) => errors.push(String(e)))
+    // The first launch: the entry page and its slides, then the home page.
+    await page.goto(suite.server.url + '/')
+    await waitForTop(page, 'pages/home/entry')
+    await page.goto(`${suite.server.url}/#/pages/home/home`)
+    await settled(page)
+    await closeHomeWindows(page)
+    await home(page).locator('#guide_0 .cat__tile').first().click()
+    await waitForTop(page, 'pages/goods/good')
+    await page.locator('.k-page[data-route="pages/goods/good"] [data-test="join"]').waitFor()
+    await page.waitForTimeout(500)
+    expect(errors).toEqual([])
+    await ctx.close()
   })
 })

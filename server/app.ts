@@ -126,7 +126,9 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 /**
  * Content security policy of every reply: the app's own scripts, framed by
  * the app only: this origin, the web builds of `corsOrigins`, and in sandbox
- * mode the app served on any loopback address.
+ * mode the app served on a loopback name on any port. (A source list has no
+ * form for an IPv6 literal such as [::1]: browsers refuse the whole source and
+ * log an error on every page, so the app on [::1] is framed by itself only.)
  */
 function securityPolicy(sandbox: boolean, appOrigins: string[], pageScripts: string[]): Record<string, string[]> {
   // The web page screen frames operator pages over https (in sandbox mode over http too) and asks their servers whether they answer.
@@ -146,7 +148,7 @@ function securityPolicy(sandbox: boolean, appOrigins: string[], pageScripts: str
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],
-    frameAncestors: ["'self'", ...appOrigins, ...(sandbox ? ['http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'] : [])],
+    frameAncestors: ["'self'", ...appOrigins, ...(sandbox ? ['http://127.0.0.1:*', 'http://localhost:*'] : [])],
   }
 }
 
