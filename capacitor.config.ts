@@ -1,4 +1,15 @@
-import type { CapacitorConfig } from '@capacitor/cli'
+/**
+ * The part of the Capacitor CLI's `CapacitorConfig` this project sets. The CLI,
+ * which declares the whole type, is installed apart from the app (see
+ * scripts/cap-node), so the type is not imported from it.
+ */
+interface CapacitorConfig {
+  appId: string
+  appName: string
+  webDir: string
+  /** Options of each plugin, under the plugin's name. */
+  plugins: Record<string, Record<string, unknown>>
+}
 
 /** Capacitor shell configuration (Android and iOS). */
 const config: CapacitorConfig = {
