@@ -9,6 +9,7 @@ import { rpxToRem } from './scripts/rpx.ts'
 import { vantIconSubset } from './scripts/icon-font.ts'
 import { firstRoutePreload } from './scripts/first-route.ts'
 import { launchScreen } from './scripts/launch-screen.ts'
+import { buildSummary, summaryLogger } from './scripts/build-report.ts'
 import { ICON_NAMES } from './src/styles/icons.ts'
 
 /** PNG drawings that the screens show as their WebP copies (scripts/webp.mjs): not worth keeping offline. */
@@ -26,6 +27,8 @@ const SERVER_PATHS = /^\/(api|media|uploads|sandbox|site|quickstart|earnmoney)(\
 // Deployment settings are read from VITE_* variables at build time (see README).
 export default defineConfig({
   base: './',
+  // The build reports a summary, not a line per file (scripts/build-report.ts).
+  customLogger: summaryLogger(),
   plugins: [
     vue(),
     vantIconSubset(ICON_NAMES),
@@ -48,6 +51,7 @@ export default defineConfig({
         defineAlgorithm('gzip', { level: 9 }),
       ],
     }),
+    buildSummary(),
     // The browser build's service worker: the shell and its pictures come from the cache on the
     // next launch; API replies always go to the network. Registered from src/sw.ts, never in the shells.
     VitePWA({

@@ -1,7 +1,7 @@
 /**
  * Starts the server: `tsx server/main.ts [--reset]` (settings in config.ts).
  * Serves the built client at "/", the API under "/api", and in sandbox mode the
- * SMS outbox and the settings page.
+ * SMS outbox, the settings page, the withdrawal review and the deliveries page.
  */
 import { buildApp } from './app'
 import { readConfig, startupProblems } from './config'
@@ -55,6 +55,7 @@ const lines = [
 ]
 if (config.sandbox) {
   lines.push(`SMS outbox: ${base}/sandbox/outbox   settings: ${base}/sandbox/`)
+  lines.push(`Withdrawal review: ${base}/sandbox/withdrawals   deliveries: ${base}/sandbox/deliveries`)
   lines.push(`Demo accounts (password from DEMO_PASSWORD, now "${config.demoPassword}", when the database was created):`)
   for (const a of DEMO_ACCOUNTS) lines.push(`  +91 ${a.mobile}  ${a.nickname}`)
 }
