@@ -8,7 +8,6 @@ import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { createLogger, type Logger, type Plugin } from 'vite'
 
-// eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;]*m/g
 /** "dist/assets/home-x.js   12.34 kB │ gzip: 4.5 kB": one file of the report. */
 const FILE_LINE = /^\s*dist\/\S+\s+[\d.,]+\s+kB\b/
