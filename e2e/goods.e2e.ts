@@ -178,6 +178,17 @@ describe('the goods page', () => {
     expect((await t(page, 'progress-count').textContent())?.trim()).toBe('5/5')
     const avatars = await t(page, 'slot-avatar').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))
     expect(avatars).toEqual([true, true, true, true, true])
+    // The animation's area is not blank while the group fills: it holds the animation's first frame.
+    const painted = await top(page)
+      .locator('#demoCanvas canvas')
+      .evaluate((c) => {
+        const canvas = c as HTMLCanvasElement
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+        let n = 0
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+        return n / (canvas.width * canvas.height)
+      })
+    expect(painted).toBeGreaterThan(0.05)
     await screenshot(page, 'goods-progress')
     // The group-progress animation from 5050 ms.
     await page.waitForTimeout(1600)

@@ -58,6 +58,19 @@ describe('group progress', () => {
     expect(p.calls.at(-1)).toEqual({ op: 'clear' })
   })
 
+  it('prepared, it holds the first frame on the player that plays it later; a failed file shows nothing', async () => {
+    const { playerFor, call } = mountHost()
+    await call('onPrepare')
+    const p = playerFor('demoCanvas')!
+    expect(p.calls).toEqual([{ op: 'load', url: GROUP_PROGRESS_SVGA }, { op: 'frame', frame: 0 }])
+    await call('onStart')
+    expect(factory.players).toHaveLength(1)
+    expect(p.calls.slice(2)).toEqual([{ op: 'load', url: GROUP_PROGRESS_SVGA }, { op: 'play', loops: 1 }])
+    factory.failing.add(GROUP_PROGRESS_SVGA)
+    await call('onPrepare')
+    expect(p.calls.slice(4)).toEqual([{ op: 'load', url: GROUP_PROGRESS_SVGA }])
+  })
+
   it('every call plays once more, on the same player', async () => {
     const { playerFor, call } = mountHost()
     await call('onStart')

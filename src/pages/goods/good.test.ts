@@ -330,6 +330,11 @@ describe('the result sequence', () => {
     await tap('paynow')
     expect(fakes.attribution.events).toEqual([{ eventName: 'af_purchase', eventValues: { af_content_type: 'group', af_content_id: 'G1001' } }])
     expect(shown('progress')).toBe(true)
+    // While the group fills, the animation's area holds its first frame.
+    await flushPromises()
+    expect(fakes.svga.players.map((p) => [p.canvas.id, p.calls])).toEqual([
+      ['demoCanvas', [{ op: 'load', url: GROUP_PROGRESS_SVGA }, { op: 'frame', frame: 0 }]],
+    ])
     const timeline: [number, string, boolean[]][] = [
       [499, '0/5', [false, false, false, false, false]],
       [500, '1/5', [false, false, false, false, false]],
@@ -351,9 +356,9 @@ describe('the result sequence', () => {
       expect([time, count(), revealed()]).toEqual([time, text, slots])
     }
     // The group-progress animation plays once at 5050 ms, in the progress pop-up.
-    expect(fakes.svga.players).toHaveLength(0)
+    expect(fakes.svga.players[0].calls).toHaveLength(2)
     await advance(5050 - at)
-    expect(fakes.svga.players.map((p) => [p.canvas.id, p.calls])).toEqual([
+    expect(fakes.svga.players.map((p) => [p.canvas.id, p.calls.slice(2)])).toEqual([
       ['demoCanvas', [{ op: 'load', url: GROUP_PROGRESS_SVGA }, { op: 'play', loops: 1 }]],
     ])
     await advance(999)

@@ -3,10 +3,11 @@
  * and the open groups list share them: the re-entry guard, the blocking
  * indicator, the no-times and insufficient-balance answers, "af_purchase",
  * and the progress scene (avatars revealed one by one, the member count
- * climbing, the group-progress animation). What follows the scene is the
+ * climbing, the group-progress animation, held at its first frame until it
+ * plays). What follows the scene is the
  * page's own (`onProgressDone`).
  */
-import { ref, type Ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { addorder, type GoodInfo, type OrderInfo, type OrderResult } from '../../api/goods'
 import type { PixiExpose } from '../../components/pixi'
 import { hideLoading, loading as showLoading, usePageInterval, usePageTimeouts } from '../../framework'
@@ -92,6 +93,8 @@ export function useOrderFlow(o: OrderFlowOptions) {
   )
 
   function runResult(n: number) {
+    // While the group fills, the animation's area holds its first frame (the empty ring).
+    void nextTick(() => o.player.value?.onPrepare())
     timers.after(REVEAL_FROM_MS, () => {
       revealNext = 0
       revealTick.start()

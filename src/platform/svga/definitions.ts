@@ -4,6 +4,8 @@ export interface SvgaPlayer {
   load(url: string): Promise<void>
   /** Plays the loaded animation `loops` times (0 or absent: repeat until stopped), keeping the last frame. */
   play(loops?: number): void
+  /** Draws frame `frame` of the loaded animation and holds it there, without playing. */
+  showFrame(frame: number): void
   stop(): void
   /** Stops and removes what was drawn. */
   clear(): void

@@ -1,6 +1,6 @@
 import type { SvgaPlayer, SvgaPlayerFactory } from './definitions'
 
-export type SvgaCall = { op: 'load'; url: string } | { op: 'play'; loops?: number } | { op: 'stop' } | { op: 'clear' }
+export type SvgaCall = { op: 'load'; url: string } | { op: 'play'; loops?: number } | { op: 'frame'; frame: number } | { op: 'stop' } | { op: 'clear' }
 
 /** Fake player: records the commands; `finish()` raises the end of a play. */
 export class MemorySvgaPlayer implements SvgaPlayer {
@@ -14,6 +14,9 @@ export class MemorySvgaPlayer implements SvgaPlayer {
   }
   play(loops?: number): void {
     this.calls.push({ op: 'play', loops })
+  }
+  showFrame(frame: number): void {
+    this.calls.push({ op: 'frame', frame })
   }
   stop(): void {
     this.calls.push({ op: 'stop' })

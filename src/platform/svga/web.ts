@@ -66,6 +66,11 @@ export class WebSvgaPlayer implements SvgaPlayer {
     this.player.startAnimation()
   }
 
+  showFrame(frame: number): void {
+    if (!this.player || !this.video) return
+    this.player.stepToFrame(frame, false)
+  }
+
   stop(): void {
     this.player?.stopAnimation(false)
   }
