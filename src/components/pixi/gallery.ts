@@ -31,6 +31,7 @@ setSvgaPlayerFactory({
           },
         ),
       play: (loops) => (mark('play'), p.play(loops)),
+      showFrame: (frame) => (mark('frame'), p.showFrame(frame)),
       stop: () => (mark('stop'), p.stop()),
       clear: () => (mark('clear'), p.clear()),
       onFinished: (fn) => p.onFinished(fn),
