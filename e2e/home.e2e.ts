@@ -105,20 +105,29 @@ describe('home page', () => {
     await page.context().close()
   })
 
-  it('"Start Tutorail" darkens the screen around the recommended block, with its bubble and hand', async () => {
-    // Demo Player has never signed in: the tutorial offer opens.
-    const page = await signedInPhone(suite, { mobile: '9000000001', path: 'pages/home/home', storage: { guideFlag: false } })
+  it.each([
+    ['english', 'en', 'Please select a product to join group-buying'],
+    ['hi_di', 'hi', null],
+  ] as const)('%s: "Start Tutorail" darkens the screen around the recommended block, with its bubble and hand', async (language, tag, bubble) => {
+    // Demo Player, as if never signed in before: the tutorial offer opens.
+    const db = (suite.server.app as any).korvanta.db
+    db.prepare('UPDATE users SET islogin = 1, last_login_at = NULL WHERE mobile = ?').run('9000000001')
+    const page = await signedInPhone(suite, { mobile: '9000000001', language, path: 'pages/home/home', storage: { guideFlag: false } })
     await settled(page)
     const h = home(page)
+    await h.locator('[data-test="tutorial-text"]').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, `home-tutorial-offer-${tag}`)
     await h.locator('[data-test="tutorial-start"]').click()
     await page.locator('.k-guide--shown .k-guide__text').waitFor()
     await page.waitForTimeout(1200) // the zoom, the bubble's and the hand's fade-ins
-    await screenshot(page, 'home-tour-en')
+    await screenshot(page, `home-tour-${tag}`)
 
     const block = (await h.locator('#guide_0').boundingBox())!
     const hole = (await page.locator('.k-guide__inner').boundingBox())!
     expect([hole.x, hole.y, hole.width, hole.height].map(Math.round)).toEqual([block.x, block.y, block.width, block.height].map(Math.round))
-    expect(await page.locator('.k-guide__text').textContent()).toBe('Please select a product to join group-buying')
+    if (bubble) expect(await page.locator('.k-guide__text').textContent()).toBe(bubble)
+    expect(await page.locator('.k-guide__text').textContent()).toBe(await h.locator('#guide_0').getAttribute('data-guide-text'))
     await expect(page.locator('.k-guide__pointer').isVisible()).resolves.toBe(true)
 
     // Brightness of the screen's pixels around the block and inside it.
