@@ -290,6 +290,7 @@ describe('the goods page', () => {
     await shown(page, 'novip')
     expect(await t(page, 'sheet').count()).toBe(0)
     expect(await t(page, 'novip').textContent()).toContain(`Your membership level must reach ${lock.next_level}`)
+    expect(await t(page, 'novip').textContent()).toContain(`to upgrade to ${lock.next_level}`)
     await screenshot(page, 'goods-level-required')
     await page.context().close()
   })
