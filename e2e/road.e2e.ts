@@ -59,7 +59,8 @@ const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_
 const top = (page: Page) => page.locator('.k-page:not(.k-page--hidden)').last()
 const el = (page: Page, name: string) => top(page).locator(`[data-test="${name}"]`)
 const home = (page: Page) => page.locator('.k-page[data-route="pages/home/home"]')
-const tourText = (page: Page) => top(page).locator('.k-guide--shown .k-guide__text')
+/** The tour's bubble: the overlay is drawn over the pages, at the end of the document. */
+const tourText = (page: Page) => page.locator('.k-guide--shown .k-guide__text')
 
 /** A pop-up is on screen once its box has stopped moving in. */
 async function shown(page: Page, name: string, timeout = 10_000) {
@@ -181,7 +182,7 @@ describe.each([
 
     // The new sign-in is offered the tutorial; starting it points at the recommended goods.
     await top(page).locator('[data-test="tutorial-start"]').click()
-    await poll(() => home(page).locator('.k-guide--shown .k-guide__text').textContent()).toBe('Please select a product to join group-buying')
+    await poll(() => tourText(page).textContent()).toBe('Please select a product to join group-buying')
 
     // 3. A goods tile of the recommended category (one in stock) opens its goods page.
     const tiles = home(page).locator('#guide_0 .cat__tile')
@@ -236,7 +237,7 @@ describe.each([
     expect(await top(page).locator('.gd-sheet__title').textContent()).toBe('Join group-buying')
     expect(await el(page, 'paynow').textContent()).toContain('Join now ₹' + toRupees(goods!.price))
     await poll(() => tourText(page).textContent()).toBe('Here you can view the rewards obtained after the group-buying.')
-    await top(page).locator('.k-guide').click()
+    await page.locator('.k-guide--shown').click()
     await poll(() => tourText(page).textContent()).toBe('Click here to join group-buying')
     await picturesDrawn(page)
     await shot(page, '5-sheet')
@@ -305,7 +306,7 @@ describe.each([
     await poll(() => tourText(page).textContent()).toContain('This is the reward you got from this group-buying.')
     await picturesDrawn(page)
     await shot(page, '8-result-tour')
-    await top(page).locator('.k-guide').click()
+    await page.locator('.k-guide--shown').click()
     if (won) {
       // Without a "Confirm" button the tour has no further stop.
       await poll(() => tourText(page).count()).toBe(0)

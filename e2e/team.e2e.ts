@@ -11,6 +11,7 @@ import { request, type APIRequestContext, type Page } from 'playwright-core'
 import { expectAccessible } from './a11y'
 import type { FastifyInstance } from 'fastify'
 import { outboxCode, sandboxPost, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
+import { hashPassword } from '../server/services/passwords'
 import { insertUser } from '../server/services/users'
 
 const suite = useBrowserAndServer()
@@ -210,17 +211,23 @@ describe('the referral team', () => {
   })
 
   it('twelve friends: the list goes on past the first ten, and the bonus owed by the twelfth is collected', async () => {
-    // The oldest friend (the twelfth, newest first) registered with U's code and topped up;
-    // eleven more joined U's team after, without a top-up (written straight into the
-    // database: the sandbox sends only so many SMS codes to one network).
-    const U = await register()
-    const first = await register(U)
-    await topUp(first, 500)
+    // The oldest friend (the twelfth, newest first) topped up through the sandbox channel;
+    // eleven more joined U's team after, without a top-up. The accounts are written straight
+    // into the database: the sandbox sends only so many SMS codes to one network.
     const db = (suite.server.app as unknown as FastifyInstance).korvanta.db
-    const parentId = db.prepare<{ id: number }>('SELECT id FROM users WHERE mobile = ?').get(U.mobile)!.id
-    const joined = Date.now() + 1000
+    const passwordHash = await hashPassword(PASSWORD)
+    const joined = Date.now()
+    const account = async (mobile: string, parentId: number | null, at: number, nickname: string): Promise<Account & { id: number }> => {
+      const id = insertUser(db, { mobile, passwordHash, parentId, agent: '', nickname }, at)
+      const api = await request.newContext({ baseURL: suite.server.url })
+      const login = await call(api, '/user/login', { mobile, password: PASSWORD, device_id: 'e2e-' + mobile })
+      return { id, mobile, api, inviteCode: login.userinfo.invite_code }
+    }
+    const U = await account('9710000100', null, joined, 'Inviter')
+    const first = await account('9710000101', U.id, joined + 1, 'First friend')
+    await topUp(first, 500)
     for (let i = 0; i < 11; i++) {
-      insertUser(db, { mobile: `97${String(10_000_000 + i)}`, passwordHash: '', parentId, agent: '', nickname: `Friend ${i + 1}` }, joined + i)
+      insertUser(db, { mobile: `97${String(10_000_000 + i)}`, passwordHash: '', parentId: U.id, agent: '', nickname: `Friend ${i + 1}` }, joined + 2 + i)
     }
 
     const page = await signedInPhone(suite, { mobile: U.mobile, password: PASSWORD, path: 'pages/team/invite' })

@@ -122,7 +122,7 @@ describe('top-up through the sandbox recharge channel', () => {
   })
 
   it('an amount typed key by key keeps its whole rupees: "1200.75" asks for ₹1200', async () => {
-    const page = await signedInPhone(suite, { mobile: '9123456780', path: PAY })
+    const page = await signedInPhone(suite, { mobile: '9876543210', path: PAY })
     await poll(() => el(page, 'cell').count()).toBeGreaterThan(3)
     const field = el(page, 'amount')
     await field.click()
