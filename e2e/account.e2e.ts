@@ -228,17 +228,26 @@ describe('profile picture from a phone', () => {
       .toBuffer()
     expect(photo.length).toBeGreaterThan(2.8 * 1024 * 1024)
     const page = await signedInPhone(suite, { mobile: PLAYER, path: 'pages/edit/edit' })
-    const uploads: number[] = []
-    page.on('request', (r) => r.url().endsWith('/api/uploads/updateavatar') && uploads.push(r.postDataBuffer()?.length ?? 0))
+    const uploads: Buffer[] = []
+    await page.route('**/api/uploads/updateavatar', async (route) => {
+      const body = route.request().postDataBuffer()
+      if (body) uploads.push(body)
+      await route.continue()
+    })
     await el(page, 'avatar-row').click()
     const sheet = page.locator('.k-edit__sheet')
     await sheet.waitFor()
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByText('Photo upload').click()])
     await chooser.setFiles({ name: 'IMG_20270103_101500.jpg', mimeType: 'image/jpeg', buffer: photo })
     await expect.poll(() => el(page, 'avatar').getAttribute('src'), { timeout: 15_000 }).toMatch(/^\/uploads\/avatar\/[0-9a-f]{32}\.jpg$/)
-    await expect.poll(() => el(page, 'avatar').evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight])).toEqual([810, 1080])
     expect(uploads).toHaveLength(1)
-    expect(uploads[0]).toBeLessThan(1024 * 1024)
+    expect(uploads[0].length).toBeLessThan(1024 * 1024)
+    // The file part of the multipart body is what the phone sent: scaled to 1080 pixels on its longer side.
+    const sent = uploads[0].subarray(uploads[0].indexOf('\r\n\r\n') + 4, uploads[0].lastIndexOf('\r\n--'))
+    const meta = await sharp(sent).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 810, 1080])
+    // The server keeps its own re-encoded copy, bounded at 512 pixels a side.
+    await expect.poll(() => el(page, 'avatar').evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight])).toEqual([384, 512])
     await expect.poll(() => sheet.isVisible()).toBe(false)
     await shot(page, 'edit-photo-avatar')
     await page.context().close()
