@@ -308,5 +308,7 @@ const FIELD_FALLBACK: Record<Lang, string> = { english: 'form field', hi_di: '�
 
 export function message(lang: Lang, key: MessageKey, params: MessageParams = {}): string {
   const values = 'field' in params ? { ...params, field: fieldLabel(lang, params.field) } : params
-  return MESSAGE_TABLES[lang][key].replace(/\{(\w+)\}/g, (all, name: string) => (name in values ? String(values[name]) : all))
+  const text = MESSAGE_TABLES[lang][key].replace(/\{(\w+)\}/g, (all, name: string) => (name in values ? String(values[name]) : all))
+  // English counts one minute in the singular ("in 1 minute"); Hindi's मिनट is the same for both.
+  return lang === 'english' ? text.replace(/\b1 minutes\b/g, '1 minute') : text
 }
