@@ -30,7 +30,7 @@ const ACCOUNTS: Array<[Lang, string]> = [
 
 /** A message of the server's table as a pattern, its minutes any number. */
 const pattern = (language: Lang, key: 'device.codeLater' | 'sms.addressBusy') =>
-  new RegExp('^' + message(language, key, { minutes: 'MIN' }).replace(/[.()]/g, '\\$&').replace('MIN', '\\d+') + '$')
+  new RegExp('^' + message(language, key, { minutes: 'MIN' }).replace(/[.()]/g, '\\$&').replace('MIN', '\\d+').replace(' minutes', ' minutes?') + '$')
 
 describe('a device check when the network has used up its codes', () => {
   it('the sign-in says no code can come yet and when; the code button says why (English and Hindi)', async () => {

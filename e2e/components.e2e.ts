@@ -7,7 +7,7 @@ import { launchBrowser, newPhonePage, ROOT, screenshot } from './harness'
 
 // The shared components in Chromium at 375 × 812, through the development
 // gallery (src/components/gallery.html) on the Vite dev server.
-const PORT = 5199
+let origin = ''
 /** px per design unit at a 375 px wide column. */
 const U = 375 / 750
 
@@ -22,9 +22,12 @@ beforeAll(async () => {
     cacheDir: join(tmpdir(), 'korvanta-gallery-vite'),
     // Pre-bundle the gallery's dependencies up front, so no reload happens mid-test.
     optimizeDeps: { entries: ['src/components/gallery.html'] },
-    server: { port: PORT, strictPort: true, host: '127.0.0.1', hmr: false },
+    server: { port: 0, host: '127.0.0.1', hmr: false },
   })
   await vite.listen()
+  const address = vite.httpServer?.address()
+  if (!address || typeof address === 'string') throw new Error('the gallery server has no port')
+  origin = `http://127.0.0.1:${address.port}`
   browser = await launchBrowser()
 })
 afterAll(async () => {
@@ -34,7 +37,7 @@ afterAll(async () => {
 
 async function open(view: string, query = ''): Promise<Page> {
   const page = await newPhonePage(browser)
-  await page.goto(`http://127.0.0.1:${PORT}/src/components/gallery.html?view=${view}${query}`, { waitUntil: 'networkidle' })
+  await page.goto(`${origin}/src/components/gallery.html?view=${view}${query}`, { waitUntil: 'networkidle' })
   await page.waitForSelector('body[data-ready]')
   await page.waitForFunction(() => [...document.images].every((i) => i.complete))
   return page

@@ -35,7 +35,7 @@ async function limited(lift: Array<keyof ThrottleRules> = []) {
 
 const from = (address: string) => h.client({ 'x-forwarded-for': address })
 /** The refusal of a number lookup over its address's limit. */
-const LOOKUPS_REFUSED = /^Too many mobile numbers have been tried from your network\. Please try again in \d+ minutes$/
+const LOOKUPS_REFUSED = /^Too many mobile numbers have been tried from your network\. Please try again in \d+ minutes?$/
 const mobileNo = (i: number) => String(7000000000 + i)
 
 describe('sign-in', () => {
@@ -66,7 +66,7 @@ describe('sign-in', () => {
     }
     expect(kinds).toEqual(['seconds', 'minutes', 'seconds', 'locked'])
     expect(checked).toBe(DEFAULT_THROTTLE.signInAccount.at(-1)!.max)
-    expect((await right()).msg).toMatch(/^Too many wrong passwords: sign-in to this account is locked until \d\d:\d\d \(\d+ minutes\)\. A phone you have signed in on before can still sign in$/)
+    expect((await right()).msg).toMatch(/^Too many wrong passwords: sign-in to this account is locked until \d\d:\d\d \(\d+ minutes?\)\. A phone you have signed in on before can still sign in$/)
     advance(61 * MINUTE)
     expect1(await right())
   })
@@ -86,7 +86,7 @@ describe('sign-in', () => {
       advance(MINUTE)
     }
     // The window opened at 12:00 local time (06:30 UTC at +05:30): the lock ends an hour after it.
-    expect(locked).toMatch(/^Too many wrong passwords: sign-in to this account is locked until 13:00 \(\d+ minutes\)/)
+    expect(locked).toMatch(/^Too many wrong passwords: sign-in to this account is locked until 13:00 \(\d+ minutes?\)/)
     // The right password from a device the account does not trust is held by the lock.
     expect((await login('new-phone', PASSWORD)).msg).toMatch(/^Too many wrong passwords: sign-in to this account is locked until 13:00 /)
     expect1(await login(DEVICE, PASSWORD))
@@ -111,7 +111,7 @@ describe('sign-in', () => {
     const replies = []
     for (let i = 0; i < 200; i++) replies.push(await from('192.0.2.1').post('/user/login', { mobile: mobileNo(i), password: 'guess', device_id: DEVICE }))
     expect(replies.filter((r) => r.msg === 'Incorrect mobile number or password')).toHaveLength(DEFAULT_THROTTLE.signInAddress[0].max)
-    expect(replies[199].msg).toMatch(/^Too many wrong passwords from your network\. Please try again in \d+ minutes$/)
+    expect(replies[199].msg).toMatch(/^Too many wrong passwords from your network\. Please try again in \d+ minutes?$/)
     // Another address is not held up by it.
     expect((await from('192.0.2.2').post('/user/login', { mobile: mobileNo(0), password: 'guess', device_id: DEVICE })).msg).toBe(
       'Incorrect mobile number or password',
@@ -154,7 +154,7 @@ describe('SMS codes and number lookups', () => {
     const burst = []
     for (let i = 0; i < 100; i++) burst.push(await send(i))
     expect(burst.filter((r) => r.code === 1)).toHaveLength(perMinute.max)
-    expect(burst[99].msg).toMatch(/^Too many codes have been requested from your network\. Please try again in 1 minutes$/)
+    expect(burst[99].msg).toMatch(/^Too many codes have been requested from your network\. Please try again in 1 minute$/)
     // Just under the minute's cap, minute after minute: the hour's cap ends it.
     let sent = perMinute.max
     for (let minute = 1; minute < 59; minute++) {
@@ -292,7 +292,7 @@ describe('many subscribers behind one carrier address', () => {
     const refusals = new Set<string>()
     for (let i = 0; i < 2000; i++) {
       const r = await carrier().post('/sms/sendreset', { mobile: mobileNo(5000 + i) })
-      if (LOOKUPS_REFUSED.test(r.msg)) refusals.add(r.msg.replace(/\d+/, 'N'))
+      if (LOOKUPS_REFUSED.test(r.msg)) refusals.add(r.msg.replace(/\d+ minutes?/, 'N minutes'))
       else answered++
     }
     expect(answered).toBeLessThanOrEqual(DEFAULT_THROTTLE.enumeration[0].max)
@@ -304,7 +304,7 @@ describe('many subscribers behind one carrier address', () => {
     const perMinute = DEFAULT_THROTTLE.registrations[0].max
     for (let i = 0; i < perMinute; i++) expect1(await register(mobileNo(i)))
     const refused = await register(mobileNo(perMinute))
-    expect(refused.msg).toMatch(/^Too many accounts have been registered from your network\. Please try again in \d+ minutes$/)
+    expect(refused.msg).toMatch(/^Too many accounts have been registered from your network\. Please try again in \d+ minutes?$/)
     advance(MINUTE)
     // The code sent before the refusal is still good.
     const code = await h.lastCode(mobileNo(perMinute), 'register')
@@ -319,10 +319,10 @@ describe('many subscribers behind one carrier address', () => {
     expect(await login()).toMatchObject({
       code: 0,
       status: 5,
-      msg: expect.stringMatching(/^This device is not verified yet, and no SMS code can be sent for it right now\. Please try again in \d+ minutes$/),
+      msg: expect.stringMatching(/^This device is not verified yet, and no SMS code can be sent for it right now\. Please try again in \d+ minutes?$/),
     })
     expect((await carrier().post('/sms/authentication', { mobile: '9876500009' })).msg).toMatch(
-      /^Too many codes have been requested from your network\. Please try again in \d+ minutes$/,
+      /^Too many codes have been requested from your network\. Please try again in \d+ minutes?$/,
     )
     advance(MINUTE)
     expect(await login()).toMatchObject({ code: 0, status: 5, msg: 'This device is not verified yet. Request an SMS code and enter it to log in' })
