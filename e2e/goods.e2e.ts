@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   IPHONE_UA, appPages, launchBrowser, newPhoneContext, screenshot, startServer, waitForTop, type TestServer,
 } from './harness'
-import { goodsNamed } from '../server/game/testing'
+import { goodsNamed } from '../server/test/game'
 
 // The goods detail page and its pop-ups in Chromium at 375 × 812 against the
 // reference server on a throw-away database, signed in as the seeded demo

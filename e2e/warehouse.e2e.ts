@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { expectAccessible } from './a11y'
 import { launchBrowser, readDb, sandboxPost, screenshot, signedInPhone, startServer, waitForTop, type BrowserAndServer } from './harness'
-import { goodsNamed } from '../server/game/testing'
+import { goodsNamed } from '../server/test/game'
 
 // Won goods from the goods page to the warehouse, redeemed for cash or sent to
 // a new address and followed to receipt, in Chromium at 375 × 812 against the

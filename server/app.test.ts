@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { expect1, harness, type Harness } from './testing'
+import { expect1, harness, type Harness } from './test/harness'
 
 let h: Harness
 let clientDir: string

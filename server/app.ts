@@ -13,7 +13,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, type TrustedProxies } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
-import { seedDemo, seedDemoCatalogue, seededAccounts } from './db/seed'
+import { seedDemo, seedDemoCatalogue, seededAccounts } from './demo/seed'
 import { frameworkErrorHandler, installEnvelopeHandlers, isApiPath } from './envelope'
 import { startFundSchedule, type FundSchedule } from './game/funds'
 import { upgradeGoodsProvider } from './game/catalogue'

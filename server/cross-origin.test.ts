@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { headerLang } from './envelope'
 import { readConfig } from './config'
-import { harness, PASSWORD, DEVICE, type Harness } from './testing'
+import { harness, PASSWORD, DEVICE, type Harness } from './test/harness'
 
 describe('the language of a reply', () => {
   let h: Harness

@@ -6,7 +6,8 @@ import appHindi from '../src/locale/hi_di'
 import { FIELD_LABELS, MESSAGE_TABLES, message, type Lang } from './messages'
 import { MONEY_KIND_NAMES } from './game/moneylog'
 import { BOUGHT, fundFaq, TIPS } from './game/funds'
-import { DEFAULT_TEXTS, type TextKey } from './services/texts'
+import { DEFAULT_TEXTS } from './db/default-texts'
+import type { TextKey } from './services/texts'
 import { EARNMONEY, QUICKSTART } from './site/pages'
 
 type Pair = [name: string, english: string, hindi: string]

@@ -5,7 +5,7 @@
  */
 import { buildApp } from './app'
 import { readConfig, startupProblems } from './config'
-import { DEMO_ACCOUNTS } from './db/seed'
+import { DEMO_ACCOUNTS } from './demo/seed'
 
 const config = readConfig()
 const problems = startupProblems(config)

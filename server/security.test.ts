@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { DEMO_ACCOUNTS } from './db/seed'
-import { DEVICE, expect1, harness, PASSWORD, sandboxPost, type Harness } from './testing'
+import { DEMO_ACCOUNTS } from './demo/seed'
+import { DEVICE, expect1, harness, PASSWORD, sandboxPost, type Harness } from './test/harness'
 
 let h: Harness | undefined
 afterEach(async () => {

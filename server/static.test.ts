@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from './testing'
+import { harness, type Harness } from './test/harness'
 
 const PRELOAD = "(function(){document.documentElement.dataset.early='1'})()"
 const HTML =

@@ -7,8 +7,7 @@
  * epoch (the app clock), except where a column says otherwise.
  */
 import type Database from 'better-sqlite3'
-import { DEFAULT_LEVELS } from '../services/levels'
-import { DEFAULT_SETTINGS } from '../services/settings'
+import { DEFAULT_LEVELS, DEFAULT_SETTINGS } from './reference'
 import { fundsSchema } from './funds-schema'
 import { gameSchema } from './game-schema'
 import { paymentsSchema } from './payments-schema'

@@ -20,7 +20,8 @@
  */
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
-import { DEFAULT_SETTINGS, readSettings } from '../services/settings'
+import { DEFAULT_SETTINGS } from '../db/reference'
+import { readSettings } from '../services/settings'
 import { toRupees } from '../services/money'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { recordInviteBonus } from './invite'

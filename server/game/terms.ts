@@ -4,7 +4,8 @@
  * the group-buy terms record and the home page's day board.
  */
 import { prepared, type Db } from '../db'
-import { levelForBalance, levelRow, type LevelRow } from '../services/levels'
+import type { LevelRow } from '../db/reference'
+import { levelForBalance, levelRow } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../services/users'
 import { categoryForLevel, type CategoryRow } from './catalogue'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEVICE, expect1, harness, PASSWORD, sandboxPost, type Harness } from '../testing'
+import { DEVICE, expect1, harness, PASSWORD, sandboxPost, type Harness } from '../test/harness'
 
 const MOBILE = '9876500001'
 const OTHER = '8765400002'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { expect1, harness, type Harness, type TestClient } from '../testing'
+import { expect1, harness, type Harness, type TestClient } from '../test/harness'
 
 const ADDRESS = {
   name: 'Ravi Kumar', mobile: '9123456780', province: 'Maharashtra', city: 'Pune', county: 'Haveli',

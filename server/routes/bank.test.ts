@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BANK_CODES } from '../db/withdraw-schema'
-import { balance, fund } from '../game/testing'
-import { addCard, CARD, setWithdrawPassword, withdraw } from '../game/withdraw-testing'
-import { expect1, harness, type Harness } from '../testing'
+import { balance, fund } from '../test/game'
+import { addCard, CARD, setWithdrawPassword, withdraw } from '../test/withdraw'
+import { expect1, harness, type Harness } from '../test/harness'
 
 const MOBILE = '9876500101'
 const OTHER = '9876500102'

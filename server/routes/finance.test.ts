@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
 import { buyFund, payHolding, runFundSchedule } from '../game/funds'
-import { balance, fund, unbalancedAccounts } from '../game/testing'
-import { expect1, harness, START, TestClient, type Harness } from '../testing'
+import { balance, fund, unbalancedAccounts } from '../test/game'
+import { expect1, harness, START, TestClient, type Harness } from '../test/harness'
 
 let h: Harness
 afterEach(() => h?.close())

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppOptions } from '../app'
-import { fund, goodsNamed, order } from '../game/testing'
+import { fund, goodsNamed, order } from '../test/game'
 import { maskNickname } from '../game/groups'
-import { expect1, harness, START, type Harness } from '../testing'
+import { expect1, harness, START, type Harness } from '../test/harness'
 
 const EARBUDS = 'Wireless Earbuds Pro'
 const START_S = START / 1000

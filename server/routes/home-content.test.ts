@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { fund, order } from '../game/testing'
+import { fund, order } from '../test/game'
 import { DEFAULT_DEMO_PASSWORD } from '../config'
-import { expect1, harness, type Harness } from '../testing'
+import { expect1, harness, type Harness } from '../test/harness'
 
 let h: Harness
 afterEach(() => h?.close())

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fund, order } from '../game/testing'
+import { fund, order } from '../test/game'
 import { gameRules, localDay } from '../game/rules'
-import { DEFAULT_LEVELS } from '../services/levels'
-import { expect1, harness, sandboxPost, START, type Harness } from '../testing'
+import { DEFAULT_LEVELS } from '../db/reference'
+import { expect1, harness, sandboxPost, START, type Harness } from '../test/harness'
 
 const MOBILE = '9876500001'
 

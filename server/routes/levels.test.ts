@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { fund } from '../game/testing'
-import { expect1, harness, type Harness } from '../testing'
+import { fund } from '../test/game'
+import { expect1, harness, type Harness } from '../test/harness'
 
 let h: Harness
 afterEach(() => h?.close())

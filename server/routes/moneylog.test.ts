@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { fund, order, unbalancedAccounts } from '../game/testing'
+import { fund, order, unbalancedAccounts } from '../test/game'
 import { MONEY_KINDS } from '../game/ledger'
 import { moneyKindIcon } from '../game/moneylog'
 import type { SandboxGateway } from '../services/recharge'
 import { toPaise } from '../services/money'
-import { expect1, harness, type Harness, type TestClient } from '../testing'
+import { expect1, harness, type Harness, type TestClient } from '../test/harness'
 
 let h: Harness
 afterEach(async () => {

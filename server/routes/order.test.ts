@@ -4,9 +4,9 @@ import type { AppOptions } from '../app'
 import { chargeOrder, InsufficientFunds, payCashback } from '../game/ledger'
 import { placeOrder } from '../game/orders'
 import { gameRules, localDay } from '../game/rules'
-import { balance, fund, goodsNamed, order, unbalancedAccounts } from '../game/testing'
+import { balance, fund, goodsNamed, order, unbalancedAccounts } from '../test/game'
 import { userById } from '../services/users'
-import { expect1, harness, START, type Harness } from '../testing'
+import { expect1, harness, START, type Harness } from '../test/harness'
 
 const EARBUDS = 'Wireless Earbuds Pro' // LV1 category: ₹100, rebate ₹1.00, leader bonus ₹0.50, buy-back ₹4.00
 const HEADPHONES = 'StudioMax Over-Ear Headphones' // LV3 category: ₹2500, rebate ₹18.00

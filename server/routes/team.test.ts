@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
-import { balance, fund, order, paidTopUp, unbalancedAccounts } from '../game/testing'
-import { expect1, harness, type Harness, type TestClient } from '../testing'
+import { balance, fund, order, paidTopUp, unbalancedAccounts } from '../test/game'
+import { expect1, harness, type Harness, type TestClient } from '../test/harness'
 
 const EARBUDS = 'Wireless Earbuds Pro' // LV1 category, rebate ₹1.00
 const SPEAKER = 'BoomBox Bluetooth Speaker' // LV2 category, rebate ₹3.50

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_THROTTLE, type ThrottleRules } from '../services/throttle'
-import { DEVICE, expect1, harness, PASSWORD, START, UNTHROTTLED, type Harness } from '../testing'
+import { DEVICE, expect1, harness, PASSWORD, START, UNTHROTTLED, type Harness } from '../test/harness'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { unbalancedAccounts } from '../game/testing'
+import { unbalancedAccounts } from '../test/game'
 import { bonusOf, bonusRate } from '../game/payments'
 import { signFields, type RechargeGateway, type SandboxGateway } from '../services/recharge'
 import { writeSetting } from '../services/settings'
-import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../testing'
+import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../test/harness'
 
 const SECRET = 'test-notify-secret'
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { balance, fund, order, unbalancedAccounts } from '../game/testing'
+import { balance, fund, order, unbalancedAccounts } from '../test/game'
 import { DISTRIBUTE_AFTER_MS, SHIP_AFTER_MS } from '../game/warehouse'
-import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../testing'
+import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../test/harness'
 
 const EARBUDS = 'Wireless Earbuds Pro' // ₹100, buy-back ₹4.00
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { balance, fund, unbalancedAccounts } from '../game/testing'
-import { addCard, setWithdrawPassword, withdraw, WITHDRAW_PASSWORD } from '../game/withdraw-testing'
+import { balance, fund, unbalancedAccounts } from '../test/game'
+import { addCard, setWithdrawPassword, withdraw, WITHDRAW_PASSWORD } from '../test/withdraw'
 import { WITHDRAW_LOCK_MINUTES } from '../game/withdrawals'
 import { writeSetting } from '../services/settings'
-import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../testing'
+import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../test/harness'
 
 const MOBILE = '9876500201'
 

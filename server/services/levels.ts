@@ -5,56 +5,9 @@
 import type Database from 'better-sqlite3'
 import { toRupees } from './money'
 import { prepared } from '../db'
+import type { LevelRow } from '../db/reference'
 
 type Db = Database.Database
-
-export interface LevelRow {
-  level: number
-  name: string
-  /** Balance needed, in paise. */
-  become_balance: number
-  /** Daily income, in paise. */
-  daliy_income: number
-  /** Commission percentages from referral levels 1, 2 and 3. */
-  rate1: number
-  rate2: number
-  rate3: number
-  /** Groups the level may create per day. */
-  open_group_num: number
-  icon_image: string
-}
-
-const rupees = (r: number) => Math.round(r * 100)
-
-function level(n: number, name: string, balance: number, income: number, rates: [number, number, number], groups: number): LevelRow {
-  return {
-    level: n,
-    name,
-    become_balance: rupees(balance),
-    daliy_income: rupees(income),
-    rate1: rates[0],
-    rate2: rates[1],
-    rate3: rates[2],
-    open_group_num: groups,
-    icon_image: `/static/wode/LV${n}.png`,
-  }
-}
-
-/** Levels of a new database. */
-export const DEFAULT_LEVELS: readonly LevelRow[] = [
-  level(1, 'LV1', 0, 10, [6, 3, 1], 1),
-  level(2, 'LV2', 1000, 35, [7, 3, 1], 2),
-  level(3, 'LV3', 5000, 180, [8, 4, 2], 3),
-  level(4, 'LV4', 10000, 380, [9, 4, 2], 4),
-  level(5, 'VIP1', 20000, 800, [10, 5, 2], 5),
-  level(6, 'VIP2', 50000, 2100, [11, 5, 3], 6),
-  level(7, 'VIP3', 100000, 4400, [12, 6, 3], 8),
-  level(8, 'VIP4', 200000, 9200, [13, 6, 3], 10),
-  level(9, 'VIP5', 500000, 24000, [14, 7, 4], 12),
-  level(10, 'VIP6', 1000000, 50000, [15, 7, 4], 15),
-  level(11, 'VIP7', 2000000, 104000, [16, 8, 5], 18),
-  level(12, 'VIP8', 5000000, 270000, [18, 9, 5], 20),
-]
 
 export function allLevels(db: Db): LevelRow[] {
   return prepared<LevelRow>(db, 'SELECT * FROM levels ORDER BY level').all()

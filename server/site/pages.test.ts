@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Window, type HTMLElement } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expect1, harness, type Harness } from '../testing'
+import { expect1, harness, type Harness } from '../test/harness'
 
 let h: Harness
 let token = ''

@@ -12,7 +12,7 @@
  * through the first recharge channel, with its bonus, still to be reported to
  * the attribution SDK.
  */
-import { prepared, type Db } from '.'
+import { prepared, type Db } from '../db'
 import { seedFunds, type DemoSeries } from '../game/funds'
 import { creditDemo, type BookingTime } from '../game/ledger'
 import { createPayment, rechargeChannels, settlePayment } from '../game/payments'

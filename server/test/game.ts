@@ -1,7 +1,7 @@
 /** Test fixture of the game: funding accounts, finding goods, placing orders, checking the books. */
 import type { Db } from '../db'
-import { sandboxPost, type Harness, type Reply, type TestClient } from '../testing'
-import { creditDemo } from './ledger'
+import { sandboxPost, type Harness, type Reply, type TestClient } from './harness'
+import { creditDemo } from '../game/ledger'
 
 /** Pays `paise` into an account through the ledger. */
 export function fund(h: Harness, userId: number, paise: number): void {

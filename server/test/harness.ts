@@ -3,10 +3,10 @@
  * clients that keep their own cookie like a browser would.
  */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { buildApp, type AppOptions } from './app'
-import type { Envelope } from './envelope'
-import type { SmsMessage, SmsPurpose } from './services/sms'
-import { DEFAULT_THROTTLE, type Limit, type ThrottleRules } from './services/throttle'
+import { buildApp, type AppOptions } from '../app'
+import type { Envelope } from '../envelope'
+import type { SmsMessage, SmsPurpose } from '../services/sms'
+import { DEFAULT_THROTTLE, type Limit, type ThrottleRules } from '../services/throttle'
 
 export const START = Date.UTC(2026, 0, 15, 6, 30)
 

@@ -1,6 +1,6 @@
 /** Test fixture of money out: cards, withdrawal passwords and withdrawals through the API. */
-import type { Harness, TestClient } from '../testing'
-import { expect1 } from '../testing'
+import type { Harness, TestClient } from './harness'
+import { expect1 } from './harness'
 
 export const CARD = {
   username: 'Asha Kumari',
