@@ -13,7 +13,6 @@ import { toRupees } from '../services/money'
 import { readSettings } from '../services/settings'
 import { maskNickname } from './groups'
 import { payInviteBonus, type BookingTime } from './ledger'
-import type { CompletedTopUp } from './payments'
 import { commissionOf } from './rules'
 
 export const BONUS_COLLECTED = 1
@@ -27,25 +26,31 @@ export function inviteRate(db: Db): number {
   return Number.isFinite(rate) && rate >= 0 && rate <= 100 ? rate : 0
 }
 
+/** A friend's first completed top-up. */
+export interface FirstTopUp {
+  friendId: number
+  paymentId: number
+  /** Paise. */
+  price: number
+}
+
 /**
- * Books the inviter's bonus for a completed top-up, inside its crediting
- * transaction: only a friend's first top-up counts, and only when the friend
- * has an inviter whose account still exists. A bonus of nothing counts as
- * collected at once.
+ * Books the inviter's bonus for a friend's first completed top-up, inside its
+ * crediting transaction: only when the friend has an inviter whose account
+ * still exists. A bonus of nothing counts as collected at once.
  */
-export function recordInviteBonus(db: Db, at: BookingTime, done: CompletedTopUp): void {
-  if (!done.first) return
+export function recordInviteBonus(db: Db, at: BookingTime, topUp: FirstTopUp): void {
   const inviter = prepared<{ id: number }>(
     db,
     'SELECT p.id FROM users f JOIN users p ON p.id = f.parent_id WHERE f.id = ? AND p.deleted_at IS NULL',
-  ).get(done.payment.user_id)
+  ).get(topUp.friendId)
   if (!inviter) return
-  const amount = commissionOf(done.payment.price, inviteRate(db))
+  const amount = commissionOf(topUp.price, inviteRate(db))
   prepared(
     db,
     `INSERT INTO invite_bonuses (inviter_id, friend_id, payment_id, recharge, amount, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (friend_id) DO NOTHING`,
-  ).run(inviter.id, done.payment.user_id, done.payment.id, done.payment.price, amount, amount > 0 ? BONUS_WAITING : BONUS_COLLECTED, at.now)
+  ).run(inviter.id, topUp.friendId, topUp.paymentId, topUp.price, amount, amount > 0 ? BONUS_WAITING : BONUS_COLLECTED, at.now)
 }
 
 export interface InviteSummary {

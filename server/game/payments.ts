@@ -214,7 +214,7 @@ export function onTopupCompleted(db: Db, at: BookingTime, done: CompletedTopUp):
     at.now,
   )
   // The inviter's bonus on a friend's first top-up.
-  recordInviteBonus(db, at, done)
+  if (done.first) recordInviteBonus(db, at, { friendId: done.payment.user_id, paymentId: done.payment.id, price: done.payment.price })
 }
 
 /**
