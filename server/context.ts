@@ -6,9 +6,11 @@
  * shared context from the app's `korvanta` decoration and nowhere else.
  */
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiPath, ReplyOf, RequestOf } from '../src/api/contract'
 import type { Db } from './db'
 import { CODE_SESSION, ok, Refusal } from './envelope'
 import { Fields } from './fields'
+import type { FieldName } from './messages'
 import type { GameRules } from './game/rules'
 import type { UpgradeGoodsProvider } from './services/levels'
 import type { RechargeGateway } from './services/recharge'
@@ -16,7 +18,7 @@ import { headerToken, presentedToken, SESSION_COOKIE, setSessionCookie, type Ses
 import type { SandboxSmsGateway, SmsCodes } from './services/sms'
 import type { Throttle } from './services/throttle'
 import { loopbackHost } from './site/guard'
-import { userById, type UserRow } from './services/users'
+import { userById, type UserRow } from './repos/user'
 
 export interface AppContext {
   db: Db
@@ -47,23 +49,27 @@ declare module 'fastify' {
   }
 }
 
-export interface ApiCall {
+/** The names of the fields the contract gives the request of `P` (each has its label for messages). */
+export type RequestField<P extends ApiPath> = [RequestOf<P>] extends [void] ? never : Extract<keyof RequestOf<P>, FieldName>
+
+export interface ApiCall<P extends ApiPath = ApiPath> {
   req: FastifyRequest
   reply: FastifyReply
-  fields: Fields
+  fields: Fields<RequestField<P>>
 }
 
-export interface SignedInCall extends ApiCall {
+export interface SignedInCall<P extends ApiPath = ApiPath> extends ApiCall<P> {
   user: UserRow
   token: string
 }
 
-type Handler<C> = (call: C) => unknown
+/** Answers the request of `P` with the data the contract gives it. */
+type Handler<C, P extends ApiPath> = (call: C) => ReplyOf<P> | Promise<ReplyOf<P>>
 
 /** Registers POST "/api" + path; the handler's result becomes the envelope's data. */
-export function apiRoute(app: FastifyInstance, path: string, handler: Handler<ApiCall>): void {
+export function apiRoute<P extends ApiPath>(app: FastifyInstance, path: P, handler: Handler<ApiCall<P>, P>): void {
   app.post('/api' + path, async (req, reply) => {
-    const data = await handler({ req, reply, fields: new Fields(req.body) })
+    const data = await handler({ req, reply, fields: new Fields<RequestField<P>>(req.body) })
     return ok(data ?? {})
   })
 }
@@ -91,8 +97,8 @@ export function scopedHeaderUser(ctx: AppContext, req: FastifyRequest): UserRow 
 }
 
 /** Registers an API path that needs a signed-in user (code 3 otherwise). */
-export function userRoute(app: FastifyInstance, ctx: AppContext, path: string, handler: Handler<SignedInCall>): void {
-  apiRoute(app, path, (call) => {
+export function userRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppContext, path: P, handler: Handler<SignedInCall<P>, P>): void {
+  apiRoute(app, path, (call: ApiCall<P>) => {
     const s = sessionUser(ctx, call.req, call.reply)
     if (!s) throw new Refusal(presentedToken(call.req) ? 'session.expired' : 'session.required', {}, CODE_SESSION)
     return handler({ ...call, ...s })
@@ -105,8 +111,8 @@ export function userRoute(app: FastifyInstance, ctx: AppContext, path: string, h
  * cookie (code 3 otherwise). `token` is then the session token when the
  * cookie was used, else ''.
  */
-export function scopedRoute(app: FastifyInstance, ctx: AppContext, path: string, handler: Handler<SignedInCall>): void {
-  apiRoute(app, path, (call) => {
+export function scopedRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppContext, path: P, handler: Handler<SignedInCall<P>, P>): void {
+  apiRoute(app, path, (call: ApiCall<P>) => {
     const scoped = scopedHeaderUser(ctx, call.req)
     const s = scoped ? { user: scoped, token: '' } : sessionUser(ctx, call.req, call.reply)
     if (!s) {
@@ -121,11 +127,11 @@ export function scopedRoute(app: FastifyInstance, ctx: AppContext, path: string,
 export interface Routes {
   ctx: AppContext
   /** Registers POST "/api" + path, open to everyone. */
-  apiRoute(path: string, handler: Handler<ApiCall>): void
+  apiRoute<P extends ApiPath>(path: P, handler: Handler<ApiCall<P>, P>): void
   /** Registers POST "/api" + path for signed-in users. */
-  userRoute(path: string, handler: Handler<SignedInCall>): void
+  userRoute<P extends ApiPath>(path: P, handler: Handler<SignedInCall<P>, P>): void
   /** Registers POST "/api" + path for users signed in by the cookie or the scoped `token` header (the avatar upload). */
-  scopedRoute(path: string, handler: Handler<SignedInCall>): void
+  scopedRoute<P extends ApiPath>(path: P, handler: Handler<SignedInCall<P>, P>): void
 }
 
 /** Makes a route file's plugin; register it with `app.register`. */

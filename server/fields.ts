@@ -45,7 +45,12 @@ export function charLength(s: string): number {
   return n
 }
 
-export class Fields {
+/**
+ * The fields of one request. `Name` is the names the API contract gives the
+ * request (src/api/contract.ts), so a read of a field the client does not
+ * send fails the type check.
+ */
+export class Fields<Name extends FieldName = FieldName> {
   private readonly body: Record<string, unknown>
 
   constructor(body: unknown) {
@@ -53,7 +58,7 @@ export class Fields {
   }
 
   /** The field as text; empty when absent. A repeated or structured field is refused. */
-  raw(name: FieldName): string {
+  raw(name: Name): string {
     const v = this.body[name]
     if (v === undefined || v === null) return ''
     if (typeof v === 'string') return v
@@ -61,19 +66,19 @@ export class Fields {
     throw new Refusal('field.invalid', { field: name })
   }
 
-  optional(name: FieldName, max: number = TEXT_MAX): string {
+  optional(name: Name, max: number = TEXT_MAX): string {
     const v = this.raw(name)
     if (charLength(v) > max) throw new Refusal('field.tooLong', { field: name, max })
     return v
   }
 
-  required(name: FieldName, max: number = TEXT_MAX, missing: MessageKey = 'field.required'): string {
+  required(name: Name, max: number = TEXT_MAX, missing: MessageKey = 'field.required'): string {
     const v = this.optional(name, max)
     if (v === '') throw new Refusal(missing, { field: name })
     return v
   }
 
-  mobile(name: FieldName = 'mobile'): string {
+  mobile(name = 'mobile' as Name): string {
     const v = this.raw(name)
     if (v === '') throw new Refusal('mobile.required')
     if (!MOBILE.test(v)) throw new Refusal('mobile.invalid')
@@ -81,7 +86,7 @@ export class Fields {
   }
 
   /** A new login password: 6 to 12 characters. */
-  newPassword(name: FieldName = 'password'): string {
+  newPassword(name = 'password' as Name): string {
     const v = this.raw(name)
     if (v === '') throw new Refusal('password.required')
     const n = charLength(v)
@@ -90,29 +95,29 @@ export class Fields {
   }
 
   /** The repetition of a new password, which must equal it. */
-  repeated(name: FieldName, password: string): void {
+  repeated(name: Name, password: string): void {
     if (this.raw(name) !== password) throw new Refusal('password.mismatch')
   }
 
   /** A password offered to sign in; its length is not checked, only that it is there. */
-  password(name: FieldName = 'password'): string {
+  password(name = 'password' as Name): string {
     return this.required(name, TEXT_MAX, 'password.required')
   }
 
-  withdrawPassword(name: FieldName = 'password'): string {
+  withdrawPassword(name = 'password' as Name): string {
     const v = this.raw(name)
     if (!WITHDRAW_PASSWORD.test(v)) throw new Refusal('password.withdraw')
     return v
   }
 
-  smsCode(name: FieldName = 'code'): string {
+  smsCode(name = 'code' as Name): string {
     const v = this.raw(name)
     if (v === '') throw new Refusal('code.required')
     if (!SMS_CODE.test(v)) throw new Refusal('code.wrong')
     return v
   }
 
-  deviceId(name: FieldName = 'device_id'): string {
+  deviceId(name = 'device_id' as Name): string {
     return this.required(name, DEVICE_ID_MAX, 'device.required')
   }
 }
@@ -121,7 +126,7 @@ const ID = /^[1-9]\d{0,15}$/
 const ID_LIST_MAX = 50
 
 /** A record id: a positive whole number. */
-export function idField(fields: Fields, name: FieldName): number {
+export function idField<N extends FieldName>(fields: Fields<N>, name: N): number {
   const v = fields.required(name, 16)
   const n = Number(v)
   if (!ID.test(v) || !Number.isSafeInteger(n)) throw new Refusal('field.invalid', { field: name })
@@ -129,7 +134,7 @@ export function idField(fields: Fields, name: FieldName): number {
 }
 
 /** Ids joined by ",": at least one, at most 50. */
-export function idListField(fields: Fields, name: FieldName): number[] {
+export function idListField<N extends FieldName>(fields: Fields<N>, name: N): number[] {
   const parts = fields.required(name, ID_LIST_MAX * 17).split(',')
   if (parts.length > ID_LIST_MAX) throw new Refusal('field.invalid', { field: name })
   return [...new Set(parts.map((p) => {
@@ -140,14 +145,14 @@ export function idListField(fields: Fields, name: FieldName): number[] {
 }
 
 /** An amount in rupees ("1000", "1000.00"), yielded in paise. */
-export function amountField(fields: Fields, name: FieldName): number {
+export function amountField<N extends FieldName>(fields: Fields<N>, name: N): number {
   const paise = toPaise(fields.required(name, 20))
   if (paise === null) throw new Refusal('field.invalid', { field: name })
   return paise
 }
 
 /** One of a few whole-number choices. */
-export function choiceField<T extends number>(fields: Fields, name: FieldName, choices: readonly T[]): T {
+export function choiceField<T extends number, N extends FieldName>(fields: Fields<N>, name: N, choices: readonly T[]): T {
   const v = fields.required(name, 4)
   const hit = choices.find((c) => String(c) === v)
   if (hit === undefined) throw new Refusal('field.invalid', { field: name })
@@ -164,7 +169,7 @@ export const PAGE_SIZE = 10
 export const PAGE_MAX = 1000
 
 /** A page number from 1 to PAGE_MAX; 1 when absent. Every paged list reads its page with it. */
-export function pageField(fields: Fields, name: FieldName = 'page'): number {
+export function pageField<N extends FieldName>(fields: Fields<N | 'page'>, name = 'page' as N | 'page'): number {
   if (fields.optional(name, 16) === '') return 1
   const page = idField(fields, name)
   if (page > PAGE_MAX) throw new Refusal('field.pageMax', { max: PAGE_MAX })

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { avatarByName } from './repos/user'
 import { robotPng } from './services/robotpic'
-import { ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './services/users'
+import { ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './game/account'
 
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media')
 

@@ -18,7 +18,7 @@ import { creditDemo, type BookingTime } from '../game/ledger'
 import { createPayment, rechargeChannels, settlePayment } from '../game/payments'
 import { levelForBalance } from '../services/levels'
 import { hashPassword } from '../services/passwords'
-import { insertUser, robotAvatar } from '../services/users'
+import { insertUser, robotAvatar } from '../game/account'
 
 const rupees = (r: number) => Math.round(r * 100)
 

@@ -6,23 +6,15 @@
  * Deliveries keep their own copy of the address (warehouse.ts), so deleting
  * or editing an address never changes a delivery already on its way.
  */
+import type { AddressRecord } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { charLength, type Fields } from '../fields'
 import type { MessageKey } from '../messages'
 
-export interface AddressRow {
-  id: number
+/** A stored address: the record the client reads, with its owner and times. */
+export interface AddressRow extends AddressRecord {
   user_id: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  village: string
-  address: string
-  postcode: string
-  is_default: number
   created_at: number
   updated_at: number
 }
@@ -30,8 +22,6 @@ export interface AddressRow {
 /** The fields a user fills in. */
 export type AddressInput = Pick<AddressRow, 'name' | 'mobile' | 'province' | 'city' | 'county' | 'village' | 'address' | 'postcode' | 'is_default'>
 
-/** The address record as the client reads it. */
-export type AddressRecord = Omit<AddressRow, 'user_id' | 'created_at' | 'updated_at'>
 
 const MOBILE = /^[6-9]\d{9}$/
 const PIN_CODE = /^[1-9]\d{5}$/

@@ -4,6 +4,7 @@
  * category's cash rebate; its daily income (`rewards`, and a category's
  * `money`) is that rebate times the day's order allowance.
  */
+import type { GoodInfo, GoodsCategory, GoodsSummary, StockCategory } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import type { UpgradeGoodsProvider } from '../services/levels'
 import { toRupees } from '../services/money'
@@ -67,7 +68,7 @@ export function dailyIncome(rules: GameRules, c: CategoryRow): number {
 }
 
 /** Goods summary: a tile of a category block. */
-export function goodsSummary(c: CategoryRow, g: GoodsRow) {
+export function goodsSummary(c: CategoryRow, g: GoodsRow): GoodsSummary {
   return {
     id: g.id,
     category_id: g.category_id,
@@ -79,7 +80,7 @@ export function goodsSummary(c: CategoryRow, g: GoodsRow) {
 }
 
 /** A category with its goods, as the home page and the out-of-stock answer show it. */
-export function categoryBlock(db: Db, rules: GameRules, c: CategoryRow, inStockOnly = false) {
+export function categoryBlock(db: Db, rules: GameRules, c: CategoryRow, inStockOnly = false): GoodsCategory {
   return {
     id: c.id,
     name: c.name,
@@ -91,7 +92,7 @@ export function categoryBlock(db: Db, rules: GameRules, c: CategoryRow, inStockO
 }
 
 /** The goods detail record. */
-export function goodsDetail(rules: GameRules, c: CategoryRow, g: GoodsRow) {
+export function goodsDetail(rules: GameRules, c: CategoryRow, g: GoodsRow): GoodInfo {
   return {
     ...goodsSummary(c, g),
     banner_images: g.banner_images,
@@ -112,7 +113,7 @@ export const ALTERNATIVES = 3
  * Categories to offer instead of an out-of-stock goods: those nearest in price
  * that have goods in stock, each with only its goods in stock.
  */
-export function alternatives(db: Db, rules: GameRules, price: number) {
+export function alternatives(db: Db, rules: GameRules, price: number): StockCategory[] {
   return prepared<CategoryRow>(db, 
       `SELECT c.* FROM goods_categories c
        WHERE EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id AND g.stock > 0)

@@ -25,19 +25,19 @@
  * nothing twice.
  */
 import { createHash } from 'node:crypto'
+import type { Buyer, FundDetail, FundProduct, FundStatus, Holding, PurchaseReply } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
-import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from '../services/users'
+import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './account'
 import { maskNickname, ROBOT_NAMES } from './groups'
 import { chargeFund, InsufficientFunds, payFund, type BookingTime } from './ledger'
 
-export const FUND_PRESALE = '0'
-export const FUND_BEARING = '1'
-export const FUND_ENDED = '2'
-export type FundStatus = typeof FUND_PRESALE | typeof FUND_BEARING | typeof FUND_ENDED
+export const FUND_PRESALE = '0' satisfies FundStatus
+export const FUND_BEARING = '1' satisfies FundStatus
+export const FUND_ENDED = '2' satisfies FundStatus
 
 export const DAY_S = 86_400
 /** Holdings of the home page's fund section. */
@@ -125,42 +125,6 @@ interface StepRow {
   rate: number
 }
 
-export interface RateStepRecord {
-  id: number
-  start: number
-  end: number
-  rate: string
-}
-
-/** The financial product record the client reads. */
-export interface FundRecord {
-  id: number
-  name: string
-  finance_name: string
-  status: FundStatus
-  day: number
-  price: string
-  rate: string
-  buyers: number
-  ratelist: RateStepRecord[]
-  presell_end_time: number
-  start_time: number
-  end_time: number
-  end_days: number
-  adding: number
-  yield_by_rate: string
-  user_min_buy: number
-  user_max_buy: number
-}
-
-export interface BuyerRecord {
-  user_id: string
-  avatar: string
-  nickname: string
-  money: string
-  createtime: string
-}
-
 function steps(db: Db, productId: number): Step[] {
   return prepared<StepRow>(db, 'SELECT id, start, "end", rate FROM finance_rate_steps WHERE product_id = ? ORDER BY start, id')
     .all(productId)
@@ -178,7 +142,7 @@ function standing(p: ProductRow, ladder: readonly Step[]): LadderState {
   return { rateBp: p.final_rate_bp ?? live.rateBp, adding: 0, riseBp: 0 }
 }
 
-function fundRecord(db: Db, p: ProductRow): FundRecord {
+function fundRecord(db: Db, p: ProductRow): FundProduct {
   const ladder = steps(db, p.id)
   const s = standing(p, ladder)
   return {
@@ -203,7 +167,7 @@ function fundRecord(db: Db, p: ProductRow): FundRecord {
 }
 
 /** The fund list: issues in pre-sale first (by series), then bearing interest, then ended ones, newest first. */
-export function fundPage(db: Db, page: number): FundRecord[] {
+export function fundPage(db: Db, page: number): FundProduct[] {
   return prepared<ProductRow>(
     db,
     `SELECT * FROM finance_products
@@ -214,7 +178,7 @@ export function fundPage(db: Db, page: number): FundRecord[] {
 }
 
 /** Issues in pre-sale for the home page, as the fund list shows them. */
-export function homeFunds(db: Db): FundRecord[] {
+export function homeFunds(db: Db): FundProduct[] {
   return prepared<ProductRow>(db, `SELECT * FROM finance_products WHERE status = '0' ORDER BY sort, id LIMIT ?`)
     .all(HOME_FUNDS)
     .map((p) => fundRecord(db, p))
@@ -225,7 +189,7 @@ function hash(...parts: Array<string | number>): Buffer {
 }
 
 /** Demo buyer `n` of an issue: the same every time, bought before the issue reached the app. */
-function robotBuyer(p: ProductRow, n: number, timeText: (ms: number) => string): BuyerRecord {
+function robotBuyer(p: ProductRow, n: number, timeText: (ms: number) => string): Buyer {
   const face = hash('fund-buyer', p.id, n)
   const avatars = ROBOT_AVATAR_LAST - ROBOT_AVATAR_FIRST + 1
   const copies = 1 + (face[6] % Math.max(1, Math.min(3, p.user_max_buy)))
@@ -240,7 +204,7 @@ function robotBuyer(p: ProductRow, n: number, timeText: (ms: number) => string):
 }
 
 /** The issue's buyers, newest first: each user once with what they paid in all, then the demo crowd. */
-function buyersList(db: Db, p: ProductRow, timeText: (ms: number) => string): BuyerRecord[] {
+function buyersList(db: Db, p: ProductRow, timeText: (ms: number) => string): Buyer[] {
   const real = prepared<{ user_id: number; avatar: string; nickname: string; amount: number; last: number }>(
     db,
     `SELECT o.user_id, u.avatar, u.nickname, SUM(o.amount) AS amount, MAX(o.created_at) AS last
@@ -253,7 +217,7 @@ function buyersList(db: Db, p: ProductRow, timeText: (ms: number) => string): Bu
   return [...real, ...robots]
 }
 
-export function fundDetail(db: Db, id: number, timeText: (ms: number) => string): FundRecord & { buyers_list: BuyerRecord[] } {
+export function fundDetail(db: Db, id: number, timeText: (ms: number) => string): FundDetail {
   const p = productRow(db, id)
   if (!p) throw new Refusal('fund.unknown')
   return { ...fundRecord(db, p), buyers_list: buyersList(db, p, timeText) }
@@ -315,10 +279,6 @@ export function copiesField(text: string, p: { user_min_buy: number; user_max_bu
   return n
 }
 
-export interface PurchaseReply extends FundRecord {
-  order_id: string
-}
-
 function orderNumber(day: string, id: number): string {
   return 'FO' + day.replace(/-/g, '') + String(id).padStart(8, '0')
 }
@@ -372,23 +332,6 @@ interface HoldingRow {
   product_id: number
 }
 
-export interface HoldingRecord {
-  id: number
-  name: string
-  finance_name: string
-  state: FundStatus
-  order_id: string
-  amount: string
-  anticipated_income: string
-  rate: string
-  ratelist: RateStepRecord[]
-  buyers: number
-  presell_end_time: number
-  start_time: number
-  end_time: number
-  end_days: number
-}
-
 const TAB_WHERE: Record<HoldingTab, string> = {
   0: `p.status = '0'`,
   1: `p.status <> '0' AND o.paid_at IS NULL`,
@@ -396,7 +339,7 @@ const TAB_WHERE: Record<HoldingTab, string> = {
 }
 
 /** One page of the user's holdings of a tab (pre-sale, bearing interest, paid back), newest first. */
-export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: number): HoldingRecord[] {
+export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: number): Holding[] {
   return prepared<HoldingRow>(
     db,
     `SELECT o.id AS hid, o.order_no, o.amount, o.rate_bp, o.paid_at, o.interest, o.product_id

@@ -5,16 +5,13 @@
  * moment always shows the same rows: each slot closes at the end of its cycle
  * (20 to 140 minutes long) and opens again at once with a new face.
  */
+import type { RecommendRow } from '../../src/api/contract'
 import { createHash } from 'node:crypto'
 import { prepared, type Db } from '../db'
-import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from '../services/users'
+import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './account'
 
-export interface OpenGroupRow {
-  avatar: string
-  nickname: string
-  /** Seconds since the epoch when the group closes. */
-  end_time: number
-}
+/** An open group as the goods page lists it; `end_time` is when it closes. */
+export type OpenGroupRow = RecommendRow
 
 /** Rows shown on a goods page, and on the open groups list. */
 export const RECOMMEND_ROWS = 5

@@ -6,6 +6,7 @@
  * the ledger once, however many requests arrive together; only the inviter
  * can collect it.
  */
+import type { FriendRecord, FriendStatus, InviteSummary } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { Refusal } from '../envelope'
@@ -15,10 +16,10 @@ import { maskNickname } from './groups'
 import { payInviteBonus, type BookingTime } from './ledger'
 import { commissionOf } from './rules'
 
-export const BONUS_COLLECTED = 1
-export const BONUS_WAITING = 2
+export const BONUS_COLLECTED = 1 satisfies FriendStatus
+export const BONUS_WAITING = 2 satisfies FriendStatus
 /** A friend's state on the invite page when no top-up has completed yet. */
-export const BONUS_NO_TOPUP = 0
+export const BONUS_NO_TOPUP = 0 satisfies FriendStatus
 
 /** The settings' bonus percentage; 0 when it is not a percentage. */
 export function inviteRate(db: Db): number {
@@ -53,12 +54,6 @@ export function recordInviteBonus(db: Db, at: BookingTime, topUp: FirstTopUp): v
   ).run(inviter.id, topUp.friendId, topUp.paymentId, topUp.price, amount, amount > 0 ? BONUS_WAITING : BONUS_COLLECTED, at.now)
 }
 
-export interface InviteSummary {
-  total_invite: number
-  total_bonus: string
-  will_get_bonus: string
-}
-
 export function inviteSummary(db: Db, userId: number): InviteSummary {
   const friends = prepared<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at IS NULL').get(userId)
   const bonus = prepared<{ got: number | null; waiting: number | null }>(
@@ -72,17 +67,6 @@ export function inviteSummary(db: Db, userId: number): InviteSummary {
     total_bonus: toRupees(bonus?.got ?? 0),
     will_get_bonus: toRupees(bonus?.waiting ?? 0),
   }
-}
-
-export interface FriendRecord {
-  /** The friend's bonus entry: the friend's account id, sent back to collect it. */
-  id: number
-  avatar: string
-  nickname: string
-  level: number
-  status: typeof BONUS_NO_TOPUP | typeof BONUS_COLLECTED | typeof BONUS_WAITING
-  recharge: string
-  moneys: string
 }
 
 /**
@@ -104,7 +88,7 @@ export function inviteFriends(db: Db, userId: number, page: number): FriendRecor
       avatar: r.avatar,
       nickname: maskNickname(r.nickname),
       level: r.level,
-      status: (r.status ?? BONUS_NO_TOPUP) as FriendRecord['status'],
+      status: (r.status ?? BONUS_NO_TOPUP) as FriendStatus,
       recharge: toRupees(r.recharge ?? 0),
       moneys: toRupees(r.amount ?? 0),
     }))

@@ -4,6 +4,7 @@
  * kind, the signed amount and the balance after it; and the totals of what
  * came in and what went out, which together make the balance.
  */
+import type { MoneyLogEntry, MoneyTotals } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
@@ -40,20 +41,6 @@ export function moneyKindName(kind: string, lang: Lang): string {
   return Object.hasOwn(MONEY_KIND_NAMES, kind) ? MONEY_KIND_NAMES[kind as MoneyKind][lang] : kind
 }
 
-/** "dec" for money that left the balance, "inc" for money that came in. */
-export type Mold = 'inc' | 'dec'
-
-export interface MoneyLogEntry {
-  icon: string
-  typename: string
-  /** Signed rupees: "+500.00", "-100.00". */
-  money: string
-  mold: Mold
-  createtime: string
-  /** Balance after the movement, rupees. */
-  after: string
-}
-
 interface LogRow {
   kind: string
   amount: number
@@ -82,18 +69,10 @@ export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeT
 }
 
 /** What came in and what went out, rupees; `inc` − `dec` is the balance. From the ledger's running sums. */
-export function moneyTotals(db: Db, userId: number): { inc: string; dec: string } {
+export function moneyTotals(db: Db, userId: number): MoneyTotals {
   const row = prepared<{ inc: number | null; dec: number | null }>(
     db,
     'SELECT SUM(credit) AS inc, SUM(debit) AS dec FROM money_totals WHERE user_id = ?',
   ).get(userId)
   return { inc: toRupees(row?.inc ?? 0), dec: toRupees(row?.dec ?? 0) }
-}
-
-/** The user's money in and out by kind of movement, paise. */
-export function moneyTotalsByKind(db: Db, userId: number): { kind: string; credit: number; debit: number }[] {
-  return prepared<{ kind: string; credit: number; debit: number }>(
-    db,
-    'SELECT kind, credit, debit FROM money_totals WHERE user_id = ? ORDER BY kind',
-  ).all(userId)
 }

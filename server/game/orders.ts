@@ -10,10 +10,11 @@
  * the cashback or the goods handed over, the leader bonus paid on a created
  * group and the referral commissions paid; every movement through the ledger.
  */
+import type { OrderResult } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import { CODE_FAILURE, CODE_SESSION, Refusal } from '../envelope'
 import { toRupees } from '../services/money'
-import { userById, type UserRow } from '../services/users'
+import { userById, type UserRow } from '../repos/user'
 import { alternatives, categoryById, goodsById, type CategoryRow, type GoodsRow } from './catalogue'
 import { chargeOrder, payCashback, payCommission, payLeaderBonus, returnPrincipal, type BookingTime } from './ledger'
 import { commissionOf, drawsWin, localDay, type GameRules } from './rules'
@@ -24,8 +25,8 @@ export const ORDER_JOIN = 2
 export type OrderType = typeof ORDER_CREATE | typeof ORDER_JOIN
 
 /** Inner result codes of an order reply that places nothing. */
-export const CODE_NO_TIMES = 9
-export const CODE_LOW_BALANCE = 10
+export const CODE_NO_TIMES = 9 satisfies Extract<OrderResult, { code: number }>['code']
+export const CODE_LOW_BALANCE = 10 satisfies Extract<OrderResult, { code: number }>['code']
 /** Sub-status of a refused order whose goods are out of stock. */
 export const STATUS_OUT_OF_STOCK = 1
 
@@ -42,12 +43,7 @@ export interface OrderRequest {
   earnings: number
 }
 
-export interface PlacedOrder {
-  order_info: { order_id: string; earnings: string }
-  is_win: boolean
-}
-
-export type OrderReply = { code: typeof CODE_NO_TIMES | typeof CODE_LOW_BALANCE } | PlacedOrder
+export type OrderReply = OrderResult
 
 function checkedGoods(db: Db, req: OrderRequest): { c: CategoryRow; goods: GoodsRow } {
   const goods = goodsById(db, req.goodsId)

@@ -18,6 +18,7 @@
  * changes: a repeated notification changes nothing. A notification for an
  * unknown order, or for an amount other than the payment's, is refused.
  */
+import type { AmountOption as AmountOptionRecord, PaymentRecord } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { DEFAULT_SETTINGS } from '../db/reference'
@@ -242,14 +243,8 @@ export function settlePayment(db: Db, at: BookingTime, notice: PaymentNotice, ch
   }).immediate()
 }
 
-export interface PaymentLogEntry {
-  order_id: string
-  createtime: string
-  price: string
-}
-
 /** One page of the user's payments with `status`, newest first. */
-export function paymentLog(db: Db, userId: number, status: PaymentStatus, page: number, timeText: (ms: number) => string): PaymentLogEntry[] {
+export function paymentLog(db: Db, userId: number, status: PaymentStatus, page: number, timeText: (ms: number) => string): PaymentRecord[] {
   return prepared<Pick<PaymentRow, 'order_no' | 'created_at' | 'price'>>(
     db,
     'SELECT order_no, created_at, price FROM payments WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
@@ -259,6 +254,6 @@ export function paymentLog(db: Db, userId: number, status: PaymentStatus, page: 
 }
 
 /** The amount options as the top-up page reads them. */
-export function amountOptionRecords(db: Db): Array<{ price: string; givemoney: string; rate: string }> {
+export function amountOptionRecords(db: Db): AmountOptionRecord[] {
   return amountOptions(db).map((o) => ({ price: wholeRupees(o.price), givemoney: toRupees(bonusOf(o.price, o.rate)), rate: String(o.rate) }))
 }

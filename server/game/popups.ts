@@ -3,12 +3,13 @@
  * the user's, with the commission recorded as not received because of them,
  * and yesterday's revenue with the way to the next level.
  */
+import type { LevelProgress, MemberAbove, MembersAbove } from '../../src/api/contract'
 import type { Db } from '../db'
 import { prepared } from '../db'
 import { levelForBalance, levelRow } from '../services/levels'
 import { toRupees } from '../services/money'
-import type { UserRow } from '../services/users'
-import { referralLevels } from '../services/users'
+import type { UserRow } from '../repos/user'
+import { referralLevels } from './account'
 import { maskNickname } from './groups'
 import { localDay, type GameRules } from './rules'
 
@@ -23,7 +24,7 @@ interface MemberRow {
 }
 
 /** "/homepage/popupwindows": members above the user's level and the commission they cost. */
-export function membersAbove(db: Db, user: UserRow) {
+export function membersAbove(db: Db, user: UserRow): MembersAbove {
   const mine = levelForBalance(db, user.money)
   const tree = referralLevels(db, user.id)
   const ids = [...tree[1], ...tree[2], ...tree[3]]
@@ -32,7 +33,7 @@ export function membersAbove(db: Db, user: UserRow) {
     db,
     'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND from_user_id = ? AND received = 0',
   )
-  const list: { avatar: string; nickname: string; level: number }[] = []
+  const list: MemberAbove[] = []
   let income = 0
   for (const id of ids) {
     const m = member.get(id)
@@ -47,7 +48,7 @@ export function membersAbove(db: Db, user: UserRow) {
 }
 
 /** "/homepage/popuplevelwindows": yesterday's revenue, what the next level still needs and the days it may take. */
-export function levelProgress(db: Db, rules: GameRules, now: number, user: UserRow) {
+export function levelProgress(db: Db, rules: GameRules, now: number, user: UserRow): LevelProgress {
   const today = localDay(rules, now)
   const yesterday = prepared<{ total: number | null }>(
     db,

@@ -19,16 +19,17 @@
  * Deleted members leave the member lists, but the commission they brought
  * stays in the totals.
  */
+import type { LevelCommission, LevelCount, MemberRow, NotReceived, ReferralLevel, TeamLevel, TeamSummary } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { toRupees } from '../services/money'
-import type { UserRow } from '../services/users'
+import type { UserRow } from '../repos/user'
 import { maskNickname } from './groups'
 import type { LocalDay } from './rules'
 import { memberLevel } from './terms'
 
 /** Referral levels: 1 (A), 2 (B), 3 (C). */
-export const DEPTHS = [1, 2, 3] as const
+export const DEPTHS = [1, 2, 3] as const satisfies readonly ReferralLevel[]
 export type Depth = (typeof DEPTHS)[number]
 /** A referral level, or 0 for all three. */
 export type DepthFilter = Depth | 0
@@ -114,26 +115,11 @@ function highestLevel(db: Db): number {
 }
 
 /** One referral level's record of the team page. */
-export interface LevelRecord {
-  level: Depth
-  member: number
-  commission: string
-  commission_rate: number
-  today_commission: string
-  surpass_money: string
-  surpass_member: number
-}
-
-export interface TeamTotal {
-  total: { commission: string; member: number; today_commission: string; today_not_get_commission: string }
-  myteam: LevelRecord[]
-}
-
 /** The team page's summary: the three level records and their sums. */
-export function teamTotal(db: Db, v: TeamView): TeamTotal {
+export function teamTotal(db: Db, v: TeamView): TeamSummary {
   const received = receivedByDepth(db, v)
   const sums = { commission: 0, member: 0, today: 0, notToday: 0 }
-  const myteam = DEPTHS.map((depth): LevelRecord => {
+  const myteam = DEPTHS.map((depth): TeamLevel => {
     const members = distribution(db, v, depth)
     const above = [...members].filter(([level]) => level > v.level).reduce((a, [, n]) => a + n, 0)
     const got = received.get(depth) ?? { total: 0, today: 0 }
@@ -165,7 +151,7 @@ export function teamTotal(db: Db, v: TeamView): TeamTotal {
 }
 
 /** Member-level distribution rows: every level of the levels table, lowest first. */
-export function distributionRows(db: Db, v: TeamView, depth: DepthFilter): Array<{ level: number; value: number }> {
+export function distributionRows(db: Db, v: TeamView, depth: DepthFilter): LevelCount[] {
   const counts = distribution(db, v, depth)
   const top = highestLevel(db)
   return Array.from({ length: top }, (_, i) => ({ level: i + 1, value: counts.get(i + 1) ?? 0 }))
@@ -176,7 +162,7 @@ export function distributionRows(db: Db, v: TeamView, depth: DepthFilter): Array
  * every level above the user's (0 when nothing was missed there) and any
  * other level something was missed at; `total` is their sum.
  */
-export function notReceivedRows(db: Db, v: TeamView, depth: DepthFilter): { list: Array<{ level: number; commission: string }>; total: string } {
+export function notReceivedRows(db: Db, v: TeamView, depth: DepthFilter): NotReceived {
   const missed = notReceived(db, v, depth)
   const levels = new Set(missed.keys())
   for (let l = v.level + 1; l <= highestLevel(db); l++) levels.add(l)
@@ -189,7 +175,7 @@ export function notReceivedRows(db: Db, v: TeamView, depth: DepthFilter): { list
  * step to level k makes the commission of buyers at level k receivable, so it
  * adds what was not received today from them.
  */
-export function upgradeRows(db: Db, v: TeamView, depth: DepthFilter): Array<{ level: number; commission: string }> {
+export function upgradeRows(db: Db, v: TeamView, depth: DepthFilter): LevelCommission[] {
   const missed = notReceived(db, v, depth)
   const rows: Array<{ level: number; commission: string }> = []
   for (let l = v.level + 1; l <= highestLevel(db); l++) rows.push({ level: l, commission: toRupees(missed.get(l) ?? 0) })
@@ -197,17 +183,6 @@ export function upgradeRows(db: Db, v: TeamView, depth: DepthFilter): Array<{ le
 }
 
 /** A row of the member and commission lists. */
-export interface MemberRow {
-  id: number
-  avatar: string
-  nickname: string
-  userlevel: number
-  level: Depth
-  commission: string
-  today_commission?: string
-  createtime: string
-}
-
 interface RowSource {
   id: number
   avatar: string

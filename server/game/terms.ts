@@ -3,11 +3,12 @@
  * income, the allowances of the member level, the creation lock of a category,
  * the group-buy terms record and the home page's day board.
  */
+import type { BoardInfo, CreationLock, OtherInfo } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import type { LevelRow } from '../db/reference'
 import { levelForBalance, levelRow } from '../services/levels'
 import { toRupees } from '../services/money'
-import type { UserRow } from '../services/users'
+import type { UserRow } from '../repos/user'
 import { categoryForLevel, type CategoryRow } from './catalogue'
 import { localDay, type GameRules, type LocalDay } from './rules'
 
@@ -45,15 +46,6 @@ export function memberLevel(db: Db, money: number): LevelRow {
   return row
 }
 
-export interface CreationLock {
-  /** Balance still missing, rupee text. */
-  must_money: string
-  /** Name of the level needed. */
-  next_level: string
-  /** Name of the user's level. */
-  mylevel: string
-}
-
 /** Null when the user may create groups in the category; else what is missing. */
 export function creationLock(db: Db, money: number, c: CategoryRow): CreationLock | null {
   const mine = memberLevel(db, money)
@@ -69,7 +61,7 @@ export function allowanceRefresh(rules: GameRules, now: number): number {
 }
 
 /** The group-buy terms record of a category for a user. */
-export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserRow, c: CategoryRow) {
+export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserRow, c: CategoryRow): OtherInfo {
   const day = localDay(rules, now)
   const stats = dayStats(db, user.id, day)
   const level = memberLevel(db, user.money)
@@ -97,7 +89,7 @@ export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserR
  * allowance and nothing personal, at the first member level. No creation
  * lock either: whoever orders signs in first and then gets their own terms.
  */
-export function guestTerms(db: Db, rules: GameRules, c: CategoryRow) {
+export function guestTerms(db: Db, rules: GameRules, c: CategoryRow): OtherInfo {
   const level = memberLevel(db, 0)
   const next = levelRow(db, level.level + 1) ?? level
   return {
@@ -118,7 +110,7 @@ export function guestTerms(db: Db, rules: GameRules, c: CategoryRow) {
 }
 
 /** The home page's day board. */
-export function dayBoard(db: Db, rules: GameRules, now: number, user: UserRow) {
+export function dayBoard(db: Db, rules: GameRules, now: number, user: UserRow): BoardInfo {
   const stats = dayStats(db, user.id, localDay(rules, now))
   const level = memberLevel(db, user.money)
   const c = categoryForLevel(db, level.level)

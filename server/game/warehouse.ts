@@ -14,6 +14,7 @@
  * confirmed, on the app clock) or earlier through the sandbox's control; step
  * 3 only from the owner, and only once the goods are on the way.
  */
+import type { ShippingDetails, WarehouseItem } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { toRupees } from '../services/money'
@@ -86,7 +87,7 @@ function mustOwn(db: Db, userId: number, id: number): ItemRow {
 }
 
 /** One page of the user's items in a state (the list's tab), newest first. */
-export function itemsInState(db: Db, now: number, userId: number, state: number, page: number) {
+export function itemsInState(db: Db, now: number, userId: number, state: number, page: number): WarehouseItem[] {
   return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.user_id = ? AND w.state = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`)
     .all(userId, state, WAREHOUSE_PAGE_SIZE, pageOffset(page, WAREHOUSE_PAGE_SIZE))
     .map((w) => ({
@@ -174,7 +175,7 @@ function mustBeSent(db: Db, userId: number, itemId: number): ItemRow {
 }
 
 /** The shipping details record of one of the user's deliveries. */
-export function shippingDetails(db: Db, rules: GameRules, now: number, userId: number, itemId: number) {
+export function shippingDetails(db: Db, rules: GameRules, now: number, userId: number, itemId: number): ShippingDetails {
   const w = mustBeSent(db, userId, itemId)
   return {
     id: w.id,

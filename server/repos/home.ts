@@ -1,4 +1,4 @@
-/** Records of the home page: banners, announcements, attribution reports, announced levels. */
+/** Records of the home page: banners, announcements, attribution reports. */
 import { prepared, type Db } from '../db'
 
 export interface BannerRow {
@@ -35,8 +35,4 @@ export function unreportedTopUps(db: Db, userId: number): AfReportRow[] {
 export function markTopUpsReported(db: Db, userId: number, ids: number[], at: number): void {
   const mark = prepared(db, 'UPDATE af_reports SET reported_at = ? WHERE id = ? AND user_id = ? AND reported_at IS NULL')
   for (const id of ids) mark.run(at, id, userId)
-}
-
-export function setAnnouncedLevel(db: Db, userId: number, level: number): void {
-  prepared(db, 'UPDATE users SET announced_level = ? WHERE id = ?').run(level, userId)
 }

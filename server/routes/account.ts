@@ -4,19 +4,20 @@
  *
  * Each action checks all fields first, then the SMS code (a wrong code counts
  * as a try even though the request fails), then hashes outside the database
- * and finally writes everything in one transaction.
+ * and finally writes everything in one transaction (game/account.ts).
  */
 import type { FastifyRequest } from 'fastify'
 import { routePlugin } from '../context'
-import { isUniqueViolation } from '../db'
 import { Refusal } from '../envelope'
 import { DEVICE_ID_MAX } from '../fields'
-import { admitDevice, forgetDevices, isTrustedDevice, noteSignIn, setPasswordHash, trustDevice } from '../repos/account'
-import { storeWithdrawPassword } from '../game/withdrawals'
+import {
+  accountOf, currentAccount, deleteUser, inviterOf, mustBeNew, register, registeredAccount, resetPassword, resetWithdrawPassword, signIn,
+  trustsDevice, userRecord, verifyDevice,
+} from '../game/account'
+import type { UserRow } from '../repos/user'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
 import type { SmsPurpose } from '../services/sms'
-import { deleteUser, insertUser, userById, userByInviteCode, userByMobile, userRecord, type UserRow } from '../services/users'
 
 /** Longest referral and agent codes accepted. */
 const INVITE_CODE_MAX = 12
@@ -27,22 +28,16 @@ export const STATUS_VERIFY_DEVICE = 5
 export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db } = ctx
 
-  function registered(mobile: string): UserRow {
-    const user = userByMobile(db, mobile)
-    if (!user) throw new Refusal('mobile.unregistered')
-    return user
-  }
-
   /**
    * The account of `mobile` when `password` is its password; the same refusal
    * otherwise. Wrong passwords count against the account and the address.
    */
   function authenticate(req: FastifyRequest, mobile: string, password: string, deviceId: string): Promise<UserRow> {
-    const known = userByMobile(db, mobile)
+    const known = accountOf(db, mobile)
     // A device the account trusts keeps limits of its own, and is hashed in a line of its own, ahead of any flood of guesses.
-    const trusted = !!known && !!deviceId && isTrustedDevice(db, known.id, deviceId)
+    const trusted = !!known && !!deviceId && trustsDevice(db, known.id, deviceId)
     return ctx.throttle.signIn(req, mobile, trusted ? deviceId : null, async () => {
-      const user = userByMobile(db, mobile)
+      const user = accountOf(db, mobile)
       const line = trusted && user?.id === known?.id ? 'trusted' : 'other'
       const good = await verifyPassword(password, user?.password_hash, line)
       if (!user || !good) throw new Refusal('login.failed')
@@ -66,7 +61,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     }
   }
 
-  const senders: Array<[string, SmsPurpose, 'new' | 'known']> = [
+  const senders: Array<['/sms/send' | '/sms/sendreset' | '/sms/authentication', SmsPurpose, 'new' | 'known']> = [
     ['/sms/send', 'register', 'new'],
     ['/sms/sendreset', 'reset', 'known'],
     ['/sms/authentication', 'device', 'known'],
@@ -76,8 +71,8 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
       const mobile = fields.mobile()
       // The reply tells whether the number has an account: counted per address.
       await ctx.throttle.lookup(req)
-      if (who === 'new' && userByMobile(db, mobile)) throw new Refusal('mobile.registered')
-      if (who === 'known') registered(mobile)
+      if (who === 'new') mustBeNew(db, mobile)
+      else registeredAccount(db, mobile)
       await sendCode(req, mobile, purpose)
       return {}
     })
@@ -99,23 +94,17 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const agent = fields.optional('agent', AGENT_MAX)
     // The client sends no device at registration; one that does has it trusted.
     const deviceId = fields.optional('device_id', DEVICE_ID_MAX)
-    const parent = inviteCode ? userByInviteCode(db, inviteCode) : undefined
-    if (inviteCode && !parent) throw new Refusal('invite.unknown')
+    const parent = inviterOf(db, inviteCode)
     // The code before the number: without the one sent to it, the reply tells nothing of it.
     const codeId = await checkCode(mobile, 'register', code)
-    if (userByMobile(db, mobile)) throw new Refusal('mobile.registered')
+    mustBeNew(db, mobile)
     await ctx.throttle.registration(req)
     try {
       const passwordHash = await hashPassword(password)
-      db.transaction(() => {
-        const id = insertUser(db, { mobile, passwordHash, parentId: parent?.id ?? null, agent }, ctx.now())
-        ctx.sms.consume(codeId)
-        if (deviceId) trustDevice(db, id, deviceId, ctx.now())
-      })()
+      // A second registration of the number that raced this one is refused as registered.
+      register(db, ctx.sms, codeId, { mobile, passwordHash, parentId: parent?.id ?? null, agent, deviceId }, ctx.now())
     } catch (e) {
       await ctx.throttle.registrationFailed(req)
-      // Two registrations of one number raced: the first one won.
-      if (isUniqueViolation(e, 'users.mobile')) throw new Refusal('mobile.registered')
       throw e
     }
     return {}
@@ -127,11 +116,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const deviceId = fields.deviceId()
     // The device is looked at only once the password is right.
     const user = await authenticate(req, mobile, password, deviceId)
-    const token = db.transaction(() => {
-      if (!admitDevice(db, user.id, deviceId, ctx.now())) return null
-      noteSignIn(db, user.id, ctx.now())
-      return ctx.sessions.create(user.id, deviceId)
-    })()
+    const token = signIn(db, ctx.sessions, user.id, deviceId, ctx.now())
     if (!token) {
       // Never ask for a code that cannot come: say why, and when one can be sent.
       const noCode = await ctx.throttle.smsRefusal(req, mobile)
@@ -139,8 +124,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
       throw new Refusal('device.unverified', {}, 0, { status: STATUS_VERIFY_DEVICE })
     }
     setSessionCookie(req, reply, token, ctx.sessions.cookieSeconds(token))
-    const fresh = userById(db, user.id)
-    if (!fresh) throw new Error(`user ${user.id} vanished while signing in`)
+    const fresh = currentAccount(db, user.id)
     // The reply carries the scoped token, never the session's: the cookie is the API's credential.
     return { userinfo: { ...userRecord(db, fresh, ctx.dayKey(ctx.now())), token: ctx.sessions.scopedToken(token) } }
   })
@@ -152,10 +136,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const code = fields.smsCode()
     const user = await authenticate(req, mobile, password, deviceId)
     const codeId = await checkCode(mobile, 'device', code)
-    db.transaction(() => {
-      ctx.sms.consume(codeId)
-      trustDevice(db, user.id, deviceId, ctx.now())
-    })()
+    verifyDevice(db, ctx.sms, codeId, user.id, deviceId, ctx.now())
     return {}
   })
 
@@ -166,15 +147,10 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const code = fields.smsCode()
     // The code first: only a registered number is sent one, so the reply tells nothing more.
     const codeId = await checkCode(mobile, 'reset', code)
-    const user = registered(mobile)
+    const user = registeredAccount(db, mobile)
     const passwordHash = await hashPassword(password)
     // A new password ends every session and forgets the trusted devices.
-    db.transaction(() => {
-      ctx.sms.consume(codeId)
-      setPasswordHash(db, user.id, passwordHash)
-      ctx.sessions.revokeUser(user.id)
-      forgetDevices(db, user.id)
-    })()
+    resetPassword(db, ctx.sms, ctx.sessions, codeId, user.id, passwordHash)
     return {}
   })
 
@@ -185,10 +161,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     if (mobile !== user.mobile) throw new Refusal('mobile.notyours')
     const codeId = await checkCode(mobile, 'withdraw', code)
     const hash = await hashPassword(password)
-    db.transaction(() => {
-      ctx.sms.consume(codeId)
-      storeWithdrawPassword(db, user.id, hash)
-    })()
+    resetWithdrawPassword(db, ctx.sms, codeId, user.id, hash)
     return {}
   })
 
@@ -200,7 +173,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   })
 
   userRoute('/homepage/deluser', ({ req, reply, user }) => {
-    db.transaction(() => deleteUser(db, user, ctx.now()))()
+    deleteUser(db, user, ctx.now())
     clearSessionCookie(req, reply)
     return {}
   })

@@ -2,7 +2,7 @@
 import { routePlugin } from '../context'
 import { Refusal } from '../envelope'
 import { choiceField, idField } from '../fields'
-import { addCard, bankCodes, cardInput, deleteCard, editCard, listCards, setDefaultCard } from '../game/withdrawals'
+import { addCard, bankCodes, cardInput, deleteCard, editCard, listCards, setDefaultCard } from '../game/bank-cards'
 
 /** `is_default` / `default` of a request that makes a card the default. */
 const AS_DEFAULT = 1

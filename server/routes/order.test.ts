@@ -5,7 +5,7 @@ import { chargeOrder, InsufficientFunds, payCashback } from '../game/ledger'
 import { placeOrder } from '../game/orders'
 import { gameRules, localDay } from '../game/rules'
 import { balance, fund, goodsNamed, order, unbalancedAccounts } from '../test/game'
-import { userById } from '../services/users'
+import { userById } from '../repos/user'
 import { expect1, harness, START, type Harness } from '../test/harness'
 
 const EARBUDS = 'Wireless Earbuds Pro' // LV1 category: ₹100, rebate ₹1.00, leader bonus ₹0.50, buy-back ₹4.00

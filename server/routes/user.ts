@@ -6,12 +6,10 @@ import { Refusal, requestLang } from '../envelope'
 import { nicknameRefusal, pageField } from '../fields'
 import { moneyLog, moneyTotals } from '../game/moneylog'
 import { localTimeText } from '../game/rules'
-import { replaceAvatar, setNickname } from '../repos/user'
 import { AVATAR_SIDE, IMAGE_EXTENSIONS, PICTURE_MAX_PIXELS, reencodePicture } from '../services/images'
 import { levelCards, levelTable } from '../services/levels'
-import { readSettings } from '../services/settings'
-import { localText } from '../services/texts'
-import { userRecord } from '../services/users'
+import { userAgreement } from '../game/home'
+import { rename, storeAvatar, userRecord } from '../game/account'
 
 /** Largest profile picture accepted, bytes. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
@@ -53,7 +51,7 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
     const nickname = fields.raw('nickname').trim()
     const refusal = nicknameRefusal(nickname)
     if (refusal) throw refusal
-    db.transaction(() => setNickname(db, user.id, nickname))()
+    rename(db, user.id, nickname)
     return {}
   })
 
@@ -74,11 +72,11 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
     const { type, bytes } = picture
     const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[type]}`
     const url = AVATAR_PREFIX + name
-    db.transaction(() => replaceAvatar(db, user.id, name, url, type, bytes, ctx.now()))()
+    storeAvatar(db, user.id, name, url, type, bytes, ctx.now())
     return { url }
   })
 
-  apiRoute('/setting/userprotocol', ({ req }) => localText(readSettings(db), 'user_protocol', requestLang(req)))
+  apiRoute('/setting/userprotocol', ({ req }) => userAgreement(db, requestLang(req)))
 
   userRoute('/usermoneylog/moneytotal', ({ user }) => moneyTotals(db, user.id))
 

@@ -16,8 +16,9 @@ import {
   topUpRange,
 } from '../game/payments'
 import { localTimeText } from '../game/rules'
+import { WithdrawPasswords } from '../game/withdraw-password'
 import {
-  underReview, withdraw, withdrawalPage, WithdrawPasswords, withdrawTerms,
+  underReview, withdraw, withdrawalPage, withdrawTerms,
   WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED, type WithdrawStatus,
 } from '../game/withdrawals'
 import { message, type MessageKey } from '../messages'

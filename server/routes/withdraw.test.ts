@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, fund, unbalancedAccounts } from '../test/game'
 import { addCard, setWithdrawPassword, withdraw, WITHDRAW_PASSWORD } from '../test/withdraw'
-import { WITHDRAW_LOCK_MINUTES } from '../game/withdrawals'
+import { WITHDRAW_LOCK_MINUTES } from '../game/withdraw-password'
 import { writeSetting } from '../services/settings'
 import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../test/harness'
 

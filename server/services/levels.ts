@@ -3,6 +3,7 @@
  * The thresholds and what each level gives live in the `levels` table.
  */
 import type Database from 'better-sqlite3'
+import type { LevelCardRecord, LevelTableRow, LevelUpNotice } from '../../src/api/contract'
 import { toRupees } from './money'
 import { prepared } from '../db'
 import type { LevelRow } from '../db/reference'
@@ -29,31 +30,13 @@ export function rateText(l: LevelRow): string {
   return [l.rate1, l.rate2, l.rate3].map((r) => `${r}%`).join('/')
 }
 
-export interface UpgradeGoods {
-  /** Goods category the products belong to. */
-  id: number
-  list: Array<{ id: number; name: string; cover_image: string; price: string; rewards: string; group_buy_num: number }>
-}
-
 /** Supplies the products recommended with a level-up notice. */
-export type UpgradeGoodsProvider = (db: Db, newLevel: number) => UpgradeGoods
+export type UpgradeGoodsProvider = (db: Db, newLevel: number) => LevelUpNotice['goodlist']
 
 /** Until the goods catalogue exists the notice recommends nothing. */
 export const noUpgradeGoods: UpgradeGoodsProvider = () => ({ id: 0, list: [] })
 
-export interface UpgradeNotice {
-  old_level_name: string
-  new_level_name: string
-  old_level_rate: string
-  new_level_rate: string
-  old_open_group_num: number
-  new_open_group_num: number
-  old_daliy_income: string
-  new_daliy_income: string
-  goodlist: UpgradeGoods
-}
-
-export function upgradeNotice(db: Db, oldLevel: number, newLevel: number, goods: UpgradeGoodsProvider): UpgradeNotice {
+export function upgradeNotice(db: Db, oldLevel: number, newLevel: number, goods: UpgradeGoodsProvider): LevelUpNotice {
   const from = levelRow(db, oldLevel) ?? levelRow(db, 1)
   const to = levelRow(db, newLevel)
   if (!from || !to) throw new Error(`level ${oldLevel} or ${newLevel} is missing from the levels table`)
@@ -71,7 +54,7 @@ export function upgradeNotice(db: Db, oldLevel: number, newLevel: number, goods:
 }
 
 /** The level table of the member page: every level with what it needs and gives. */
-export function levelTable(db: Db) {
+export function levelTable(db: Db): LevelTableRow[] {
   return allLevels(db).map((l) => ({
     level: l.level,
     name: l.name,
@@ -89,7 +72,7 @@ export const levelCardPicture = (level: number) => `/static/image/member/card${l
  * `if_more_than` 1) when the balance is at its threshold or above, the same
  * rule that gives the user's level.
  */
-export function levelCards(db: Db, money: number) {
+export function levelCards(db: Db, money: number): LevelCardRecord[] {
   return allLevels(db).map((l) => ({
     level: l.level,
     name: l.name,

@@ -5,6 +5,7 @@
  * Amounts are paise; lists are JSON text. `newtablist` empty means "not sent".
  */
 import type Database from 'better-sqlite3'
+import type { SystemInfo, TabEntry, WindowTile } from '../../src/api/contract'
 import { toRupees } from './money'
 import { localText } from './texts'
 import type { Lang } from '../messages'
@@ -25,7 +26,8 @@ export function writeSetting(db: Db, key: SettingKey, value: string): void {
   prepared(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }
 
-export function jsonList(text: string): unknown[] {
+/** A JSON list setting; its entries are sent as the operator wrote them. */
+export function jsonList<T = unknown>(text: string): T[] {
   if (!text) return []
   try {
     const v: unknown = JSON.parse(text)
@@ -41,9 +43,9 @@ function amount(text: string): string {
 }
 
 /** The system-settings record in the reader's language; `inviteUrl` is the reader's own invitation link. */
-export function systemRecord(db: Db, inviteUrl: string, lang: Lang): Record<string, unknown> {
+export function systemRecord(db: Db, inviteUrl: string, lang: Lang): SystemInfo {
   const s = readSettings(db)
-  const record: Record<string, unknown> = {
+  const record: SystemInfo = {
     app_version: { number: s.app_version_number, update_url_wgt_file: s.app_version_update_url_wgt_file },
     is_audited: s.is_audited,
     invite_url: inviteUrl,
@@ -54,13 +56,13 @@ export function systemRecord(db: Db, inviteUrl: string, lang: Lang): Record<stri
     user_register_reward: amount(s.user_register_reward),
     experience_day: Number.parseInt(s.experience_day, 10) || 0,
     new_user_pic1: s.new_user_pic1,
-    windows: jsonList(s.windows),
-    popup_list: jsonList(s.popup_list),
+    windows: jsonList<WindowTile>(s.windows),
+    popup_list: jsonList<WindowTile>(s.popup_list),
     withdraw_desc: localText(s, 'withdraw_desc', lang),
-    about_online_service: jsonList(s.about_online_service),
+    about_online_service: jsonList<string>(s.about_online_service),
     about_email: s.about_email,
   }
-  const tabs = jsonList(s.newtablist)
+  const tabs = jsonList<TabEntry>(s.newtablist)
   if (tabs.length) record.newtablist = tabs
   return record
 }

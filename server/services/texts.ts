@@ -6,25 +6,13 @@
  * The FAQ is a JSON list of `{title, content}`, both HTML.
  */
 import { DEFAULT_TEXTS } from '../db/default-texts'
+import type { RuleTexts } from '../../src/api/contract'
 import type { Lang } from '../messages'
 
 /** Keys of the texts that have a Hindi version. */
 export type TextKey = {
   [K in keyof typeof DEFAULT_TEXTS]: `${K}_hi_di` extends keyof typeof DEFAULT_TEXTS ? K : never
 }[keyof typeof DEFAULT_TEXTS]
-
-/** The rule page's texts, by the field of "/setting/list" they are sent in. */
-export const RULE_TEXTS = [
-  'private_policy',
-  'user_protocol',
-  'level_rule',
-  'team_rule',
-  'invite_rule',
-  'quick_guide',
-  'protocol',
-  'privilege',
-  'finance_rule',
-] as const satisfies readonly TextKey[]
 
 /** The text of `key` in `lang`, from the settings read. */
 export function localText(settings: Record<string, string>, key: TextKey, lang: Lang): string {
@@ -33,4 +21,20 @@ export function localText(settings: Record<string, string>, key: TextKey, lang: 
     if (hindi) return hindi
   }
   return settings[key] ?? ''
+}
+
+/** The rule page's texts ("/setting/list") in `lang`, from the settings read. */
+export function ruleTexts(settings: Record<string, string>, lang: Lang): RuleTexts {
+  const text = (key: TextKey) => localText(settings, key, lang)
+  return {
+    private_policy: text('private_policy'),
+    user_protocol: text('user_protocol'),
+    level_rule: text('level_rule'),
+    team_rule: text('team_rule'),
+    invite_rule: text('invite_rule'),
+    quick_guide: text('quick_guide'),
+    protocol: text('protocol'),
+    privilege: text('privilege'),
+    finance_rule: text('finance_rule'),
+  }
 }

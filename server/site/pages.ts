@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_SESSION, ok, Refusal, refusalEnvelope } from '../envelope'
 import type { AppContext } from '../context'
-import { userById } from '../services/users'
+import { userById } from '../repos/user'
 import { escapeHtml, htmlPage, scriptJson } from './html'
 
 interface PageText {

@@ -1,26 +1,23 @@
 import { post } from '../request'
 import type { FormFields } from '../platform/http'
+import type { ApiPath, ReplyOf, RequestOf } from './contract'
 
-/** One value of a form field. */
-export type FieldValue = FormFields[string]
-
-/** A request type: a flat set of named form values (an interface or a type literal). */
-export type Fields<T> = { [K in keyof T]: FieldValue }
-
-/** Request of an endpoint that sends an empty form. */
-export type NoFields = void
+export type { FieldValue, NoFields } from './contract'
 
 /**
- * Request fields of an endpoint no screen calls yet: whoever builds that screen
- * replaces it with the fields the server reads.
+ * A record as a screen holds it: the contract's record, or any part of it
+ * (a screen starts from `{}` until the reply is in, and tests draw a screen
+ * from the fields it reads), its numbers also as text (as a query or a form
+ * gives them back). A field the contract renames or drops is still an error
+ * where a screen reads it.
  */
-export type UndeclaredFields = FormFields
-
-/**
- * Reply of an endpoint no screen reads yet: whoever builds that screen replaces
- * it with the record the server sends.
- */
-export type UndeclaredReply = unknown
+export type View<T> = T extends readonly (infer E)[]
+  ? View<E>[]
+  : T extends object
+    ? { [K in keyof T]?: View<T[K]> }
+    : T extends number
+      ? number | string
+      : T
 
 /**
  * An endpoint function: posts its fields to `path` and yields the reply's `data`;
@@ -30,11 +27,11 @@ export type Endpoint<Req, Res> = ([Req] extends [void] ? () => Promise<Res> : (d
   readonly path: string
 }
 
-/** Declares the endpoint at `path` with its request and reply types. */
-export function endpoint<Req extends Fields<Req> | NoFields, Res>(path: string): Endpoint<Req, Res> {
-  const fn = (data?: Req) => post<Res>(path, (data ?? {}) as FormFields)
+/** The endpoint at `path`, with the request and reply types the contract gives that path. */
+export function endpoint<P extends ApiPath>(path: P): Endpoint<RequestOf<P>, ReplyOf<P>> {
+  const fn = (data?: RequestOf<P>) => post<ReplyOf<P>>(path, (data ?? {}) as FormFields)
   Object.defineProperty(fn, 'path', { value: path })
-  return fn as Endpoint<Req, Res>
+  return fn as Endpoint<RequestOf<P>, ReplyOf<P>>
 }
 
 /** A reply that should be a list, as a list: anything else (an empty object, null) is no rows. */

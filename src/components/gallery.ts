@@ -113,8 +113,8 @@ const views: Record<string, () => void> = {
       if_more_than: level <= 2 ? 1 : 0,
       become_balance: [0, 100, 500, 2000, 5000, 20000][level],
     }))
-    frame(() => h('div', { style: 'padding:0.4rem 0' }, [row(SSwiper, { data: cards, current: 2, onSwiperChange: record('s-swiper', 'swiperChange'), onUpdateClick: record('s-swiper', 'updateClick') })]), { label: 's-swiper', userInfo: { money: 1200 } })
-    frame(() => h('div', { style: 'padding:0.4rem 0' }, [row(SSwiper, { data: cards, current: 0 })]), { label: 's-swiper-first', userInfo: { money: 1200 } })
+    frame(() => h('div', { style: 'padding:0.4rem 0' }, [row(SSwiper, { data: cards, current: 2, onSwiperChange: record('s-swiper', 'swiperChange'), onUpdateClick: record('s-swiper', 'updateClick') })]), { label: 's-swiper', userInfo: { money: '1200' } })
+    frame(() => h('div', { style: 'padding:0.4rem 0' }, [row(SSwiper, { data: cards, current: 0 })]), { label: 's-swiper-first', userInfo: { money: '1200' } })
   },
 
   list() {

@@ -31,6 +31,7 @@ export const BUILTIN_TABS: readonly TabEntry[] = [
  */
 export function tabList(systemInfo: SystemInfo, reviewMode: boolean): TabEntry[] {
   const server = systemInfo?.newtablist
-  const list = Array.isArray(server) && server.length > 0 ? server : BUILTIN_TABS
+  // The server sends whole entries; the settings record's view only says they may be missing.
+  const list = Array.isArray(server) && server.length > 0 ? (server as TabEntry[]) : BUILTIN_TABS
   return reviewMode ? list.filter((e) => !REVIEW_HIDDEN_TEXTS.includes(e?.text)) : [...list]
 }

@@ -37,7 +37,8 @@ export function creationLock(o: OtherInfo): CreationLock {
 
 /** Creating is locked while the lock names a balance still missing. */
 export function isCreateLocked(o: OtherInfo): boolean {
-  const m = creationLock(o).must_money
+  // The missing balance may come as a number too.
+  const m: unknown = creationLock(o).must_money
   return m != null && m !== '' && m !== 0
 }
 

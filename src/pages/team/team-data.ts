@@ -22,7 +22,7 @@ export const LEVEL_THEMES = [
 
 /** What the level cards show before the summary arrives. */
 export function placeholderLevels(): TeamLevel[] {
-  return [1, 2, 3].map(() => ({ level: 1, member: 0, commission: 0, today_commission: 0 }))
+  return [1, 2, 3].map(() => ({ level: 1, member: 0, commission: '0', today_commission: '0' }))
 }
 
 /** A figure as received; 0 when it is absent. */

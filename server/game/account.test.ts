@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import { deleteUser, insertUser, referralLevels, userById } from './users'
+import { userById } from '../repos/user'
+import { deleteUser, insertUser, referralLevels } from './account'
 
 let db: Db
 beforeEach(() => {

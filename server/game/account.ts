@@ -1,0 +1,243 @@
+/**
+ * Accounts: creation, the user record sent to the client, the referral tree
+ * (levels 1, 2 and 3 below a user, shown as A, B and C), and the account
+ * actions that change stored state, each in one transaction.
+ *
+ * Deleting an account keeps its row as a tombstone: the mobile number is moved
+ * to `deleted_mobile` (so the number can register again), the password hashes
+ * are cleared and its sessions, devices and codes are removed. The row stays so
+ * that the referral tree and money records that point at it remain whole.
+ */
+import { randomInt } from 'node:crypto'
+import type { UserRecord } from '../../src/api/contract'
+import { isUniqueViolation, type Db } from '../db'
+import { Refusal } from '../envelope'
+import {
+  forgetDevices, insertUserRow, inviteCodeTaken, isTrustedDevice, noteSignIn, replaceAvatar, setNickname, setPasswordHash, teamMembers,
+  tombstoneUser, trustDevice, trustedDevices, userById, userByInviteCode, userByMobile, type UserRow,
+} from '../repos/user'
+import { levelForBalance } from '../services/levels'
+import { toRupees } from '../services/money'
+import type { Sessions } from '../services/sessions'
+import type { SmsCodes } from '../services/sms'
+import { storeWithdrawPassword } from './withdraw-password'
+
+/** Robot avatars are served for these picture numbers. */
+export const ROBOT_AVATAR_FIRST = 3
+export const ROBOT_AVATAR_LAST = 489
+
+export function robotAvatar(n: number): string {
+  return `/uploads/robotpic/${n}.jpg`
+}
+
+export function randomRobotAvatar(): string {
+  return robotAvatar(randomInt(ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST + 1))
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const INVITE_LENGTH = 6
+
+function randomInviteCode(): string {
+  let s = ''
+  for (let i = 0; i < INVITE_LENGTH; i++) s += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+  return s
+}
+
+/** A referral code no account uses yet; call inside the transaction that stores it. */
+export function freshInviteCode(db: Db): string {
+  for (;;) {
+    const code = randomInviteCode()
+    if (!inviteCodeTaken(db, code)) return code
+  }
+}
+
+export interface NewUser {
+  mobile: string
+  passwordHash: string
+  parentId: number | null
+  agent: string
+  nickname?: string
+  avatar?: string
+  islogin?: number
+}
+
+/**
+ * Inserts an account; the caller's transaction guards the UNIQUE mobile. A new account holds
+ * nothing: money reaches it only through the ledger, so its balance is the sum of its funds log.
+ */
+export function insertUser(db: Db, u: NewUser, now: number): number {
+  return insertUserRow(db, {
+    mobile: u.mobile,
+    passwordHash: u.passwordHash,
+    nickname: u.nickname ?? `User${u.mobile.slice(-4)}`,
+    avatar: u.avatar ?? randomRobotAvatar(),
+    inviteCode: freshInviteCode(db),
+    parentId: u.parentId,
+    agent: u.agent,
+    announcedLevel: levelForBalance(db, 0),
+    islogin: u.islogin ?? 1,
+    createdAt: now,
+  })
+}
+
+export function deleteUser(db: Db, user: UserRow, now: number): void {
+  db.transaction(() => tombstoneUser(db, user.id, user.mobile, now))()
+}
+
+/**
+ * The user record as the client reads it (/user/getuserinfo, and the login
+ * reply). `today` is the key of the local day the ledger books incomes on.
+ */
+export function userRecord(db: Db, u: UserRow, today: string): Omit<UserRecord, 'token'> {
+  const level = levelForBalance(db, u.money)
+  return {
+    id: u.id,
+    mobile: u.mobile,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    money: toRupees(u.money),
+    level,
+    level_log: level !== u.announced_level ? 1 : 0,
+    today_earning: toRupees(u.earning_day === today ? u.today_earning : 0),
+    total_earning: toRupees(u.total_earning),
+    invite_code: u.invite_code,
+    is_set_withdraw_password: u.withdraw_password_hash ? 1 : 0,
+    islogin: u.islogin,
+    experience_time: u.experience_time ?? '',
+    voucher: {
+      expire_days: u.voucher_expire ?? '',
+      vip_level: u.voucher_level ?? 0,
+    },
+  }
+}
+
+/**
+ * Member ids of a user's referral levels 1, 2 and 3 (A, B, C), in order of
+ * joining. A deleted member is left out, but the members below it still count.
+ */
+export function referralLevels(db: Db, userId: number): { 1: number[]; 2: number[]; 3: number[] } {
+  const levels: { 1: number[]; 2: number[]; 3: number[] } = { 1: [], 2: [], 3: [] }
+  for (const r of teamMembers(db, userId)) levels[r.depth].push(r.id)
+  return levels
+}
+
+// ---------------------------------------------------------------- account actions
+
+/** The account of `mobile`, if there is one. */
+export function accountOf(db: Db, mobile: string): UserRow | undefined {
+  return userByMobile(db, mobile)
+}
+
+/** The account of `mobile`; refused when the number has none. */
+export function registeredAccount(db: Db, mobile: string): UserRow {
+  const user = userByMobile(db, mobile)
+  if (!user) throw new Refusal('mobile.unregistered')
+  return user
+}
+
+/** Refused when the number has an account already. */
+export function mustBeNew(db: Db, mobile: string): void {
+  if (userByMobile(db, mobile)) throw new Refusal('mobile.registered')
+}
+
+/** The inviter of a referral code, null without a code; refused for a code no account has. */
+export function inviterOf(db: Db, inviteCode: string): UserRow | null {
+  if (!inviteCode) return null
+  const parent = userByInviteCode(db, inviteCode)
+  if (!parent) throw new Refusal('invite.unknown')
+  return parent
+}
+
+/** Whether the account trusts the device. */
+export function trustsDevice(db: Db, userId: number, deviceId: string): boolean {
+  return isTrustedDevice(db, userId, deviceId)
+}
+
+/** The account as it stands now; it must still exist. */
+export function currentAccount(db: Db, userId: number): UserRow {
+  const user = userById(db, userId)
+  if (!user) throw new Error(`user ${userId} vanished`)
+  return user
+}
+
+/** The SMS codes' side of an action: marks the checked code used, in the action's transaction. */
+type CodeUse = Pick<SmsCodes, 'consume'>
+
+export interface Registration {
+  mobile: string
+  passwordHash: string
+  parentId: number | null
+  agent: string
+  /** A device to trust at once; '' for none. */
+  deviceId: string
+}
+
+/** Creates the account of a checked registration and uses up its code. */
+export function register(db: Db, sms: CodeUse, codeId: number, r: Registration, now: number): void {
+  try {
+    db.transaction(() => {
+      const id = insertUser(db, { mobile: r.mobile, passwordHash: r.passwordHash, parentId: r.parentId, agent: r.agent }, now)
+      sms.consume(codeId)
+      if (r.deviceId) trustDevice(db, id, r.deviceId, now)
+    })()
+  } catch (e) {
+    // Two registrations of one number raced: the first one won.
+    if (isUniqueViolation(e, 'users.mobile')) throw new Refusal('mobile.registered')
+    throw e
+  }
+}
+
+/**
+ * Whether the device may sign in to the account: a trusted one may, and an
+ * account's first device is trusted without a code.
+ */
+function admitDevice(db: Db, userId: number, deviceId: string, at: number): boolean {
+  const trusted = trustedDevices(db, userId)
+  if (trusted.length > 0) return trusted.includes(deviceId)
+  trustDevice(db, userId, deviceId, at)
+  return true
+}
+
+/** Signs a checked user in on `deviceId`: the new session's token, or null when the device needs verifying. */
+export function signIn(db: Db, sessions: Pick<Sessions, 'create'>, userId: number, deviceId: string, now: number): string | null {
+  return db.transaction(() => {
+    if (!admitDevice(db, userId, deviceId, now)) return null
+    noteSignIn(db, userId, now)
+    return sessions.create(userId, deviceId)
+  })()
+}
+
+/** Trusts a device verified with an SMS code. */
+export function verifyDevice(db: Db, sms: CodeUse, codeId: number, userId: number, deviceId: string, now: number): void {
+  db.transaction(() => {
+    sms.consume(codeId)
+    trustDevice(db, userId, deviceId, now)
+  })()
+}
+
+/** Sets a new login password: it ends every session and forgets the trusted devices. */
+export function resetPassword(db: Db, sms: CodeUse, sessions: Pick<Sessions, 'revokeUser'>, codeId: number, userId: number, passwordHash: string): void {
+  db.transaction(() => {
+    sms.consume(codeId)
+    setPasswordHash(db, userId, passwordHash)
+    sessions.revokeUser(userId)
+    forgetDevices(db, userId)
+  })()
+}
+
+/** Sets a new withdrawal password checked with an SMS code. */
+export function resetWithdrawPassword(db: Db, sms: CodeUse, codeId: number, userId: number, hash: string): void {
+  db.transaction(() => {
+    sms.consume(codeId)
+    storeWithdrawPassword(db, userId, hash)
+  })()
+}
+
+export function rename(db: Db, userId: number, nickname: string): void {
+  db.transaction(() => setNickname(db, userId, nickname))()
+}
+
+/** Keeps the user's new profile picture (the earlier ones go) and points the record at `url`. */
+export function storeAvatar(db: Db, userId: number, name: string, url: string, type: string, bytes: Uint8Array, now: number): void {
+  db.transaction(() => replaceAvatar(db, userId, name, url, type, bytes, now))()
+}

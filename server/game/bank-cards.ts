@@ -1,0 +1,158 @@
+/**
+ * Bank cards and the bank code list. Each card belongs to one user, and every
+ * lookup is by card id *and* owner, so no request reaches another user's
+ * card; an id that is not the caller's reads as "does not exist". A card
+ * needs every field, a bank of the code list, an account number of 9 to 18
+ * digits, an IFSC of four letters, a zero and six letters or digits (kept
+ * upper-case), a 10-digit mobile number as its contact number, and an
+ * account (bank and number) the user has not added yet. The first card is
+ * the default; deleting the default makes the oldest remaining card the
+ * default.
+ */
+import type { BankCard, BankCode } from '../../src/api/contract'
+import type { Db } from '../db'
+import { isUniqueViolation, prepared } from '../db'
+import { Refusal } from '../envelope'
+import { charLength, type Fields } from '../fields'
+
+// ---------------------------------------------------------------- bank codes
+
+export function bankCodes(db: Db): BankCode[] {
+  return prepared<BankCode>(db, 'SELECT value, label FROM bank_codes ORDER BY sort, value').all()
+}
+
+function isBankCode(db: Db, value: string): boolean {
+  return Boolean(prepared(db, 'SELECT 1 FROM bank_codes WHERE value = ?').get(value))
+}
+
+// ---------------------------------------------------------------- cards
+
+const ACCOUNT_NUMBER = /^\d{9,18}$/
+const IFSC = /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/
+const CONTACT_MOBILE = /^[6-9]\d{9}$/
+export const CARDHOLDER_MAX = 60
+
+/** A card as the user types it, checked. */
+export interface CardInput {
+  bankname: string
+  bankcard: string
+  username: string
+  bankphone: string
+  ifsc: string
+}
+
+interface CardRow extends CardInput {
+  id: number
+  user_id: number
+  is_default: number
+}
+
+/** The card record the client reads. */
+/** Reads and checks a card's fields; each refusal names what is wrong. */
+export function cardInput(db: Db, fields: Fields): CardInput {
+  const username = fields.raw('username').trim()
+  if (username === '') throw new Refusal('cardholder.required')
+  if (charLength(username) > CARDHOLDER_MAX) throw new Refusal('cardholder.length', { max: CARDHOLDER_MAX })
+  const bankphone = fields.raw('bankphone')
+  if (bankphone === '') throw new Refusal('bankphone.required')
+  if (!CONTACT_MOBILE.test(bankphone)) throw new Refusal('bankphone.invalid')
+  const bankname = fields.raw('bankname')
+  if (bankname === '') throw new Refusal('bank.required')
+  if (!isBankCode(db, bankname)) throw new Refusal('bank.unknown')
+  const bankcard = fields.raw('bankcard')
+  if (bankcard === '') throw new Refusal('bankcard.required')
+  if (!ACCOUNT_NUMBER.test(bankcard)) throw new Refusal('bankcard.invalid')
+  const ifsc = fields.raw('ifsc')
+  if (ifsc === '') throw new Refusal('ifsc.required')
+  if (!IFSC.test(ifsc)) throw new Refusal('ifsc.invalid')
+  return { username, bankphone, bankname, bankcard, ifsc: ifsc.toUpperCase() }
+}
+
+function record(r: CardRow): BankCard {
+  return {
+    id: r.id,
+    bankname: r.bankname,
+    bankcard: r.bankcard,
+    username: r.username,
+    bankphone: r.bankphone,
+    ifsc: r.ifsc,
+    default: r.is_default ? 1 : 0,
+  }
+}
+
+/** The user's cards, oldest first. */
+export function listCards(db: Db, userId: number): BankCard[] {
+  return prepared<CardRow>(db, 'SELECT * FROM bank_cards WHERE user_id = ? ORDER BY id').all(userId).map(record)
+}
+
+/** The user's own card; "does not exist" for anyone else's. */
+export function ownCard(db: Db, userId: number, id: number): CardRow {
+  const row = prepared<CardRow>(db, 'SELECT * FROM bank_cards WHERE id = ? AND user_id = ?').get(id, userId)
+  if (!row) throw new Refusal('bankcard.unknown')
+  return row
+}
+
+function duplicate(db: Db, userId: number, c: CardInput, exceptId: number): boolean {
+  return Boolean(
+    prepared(db, 'SELECT 1 FROM bank_cards WHERE user_id = ? AND bankname = ? AND bankcard = ? AND id <> ?').get(userId, c.bankname, c.bankcard, exceptId),
+  )
+}
+
+/** Runs a card change; a concurrent duplicate that slipped past the check is refused the same way. */
+function writeCards<T>(db: Db, fn: () => T): T {
+  try {
+    return db.transaction(fn).immediate()
+  } catch (e) {
+    if (isUniqueViolation(e, 'bank_cards.bankcard')) throw new Refusal('bankcard.duplicate')
+    throw e
+  }
+}
+
+function makeDefault(db: Db, userId: number, id: number, now: number): void {
+  prepared(db, 'UPDATE bank_cards SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1 AND id <> ?').run(now, userId, id)
+  prepared(db, 'UPDATE bank_cards SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(now, id, userId)
+}
+
+export function addCard(db: Db, userId: number, c: CardInput, now: number): number {
+  return writeCards(db, () => {
+    if (duplicate(db, userId, c, 0)) throw new Refusal('bankcard.duplicate')
+    const first = !prepared(db, 'SELECT 1 FROM bank_cards WHERE user_id = ?').get(userId)
+    const r = prepared(
+      db,
+      `INSERT INTO bank_cards (user_id, bankname, bankcard, username, bankphone, ifsc, is_default, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, c.bankname, c.bankcard, c.username, c.bankphone, c.ifsc, first ? 1 : 0, now, now)
+    return Number(r.lastInsertRowid)
+  })
+}
+
+/** Changes the user's own card; `asDefault` also makes it the default (it never takes the mark away). */
+export function editCard(db: Db, userId: number, id: number, c: CardInput, asDefault: boolean, now: number): void {
+  writeCards(db, () => {
+    ownCard(db, userId, id)
+    if (duplicate(db, userId, c, id)) throw new Refusal('bankcard.duplicate')
+    prepared(
+      db,
+      'UPDATE bank_cards SET bankname = ?, bankcard = ?, username = ?, bankphone = ?, ifsc = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+    ).run(c.bankname, c.bankcard, c.username, c.bankphone, c.ifsc, now, id, userId)
+    if (asDefault) makeDefault(db, userId, id, now)
+  })
+}
+
+export function setDefaultCard(db: Db, userId: number, id: number, now: number): void {
+  writeCards(db, () => {
+    ownCard(db, userId, id)
+    makeDefault(db, userId, id, now)
+  })
+}
+
+export function deleteCard(db: Db, userId: number, id: number, now: number): void {
+  writeCards(db, () => {
+    const card = ownCard(db, userId, id)
+    prepared(db, 'DELETE FROM bank_cards WHERE id = ? AND user_id = ?').run(id, userId)
+    if (card.is_default) {
+      const next = prepared<{ id: number }>(db, 'SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1').get(userId)
+      if (next) makeDefault(db, userId, next.id, now)
+    }
+  })
+}
