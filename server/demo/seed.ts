@@ -13,7 +13,7 @@
  * the attribution SDK.
  */
 import { prepared, type Db } from '../db'
-import { seedFunds, type DemoSeries } from '../game/funds'
+import { seedFunds, type DemoSeries } from './funds'
 import { creditDemo, type BookingTime } from '../game/ledger'
 import { createPayment, rechargeChannels, settlePayment } from '../game/payments'
 import { levelForBalance } from '../services/levels'

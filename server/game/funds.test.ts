@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { interestOf, ladderState, nextIssueName, rateText, type Step } from './funds'
+import { interestOf, ladderState, rateText, type Step } from './fund-ladder'
+import { nextIssueName } from './fund-schedule'
 
 const LADDER: Step[] = [
   { id: 1, start: 0, end: 100, rateBp: 120 },

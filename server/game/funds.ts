@@ -25,7 +25,7 @@
  * nothing twice.
  */
 import { createHash } from 'node:crypto'
-import type { Buyer, FundDetail, FundProduct, FundStatus, Holding, PurchaseReply } from '../../src/api/contract'
+import type { Buyer, FundDetail, FundProduct, FundStatus, PurchaseReply } from '../../src/api/contract'
 import { prepared, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { PAGE_SIZE, pageOffset } from '../fields'
@@ -33,13 +33,8 @@ import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
 import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './account'
 import { maskNickname, ROBOT_NAMES } from './groups'
-import { chargeFund, InsufficientFunds, payFund, type BookingTime } from './ledger'
-
-export const FUND_PRESALE = '0' satisfies FundStatus
-export const FUND_BEARING = '1' satisfies FundStatus
-export const FUND_ENDED = '2' satisfies FundStatus
-
-export const DAY_S = 86_400
+import { chargeFund, InsufficientFunds, type BookingTime } from './ledger'
+import { FUND_PRESALE, ladderState, rateText, toBp, type LadderState, type Step } from './fund-ladder'
 /** Holdings of the home page's fund section. */
 export const HOME_FUNDS = 3
 /** Buyers a fund's record lists, newest first. */
@@ -47,57 +42,9 @@ export const BUYERS_LISTED = 100
 /** Most copies one purchase may name, whatever the limit. */
 const NUM_DIGITS = 6
 
-// ---------------------------------------------------------------- the ladder
-
-/** A rate step; rates are in hundredths of a per cent. */
-export interface Step {
-  id: number
-  start: number
-  end: number
-  rateBp: number
-}
-
-/** Where a number of buyers stands on a ladder (steps sorted by start). */
-export interface LadderState {
-  /** The rate in force; 0 without steps. */
-  rateBp: number
-  /** More buyers needed for the next step; 0 at the top. */
-  adding: number
-  /** What the next step adds to the rate; 0 at the top. */
-  riseBp: number
-}
-
-export function ladderState(steps: readonly Step[], buyers: number): LadderState {
-  if (!steps.length) return { rateBp: 0, adding: 0, riseBp: 0 }
-  let at = 0
-  steps.forEach((s, i) => {
-    if (s.start <= buyers) at = i
-  })
-  const next = steps[at + 1]
-  const rateBp = steps[at].rateBp
-  return next ? { rateBp, adding: Math.max(1, next.start - buyers), riseBp: next.rateBp - rateBp } : { rateBp, adding: 0, riseBp: 0 }
-}
-
-/** A rate as the client shows it: per cent, no trailing zeros ("1.5", "2"). */
-export function rateText(bp: number): string {
-  return String(bp / 100)
-}
-
-/** Percent with up to two decimals → hundredths of a per cent. */
-export function toBp(rate: number): number {
-  return Math.round(rate * 100)
-}
-
-/** Interest of `principal` paise at `rateBp` over `part` of the term, rounded down to the paisa. */
-export function interestOf(principal: number, rateBp: number, part: { elapsed: number; term: number } = { elapsed: 1, term: 1 }): number {
-  if (part.term <= 0 || part.elapsed <= 0) return 0
-  const elapsed = BigInt(Math.min(part.elapsed, part.term))
-  return Number((BigInt(principal) * BigInt(rateBp) * elapsed) / (10_000n * BigInt(part.term)))
-}
-
 // ---------------------------------------------------------------- records
 
-interface ProductRow {
+export interface ProductRow {
   id: number
   name: string
   finance_name: string
@@ -125,24 +72,24 @@ interface StepRow {
   rate: number
 }
 
-function steps(db: Db, productId: number): Step[] {
+export function steps(db: Db, productId: number): Step[] {
   return prepared<StepRow>(db, 'SELECT id, start, "end", rate FROM finance_rate_steps WHERE product_id = ? ORDER BY start, id')
     .all(productId)
     .map((s) => ({ id: s.id, start: s.start, end: s.end, rateBp: toBp(s.rate) }))
 }
 
-function productRow(db: Db, id: number): ProductRow | undefined {
+export function productRow(db: Db, id: number): ProductRow | undefined {
   return prepared<ProductRow>(db, 'SELECT * FROM finance_products WHERE id = ?').get(id)
 }
 
 /** The rate of an issue: fixed once its pre-sale ended, else where its buyers stand. */
-function standing(p: ProductRow, ladder: readonly Step[]): LadderState {
+export function standing(p: ProductRow, ladder: readonly Step[]): LadderState {
   const live = ladderState(ladder, p.buyers)
   if (p.status === FUND_PRESALE) return live
   return { rateBp: p.final_rate_bp ?? live.rateBp, adding: 0, riseBp: 0 }
 }
 
-function fundRecord(db: Db, p: ProductRow): FundProduct {
+export function fundRecord(db: Db, p: ProductRow): FundProduct {
   const ladder = steps(db, p.id)
   const s = standing(p, ladder)
   return {
@@ -184,7 +131,7 @@ export function homeFunds(db: Db): FundProduct[] {
     .map((p) => fundRecord(db, p))
 }
 
-function hash(...parts: Array<string | number>): Buffer {
+export function hash(...parts: Array<string | number>): Buffer {
   return createHash('sha256').update(parts.join(':')).digest()
 }
 
@@ -315,256 +262,4 @@ export function buyFund(db: Db, at: BookingTime, userId: number, productId: numb
     if (!held) prepared(db, 'UPDATE finance_products SET buyers = buyers + 1 WHERE id = ?').run(p.id)
     return { ...fundRecord(db, productRow(db, p.id)!), order_id: orderNo }
   })()
-}
-
-// ---------------------------------------------------------------- holdings
-
-export const HOLDING_TABS = [0, 1, 2] as const
-export type HoldingTab = (typeof HOLDING_TABS)[number]
-
-interface HoldingRow {
-  hid: number
-  order_no: string
-  amount: number
-  rate_bp: number | null
-  paid_at: number | null
-  interest: number | null
-  product_id: number
-}
-
-const TAB_WHERE: Record<HoldingTab, string> = {
-  0: `p.status = '0'`,
-  1: `p.status <> '0' AND o.paid_at IS NULL`,
-  2: `o.paid_at IS NOT NULL`,
-}
-
-/** One page of the user's holdings of a tab (pre-sale, bearing interest, paid back), newest first. */
-export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: number): Holding[] {
-  return prepared<HoldingRow>(
-    db,
-    `SELECT o.id AS hid, o.order_no, o.amount, o.rate_bp, o.paid_at, o.interest, o.product_id
-     FROM finance_orders o JOIN finance_products p ON p.id = o.product_id
-     WHERE o.user_id = ? AND ${TAB_WHERE[tab]} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  )
-    .all(userId, PAGE_SIZE, pageOffset(page))
-    .map((h) => {
-      const fund = fundRecord(db, productRow(db, h.product_id)!)
-      const rateBp = h.rate_bp ?? Math.round(Number(fund.rate) * 100)
-      return {
-        id: fund.id,
-        name: fund.name,
-        finance_name: fund.finance_name,
-        state: h.paid_at !== null ? FUND_ENDED : fund.status === FUND_ENDED ? FUND_BEARING : fund.status,
-        order_id: h.order_no,
-        amount: toRupees(h.amount),
-        anticipated_income: toRupees(h.interest ?? interestOf(h.amount, rateBp)),
-        rate: rateText(rateBp),
-        ratelist: fund.ratelist,
-        buyers: fund.buyers,
-        presell_end_time: fund.presell_end_time,
-        start_time: fund.start_time,
-        end_time: fund.end_time,
-        end_days: fund.end_days,
-      }
-    })
-}
-
-/**
- * What the user holds in funds (principal not yet paid back) and has earned
- * from them: interest paid back, and interest accrued so far on holdings
- * bearing interest, each rounded down to the paisa.
- */
-export function fundTotals(db: Db, userId: number, nowMs: number): { my_finance: string; earnings: string } {
-  const rows = prepared<{ amount: number; rate_bp: number | null; interest: number | null; paid_at: number | null; start_time: number; end_time: number }>(
-    db,
-    `SELECT o.amount, o.rate_bp, o.interest, o.paid_at, p.start_time, p.end_time
-     FROM finance_orders o JOIN finance_products p ON p.id = o.product_id WHERE o.user_id = ?`,
-  ).all(userId)
-  const nowS = Math.floor(nowMs / 1000)
-  let held = 0
-  let earned = 0
-  for (const r of rows) {
-    if (r.paid_at !== null) {
-      earned += r.interest ?? 0
-      continue
-    }
-    held += r.amount
-    if (r.rate_bp !== null) earned += interestOf(r.amount, r.rate_bp, { elapsed: nowS - r.start_time, term: r.end_time - r.start_time })
-  }
-  return { my_finance: toRupees(held), earnings: toRupees(earned) }
-}
-
-// ---------------------------------------------------------------- the schedule
-
-/** Whether the schedule has anything to do at `nowMs`. */
-export function scheduleDue(db: Db, nowMs: number): boolean {
-  const nowS = Math.floor(nowMs / 1000)
-  return Boolean(
-    prepared(
-      db,
-      `SELECT 1 FROM finance_products WHERE (status = '0' AND presell_end_time <= ?) OR (status = '1' AND end_days <= ?) LIMIT 1`,
-    ).get(nowS, nowS),
-  )
-}
-
-export interface ScheduleRun {
-  /** Issues whose pre-sale ended and whose rate was fixed. */
-  fixed: number
-  /** Holdings paid back. */
-  paid: number
-  /** Issues that ended. */
-  ended: number
-}
-
-/** The name of the issue after `name` in its series. */
-export function nextIssueName(name: string): string {
-  return /^\d+$/.test(name) ? String(Number(name) + 10) : `${name}-2`
-}
-
-/** Opens the next issue of `p`'s series for a pre-sale from `nowS`. */
-function openNextIssue(db: Db, p: ProductRow, nowS: number): void {
-  const robots = 10 + (hash('fund-crowd', p.series, p.id).readUInt16BE(0) % 60)
-  const presellEnd = nowS + p.presale_seconds
-  const end = presellEnd + p.day * DAY_S
-  const id = Number(
-    prepared(
-      db,
-      `INSERT INTO finance_products (name, finance_name, status, day, price, buyers, presell_end_time, start_time, end_time, end_days,
-         user_min_buy, user_max_buy, sort, series, presale_seconds, robot_buyers)
-       VALUES (?, ?, '0', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(nextIssueName(p.name), p.finance_name, p.day, p.price, robots, presellEnd, presellEnd, end, end,
-      p.user_min_buy, p.user_max_buy, p.sort, p.series, p.presale_seconds, robots).lastInsertRowid,
-  )
-  prepared(db, 'INSERT INTO finance_rate_steps (product_id, start, "end", rate) SELECT ?, start, "end", rate FROM finance_rate_steps WHERE product_id = ? ORDER BY start, id')
-    .run(id, p.id)
-}
-
-/** Ends the pre-sale of issue `id`: fixes its rate for every holding and opens the next issue. False when it had ended already. */
-export function closePresale(db: Db, id: number, nowS: number): boolean {
-  return db.transaction(() => {
-    const p = productRow(db, id)
-    if (!p || p.status !== FUND_PRESALE || p.presell_end_time > nowS) return false
-    const { rateBp } = ladderState(steps(db, id), p.buyers)
-    const done = prepared(db, `UPDATE finance_products SET status = '1', final_rate_bp = ? WHERE id = ? AND status = '0'`).run(rateBp, id)
-    if (done.changes !== 1) return false
-    prepared(db, 'UPDATE finance_orders SET rate_bp = ? WHERE product_id = ?').run(rateBp, id)
-    openNextIssue(db, p, nowS)
-    return true
-  })()
-}
-
-/** Pays holding `id` back if it is due and not paid yet; yields whether it paid. */
-export function payHolding(db: Db, at: BookingTime, id: number): boolean {
-  return db.transaction(() => {
-    const h = prepared<{ user_id: number; amount: number; rate_bp: number | null; name: string; status: FundStatus; end_days: number }>(
-      db,
-      `SELECT o.user_id, o.amount, o.rate_bp, p.name, p.status, p.end_days
-       FROM finance_orders o JOIN finance_products p ON p.id = o.product_id WHERE o.id = ? AND o.paid_at IS NULL`,
-    ).get(id)
-    if (!h || h.status === FUND_PRESALE || h.rate_bp === null || h.end_days * 1000 > at.now) return false
-    const interest = interestOf(h.amount, h.rate_bp)
-    const done = prepared(db, 'UPDATE finance_orders SET paid_at = ?, interest = ? WHERE id = ? AND paid_at IS NULL').run(at.now, interest, id)
-    if (done.changes !== 1) return false
-    payFund(db, at, h.user_id, h.amount, interest, id, `Fund ${h.name}`)
-    return true
-  })()
-}
-
-/** Runs every due step of the schedule at `at.now`; any number of runs pays each holding once. */
-export function runFundSchedule(db: Db, at: BookingTime): ScheduleRun {
-  const nowS = Math.floor(at.now / 1000)
-  const run: ScheduleRun = { fixed: 0, paid: 0, ended: 0 }
-  const closing = prepared<{ id: number }>(db, `SELECT id FROM finance_products WHERE status = '0' AND presell_end_time <= ? ORDER BY presell_end_time, id`).all(nowS)
-  for (const { id } of closing) if (closePresale(db, id, nowS)) run.fixed++
-  const maturing = prepared<{ id: number }>(
-    db,
-    `SELECT o.id FROM finance_orders o JOIN finance_products p ON p.id = o.product_id
-     WHERE p.status = '1' AND p.end_days <= ? AND o.paid_at IS NULL ORDER BY o.id`,
-  ).all(nowS)
-  for (const { id } of maturing) if (payHolding(db, at, id)) run.paid++
-  run.ended = prepared(
-    db,
-    `UPDATE finance_products SET status = '2' WHERE status = '1' AND end_days <= ?
-     AND NOT EXISTS (SELECT 1 FROM finance_orders o WHERE o.product_id = finance_products.id AND o.paid_at IS NULL)`,
-  ).run(nowS).changes
-  return run
-}
-
-// ---------------------------------------------------------------- demo issues
-
-export interface DemoSeries {
-  /** Issue number of the issue in pre-sale; the two before it are numbered 10 and 20 lower. */
-  name: string
-  financeName: string
-  day: number
-  /** Rupees. */
-  price: number
-  /** Demo buyers of the issue in pre-sale. */
-  buyers: number
-  presaleDays: number
-  /** Days of the pre-sale still to run. */
-  presaleLeft: number
-  maxBuy: number
-  steps: Array<[start: number, end: number, rate: number]>
-}
-
-/**
- * The demo funds, every status on show: per series an issue in pre-sale,
- * the one before it bearing interest since yesterday, and the one before
- * that ended three days ago.
- */
-export function seedFunds(db: Db, series: readonly DemoSeries[], nowS: number): void {
-  const insert = prepared(
-    db,
-    `INSERT INTO finance_products (name, finance_name, status, day, price, buyers, presell_end_time, start_time, end_time, end_days,
-       user_min_buy, user_max_buy, sort, series, presale_seconds, robot_buyers, final_rate_bp)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-  )
-  const step = prepared(db, 'INSERT INTO finance_rate_steps (product_id, start, "end", rate) VALUES (?, ?, ?, ?)')
-  series.forEach((f, i) => {
-    const ladder = f.steps.map(([start, end, rate], id) => ({ id, start, end, rateBp: toBp(rate) }))
-    const issues: Array<[name: string, status: FundStatus, presellEnd: number, buyers: number]> = [
-      [f.name, FUND_PRESALE, nowS + f.presaleLeft * DAY_S, f.buyers],
-      [String(Number(f.name) - 10), FUND_BEARING, nowS - DAY_S, Math.round(f.buyers * 1.6)],
-      [String(Number(f.name) - 20), FUND_ENDED, nowS - (f.day + 3) * DAY_S, Math.round(f.buyers * 1.3)],
-    ]
-    for (const [name, status, presellEnd, buyers] of issues) {
-      const end = presellEnd + f.day * DAY_S
-      const fixed = status === FUND_PRESALE ? null : ladderState(ladder, buyers).rateBp
-      const id = Number(
-        insert.run(name, f.financeName, status, f.day, Math.round(f.price * 100), buyers, presellEnd, presellEnd, end, end,
-          f.maxBuy, i + 1, `demo-${i + 1}`, f.presaleDays * DAY_S, buyers, fixed).lastInsertRowid,
-      )
-      for (const [start, stop, rate] of f.steps) step.run(id, start, stop, rate)
-    }
-  })
-}
-
-/** How often the schedule looks for due work by itself. */
-export const SCHEDULE_EVERY_MS = 5_000
-
-export interface FundSchedule {
-  /** Runs the schedule now if anything is due. */
-  catchUp(): void
-  stop(): void
-}
-
-/**
- * The schedule on the app clock: caught up at once, then every few seconds
- * and whenever `catchUp` is called (before each API request). A failed run
- * is reported and tried again next time.
- */
-export function startFundSchedule(db: Db, now: () => number, dayKey: (ms: number) => string, report: (e: unknown) => void): FundSchedule {
-  const catchUp = () => {
-    try {
-      const t = now()
-      if (scheduleDue(db, t)) runFundSchedule(db, { now: t, day: dayKey(t) })
-    } catch (e) {
-      report(e)
-    }
-  }
-  catchUp()
-  const timer = setInterval(catchUp, SCHEDULE_EVERY_MS)
-  timer.unref()
-  return { catchUp, stop: () => clearInterval(timer) }
 }

@@ -1,14 +1,13 @@
 /**
  * Finance API: the fund issues (list, detail, ticker, FAQ, the home page's
  * recommendations), buying copies, and the user's holdings and totals. The
- * rules and the schedule are in game/funds.ts.
+ * rules are in game/funds.ts and beside it (fund-ladder, fund-holdings, fund-schedule).
  */
 import { routePlugin } from '../context'
 import { requestLang } from '../envelope'
 import { choiceField, idField, pageField } from '../fields'
-import {
-  buyFund, fundBroadcast, fundDetail, fundFaq, fundPage, fundTotals, holdingPage, homeFunds, HOLDING_TABS,
-} from '../game/funds'
+import { fundTotals, holdingPage, HOLDING_TABS } from '../game/fund-holdings'
+import { buyFund, fundBroadcast, fundDetail, fundFaq, fundPage, homeFunds } from '../game/funds'
 import { localTimeText } from '../game/rules'
 
 export const financeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
