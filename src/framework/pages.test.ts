@@ -14,15 +14,15 @@ describe('page table', () => {
     expect(pageFiles.filter((f) => !(PAGE_ROUTES as readonly string[]).includes(f))).toEqual([])
   })
 
-  it('knows which routes have their own screen', () => {
-    expect(PAGE_ROUTES.filter(hasScreen)).toEqual(PAGE_ROUTES.filter((r) => built.has(r)))
+  it('has a page file for every route', () => {
+    expect(PAGE_ROUTES.filter((r) => !built.has(r))).toEqual([])
+    expect(PAGE_ROUTES.filter(hasScreen)).toEqual(PAGE_ROUTES)
   })
 
-  it.each(PAGE_ROUTES)('%s opens a page, the placeholder only while it has no page file', async (route) => {
+  it.each(PAGE_ROUTES)('%s opens its page', async (route) => {
     const { wrapper } = await mountPage('/' + route)
     const page = wrapper.find(`.k-page[data-route="${route}"]`)
     expect(page.exists()).toBe(true)
-    expect(page.find('[data-placeholder]').exists()).toBe(!built.has(route))
-    if (built.has(route)) expect(page.element.children.length).toBeGreaterThan(0)
+    expect(page.element.children.length).toBeGreaterThan(0)
   })
 })

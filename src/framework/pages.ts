@@ -61,17 +61,18 @@ type Loader = () => Promise<{ default: Component }>
 
 // One lazily loaded chunk per page file: src/pages/<area>/<page>.vue.
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
-const placeholder: Loader = () => import('./PlaceholderPage.vue')
 
 export function isPageRoute(route: string): route is PageRoute {
   return (PAGE_ROUTES as readonly string[]).includes(route)
 }
 
-/** True when the route has its own screen (not the placeholder). */
+/** True when the route's page file exists (every route of the table has one; a test holds them together). */
 export function hasScreen(route: PageRoute): boolean {
   return `../${route}.vue` in pageFiles
 }
 
 export function pageLoader(route: PageRoute): Loader {
-  return pageFiles[`../${route}.vue`] ?? placeholder
+  const loader = pageFiles[`../${route}.vue`]
+  if (!loader) throw new Error(`no page file for ${route}`)
+  return loader
 }
