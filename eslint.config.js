@@ -17,8 +17,8 @@ export default [
     },
   },
   {
-    // The browser journeys drive untyped page internals (`window.gallery`, axe results); `any` stays allowed there and, until its replies are typed, in the reference server.
-    files: ['e2e/**/*.ts', 'server/**/*.ts'],
+    // The browser journeys drive untyped page internals (`window.gallery`, axe results); `any` stays allowed there.
+    files: ['e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { SystemInfo } from '../src/api/contract'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -187,7 +188,7 @@ describe('every reply', () => {
       expect(r.res.body).not.toContain('evil.example')
       expect(JSON.stringify(r.res.headers)).not.toContain('evil.example')
     }
-    expect(replies[0].data.invite_url).toMatch(/^http:\/\/127\.0\.0\.1/)
+    expect((replies[0].data as SystemInfo).invite_url).toMatch(/^http:\/\/127\.0\.0\.1/)
     for (const url of ['/sandbox', '/quickstart', '/', '/sandbox/recharge/?order_no=x']) {
       const res = await h.app.inject({ method: 'GET', url, headers: forged })
       expect(res.body + JSON.stringify(res.headers)).not.toContain('evil.example')

@@ -5,12 +5,12 @@ declare module 'better-sqlite3' {
       changes: number
       lastInsertRowid: number | bigint
     }
-    interface Statement<Row = any> {
+    interface Statement<Row = unknown> {
       run(...params: unknown[]): RunResult
       get(...params: unknown[]): Row | undefined
       all(...params: unknown[]): Row[]
     }
-    interface Transaction<F extends (...args: any[]) => any> {
+    interface Transaction<F extends (...args: never[]) => unknown> {
       (...args: Parameters<F>): ReturnType<F>
       immediate(...args: Parameters<F>): ReturnType<F>
     }
@@ -22,10 +22,10 @@ declare module 'better-sqlite3' {
     interface Database {
       readonly open: boolean
       readonly inTransaction: boolean
-      prepare<Row = any>(sql: string): Statement<Row>
+      prepare<Row = unknown>(sql: string): Statement<Row>
       exec(sql: string): this
       pragma(source: string, options?: { simple?: boolean }): unknown
-      transaction<F extends (...args: any[]) => any>(fn: F): Transaction<F>
+      transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>
       close(): this
     }
     interface SqliteError extends Error {

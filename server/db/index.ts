@@ -33,7 +33,7 @@ export function isUniqueViolation(e: unknown, column: string): boolean {
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 
 /** The statement of `sql` on `db`, prepared on first use and kept for the next. */
-export function prepared<Row = any>(db: Db, sql: string): Database.Statement<Row> {
+export function prepared<Row = unknown>(db: Db, sql: string): Database.Statement<Row> {
   let byText = statements.get(db)
   if (!byText) statements.set(db, (byText = new Map()))
   let st = byText.get(sql)

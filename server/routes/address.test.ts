@@ -17,7 +17,7 @@ afterEach(() => h?.close())
 
 const list = async () => expect1(await client.post('/personalcenter/getaddress')).data
 const add = async (fields: Record<string, string> = {}) => expect1(await client.post('/personalcenter/address', { ...ADDRESS, ...fields })).data.id as number
-const defaults = async () => (await list()).filter((a: any) => a.is_default === 1).map((a: any) => a.id)
+const defaults = async () => (await list()).filter((a) => a.is_default === 1).map((a) => a.id)
 
 describe('address checks', () => {
   it.each([
@@ -69,7 +69,7 @@ describe('the default address', () => {
   it('lists addresses oldest first; deleting the only one leaves none', async () => {
     const a = await add({ name: 'First' })
     const b = await add({ name: 'Second' })
-    expect((await list()).map((x: any) => x.id)).toEqual([a, b])
+    expect((await list()).map((x) => x.id)).toEqual([a, b])
     expect(Object.keys((await list())[0]).sort()).toEqual(
       ['address', 'city', 'county', 'id', 'is_default', 'mobile', 'name', 'postcode', 'province', 'village'],
     )

@@ -100,7 +100,7 @@ describe('a user’s cards', () => {
     const a = await addCard(client)
     const b = await addCard(client, { bankcard: '111111111' })
     const c = await addCard(client, { bankcard: '222222222' })
-    const defaults = async () => (await list(client)).filter((x: any) => x.default === 1).map((x: any) => x.id)
+    const defaults = async () => (await list(client)).filter((x) => x.default === 1).map((x) => x.id)
 
     expect1(await client.post('/personalcenter/setdefaultbank', { id: String(c), is_default: '1' }))
     expect(await defaults()).toEqual([c])
@@ -131,14 +131,14 @@ describe('a user’s cards', () => {
     expect1(await edit(b, { username: 'Ravi Kumar', ifsc: 'barb0vjmain', bankname: 'BARB' }))
     // Saving a card unchanged is not a duplicate of itself.
     expect1(await edit(b, { username: 'Ravi Kumar', ifsc: 'BARB0VJMAIN', bankname: 'BARB' }))
-    expect((await list(client)).find((x: any) => x.id === b)).toEqual({
+    expect((await list(client)).find((x) => x.id === b)).toEqual({
       id: b, username: 'Ravi Kumar', bankphone: CARD.bankphone, bankname: 'BARB', bankcard: '111111111', ifsc: 'BARB0VJMAIN', default: 0,
     })
     // `default` 0 on the default card leaves it the default; 1 moves the mark.
     expect1(await edit(a, { bankcard: CARD.bankcard, default: '0' }))
-    expect((await list(client)).map((x: any) => x.default)).toEqual([1, 0])
+    expect((await list(client)).map((x) => x.default)).toEqual([1, 0])
     expect1(await edit(b, { bankname: 'BARB', ifsc: 'BARB0VJMAIN', default: '1' }))
-    expect((await list(client)).map((x: any) => x.default)).toEqual([0, 1])
+    expect((await list(client)).map((x) => x.default)).toEqual([0, 1])
   })
 })
 
@@ -156,7 +156,7 @@ describe('another user’s card id is refused everywhere and changes nothing', (
     const before = cards()
     expect(await intruder.client.post(path, fields(ownerCard))).toMatchObject({ code: 0, msg: 'This bank card does not exist' })
     expect(cards()).toEqual(before)
-    expect((await list(intruder.client)).map((c: any) => c.id)).not.toContain(ownerCard)
+    expect((await list(intruder.client)).map((c) => c.id)).not.toContain(ownerCard)
   })
 
   it('withdraw to it', async () => {

@@ -41,7 +41,7 @@ describe('fund issues', () => {
   it('are listed in every status, pre-sale first, with the rate their buyers reached', async () => {
     h = await harness()
     const list = expect1(await h.client().post('/finance/list', { page: '1' })).data
-    expect(list.map((p: any) => `${p.status}:${p.name}`)).toEqual([
+    expect(list.map((p) => `${p.status}:${p.name}`)).toEqual([
       '0:2026051', '0:2026052', '0:2026053', '1:2026041', '1:2026042', '1:2026043', '2:2026033', '2:2026032', '2:2026031',
     ])
     expect(list[0]).toEqual({
@@ -60,7 +60,7 @@ describe('fund issues', () => {
     expect(expect1(await h.client().post('/finance/list', { page: '2' })).data).toEqual([])
     // The home page recommends the same issues in pre-sale.
     expect(expect1(await h.client().post('/finance/homelist')).data).toEqual(
-      list.slice(0, 3).map((p: any) => ({ id: p.id, name: p.name, finance_name: p.finance_name, rate: p.rate, buyers: p.buyers, price: p.price })),
+      list.slice(0, 3).map((p) => ({ id: p.id, name: p.name, finance_name: p.finance_name, rate: p.rate, buyers: p.buyers, price: p.price })),
     )
   })
 
@@ -75,7 +75,7 @@ describe('fund issues', () => {
     expect(d).toMatchObject({ id, buyers: 58, status: '0' })
     expect(d.buyers_list).toHaveLength(58)
     expect(d.buyers_list[0]).toEqual({ user_id: String(a.id), avatar: expect.any(String), nickname: expect.stringContaining('***'), money: '15000.00', createtime: '2026-01-15 12:01:00' })
-    expect(new Set(d.buyers_list.map((b: any) => b.user_id)).size).toBe(58)
+    expect(new Set(d.buyers_list.map((b) => b.user_id)).size).toBe(58)
     expect(d.buyers_list[1]).toEqual({ user_id: 'r0', avatar: expect.stringMatching(/^\/uploads\/robotpic\/\d+\.jpg$/), nickname: expect.any(String), money: expect.stringMatching(/^\d+\.00$/), createtime: expect.any(String) })
     // A long crowd is cut at the newest hundred.
     expect(expect1(await h.client().post('/finance/detail', { id: String(issue('2026053').id) })).data.buyers_list).toHaveLength(100)
@@ -109,7 +109,7 @@ describe('buying copies', () => {
     expect(issue('2026051').buyers).toBe(100)
     expect(balance(db(), a.id)).toBe(200_000)
     const log = expect1(await a.client.post('/usermoneylog/list', { page: '1' })).data
-    expect(log.slice(0, 2).map((e: any) => [e.typename, e.money])).toEqual([['Fund purchase', '-1000.00'], ['Fund purchase', '-2000.00']])
+    expect(log.slice(0, 2).map((e) => [e.typename, e.money])).toEqual([['Fund purchase', '-1000.00'], ['Fund purchase', '-2000.00']])
     expect(unbalancedAccounts(db())).toEqual([])
   })
 
@@ -217,7 +217,7 @@ describe('the schedule', () => {
     expect(bearing).toMatchObject({ id, state: '1', order_id: presale.order_id, rate: '1.5', anticipated_income: '30.00' })
     expect(expect1(await h.client().post('/finance/detail', { id: String(id) })).data).toMatchObject({ status: '1', rate: '1.5', adding: 0, yield_by_rate: '0' })
     // The next issue of the series is in pre-sale.
-    expect(expect1(await h.client().post('/finance/list', { page: '1' })).data.filter((p: any) => p.status === '0').map((p: any) => p.name)).toEqual(['2026061', '2026052', '2026053'])
+    expect(expect1(await h.client().post('/finance/list', { page: '1' })).data.filter((p) => p.status === '0').map((p) => p.name)).toEqual(['2026061', '2026052', '2026053'])
 
     h.advance(((end_days - presell_end_time) * 1000) / 2)
     expect(expect1(await a.client.post('/finance/total')).data).toEqual({ my_finance: '2000.00', earnings: '15.00' })
@@ -229,7 +229,7 @@ describe('the schedule', () => {
     expect(balance(db(), a.id)).toBe(503_000)
     expect(expect1(await a.client.post('/finance/total')).data).toEqual({ my_finance: '0.00', earnings: '30.00' })
     const log = expect1(await a.client.post('/usermoneylog/list', { page: '1' })).data
-    expect(log.slice(0, 2).map((e: any) => [e.typename, e.money, e.after])).toEqual([
+    expect(log.slice(0, 2).map((e) => [e.typename, e.money, e.after])).toEqual([
       ['Fund principal and interest', '+2030.00', '5030.00'],
       ['Fund purchase', '-2000.00', '3000.00'],
     ])
@@ -296,7 +296,7 @@ describe('the schedule', () => {
     const b = await buyer(5_000_000)
     expect1(await buy(a.client, issue('2026051').id, 1))
     expect1(await buy(a.client, issue('2026053').id, 1))
-    expect((await holdings(a.client, 0)).map((x: any) => x.name)).toEqual(['2026053', '2026051'])
+    expect((await holdings(a.client, 0)).map((x) => x.name)).toEqual(['2026053', '2026051'])
     expect(await holdings(b.client, 0)).toEqual([])
     expect(expect1(await b.client.post('/finance/total')).data).toEqual({ my_finance: '0.00', earnings: '0.00' })
     expect((await a.client.post('/financeorder/orderlist', { type: '3', page: '1' })).code).toBe(0)

@@ -74,7 +74,7 @@ describe('catalogue', () => {
     const cats = expect1(await h.client().post('/goods/goodscategory')).data
     expect(cats[2]).toEqual({ id: expect.any(Number), name: '2500' })
     const goods = expect1(await h.client().post('/goods/goodslist', { id: String(cats[2].id) })).data
-    expect(goods.map((g: any) => g.name)).toEqual(['StudioMax Over-Ear Headphones', 'CrispAir 4 L Air Fryer', 'Sprint Runner Sneakers'])
+    expect(goods.map((g) => g.name)).toEqual(['StudioMax Over-Ear Headphones', 'CrispAir 4 L Air Fryer', 'Sprint Runner Sneakers'])
   })
 
   it.each([
@@ -197,7 +197,7 @@ describe('open groups', () => {
     const soonest = first.list[0].end_time
     h.advance((soonest - START_S) * 1000)
     const later = await rows()
-    expect(later.list.every((r: any) => r.end_time > soonest)).toBe(true)
+    expect(later.list.every((r) => r.end_time > soonest)).toBe(true)
     expect(later.list).not.toEqual(first.list)
   })
 
@@ -240,7 +240,7 @@ describe('open groups', () => {
     await start()
     const list = expect1(await h.client().post('/goods/buyerlist')).data
     expect(list).toHaveLength(20)
-    const ends = list.map((r: any) => r.end_time)
+    const ends = list.map((r) => r.end_time)
     expect(ends).toEqual([...ends].sort((a, b) => a - b))
   })
 })

@@ -18,14 +18,14 @@ describe('home page content', () => {
   it('banners link to the app, the web site and a goods page', async () => {
     h = await harness({ siteOrigin: 'https://korvanta.example' })
     const banners = expect1(await h.client().post('/homepage/getbanner')).data
-    expect(banners.map((b: any) => b.jump_url)).toEqual([
+    expect(banners.map((b) => b.jump_url)).toEqual([
       '/pages/wode/quickstart',
       'https://korvanta.example/quickstart/#/',
       expect.stringMatching(/^\/pages\/goods\/good\?id=\d+&categoryid=\d+$/),
     ])
     const [, id, categoryid] = /id=(\d+)&categoryid=(\d+)/.exec(banners[2].jump_url) ?? []
     expect(expect1(await h.client().post('/goods/goodsdetail', { id })).data.category_id).toBe(Number(categoryid))
-    expect(banners.every((b: any) => /^\/media\/banners\/\w+\.webp$/.test(b.image))).toBe(true)
+    expect(banners.every((b) => /^\/media\/banners\/\w+\.webp$/.test(b.image))).toBe(true)
   })
 
   it('announcements are a list of texts', async () => {
@@ -77,10 +77,10 @@ describe('attribution reports', () => {
     expect1(await a.client.post('/setting/setaf', { ids: String(b1) }))
     expect(await list(b)).toEqual([{ id: b1, price: '999.00', order_id: 'TB1' }])
     expect1(await a.client.post('/setting/setaf', { ids: String(a1) }))
-    expect((await list(a)).map((r: any) => r.id)).toEqual([a2])
+    expect((await list(a)).map((r) => r.id)).toEqual([a2])
     expect1(await a.client.post('/setting/setaf', { ids: `${a2},${b1}` }))
     expect(await list(a)).toEqual([])
-    expect((await list(b)).map((r: any) => r.id)).toEqual([b1])
+    expect((await list(b)).map((r) => r.id)).toEqual([b1])
   })
 
   it.each([

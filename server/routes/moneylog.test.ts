@@ -38,7 +38,7 @@ describe('funds log', () => {
     await paidTopUp(client, '1000')
     expect1(await order(h, client, 'Wireless Earbuds Pro', 1))
     const entries = await list(client, 1)
-    expect(entries.map((e: any) => [e.typename, e.money, e.mold])).toEqual([
+    expect(entries.map((e) => [e.typename, e.money, e.mold])).toEqual([
       ['Group leader bonus', '+0.50', 'inc'],
       ['Cashback', '+1.00', 'inc'],
       ['Principal returned', '+100.00', 'inc'],
@@ -57,7 +57,7 @@ describe('funds log', () => {
     expect(entries[3].after).toBe('930.00')
     // The app asks in its interface language.
     const hindi = await list(client, 1, { 'accept-language': 'hi-IN' })
-    expect(hindi.map((e: any) => e.typename)).toEqual(['ग्रुप लीडर बोनस', 'कैशबैक', 'मूलधन वापसी', 'ग्रुप-बाइंग भुगतान', 'टॉप-अप बोनस', 'टॉप-अप'])
+    expect(hindi.map((e) => e.typename)).toEqual(['ग्रुप लीडर बोनस', 'कैशबैक', 'मूलधन वापसी', 'ग्रुप-बाइंग भुगतान', 'टॉप-अप बोनस', 'टॉप-अप'])
 
     const total = expect1(await client.post('/usermoneylog/moneytotal')).data
     expect(total).toEqual({ inc: '1131.50', dec: '100.00' })
@@ -70,7 +70,7 @@ describe('funds log', () => {
     for (let i = 1; i <= 25; i++) fund(h, user.id, i * 100)
     const pages = [await list(client, 1), await list(client, 2), await list(client, 3)]
     expect(pages.map((p) => p.length)).toEqual([10, 10, 5])
-    expect(pages.flat().map((e: any) => e.money)).toEqual(Array.from({ length: 25 }, (_, i) => `+${25 - i}.00`))
+    expect(pages.flat().map((e) => e.money)).toEqual(Array.from({ length: 25 }, (_, i) => `+${25 - i}.00`))
     expect(await list(client, 4)).toEqual([])
   })
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import type { GoodsCategory, OrderResult } from '../../src/api/contract'
 import type { AppOptions } from '../app'
 import { chargeOrder, InsufficientFunds, payCashback } from '../game/ledger'
 import { placeOrder } from '../game/orders'
@@ -7,6 +8,9 @@ import { gameRules, localDay } from '../game/rules'
 import { balance, fund, goodsNamed, order, unbalancedAccounts } from '../test/game'
 import { userById } from '../repos/user'
 import { expect1, harness, START, type Harness } from '../test/harness'
+
+/** The reply of an order that was placed. */
+type Placed = Extract<OrderResult, { order_info: unknown }>
 
 const EARBUDS = 'Wireless Earbuds Pro' // LV1 category: ₹100, rebate ₹1.00, leader bonus ₹0.50, buy-back ₹4.00
 const HEADPHONES = 'StudioMax Over-Ear Headphones' // LV3 category: ₹2500, rebate ₹18.00
@@ -26,7 +30,7 @@ async function player(paise: number, extra: Record<string, string> = {}) {
 const db = () => h.app.korvanta.db
 const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const log = (userId: number) =>
-  db().prepare('SELECT kind, amount FROM money_log WHERE user_id = ? AND kind <> ? ORDER BY id').all(userId, 'demo_credit')
+  db().prepare<{ kind: string; amount: number }>('SELECT kind, amount FROM money_log WHERE user_id = ? AND kind <> ? ORDER BY id').all(userId, 'demo_credit')
 
 async function start(game: AppOptions['game'] = {}) {
   h = await harness({ game: { winPercent: 0, ...game } })
@@ -44,7 +48,7 @@ describe('answers that place nothing', () => {
     const before = { orders: count('group_orders'), money: balance(db(), user.id) }
     const r = await order(h, client, EARBUDS, type)
     expect(r).toMatchObject({ code: 1, data: { code } })
-    expect(Object.keys(r.data)).toEqual(['code'])
+    expect(Object.keys(r.data as OrderResult)).toEqual(['code'])
     expect({ orders: count('group_orders'), money: balance(db(), user.id) }).toEqual(before)
   })
 
@@ -53,11 +57,12 @@ describe('answers that place nothing', () => {
     const { client, user } = await player(500_000)
     const r = await order(h, client, SNEAKERS, 2)
     expect(r).toMatchObject({ code: 0, status: 1, msg: 'Insufficient inventory. We are replenishing the inventory. Please try again later' })
-    expect(r.data.map((c: any) => c.price)).toEqual(['2500.00', '500.00', '100.00'])
-    for (const c of r.data) {
+    const alternatives = r.data as GoodsCategory[]
+    expect(alternatives.map((c) => c.price)).toEqual(['2500.00', '500.00', '100.00'])
+    for (const c of alternatives) {
       expect(Object.keys(c).sort()).toEqual(['extra_reward_desc', 'id', 'list', 'money', 'name', 'price'])
       expect(c.list.length).toBeGreaterThan(0)
-      expect(c.list.map((g: any) => g.name)).not.toContain(SNEAKERS)
+      expect(c.list.map((g) => g.name)).not.toContain(SNEAKERS)
       expect(c.list[0]).toEqual({ id: expect.any(Number), category_id: c.id, name: expect.any(String), cover_image: expect.any(String), price: c.price, group_buy_num: expect.any(Number) })
     }
     expect(balance(db(), user.id)).toBe(500_000)
@@ -111,7 +116,7 @@ describe('a placed order', () => {
     const before = stock()
     const r = expect1(await order(h, client, EARBUDS, type))
     expect(r.data).toEqual({ order_info: { order_id: expect.stringMatching(/^20260115\d{8}$/), earnings: won ? '0.00' : '1.00' }, is_win: won })
-    expect(log(user.id).map((m: any) => [m.kind, m.amount])).toEqual(movements)
+    expect(log(user.id).map((m) => [m.kind, m.amount])).toEqual(movements)
     const gained = movements.reduce((sum, [, amount]) => sum + amount, 0)
     expect(balance(db(), user.id)).toBe(100_000 + gained)
     const items = db().prepare('SELECT good_name, price, buyback, state FROM warehouse_items WHERE user_id = ?').all(user.id)
@@ -127,9 +132,9 @@ describe('a placed order', () => {
     const placed = [expect1(await order(h, client, EARBUDS, 1)), expect1(await order(h, client, EARBUDS, 2))]
     const list = async (type: string) => expect1(await client.post('/order/orderlist', { type, page: '1' })).data
     const today = await list('1')
-    expect(today.map((o: any) => o.order_id)).toEqual(placed.map((p) => p.data.order_info.order_id).reverse())
+    expect(today.map((o) => o.order_id)).toEqual(placed.map((p) => (p.data as Placed).order_info.order_id).reverse())
     expect(today[1]).toEqual({
-      order_id: placed[0].data.order_info.order_id,
+      order_id: (placed[0].data as Placed).order_info.order_id,
       createtime: '2026-01-15 12:00:00',
       cover_image: '/media/goods/earbuds.png',
       good_name: EARBUDS,
@@ -188,8 +193,8 @@ describe('the books', () => {
     expect(count('warehouse_items')).toBeGreaterThan(0)
     expect(db().prepare('SELECT COUNT(*) AS n FROM commissions WHERE received = 1').get()).not.toEqual({ n: 0 })
     expect(unbalancedAccounts(db())).toEqual([])
-    const paid = db().prepare("SELECT (SELECT SUM(amount) FROM commissions WHERE received = 1) AS rows, (SELECT SUM(amount) FROM money_log WHERE kind = 'commission') AS log").get()
-    expect((paid as any).rows).toBe((paid as any).log)
+    const paid = db().prepare<{ rows: number; log: number }>("SELECT (SELECT SUM(amount) FROM commissions WHERE received = 1) AS rows, (SELECT SUM(amount) FROM money_log WHERE kind = 'commission') AS log").get()
+    expect(paid?.rows).toBe(paid?.log)
   })
 
   it('the demo accounts’ balances are explained by the funds log', async () => {
@@ -213,7 +218,7 @@ describe('orders at the same time', () => {
     const { client, user } = await player(10_000)
     const replies = await Promise.all([order(h, client, EARBUDS, type), order(h, client, EARBUDS, type)])
     expect(replies.map((r) => r.code)).toEqual([1, 1])
-    expect(replies.map((r) => ('code' in r.data ? r.data.code : 'placed')).sort()).toEqual([9, 'placed'])
+    expect(replies.map((r) => r.data as OrderResult).map((d) => ('code' in d ? d.code : 'placed')).sort()).toEqual([9, 'placed'])
     expect(count('group_orders')).toBe(1)
     expect(balance(db(), user.id)).toBeGreaterThanOrEqual(10_000)
     expect(unbalancedAccounts(db())).toEqual([])

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createDeflate, crc32 } from 'node:zlib'
+import type { RuleTexts } from '../../src/api/contract'
 import sharp from 'sharp'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { payCashback } from '../game/ledger'
@@ -232,8 +233,8 @@ describe('texts the operator writes', () => {
 
   it.each([
     ['/setting/userprotocol', 'user_protocol', (d: unknown) => d],
-    ['/setting/list', 'quick_guide', (d: any) => d.quick_guide],
-    ['/setting/list', 'level_rule', (d: any) => d.level_rule],
+    ['/setting/list', 'quick_guide', (d: unknown) => (d as RuleTexts).quick_guide],
+    ['/setting/list', 'level_rule', (d: unknown) => (d as RuleTexts).level_rule],
   ] as const)('%s sends %s verbatim, in English and Hindi', async (path, key, pick) => {
     writeSetting(db(), key, html)
     writeSetting(db(), `${key}_hi_di`, '<p>हिंदी पाठ</p>')
@@ -249,7 +250,7 @@ describe('texts the operator writes', () => {
     const c = h.client()
     const en = expect1(await c.post('/setting/list')).data
     const hi = expect1(await c.post('/setting/list', {}, HINDI)).data
-    const keys = ['private_policy', 'user_protocol', 'level_rule', 'team_rule', 'invite_rule', 'quick_guide', 'protocol', 'privilege', 'finance_rule']
+    const keys = ['private_policy', 'user_protocol', 'level_rule', 'team_rule', 'invite_rule', 'quick_guide', 'protocol', 'privilege', 'finance_rule'] as const
     expect(Object.keys(en).sort()).toEqual([...keys].sort())
     for (const k of keys) {
       expect(en[k]).toMatch(/^<p>/)

@@ -107,9 +107,9 @@ describe('the team of a small fixture', () => {
   ] as const)('not received today %s %j: the levels above mine, summing to the team page', async (path, fields, total) => {
     const r = expect1(await U.client.post(path, fields)).data
     expect(r.total).toBe(total)
-    expect(r.list.map((x: any) => x.level)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(r.list.map((x) => x.level)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
     expect(r.list[0].commission).toBe(total)
-    expect(r.list.slice(1).every((x: any) => x.commission === '0.00')).toBe(true)
+    expect(r.list.slice(1).every((x) => x.commission === '0.00')).toBe(true)
   })
 
   it.each([
@@ -194,11 +194,11 @@ describe('team totals of small trees', () => {
     const r = expect1(await accounts.U.client.post('/team/myteamtotal')).data
     expect(r.total).toEqual(c.total)
     // The totals are the sums of the level records.
-    const sum = (k: string) => r.myteam.reduce((a: number, l: any) => a + Math.round(Number(l[k]) * 100), 0)
+    const sum = (k: 'commission' | 'today_commission' | 'surpass_money') => r.myteam.reduce((a, l) => a + Math.round(Number(l[k]) * 100), 0)
     expect([sum('commission'), sum('today_commission'), sum('surpass_money')]).toEqual(
       [c.total.commission, c.total.today_commission, c.total.today_not_get_commission].map((x) => Math.round(Number(x) * 100)),
     )
-    expect(r.myteam.reduce((a: number, l: any) => a + l.member, 0)).toBe(c.total.member)
+    expect(r.myteam.reduce((a, l) => a + l.member, 0)).toBe(c.total.member)
     expect(unbalancedAccounts(h.app.korvanta.db)).toEqual([])
   })
 })

@@ -78,7 +78,7 @@ describe('amount options and channels', () => {
     const options = expect1(await client.post('/setting/amountlistnew')).data
     expect(options[0]).toEqual({ price: '500', givemoney: '10.00', rate: '2' })
     expect(options.length).toBeLessThanOrEqual(7)
-    const rates = options.map((o: any) => Number(o.rate))
+    const rates = options.map((o) => Number(o.rate))
     expect(rates).toEqual([...rates].sort((a, b) => a - b))
     for (const o of options) {
       expect(Number(o.price)).toBeGreaterThanOrEqual(500)
@@ -215,7 +215,7 @@ describe('the outcome from the channel', () => {
       { kind: 'topup', amount: 100_000 },
       { kind: 'topup_bonus', amount: 3_000 },
     ])
-    expect(expect1(await log(client, 1)).data.map((r: any) => r.order_id)).toEqual([orderNo])
+    expect(expect1(await log(client, 1)).data.map((r) => r.order_id)).toEqual([orderNo])
     expect(expect1(await log(client, 0)).data).toEqual([])
     const reports = expect1(await client.post('/setting/getaflist')).data
     expect(reports).toEqual([{ id: expect.any(Number), price: '1000.00', order_id: orderNo }])
@@ -234,7 +234,7 @@ describe('the outcome from the channel', () => {
     const paid = await notify(gateway().notification(orderNo, 500_000, true))
     expect(paid.statusCode).toBe(200)
     expect(money(user.id)).toBe(0)
-    expect(expect1(await log(client, 2)).data.map((r: any) => r.order_id)).toEqual([orderNo])
+    expect(expect1(await log(client, 2)).data.map((r) => r.order_id)).toEqual([orderNo])
     expect(expect1(await log(client, 1)).data).toEqual([])
     expect(expect1(await client.post('/setting/getaflist')).data).toEqual([])
   })
@@ -289,14 +289,14 @@ describe('the outcome from the channel', () => {
     expect(res.statusCode).toBe(status)
     expect(res.body).toBe('refused')
     expect({ payments: payments(), books: books(), money: money(user.id) }).toEqual(before)
-    expect(expect1(await log(client, 0)).data.map((r: any) => r.order_id)).toEqual([orderNo])
+    expect(expect1(await log(client, 0)).data.map((r) => r.order_id)).toEqual([orderNo])
   })
 
   it('a payment nobody completes stays pending', async () => {
     const { client } = await start()
     const { orderNo } = await topUp(client, '700')
     h.advance(24 * 60 * 60 * 1000)
-    expect(expect1(await log(client, 0)).data.map((r: any) => r.order_id)).toEqual([orderNo])
+    expect(expect1(await log(client, 0)).data.map((r) => r.order_id)).toEqual([orderNo])
   })
 })
 
@@ -312,8 +312,8 @@ describe('top-up records', () => {
     await topUp(other.client, '900')
     await press(orders[3], 'pay')
     const pending = orders.filter((_, i) => i !== 3).reverse()
-    expect(expect1(await log(client, 0, 1)).data.map((r: any) => r.order_id)).toEqual(pending.slice(0, 10))
-    expect(expect1(await log(client, 0, 2)).data.map((r: any) => r.order_id)).toEqual(pending.slice(10))
+    expect(expect1(await log(client, 0, 1)).data.map((r) => r.order_id)).toEqual(pending.slice(0, 10))
+    expect(expect1(await log(client, 0, 2)).data.map((r) => r.order_id)).toEqual(pending.slice(10))
     expect(expect1(await log(client, 0, 3)).data).toEqual([])
     expect(expect1(await log(client, 1)).data).toEqual([{ order_id: orders[3], createtime: expect.any(String), price: '503.00' }])
   })

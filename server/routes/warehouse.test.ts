@@ -30,7 +30,7 @@ const kinds = (userId: number, kind: string) =>
 async function win(client: TestClient, n = 1): Promise<number[]> {
   for (let i = 0; i < n; i++) expect1(await order(h, client, EARBUDS, 2))
   const r = expect1(await client.post('/Userwarehouse/list', { type: '0', page: '1' }))
-  return r.data.map((w: any) => w.id)
+  return r.data.map((w) => w.id)
 }
 
 async function addAddress(client: TestClient, fields: Record<string, string> = {}): Promise<number> {
@@ -56,7 +56,7 @@ describe('redeeming won goods', () => {
     expect(balance(db(), user.id)).toBe(before + 400)
     expect(kinds(user.id, 'buyback')).toEqual([{ amount: 400 }])
     expect(expect1(await client.post('/Userwarehouse/list', { type: '0', page: '1' })).data).toEqual([])
-    expect(expect1(await client.post('/Userwarehouse/list', { type: '1', page: '1' })).data.map((w: any) => w.id)).toEqual([wid])
+    expect(expect1(await client.post('/Userwarehouse/list', { type: '1', page: '1' })).data.map((w) => w.id)).toEqual([wid])
     expect(expect1(await client.post('/Userwarehouse/gettotal')).data).toBe('0.00')
 
     const again = await client.post('/Userwarehouse/exchangemoney', { wid: String(wid) })
@@ -133,7 +133,7 @@ describe('sending goods for delivery', () => {
     expect(await client.post('/Userwarehouse/verifyaddress', { wid: String(wid), order_id: 'X' + orderNo, address_id: String(aid) })).toMatchObject({ code: 0 })
     expect1(await client.post('/Userwarehouse/verifyaddress', { wid: String(wid), order_id: orderNo, address_id: String(aid) }))
 
-    expect(expect1(await client.post('/Userwarehouse/list', { type: '0', page: '1' })).data.map((w: any) => w.id)).toEqual([other])
+    expect(expect1(await client.post('/Userwarehouse/list', { type: '0', page: '1' })).data.map((w) => w.id)).toEqual([other])
     expect(expect1(await client.post('/Userwarehouse/gettotal')).data).toBe('4.00')
     const [sent] = expect1(await client.post('/Userwarehouse/list', { type: '2', page: '1' })).data
     expect(sent).toMatchObject({ id: wid, status: 0, name: 'Asha Rao', mobile: '9876501234', city: 'Bengaluru', address: '12, 5th Cross' })
@@ -218,7 +218,7 @@ describe("another user's records", () => {
       ['/personalcenter/setdefault', { id: String(aid), is_default: '1' }, 'This address does not exist'],
     ]
     for (const [path, fields, msg] of attempts) expect(await other.client.post(path, fields), path).toMatchObject({ code: 0, msg })
-    expect(expect1(await other.client.post('/personalcenter/getaddress')).data.map((a: any) => a.id)).toEqual([myAddress])
+    expect(expect1(await other.client.post('/personalcenter/getaddress')).data.map((a) => a.id)).toEqual([myAddress])
     expect(expect1(await other.client.post('/Userwarehouse/list', { type: '2', page: '1' })).data).toEqual([])
     expect({ items: state(), addresses: db().prepare('SELECT * FROM addresses ORDER BY id').all(), money: balance(db(), owner.user.id) }).toEqual(before)
   })

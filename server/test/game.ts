@@ -35,16 +35,16 @@ export function balance(db: Db, userId: number): number {
 
 /** Accounts whose balance differs from the sum of their funds log, or from its last balance. */
 export function unbalancedAccounts(db: Db): unknown[] {
-  return db
-    .prepare(
+  const unbalanced: unknown[] = db
+    .prepare<{ id: number; money: number; logged: number; last: number | null }>(
       `SELECT u.id, u.money,
          (SELECT COALESCE(SUM(amount), 0) FROM money_log m WHERE m.user_id = u.id) AS logged,
          (SELECT balance_after FROM money_log m WHERE m.user_id = u.id ORDER BY id DESC LIMIT 1) AS last
        FROM users u`,
     )
     .all()
-    .filter((r: any) => r.money !== r.logged || (r.last !== null && r.last !== r.money))
-    .concat(unsummedKinds(db))
+    .filter((r) => r.money !== r.logged || (r.last !== null && r.last !== r.money))
+  return unbalanced.concat(unsummedKinds(db))
 }
 
 /** Users and kinds whose running sums (money_totals) differ from what their funds-log rows add up to. */

@@ -3,6 +3,7 @@
  * clients that keep their own cookie like a browser would.
  */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { ApiPath, ReplyOf, UserRecord } from '../../src/api/contract'
 import { buildApp, type AppOptions } from '../app'
 import type { Envelope } from '../envelope'
 import type { SmsMessage, SmsPurpose } from '../services/sms'
@@ -10,7 +11,7 @@ import { DEFAULT_THROTTLE, type Limit, type ThrottleRules } from '../services/th
 
 export const START = Date.UTC(2026, 0, 15, 6, 30)
 
-export interface Reply<T = any> extends Envelope<T> {
+export interface Reply<T = unknown> extends Envelope<T> {
   res: LightMyRequestResponse
 }
 
@@ -24,7 +25,10 @@ export class TestClient {
     readonly headers: Record<string, string> = {},
   ) {}
 
-  async post<T = any>(path: string, fields: FormFields = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
+  /** Posts a form to an API path; a path of the contract yields its reply's type. */
+  post<P extends ApiPath>(path: P, fields?: FormFields, headers?: Record<string, string>): Promise<Reply<ReplyOf<P>>>
+  post(path: string, fields?: FormFields, headers?: Record<string, string>): Promise<Reply<unknown>>
+  async post(path: string, fields: FormFields = {}, headers: Record<string, string> = {}): Promise<Reply<unknown>> {
     const res = await this.app.inject({
       method: 'POST',
       url: '/api' + path,
@@ -38,7 +42,7 @@ export class TestClient {
     })
     const set = res.cookies.find((c) => c.name === 'ksid')
     if (set) this.cookie = set.value && set.maxAge !== 0 ? `ksid=${set.value}` : ''
-    return { ...(res.json() as Envelope<T>), res }
+    return { ...(res.json() as Envelope), res }
   }
 }
 
@@ -50,7 +54,7 @@ export interface Harness {
   /** The newest code sent to `mobile` for `purpose`. */
   lastCode(mobile: string, purpose: SmsPurpose): Promise<string>
   /** Sends a registration code and registers; yields the account's record after signing in. */
-  signUp(mobile: string, password?: string, extra?: FormFields): Promise<{ client: TestClient; user: any }>
+  signUp(mobile: string, password?: string, extra?: FormFields): Promise<{ client: TestClient; user: UserRecord }>
   close(): Promise<void>
 }
 
