@@ -2,27 +2,16 @@
  * Member levels: a level is reached by holding at least its balance threshold.
  * The thresholds and what each level gives live in the `levels` table.
  */
-import type Database from 'better-sqlite3'
 import type { LevelCardRecord, LevelTableRow, LevelUpNotice } from '../../src/api/contract'
 import { toRupees } from './money'
-import { prepared } from '../db'
+import { allLevels, levelReached, levelRow } from '../repos/levels'
+import type { Db } from '../db'
 import type { LevelRow } from '../db/reference'
 
-type Db = Database.Database
-
-export function allLevels(db: Db): LevelRow[] {
-  return prepared<LevelRow>(db, 'SELECT * FROM levels ORDER BY level').all()
-}
-
-export function levelRow(db: Db, n: number): LevelRow | undefined {
-  return prepared<LevelRow>(db, 'SELECT * FROM levels WHERE level = ?').get(n)
-}
 
 /** The highest level whose threshold the balance (paise) reaches; 1 when none does. */
 export function levelForBalance(db: Db, money: number): number {
-  const row = prepared<{ level: number }>(db, 'SELECT level FROM levels WHERE become_balance <= ? ORDER BY become_balance DESC, level DESC LIMIT 1')
-    .get(money)
-  return row?.level ?? 1
+  return levelReached(db, money) ?? 1
 }
 
 /** Team commission rates of a level as shown to the user: "6%/3%/1%". */

@@ -13,7 +13,10 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import {
+  deleteSession, deleteUserSessions, insertSession, sessionByHash, sessionByHashPrefix, touchSession, type SessionRow,
+} from '../repos/sessions'
 
 export const SESSION_COOKIE = 'ksid'
 /** Header that carries the token where no cookie is sent (the avatar upload). */
@@ -33,13 +36,6 @@ export interface SessionHit {
   userId: number
   /** True when the last-seen time was just moved on (the cookie may be renewed). */
   touched: boolean
-}
-
-interface SessionRow {
-  token_hash: string
-  user_id: number
-  created_at: number
-  last_seen_at: number
 }
 
 export class Sessions {
@@ -65,8 +61,7 @@ export class Sessions {
   }
 
   private row(hash: string): SessionRow | undefined {
-    return prepared<SessionRow>(this.db, 'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
-      .get(hash)
+    return sessionByHash(this.db, hash)
   }
 
   /** The row when it is still live; an idle or outlived one is removed. */
@@ -74,7 +69,7 @@ export class Sessions {
     if (!row) return null
     const t = this.now()
     if (t - row.last_seen_at > this.idleMs || t - row.created_at > this.lifetimeMs) {
-      prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(row.token_hash)
+      deleteSession(this.db, row.token_hash)
       return null
     }
     return row
@@ -83,8 +78,7 @@ export class Sessions {
   create(userId: number, deviceId: string): string {
     const token = randomBytes(32).toString('base64url')
     const t = this.now()
-    prepared(this.db, 'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
-      .run(hashToken(token), userId, deviceId, t, t)
+    insertSession(this.db, hashToken(token), userId, deviceId, t)
     return token
   }
 
@@ -95,7 +89,7 @@ export class Sessions {
     if (!row) return null
     const t = this.now()
     const touched = t - row.last_seen_at >= TOUCH_EVERY_MS
-    if (touched) prepared(this.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(t, row.token_hash)
+    if (touched) touchSession(this.db, row.token_hash, t)
     return { userId: row.user_id, touched }
   }
 
@@ -122,22 +116,17 @@ export class Sessions {
     const expected = this.mac(body)
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
     if (!(parseInt(parts[1], 36) > this.now())) return null
-    // Hex digits sort below "g": the range holds exactly the hashes that start with the key.
-    const row = prepared<SessionRow>(
-      this.db,
-      'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash >= ? AND token_hash < ? LIMIT 1',
-    ).get(parts[0], parts[0] + 'g')
-    const live = this.live(row)
+    const live = this.live(sessionByHashPrefix(this.db, parts[0]))
     return live ? { userId: live.user_id } : null
   }
 
   revoke(token: string): void {
-    if (token) prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+    if (token) deleteSession(this.db, hashToken(token))
   }
 
   /** Ends every session of a user; yields how many there were. */
   revokeUser(userId: number): number {
-    return prepared(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId).changes
+    return deleteUserSessions(this.db, userId)
   }
 }
 

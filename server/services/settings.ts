@@ -4,26 +4,25 @@
  *
  * Amounts are paise; lists are JSON text. `newtablist` empty means "not sent".
  */
-import type Database from 'better-sqlite3'
+import type { Db } from '../db'
 import type { SystemInfo, TabEntry, WindowTile } from '../../src/api/contract'
 import { toRupees } from './money'
 import { localText } from './texts'
 import type { Lang } from '../messages'
-import { prepared } from '../db'
+import { settingRows, upsertSetting } from '../repos/settings'
 import { DEFAULT_SETTINGS, isSettingKey, type SettingKey } from '../db/reference'
 
-type Db = Database.Database
 
 export function readSettings(db: Db): Record<SettingKey, string> {
   const out: Record<string, string> = { ...DEFAULT_SETTINGS }
-  for (const row of prepared<{ key: string; value: string }>(db, 'SELECT key, value FROM settings').all()) {
+  for (const row of settingRows(db)) {
     if (isSettingKey(row.key)) out[row.key] = row.value
   }
   return out as Record<SettingKey, string>
 }
 
 export function writeSetting(db: Db, key: SettingKey, value: string): void {
-  prepared(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+  upsertSetting(db, key, value)
 }
 
 /** A JSON list setting; its entries are sent as the operator wrote them. */

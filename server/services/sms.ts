@@ -4,7 +4,8 @@
  * a salted hash of a code is stored; the plain code goes to the gateway alone.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { countTry, deleteCodesOf, insertCode, latestCode, useCode, type CodeRow } from '../repos/sms'
 import { Refusal } from '../envelope'
 
 export type SmsPurpose = 'register' | 'reset' | 'withdraw' | 'device'
@@ -50,16 +51,6 @@ export class SandboxSmsGateway implements SmsGateway {
   }
 }
 
-interface CodeRow {
-  id: number
-  salt: string
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  tries: number
-  used_at: number | null
-}
-
 function digest(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest()
 }
@@ -72,8 +63,7 @@ export class SmsCodes {
   ) {}
 
   private latest(mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-    return prepared<CodeRow>(this.db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-      .get(mobile, purpose)
+    return latestCode(this.db, mobile, purpose)
   }
 
   /** Sends a new code, which replaces any earlier one for the same number and purpose. */
@@ -86,11 +76,8 @@ export class SmsCodes {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('base64url')
-    this.db.transaction(() => {
-      prepared(this.db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(t - SMS_KEEP_MS)
-      prepared(this.db, 'INSERT INTO sms_codes (mobile, purpose, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(mobile, purpose, salt, digest(salt, code).toString('hex'), t, t + SMS_CODE_TTL_MS)
-    })()
+    const codeHash = digest(salt, code).toString('hex')
+    this.db.transaction(() => insertCode(this.db, { mobile, purpose, salt, codeHash, sentAt: t, expiresAt: t + SMS_CODE_TTL_MS }, t - SMS_KEEP_MS))()
     this.gateway.deliver({ mobile, purpose, code, at: new Date(t).toISOString() })
   }
 
@@ -104,7 +91,7 @@ export class SmsCodes {
     if (!row || row.used_at !== null || this.now() >= row.expires_at) throw new Refusal('code.missing')
     if (row.tries >= SMS_MAX_TRIES) throw new Refusal('code.locked')
     if (!timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'))) {
-      prepared(this.db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      countTry(this.db, row.id)
       throw new Refusal(row.tries + 1 >= SMS_MAX_TRIES ? 'code.locked' : 'code.wrong')
     }
     return row.id
@@ -112,12 +99,11 @@ export class SmsCodes {
 
   /** Spends a checked code; run it inside the action's transaction. */
   consume(id: number): void {
-    const r = prepared(this.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(this.now(), id)
-    if (r.changes !== 1) throw new Refusal('code.missing')
+    if (!useCode(this.db, id, this.now())) throw new Refusal('code.missing')
   }
 
   /** Removes the codes of a number (account deletion). */
   forget(mobile: string): void {
-    prepared(this.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+    deleteCodesOf(this.db, mobile)
   }
 }
