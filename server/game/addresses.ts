@@ -7,21 +7,15 @@
  * or editing an address never changes a delivery already on its way.
  */
 import type { AddressRecord } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import {
+  addressesOf, clearDefault, insertAddress, markDefault, ownAddress, removeAddress, updateAddress, type AddressInput, type AddressRow,
+} from '../repos/addresses'
 import { Refusal } from '../envelope'
 import { charLength, type Fields } from '../fields'
 import type { MessageKey } from '../messages'
 
-/** A stored address: the record the client reads, with its owner and times. */
-export interface AddressRow extends AddressRecord {
-  user_id: number
-  created_at: number
-  updated_at: number
-}
-
-/** The fields a user fills in. */
-export type AddressInput = Pick<AddressRow, 'name' | 'mobile' | 'province' | 'city' | 'county' | 'village' | 'address' | 'postcode' | 'is_default'>
-
+export { addressesOf, ownAddress, type AddressInput, type AddressRow }
 
 const MOBILE = /^[6-9]\d{9}$/
 const PIN_CODE = /^[1-9]\d{5}$/
@@ -72,35 +66,16 @@ export function record(a: AddressRow): AddressRecord {
   }
 }
 
-/** The user's addresses, oldest first. */
-export function addressesOf(db: Db, userId: number): AddressRow[] {
-  return prepared<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(userId)
-}
-
-/** One of the user's own addresses, or undefined. */
-export function ownAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return prepared<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId)
-}
-
 function mustOwn(db: Db, userId: number, id: number): AddressRow {
   const a = ownAddress(db, userId, id)
   if (!a) throw new Refusal('address.unknown')
   return a
 }
 
-function clearDefault(db: Db, userId: number): void {
-  prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
-}
-
 export function addAddress(db: Db, now: number, userId: number, a: AddressInput): AddressRecord {
   return db.transaction(() => {
     if (a.is_default) clearDefault(db, userId)
-    const row = prepared<AddressRow>(
-      db,
-      `INSERT INTO addresses (user_id, name, mobile, province, city, county, village, address, postcode, is_default, created_at, updated_at)
-       VALUES (@user_id, @name, @mobile, @province, @city, @county, @village, @address, @postcode, @is_default, @now, @now) RETURNING *`,
-    ).get({ ...a, user_id: userId, now })!
-    return record(row)
+    return record(insertAddress(db, userId, a, now))
   }).immediate()
 }
 
@@ -109,20 +84,14 @@ export function editAddress(db: Db, now: number, userId: number, id: number, a: 
   return db.transaction(() => {
     mustOwn(db, userId, id)
     if (a.is_default) clearDefault(db, userId)
-    const row = prepared<AddressRow>(
-      db,
-      `UPDATE addresses SET name = @name, mobile = @mobile, province = @province, city = @city, county = @county,
-         village = @village, address = @address, postcode = @postcode, is_default = @is_default, updated_at = @now
-       WHERE id = @id AND user_id = @user_id RETURNING *`,
-    ).get({ ...a, id, user_id: userId, now })!
-    return record(row)
+    return record(updateAddress(db, userId, id, a, now))
   }).immediate()
 }
 
 export function deleteAddress(db: Db, userId: number, id: number): void {
   db.transaction(() => {
     mustOwn(db, userId, id)
-    prepared(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+    removeAddress(db, userId, id)
   }).immediate()
 }
 
@@ -131,6 +100,6 @@ export function setDefaultAddress(db: Db, now: number, userId: number, id: numbe
   db.transaction(() => {
     mustOwn(db, userId, id)
     clearDefault(db, userId)
-    prepared(db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(now, id, userId)
+    markDefault(db, userId, id, now)
   }).immediate()
 }

@@ -5,62 +5,16 @@
  * `money`) is that rebate times the day's order allowance.
  */
 import type { GoodInfo, GoodsCategory, GoodsSummary, StockCategory } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import {
+  allCategories, categoriesInStockNear, categoryById, categoryForLevel, goodsById, goodsOfCategory, type CategoryRow, type GoodsRow,
+} from '../repos/catalogue'
 import type { UpgradeGoodsProvider } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { GameRules } from './rules'
 
-export interface CategoryRow {
-  id: number
-  name: string
-  /** Member level needed to create a group in this category. */
-  level: number
-  price: number
-  reward: number
-  leader_bonus: number
-  extra_reward_desc: string
-  sort: number
-}
-
-export interface GoodsRow {
-  id: number
-  category_id: number
-  name: string
-  cover_image: string
-  banner_images: string
-  content: string
-  buyback: number
-  group_buy_num: number
-  win_people_num: number
-  cash_people_num: number
-  stock: number
-  sort: number
-}
-
-export function allCategories(db: Db): CategoryRow[] {
-  return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY sort, id').all()
-}
-
-export function categoryById(db: Db, id: number): CategoryRow | undefined {
-  return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE id = ?').get(id)
-}
-
-/** The category of a member level: the dearest one the level may create groups in. */
-export function categoryForLevel(db: Db, level: number): CategoryRow | undefined {
-  return (
-    prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE level <= ? ORDER BY level DESC, sort DESC, id DESC LIMIT 1').get(level) ??
-    prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY level, sort, id LIMIT 1').get()
-  )
-}
-
-export function goodsById(db: Db, id: number): GoodsRow | undefined {
-  return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
-}
-
-export function goodsOfCategory(db: Db, categoryId: number, inStockOnly = false): GoodsRow[] {
-  return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE category_id = ? AND (? = 0 OR stock > 0) ORDER BY sort, id')
-    .all(categoryId, inStockOnly ? 1 : 0)
-}
+// The catalogue's lookups, for the routes and the other domain modules.
+export { allCategories, categoryById, categoryForLevel, goodsById, goodsOfCategory, type CategoryRow, type GoodsRow }
 
 /** Income per day of a category's goods when the whole day's allowance is used on them. */
 export function dailyIncome(rules: GameRules, c: CategoryRow): number {
@@ -114,13 +68,7 @@ export const ALTERNATIVES = 3
  * that have goods in stock, each with only its goods in stock.
  */
 export function alternatives(db: Db, rules: GameRules, price: number): StockCategory[] {
-  return prepared<CategoryRow>(db, 
-      `SELECT c.* FROM goods_categories c
-       WHERE EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id AND g.stock > 0)
-       ORDER BY ABS(c.price - ?), c.price, c.id LIMIT ?`,
-    )
-    .all(price, ALTERNATIVES)
-    .map((c) => categoryBlock(db, rules, c, true))
+  return categoriesInStockNear(db, price, ALTERNATIVES).map((c) => categoryBlock(db, rules, c, true))
 }
 
 /** Goods recommended with a level-up notice: those of the new level's category. */

@@ -7,7 +7,8 @@
  */
 import type { RecommendRow } from '../../src/api/contract'
 import { createHash } from 'node:crypto'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { openGroupRows } from '../repos/order'
 import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './account'
 
 /** An open group as the goods page lists it; `end_time` is when it closes. */
@@ -56,15 +57,7 @@ export function maskNickname(nickname: string): string {
 
 /** Groups users other than `viewerId` created that are still open. */
 function userGroups(db: Db, nowS: number, categoryId: number | null, viewerId: number | null, limit: number): OpenGroupRow[] {
-  const rows = prepared<OpenGroupRow>(db, 
-      `SELECT u.avatar, u.nickname, o.group_end_time AS end_time
-       FROM group_orders o JOIN users u ON u.id = o.user_id
-       WHERE o.type = 1 AND o.group_end_time > ? AND (? IS NULL OR o.category_id = ?)
-         AND (? IS NULL OR o.user_id <> ?) AND u.deleted_at IS NULL
-       ORDER BY o.group_end_time, o.id LIMIT ?`,
-    )
-    .all(nowS, categoryId, categoryId, viewerId, viewerId, limit)
-  return rows.map((r) => ({ ...r, nickname: maskNickname(r.nickname) }))
+  return openGroupRows(db, nowS, categoryId, viewerId, limit).map((r) => ({ ...r, nickname: maskNickname(r.nickname) }))
 }
 
 /**

@@ -5,7 +5,8 @@
  * came in and what went out, which together make the balance.
  */
 import type { MoneyLogEntry, MoneyTotals } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { creditAndDebit, logPage } from '../repos/moneylog'
 import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
 import { PAGE_SIZE, pageOffset } from '../fields'
@@ -41,24 +42,10 @@ export function moneyKindName(kind: string, lang: Lang): string {
   return Object.hasOwn(MONEY_KIND_NAMES, kind) ? MONEY_KIND_NAMES[kind as MoneyKind][lang] : kind
 }
 
-interface LogRow {
-  kind: string
-  amount: number
-  balance_after: number
-  created_at: number
-}
-
 /** One page of the user's funds log, newest first. */
 export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeText: (ms: number) => string): MoneyLogEntry[] {
   // The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
-  return prepared<LogRow>(
-    db,
-    `SELECT kind, amount, balance_after, created_at FROM money_log
-     WHERE id IN (SELECT id FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?)
-     ORDER BY id DESC`,
-  )
-    .all(userId, PAGE_SIZE, pageOffset(page))
-    .map((r) => ({
+  return logPage(db, userId, PAGE_SIZE, pageOffset(page)).map((r) => ({
       icon: moneyKindIcon(r.kind),
       typename: moneyKindName(r.kind, lang),
       money: (r.amount < 0 ? '' : '+') + toRupees(r.amount),
@@ -70,9 +57,6 @@ export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeT
 
 /** What came in and what went out, rupees; `inc` − `dec` is the balance. From the ledger's running sums. */
 export function moneyTotals(db: Db, userId: number): MoneyTotals {
-  const row = prepared<{ inc: number | null; dec: number | null }>(
-    db,
-    'SELECT SUM(credit) AS inc, SUM(debit) AS dec FROM money_totals WHERE user_id = ?',
-  ).get(userId)
-  return { inc: toRupees(row?.inc ?? 0), dec: toRupees(row?.dec ?? 0) }
+  const sums = creditAndDebit(db, userId)
+  return { inc: toRupees(sums.credit), dec: toRupees(sums.debit) }
 }

@@ -11,7 +11,12 @@
  * group and the referral commissions paid; every movement through the ledger.
  */
 import type { OrderResult } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { takeFromStock } from '../repos/catalogue'
+import { insertOrder, settleOrder } from '../repos/order'
+import { insertCommission } from '../repos/team'
+import { insertWarehouseItem } from '../repos/warehouse'
+import { referrerRow } from '../repos/user'
 import { CODE_FAILURE, CODE_SESSION, Refusal } from '../envelope'
 import { toRupees } from '../services/money'
 import { userById, type UserRow } from '../repos/user'
@@ -65,16 +70,9 @@ function orderNumber(dayKey: string, id: number): string {
  * level is below the buyer's earns nothing, and that is recorded as not received.
  */
 function payReferrers(db: Db, at: BookingTime, buyer: UserRow, buyerLevel: number, base: number, orderId: number, orderNo: string) {
-  const record = prepared(db, 
-    `INSERT INTO commissions (order_id, user_id, from_user_id, depth, rate, amount, received, buyer_level, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const parentOf = prepared<{ id: number; parent_id: number | null; money: number; deleted_at: number | null }>(db, 
-    'SELECT id, parent_id, money, deleted_at FROM users WHERE id = ?',
-  )
   let next = buyer.parent_id
   for (let depth = 1; depth <= COMMISSION_DEPTH && next !== null; depth++) {
-    const referrer = parentOf.get(next)
+    const referrer = referrerRow(db, next)
     if (!referrer) break
     next = referrer.parent_id
     if (referrer.deleted_at !== null) continue
@@ -83,7 +81,7 @@ function payReferrers(db: Db, at: BookingTime, buyer: UserRow, buyerLevel: numbe
     const amount = commissionOf(base, rate)
     if (amount <= 0) continue
     const received = level.level >= buyerLevel
-    record.run(orderId, referrer.id, buyer.id, depth, rate, amount, received ? 1 : 0, buyerLevel, at.now)
+    insertCommission(db, { orderId, userId: referrer.id, fromUserId: buyer.id, depth, rate, amount, received, buyerLevel, at: at.now })
     if (received) payCommission(db, at, referrer.id, amount, orderId, `Level ${depth} commission, order ${orderNo}`)
   }
 }
@@ -109,13 +107,7 @@ export function placeOrder(db: Db, rules: GameRules, now: number, userId: number
     if (user.money < c.price) return { code: CODE_LOW_BALANCE }
 
     const groupEnd = req.type === ORDER_CREATE ? Math.floor(now / 1000) + rules.groupOpenMinutes * 60 : null
-    const orderId = Number(
-      prepared<{ id: number }>(db, 
-          `INSERT INTO group_orders (order_no, user_id, good_id, category_id, type, amount, group_end_time, created_at)
-           VALUES ('', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(user.id, goods.id, c.id, req.type, c.price, groupEnd, now)?.id,
-    )
+    const orderId = insertOrder(db, { userId: user.id, goodsId: goods.id, categoryId: c.id, type: req.type, amount: c.price, groupEnd, at: now })
     const orderNo = orderNumber(day.key, orderId)
     const at: BookingTime = { now, day: day.key }
     const about = `${goods.name}, order ${orderNo}`
@@ -125,12 +117,8 @@ export function placeOrder(db: Db, rules: GameRules, now: number, userId: number
     returnPrincipal(db, at, user.id, c.price, orderId, about)
     let earnings = 0
     if (win) {
-      const taken = prepared(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id)
-      if (taken.changes !== 1) throw new Error(`goods ${goods.id} ran out of stock inside the order`)
-      prepared(db, 
-        `INSERT INTO warehouse_items (user_id, order_id, good_id, good_name, cover_image, price, buyback, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, orderId, goods.id, goods.name, goods.cover_image, c.price, goods.buyback, now, now)
+      if (!takeFromStock(db, goods.id)) throw new Error(`goods ${goods.id} ran out of stock inside the order`)
+      insertWarehouseItem(db, { userId: user.id, orderId, goods, price: c.price, at: now })
     } else if (c.reward > 0) {
       earnings = c.reward
       payCashback(db, at, user.id, earnings, orderId, about)
@@ -140,13 +128,7 @@ export function placeOrder(db: Db, rules: GameRules, now: number, userId: number
       income = c.leader_bonus
       payLeaderBonus(db, at, user.id, income, orderId, about)
     }
-    prepared(db, 'UPDATE group_orders SET order_no = ?, earnings = ?, income = ?, is_win = ? WHERE id = ?').run(
-      orderNo,
-      earnings,
-      income,
-      win ? 1 : 0,
-      orderId,
-    )
+    settleOrder(db, orderId, { orderNo, earnings, income, win })
     payReferrers(db, at, user, level.level, c.reward, orderId, orderNo)
     return { order_info: { order_id: orderNo, earnings: toRupees(earnings) }, is_win: win }
   }).immediate()

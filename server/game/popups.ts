@@ -5,7 +5,9 @@
  */
 import type { LevelProgress, MemberAbove, MembersAbove } from '../../src/api/contract'
 import type { Db } from '../db'
-import { prepared } from '../db'
+import { movedBetween } from '../repos/moneylog'
+import { commissionLostFrom } from '../repos/team'
+import { memberFigures } from '../repos/user'
 import { levelRow } from '../repos/levels'
 import { levelForBalance } from '../services/levels'
 import { toRupees } from '../services/money'
@@ -17,33 +19,21 @@ import { localDay, type GameRules } from './rules'
 /** Movements of the funds log that count as revenue. */
 const REVENUE_KINDS = ['cashback', 'leader_bonus', 'commission'] as const
 
-interface MemberRow {
-  id: number
-  nickname: string
-  avatar: string
-  money: number
-}
-
 /** "/homepage/popupwindows": members above the user's level and the commission they cost. */
 export function membersAbove(db: Db, user: UserRow): MembersAbove {
   const mine = levelForBalance(db, user.money)
   const tree = referralLevels(db, user.id)
   const ids = [...tree[1], ...tree[2], ...tree[3]]
-  const member = prepared<MemberRow>(db, 'SELECT id, nickname, avatar, money FROM users WHERE id = ?')
-  const lost = prepared<{ total: number | null }>(
-    db,
-    'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND from_user_id = ? AND received = 0',
-  )
   const list: MemberAbove[] = []
   let income = 0
   for (const id of ids) {
-    const m = member.get(id)
+    const m = memberFigures(db, id)
     if (!m) continue
     const level = levelForBalance(db, m.money)
     if (level <= mine) continue
     // Masked like every other list that shows team members.
     list.push({ avatar: m.avatar, nickname: maskNickname(m.nickname), level })
-    income += lost.get(user.id, id)?.total ?? 0
+    income += commissionLostFrom(db, user.id, id)
   }
   return { member: list.length, income: toRupees(income), list }
 }
@@ -51,12 +41,7 @@ export function membersAbove(db: Db, user: UserRow): MembersAbove {
 /** "/homepage/popuplevelwindows": yesterday's revenue, what the next level still needs and the days it may take. */
 export function levelProgress(db: Db, rules: GameRules, now: number, user: UserRow): LevelProgress {
   const today = localDay(rules, now)
-  const yesterday = prepared<{ total: number | null }>(
-    db,
-    `SELECT SUM(amount) AS total FROM money_log
-     WHERE user_id = ? AND kind IN (${REVENUE_KINDS.map(() => '?').join(', ')}) AND created_at >= ? AND created_at < ?`,
-  ).get(user.id, ...REVENUE_KINDS, today.start - (today.end - today.start), today.start)
-  const money = yesterday?.total ?? 0
+  const money = movedBetween(db, user.id, REVENUE_KINDS, today.start - (today.end - today.start), today.start)
   const next = levelRow(db, levelForBalance(db, user.money) + 1)
   const must = next ? Math.max(next.become_balance - user.money, 0) : 0
   // At yesterday's pace; no revenue gives no estimate.

@@ -4,7 +4,9 @@
  * the group-buy terms record and the home page's day board.
  */
 import type { BoardInfo, CreationLock, OtherInfo } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { orderFiguresBetween } from '../repos/order'
+import { commissionReceivedBetween } from '../repos/team'
 import type { LevelRow } from '../db/reference'
 import { levelRow } from '../repos/levels'
 import { levelForBalance } from '../services/levels'
@@ -23,21 +25,13 @@ export interface DayStats {
 }
 
 export function dayStats(db: Db, userId: number, day: LocalDay): DayStats {
-  const row = prepared<{ orders: number; created: number | null; income: number | null }>(db, 
-      `SELECT COUNT(*) AS orders, SUM(type = 1) AS created, SUM(earnings + income) AS income
-       FROM group_orders WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
-    )
-    .get(userId, day.start, day.end)
+  const row = orderFiguresBetween(db, userId, day.start, day.end)
   return { orders: row?.orders ?? 0, created: row?.created ?? 0, income: row?.income ?? 0 }
 }
 
 /** Commission received today from the referral team, paise. */
 export function teamCommissionToday(db: Db, userId: number, day: LocalDay): number {
-  const row = prepared<{ total: number | null }>(db, 
-      'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND received = 1 AND created_at >= ? AND created_at < ?',
-    )
-    .get(userId, day.start, day.end)
-  return row?.total ?? 0
+  return commissionReceivedBetween(db, userId, day.start, day.end)
 }
 
 /** The level row of a user's balance. */

@@ -15,12 +15,18 @@
  * 3 only from the owner, and only once the goods are on the way.
  */
 import type { ShippingDetails, WarehouseItem } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import {
+  buybackTotal, cashableItems, deliveryRows, itemOf, itemPage, markReceived, moveCashable, sendItem, sentItem, setDeliveryStep,
+  type AddressCopy, type DeliveryRow, type ItemRow,
+} from '../repos/warehouse'
 import { Refusal } from '../envelope'
 import { toRupees } from '../services/money'
-import { ownAddress, type AddressRow } from './addresses'
+import { ownAddress } from './addresses'
 import { payBuyback, type BookingTime } from './ledger'
 import { localDay, localTimeText, type GameRules } from './rules'
+
+export type { DeliveryRow, ItemRow }
 import { pageOffset } from '../fields'
 
 export const STATE_CASHABLE = 0
@@ -41,31 +47,9 @@ export const SHIP_AFTER_MS = 3 * 24 * HOUR_MS
 /** Rows of one page of the warehouse list. */
 export const WAREHOUSE_PAGE_SIZE = 10
 
-/** The copy of the address a delivery keeps. */
-type AddressCopy = Pick<AddressRow, 'name' | 'mobile' | 'province' | 'city' | 'county' | 'village' | 'address' | 'postcode'>
-
-export interface ItemRow extends AddressCopy {
-  id: number
-  user_id: number
-  order_id: number
-  order_no: string
-  order_time: number
-  good_name: string
-  cover_image: string
-  price: number
-  buyback: number
-  state: number
-  status: number
-  sent_at: number | null
-}
-
 function addressCopy(w: AddressCopy): AddressCopy {
   return { name: w.name, mobile: w.mobile, province: w.province, city: w.city, county: w.county, village: w.village, address: w.address, postcode: w.postcode }
 }
-
-const ITEM_SELECT = `SELECT w.id, w.user_id, w.order_id, o.order_no, o.created_at AS order_time, w.good_name, w.cover_image,
-  w.price, w.buyback, w.state, w.status, w.name, w.mobile, w.province, w.city, w.county, w.village, w.address, w.postcode, w.sent_at
-  FROM warehouse_items w JOIN group_orders o ON o.id = w.order_id`
 
 /** The delivery step of an item now: the recorded one, or later when time has moved it on. */
 export function deliveryStep(item: Pick<ItemRow, 'state' | 'status' | 'sent_at'>, now: number): number {
@@ -77,7 +61,7 @@ export function deliveryStep(item: Pick<ItemRow, 'state' | 'status' | 'sent_at'>
 }
 
 function ownItem(db: Db, userId: number, id: number): ItemRow | undefined {
-  return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.id = ? AND w.user_id = ?`).get(id, userId)
+  return itemOf(db, userId, id)
 }
 
 function mustOwn(db: Db, userId: number, id: number): ItemRow {
@@ -88,9 +72,7 @@ function mustOwn(db: Db, userId: number, id: number): ItemRow {
 
 /** One page of the user's items in a state (the list's tab), newest first. */
 export function itemsInState(db: Db, now: number, userId: number, state: number, page: number): WarehouseItem[] {
-  return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.user_id = ? AND w.state = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, state, WAREHOUSE_PAGE_SIZE, pageOffset(page, WAREHOUSE_PAGE_SIZE))
-    .map((w) => ({
+  return itemPage(db, userId, state, WAREHOUSE_PAGE_SIZE, pageOffset(page, WAREHOUSE_PAGE_SIZE)).map((w) => ({
       id: w.id,
       order_id: w.order_no,
       cover_image: w.cover_image,
@@ -104,10 +86,7 @@ export function itemsInState(db: Db, now: number, userId: number, state: number,
 
 /** Sum of the buy-back values of the user's cashable items, paise. */
 export function cashableTotal(db: Db, userId: number): number {
-  return (
-    prepared<{ total: number | null }>(db, 'SELECT SUM(buyback) AS total FROM warehouse_items WHERE user_id = ? AND state = 0').get(userId)
-      ?.total ?? 0
-  )
+  return buybackTotal(db, userId)
 }
 
 function bookingTime(rules: GameRules, now: number): BookingTime {
@@ -116,7 +95,7 @@ function bookingTime(rules: GameRules, now: number): BookingTime {
 
 /** Takes a cashable item out of the warehouse into `state`; false when it was no longer cashable. */
 function takeCashable(db: Db, now: number, item: ItemRow, state: number): boolean {
-  return prepared(db, 'UPDATE warehouse_items SET state = ?, updated_at = ? WHERE id = ? AND state = 0').run(state, now, item.id).changes === 1
+  return moveCashable(db, item.id, state, now)
 }
 
 function redeem(db: Db, at: BookingTime, item: ItemRow): void {
@@ -140,7 +119,7 @@ export function redeemItem(db: Db, rules: GameRules, now: number, userId: number
  */
 export function redeemAll(db: Db, rules: GameRules, now: number, userId: number, expected: number): number {
   return db.transaction(() => {
-    const items = prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.user_id = ? AND w.state = 0 ORDER BY w.id`).all(userId)
+    const items = cashableItems(db, userId)
     const total = items.reduce((sum, w) => sum + w.buyback, 0)
     if (items.length === 0) throw new Refusal('warehouse.empty')
     if (total !== expected) throw new Refusal('warehouse.changed', { total: toRupees(total) })
@@ -159,12 +138,7 @@ export function sendToAddress(db: Db, now: number, userId: number, itemId: numbe
     const a = ownAddress(db, userId, addressId)
     if (!a) throw new Refusal('address.unknown')
     if (item.state !== STATE_CASHABLE || !takeCashable(db, now, item, STATE_SENT)) throw new Refusal('warehouse.notCashable')
-    prepared(
-      db,
-      `UPDATE warehouse_items SET status = 0, sent_at = @now, address_id = @address_id, name = @name, mobile = @mobile,
-         province = @province, city = @city, county = @county, village = @village, address = @address, postcode = @postcode
-       WHERE id = @id`,
-    ).run({ ...a, address_id: a.id, id: item.id, now })
+    sendItem(db, item.id, a, now)
   }).immediate()
 }
 
@@ -197,30 +171,13 @@ export function confirmReceipt(db: Db, now: number, userId: number, itemId: numb
     const step = deliveryStep(w, now)
     if (step === STEP_RECEIVED) throw new Refusal('delivery.received')
     if (step < STEP_ON_THE_WAY) throw new Refusal('delivery.early')
-    const done = prepared(db, 'UPDATE warehouse_items SET status = 3, updated_at = ? WHERE id = ? AND status < 3').run(now, w.id)
-    if (done.changes !== 1) throw new Refusal('delivery.received')
+    if (!markReceived(db, w.id, now)) throw new Refusal('delivery.received')
   }).immediate()
-}
-
-/** A delivery as the sandbox's control lists it. */
-export interface DeliveryRow {
-  id: number
-  good_name: string
-  mobile: string | null
-  name: string
-  status: number
-  sent_at: number
 }
 
 /** Deliveries not yet on their way, oldest first (the sandbox's control). */
 export function deliveriesUnderway(db: Db, now: number): DeliveryRow[] {
-  return prepared<DeliveryRow & { state: number }>(
-    db,
-    `SELECT w.id, w.good_name, u.mobile, w.name, w.status, w.state, w.sent_at FROM warehouse_items w JOIN users u ON u.id = w.user_id
-     WHERE w.state = 2 AND w.status < 2 ORDER BY w.sent_at, w.id`,
-  )
-    .all()
-    .map((d) => ({ ...d, status: deliveryStep(d, now) }))
+  return deliveryRows(db).map((d) => ({ ...d, status: deliveryStep(d, now) }))
     .filter((d) => d.status < STEP_ON_THE_WAY)
 }
 
@@ -231,11 +188,11 @@ export function deliveriesUnderway(db: Db, now: number): DeliveryRow[] {
  */
 export function advanceDelivery(db: Db, now: number, itemId: number): number | null {
   return db.transaction(() => {
-    const w = prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.id = ? AND w.state = 2`).get(itemId)
+    const w = sentItem(db, itemId)
     if (!w) return null
     const step = deliveryStep(w, now)
     if (step >= STEP_ON_THE_WAY) return null
-    prepared(db, 'UPDATE warehouse_items SET status = ?, updated_at = ? WHERE id = ?').run(step + 1, now, w.id)
+    setDeliveryStep(db, w.id, step + 1, now)
     return step + 1
   }).immediate()
 }

@@ -108,6 +108,11 @@ export function memberFigures(db: Db, id: number): { id: number; nickname: strin
   return prepared<{ id: number; nickname: string; avatar: string; money: number }>(db, 'SELECT id, nickname, avatar, money FROM users WHERE id = ?').get(id)
 }
 
+/** What the commission of a team member's order needs of a referrer; deleted accounts included. */
+export function referrerRow(db: Db, id: number): { id: number; parent_id: number | null; money: number; deleted_at: number | null } | undefined {
+  return prepared<{ id: number; parent_id: number | null; money: number; deleted_at: number | null }>(db, 'SELECT id, parent_id, money, deleted_at FROM users WHERE id = ?').get(id)
+}
+
 export function balanceOf(db: Db, userId: number): number | undefined {
   return prepared<{ money: number }>(db, 'SELECT money FROM users WHERE id = ?').get(userId)?.money
 }

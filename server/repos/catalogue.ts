@@ -1,0 +1,69 @@
+/** Records of the catalogue: the price categories and their goods. */
+import { prepared, type Db } from '../db'
+
+export interface CategoryRow {
+  id: number
+  name: string
+  /** Member level needed to create a group in this category. */
+  level: number
+  price: number
+  reward: number
+  leader_bonus: number
+  extra_reward_desc: string
+  sort: number
+}
+
+export interface GoodsRow {
+  id: number
+  category_id: number
+  name: string
+  cover_image: string
+  banner_images: string
+  content: string
+  buyback: number
+  group_buy_num: number
+  win_people_num: number
+  cash_people_num: number
+  stock: number
+  sort: number
+}
+
+export function allCategories(db: Db): CategoryRow[] {
+  return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY sort, id').all()
+}
+
+export function categoryById(db: Db, id: number): CategoryRow | undefined {
+  return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE id = ?').get(id)
+}
+
+/** The category of a member level: the dearest one the level may create groups in. */
+export function categoryForLevel(db: Db, level: number): CategoryRow | undefined {
+  return (
+    prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE level <= ? ORDER BY level DESC, sort DESC, id DESC LIMIT 1').get(level) ??
+    prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY level, sort, id LIMIT 1').get()
+  )
+}
+
+export function goodsById(db: Db, id: number): GoodsRow | undefined {
+  return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
+}
+
+export function goodsOfCategory(db: Db, categoryId: number, inStockOnly = false): GoodsRow[] {
+  return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE category_id = ? AND (? = 0 OR stock > 0) ORDER BY sort, id')
+    .all(categoryId, inStockOnly ? 1 : 0)
+}
+
+/** Up to `limit` categories with goods in stock, nearest to `price` (paise) first. */
+export function categoriesInStockNear(db: Db, price: number, limit: number): CategoryRow[] {
+  return prepared<CategoryRow>(
+    db,
+    `SELECT c.* FROM goods_categories c
+     WHERE EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id AND g.stock > 0)
+     ORDER BY ABS(c.price - ?), c.price, c.id LIMIT ?`,
+  ).all(price, limit)
+}
+
+/** Takes one of the goods out of stock; false when none was left. */
+export function takeFromStock(db: Db, goodsId: number): boolean {
+  return prepared(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goodsId).changes === 1
+}
