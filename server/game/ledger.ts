@@ -11,7 +11,9 @@
  *
  * A top-up and its bonus are money paid in, not revenue.
  */
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { addToTotals, insertLogRow } from '../repos/moneylog'
+import { credit, creditWithIncome, debitIfCovered } from '../repos/user'
 
 export const MONEY_KINDS = [
   'group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit',
@@ -55,31 +57,17 @@ function book(db: Db, b: Booking): number {
   let row: { money: number } | undefined
   const income = b.income === true ? b.amount : b.income || 0
   if (b.amount < 0) {
-    row = prepared<{ money: number }>(db, 'UPDATE users SET money = money + ? WHERE id = ? AND money >= ? RETURNING money')
-      .get(b.amount, b.userId, -b.amount)
+    row = debitIfCovered(db, b.userId, -b.amount)
     if (!row) throw new InsufficientFunds(b.userId, -b.amount)
   } else if (income > 0) {
-    row = prepared<{ money: number }>(db, 
-        `UPDATE users SET money = money + @amount,
-           today_earning = CASE WHEN earning_day = @day THEN today_earning + @income ELSE @income END,
-           earning_day = @day,
-           total_earning = total_earning + @income
-         WHERE id = @id RETURNING money`,
-      )
-      .get({ amount: b.amount, income, day: b.at.day, id: b.userId })
+    row = creditWithIncome(db, b.userId, b.amount, income, b.at.day)
   } else {
-    row = prepared<{ money: number }>(db, 'UPDATE users SET money = money + ? WHERE id = ? RETURNING money').get(b.amount, b.userId)
+    row = credit(db, b.userId, b.amount)
   }
   if (!row) throw new Error(`user ${b.userId} does not exist`)
-  prepared(db, 
-    'INSERT INTO money_log (user_id, kind, amount, balance_after, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(b.userId, b.kind, b.amount, row.money, b.orderId, b.note, b.at.now)
+  insertLogRow(db, { userId: b.userId, kind: b.kind, amount: b.amount, balanceAfter: row.money, orderId: b.orderId, note: b.note, at: b.at.now })
   // The running sums move with the log, in the same transaction.
-  prepared(
-    db,
-    `INSERT INTO money_totals (user_id, kind, credit, debit) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, kind) DO UPDATE SET credit = credit + excluded.credit, debit = debit + excluded.debit`,
-  ).run(b.userId, b.kind, Math.max(b.amount, 0), Math.max(-b.amount, 0))
+  addToTotals(db, b.userId, b.kind, b.amount)
   return row.money
 }
 

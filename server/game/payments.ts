@@ -19,7 +19,11 @@
  * unknown order, or for an amount other than the payment's, is refused.
  */
 import type { AmountOption as AmountOptionRecord, PaymentRecord } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import {
+  hasOtherPayment, insertPayment, paymentById, paymentByOrderNo, paymentPage, setPaymentOrderNo, settlePending, type PaymentRow,
+} from '../repos/payments'
+import { insertAfReport } from '../repos/home'
 import { Refusal } from '../envelope'
 import { DEFAULT_SETTINGS } from '../db/reference'
 import { readSettings } from '../services/settings'
@@ -27,6 +31,8 @@ import { toRupees } from '../services/money'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { recordInviteBonus } from './invite'
 import { creditTopUp, creditTopUpBonus, type BookingTime } from './ledger'
+
+export { paymentById, paymentByOrderNo, type PaymentRow }
 
 export const PAYMENT_PENDING = 0
 export const PAYMENT_PAID = 1
@@ -54,19 +60,6 @@ export interface RechargeChannel {
 export interface TopUpRange {
   min: number
   max: number
-}
-
-export interface PaymentRow {
-  id: number
-  order_no: string
-  user_id: number
-  channel_id: number
-  price: number
-  bonus: number
-  status: PaymentStatus
-  trade_no: string
-  created_at: number
-  settled_at: number | null
 }
 
 const RUPEE = 100
@@ -156,21 +149,10 @@ function orderNumber(dayKey: string, id: number): string {
 export function createPayment(db: Db, at: BookingTime, userId: number, amount: number, channel: RechargeChannel): PaymentRow {
   return db.transaction(() => {
     const bonus = bonusOf(amount, bonusRate(amountOptions(db), amount))
-    const id = Number(
-      prepared(db, `INSERT INTO payments (order_no, user_id, channel_id, price, bonus, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
-        .run(userId, channel.id, amount, bonus, at.now).lastInsertRowid,
-    )
-    prepared(db, 'UPDATE payments SET order_no = ? WHERE id = ?').run(orderNumber(at.day, id), id)
+    const id = insertPayment(db, { userId, channelId: channel.id, price: amount, bonus, at: at.now })
+    setPaymentOrderNo(db, id, orderNumber(at.day, id))
     return paymentById(db, id) as PaymentRow
   })()
-}
-
-export function paymentById(db: Db, id: number): PaymentRow | undefined {
-  return prepared<PaymentRow>(db, 'SELECT * FROM payments WHERE id = ?').get(id)
-}
-
-export function paymentByOrderNo(db: Db, orderNo: string): PaymentRow | undefined {
-  return prepared<PaymentRow>(db, 'SELECT * FROM payments WHERE order_no = ?').get(orderNo)
 }
 
 /** A channel's word on one payment, after its gateway has checked the signature. */
@@ -208,12 +190,7 @@ export interface CompletedTopUp {
  */
 export function onTopupCompleted(db: Db, at: BookingTime, done: CompletedTopUp): void {
   // Waits to be reported to the attribution SDK by the client.
-  prepared(db, 'INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(
-    done.payment.user_id,
-    done.payment.order_no,
-    done.payment.price,
-    at.now,
-  )
+  insertAfReport(db, done.payment.user_id, done.payment.order_no, done.payment.price, at.now)
   // The inviter's bonus on a friend's first top-up.
   if (done.first) recordInviteBonus(db, at, { friendId: done.payment.user_id, paymentId: done.payment.id, price: done.payment.price })
 }
@@ -229,15 +206,12 @@ export function settlePayment(db: Db, at: BookingTime, notice: PaymentNotice, ch
     if (!channelIds.includes(p.channel_id)) throw new NoticeRefused('channel differs')
     if (notice.amount !== p.price) throw new NoticeRefused('amount differs')
     const status = notice.paid ? PAYMENT_PAID : PAYMENT_FAILED
-    const moved = prepared(db, 'UPDATE payments SET status = ?, trade_no = ?, settled_at = ? WHERE id = ? AND status = ?')
-      .run(status, notice.tradeNo, at.now, p.id, PAYMENT_PENDING)
-    if (moved.changes !== 1) return 'unchanged'
+    if (!settlePending(db, p.id, PAYMENT_PENDING, { status, tradeNo: notice.tradeNo, at: at.now })) return 'unchanged'
     if (!notice.paid) return 'failed'
     const note = `Top-up ${p.order_no}`
     creditTopUp(db, at, p.user_id, p.price, p.id, note)
     if (p.bonus > 0) creditTopUpBonus(db, at, p.user_id, p.bonus, p.id, note)
-    const earlier = prepared(db, 'SELECT 1 FROM payments WHERE user_id = ? AND status = ? AND id <> ? LIMIT 1')
-      .get(p.user_id, PAYMENT_PAID, p.id)
+    const earlier = hasOtherPayment(db, p.user_id, PAYMENT_PAID, p.id)
     onTopupCompleted(db, at, { payment: { ...p, status, trade_no: notice.tradeNo, settled_at: at.now }, first: !earlier })
     return 'credited'
   }).immediate()
@@ -245,12 +219,7 @@ export function settlePayment(db: Db, at: BookingTime, notice: PaymentNotice, ch
 
 /** One page of the user's payments with `status`, newest first. */
 export function paymentLog(db: Db, userId: number, status: PaymentStatus, page: number, timeText: (ms: number) => string): PaymentRecord[] {
-  return prepared<Pick<PaymentRow, 'order_no' | 'created_at' | 'price'>>(
-    db,
-    'SELECT order_no, created_at, price FROM payments WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    )
-    .all(userId, status, PAGE_SIZE, pageOffset(page))
-    .map((r) => ({ order_id: r.order_no, createtime: timeText(r.created_at), price: toRupees(r.price) }))
+  return paymentPage(db, userId, status, PAGE_SIZE, pageOffset(page)).map((r) => ({ order_id: r.order_no, createtime: timeText(r.created_at), price: toRupees(r.price) }))
 }
 
 /** The amount options as the top-up page reads them. */

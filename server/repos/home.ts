@@ -36,3 +36,8 @@ export function markTopUpsReported(db: Db, userId: number, ids: number[], at: nu
   const mark = prepared(db, 'UPDATE af_reports SET reported_at = ? WHERE id = ? AND user_id = ? AND reported_at IS NULL')
   for (const id of ids) mark.run(at, id, userId)
 }
+
+/** A completed top-up waits to be reported to the attribution SDK by the client. */
+export function insertAfReport(db: Db, userId: number, orderNo: string, price: number, at: number): void {
+  prepared(db, 'INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(userId, orderNo, price, at)
+}

@@ -36,3 +36,29 @@ export function creditAndDebit(db: Db, userId: number): { credit: number; debit:
   const row = prepared<{ inc: number | null; dec: number | null }>(db, 'SELECT SUM(credit) AS inc, SUM(debit) AS dec FROM money_totals WHERE user_id = ?').get(userId)
   return { credit: row?.inc ?? 0, debit: row?.dec ?? 0 }
 }
+
+export interface NewLogRow {
+  userId: number
+  kind: string
+  /** Signed paise. */
+  amount: number
+  balanceAfter: number
+  orderId: number | null
+  note: string
+  at: number
+}
+
+export function insertLogRow(db: Db, r: NewLogRow): void {
+  prepared(db, 'INSERT INTO money_log (user_id, kind, amount, balance_after, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    r.userId, r.kind, r.amount, r.balanceAfter, r.orderId, r.note, r.at,
+  )
+}
+
+/** Adds a movement of `amount` signed paise to the user's running sums of its kind. */
+export function addToTotals(db: Db, userId: number, kind: string, amount: number): void {
+  prepared(
+    db,
+    `INSERT INTO money_totals (user_id, kind, credit, debit) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, kind) DO UPDATE SET credit = credit + excluded.credit, debit = debit + excluded.debit`,
+  ).run(userId, kind, Math.max(amount, 0), Math.max(-amount, 0))
+}

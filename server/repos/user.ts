@@ -117,6 +117,30 @@ export function balanceOf(db: Db, userId: number): number | undefined {
   return prepared<{ money: number }>(db, 'SELECT money FROM users WHERE id = ?').get(userId)?.money
 }
 
+// ---------------------------------------------------------------- the balance (the ledger's alone)
+
+/** Takes `amount` paise from the balance when it covers them; the balance after, or undefined. */
+export function debitIfCovered(db: Db, userId: number, amount: number): { money: number } | undefined {
+  return prepared<{ money: number }>(db, 'UPDATE users SET money = money - ? WHERE id = ? AND money >= ? RETURNING money').get(amount, userId, amount)
+}
+
+/** Adds `amount` paise to the balance, `income` of them to today's (local `day`) and the total revenue; the balance after. */
+export function creditWithIncome(db: Db, userId: number, amount: number, income: number, day: string): { money: number } | undefined {
+  return prepared<{ money: number }>(
+    db,
+    `UPDATE users SET money = money + @amount,
+       today_earning = CASE WHEN earning_day = @day THEN today_earning + @income ELSE @income END,
+       earning_day = @day,
+       total_earning = total_earning + @income
+     WHERE id = @id RETURNING money`,
+  ).get({ amount, income, day, id: userId })
+}
+
+/** Adds `amount` paise to the balance; the balance after. */
+export function credit(db: Db, userId: number, amount: number): { money: number } | undefined {
+  return prepared<{ money: number }>(db, 'UPDATE users SET money = money + ? WHERE id = ? RETURNING money').get(amount, userId)
+}
+
 /** Notes a sign-in; from the second one on the account counts as returning (`islogin` 2). */
 export function noteSignIn(db: Db, userId: number, at: number): void {
   prepared(
