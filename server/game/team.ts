@@ -20,7 +20,11 @@
  * stays in the totals.
  */
 import type { LevelCommission, LevelCount, MemberRow, NotReceived, ReferralLevel, TeamLevel, TeamSummary } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { topLevel } from '../repos/levels'
+import {
+  commissionRows, memberRows, membersByLevel, notReceivedByLevel, receivedByDepthRows, type RowSource,
+} from '../repos/team'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
@@ -33,17 +37,6 @@ export const DEPTHS = [1, 2, 3] as const satisfies readonly ReferralLevel[]
 export type Depth = (typeof DEPTHS)[number]
 /** A referral level, or 0 for all three. */
 export type DepthFilter = Depth | 0
-
-/** The member level of a balance, in SQL: the highest level whose threshold it reaches, else 1. */
-const LEVEL_OF = (money: string) =>
-  `COALESCE((SELECT l.level FROM levels l WHERE l.become_balance <= ${money} ORDER BY l.become_balance DESC, l.level DESC LIMIT 1), 1)`
-
-/** The user's members on the three levels, with their depth, in SQL (parameter @me). */
-const TREE = `WITH RECURSIVE tree(id, depth) AS (
-    SELECT id, 1 FROM users WHERE parent_id = @me
-    UNION ALL
-    SELECT u.id, t.depth + 1 FROM users u JOIN tree t ON u.parent_id = t.id WHERE t.depth < 3
-  )`
 
 /** What the team figures of one user are computed for. */
 export interface TeamView {
@@ -64,14 +57,7 @@ const sumValues = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a,
 
 /** Members by member level (level → count), on one referral level or all three. */
 export function distribution(db: Db, v: TeamView, depth: DepthFilter): Map<number, number> {
-  const rows = prepared<{ level: number; n: number }>(
-    db,
-    `${TREE}
-     SELECT ${LEVEL_OF('u.money')} AS level, COUNT(*) AS n
-     FROM tree JOIN users u ON u.id = tree.id
-     WHERE u.deleted_at IS NULL AND (@depth = 0 OR tree.depth = @depth)
-     GROUP BY level`,
-  ).all({ me: v.user.id, depth })
+  const rows = membersByLevel(db, v.user.id, depth)
   return new Map(rows.map((r) => [r.level, r.n]))
 }
 
@@ -84,13 +70,8 @@ interface Received {
 
 /** Commission received from each referral level, all time and today. */
 export function receivedByDepth(db: Db, v: TeamView): Map<Depth, Received> {
-  const rows = prepared<{ depth: Depth; total: number; today: number }>(
-    db,
-    `SELECT depth, SUM(amount) AS total,
-       SUM(CASE WHEN created_at >= @start AND created_at < @end THEN amount ELSE 0 END) AS today
-     FROM commissions WHERE user_id = @me AND received = 1 GROUP BY depth`,
-  ).all({ me: v.user.id, start: v.day.start, end: v.day.end })
-  return new Map(rows.map((r) => [r.depth, { total: r.total, today: r.today }]))
+  const rows = receivedByDepthRows(db, v.user.id, v.day.start, v.day.end)
+  return new Map(rows.map((r) => [r.depth as Depth, { total: r.total, today: r.today }]))
 }
 
 /**
@@ -99,19 +80,12 @@ export function receivedByDepth(db: Db, v: TeamView): Map<Depth, Received> {
  * commission (rows from before it was kept use the buyer's present level).
  */
 export function notReceived(db: Db, v: TeamView, depth: DepthFilter): Map<number, number> {
-  const rows = prepared<{ level: number; amount: number }>(
-    db,
-    `SELECT COALESCE(c.buyer_level, ${LEVEL_OF('b.money')}) AS level, SUM(c.amount) AS amount
-     FROM commissions c JOIN users b ON b.id = c.from_user_id
-     WHERE c.user_id = @me AND c.received = 0 AND c.created_at >= @start AND c.created_at < @end
-       AND (@depth = 0 OR c.depth = @depth)
-     GROUP BY level`,
-  ).all({ me: v.user.id, depth, start: v.day.start, end: v.day.end })
+  const rows = notReceivedByLevel(db, v.user.id, depth, v.day.start, v.day.end)
   return new Map(rows.map((r) => [r.level, r.amount]))
 }
 
 function highestLevel(db: Db): number {
-  return prepared<{ top: number | null }>(db, 'SELECT MAX(level) AS top FROM levels').get()?.top ?? 1
+  return topLevel(db) ?? 1
 }
 
 /** One referral level's record of the team page. */
@@ -183,17 +157,6 @@ export function upgradeRows(db: Db, v: TeamView, depth: DepthFilter): LevelCommi
 }
 
 /** A row of the member and commission lists. */
-interface RowSource {
-  id: number
-  avatar: string
-  nickname: string
-  userlevel: number
-  depth: Depth
-  /** The entry's or the member's commission, paise. */
-  amount: number
-  created_at: number
-}
-
 /** A list row as the client reads it: the member's name masked, amounts in rupees. */
 function memberRow(r: RowSource, timeText: (ms: number) => string): MemberRow {
   return {
@@ -211,31 +174,10 @@ const pageWindow = (page: number) => ({ limit: PAGE_SIZE, offset: pageOffset(pag
 
 /** One page of the user's members, on one referral level or all three, newest first. */
 export function memberList(db: Db, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): MemberRow[] {
-  return prepared<RowSource & { today: number }>(
-    db,
-    `${TREE}
-     SELECT u.id, u.avatar, u.nickname, ${LEVEL_OF('u.money')} AS userlevel, tree.depth, u.created_at,
-       COALESCE(SUM(c.amount), 0) AS amount,
-       COALESCE(SUM(CASE WHEN c.created_at >= @start AND c.created_at < @end THEN c.amount ELSE 0 END), 0) AS today
-     FROM tree JOIN users u ON u.id = tree.id
-     LEFT JOIN commissions c ON c.user_id = @me AND c.from_user_id = u.id AND c.received = 1
-     WHERE u.deleted_at IS NULL AND (@depth = 0 OR tree.depth = @depth)
-     GROUP BY u.id
-     ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-  )
-    .all({ me: v.user.id, depth, start: v.day.start, end: v.day.end, ...pageWindow(page) })
-    .map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
+  return memberRows(db, v.user.id, depth, v.day.start, v.day.end, pageWindow(page)).map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */
 export function commissionList(db: Db, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): MemberRow[] {
-  return prepared<RowSource>(
-    db,
-    `SELECT c.id, b.avatar, b.nickname, COALESCE(c.buyer_level, ${LEVEL_OF('b.money')}) AS userlevel, c.depth, c.amount, c.created_at
-     FROM commissions c JOIN users b ON b.id = c.from_user_id
-     WHERE c.user_id = @me AND c.received = 1 AND (@all = 1 OR (c.created_at >= @start AND c.created_at < @end))
-     ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-  )
-    .all({ me: v.user.id, all: todayOnly ? 0 : 1, start: v.day.start, end: v.day.end, ...pageWindow(page) })
-    .map((r) => memberRow(r, timeText))
+  return commissionRows(db, v.user.id, todayOnly, v.day.start, v.day.end, pageWindow(page)).map((r) => memberRow(r, timeText))
 }

@@ -14,3 +14,8 @@ export function levelRow(db: Db, n: number): LevelRow | undefined {
 export function levelReached(db: Db, money: number): number | undefined {
   return prepared<{ level: number }>(db, 'SELECT level FROM levels WHERE become_balance <= ? ORDER BY become_balance DESC, level DESC LIMIT 1').get(money)?.level
 }
+
+/** The highest level number; undefined without levels. */
+export function topLevel(db: Db): number | undefined {
+  return prepared<{ top: number | null }>(db, 'SELECT MAX(level) AS top FROM levels').get()?.top ?? undefined
+}
