@@ -1,6 +1,7 @@
 /** The demo fund issues of a new sandbox database. */
 import type { FundStatus } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { insertProduct, insertStep } from '../repos/funds'
 import { DAY_S, FUND_BEARING, FUND_ENDED, FUND_PRESALE, ladderState, toBp } from '../game/fund-ladder'
 
 export interface DemoSeries {
@@ -25,13 +26,6 @@ export interface DemoSeries {
  * that ended three days ago.
  */
 export function seedFunds(db: Db, series: readonly DemoSeries[], nowS: number): void {
-  const insert = prepared(
-    db,
-    `INSERT INTO finance_products (name, finance_name, status, day, price, buyers, presell_end_time, start_time, end_time, end_days,
-       user_min_buy, user_max_buy, sort, series, presale_seconds, robot_buyers, final_rate_bp)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-  )
-  const step = prepared(db, 'INSERT INTO finance_rate_steps (product_id, start, "end", rate) VALUES (?, ?, ?, ?)')
   series.forEach((f, i) => {
     const ladder = f.steps.map(([start, end, rate], id) => ({ id, start, end, rateBp: toBp(rate) }))
     const issues: Array<[name: string, status: FundStatus, presellEnd: number, buyers: number]> = [
@@ -42,11 +36,12 @@ export function seedFunds(db: Db, series: readonly DemoSeries[], nowS: number): 
     for (const [name, status, presellEnd, buyers] of issues) {
       const end = presellEnd + f.day * DAY_S
       const fixed = status === FUND_PRESALE ? null : ladderState(ladder, buyers).rateBp
-      const id = Number(
-        insert.run(name, f.financeName, status, f.day, Math.round(f.price * 100), buyers, presellEnd, presellEnd, end, end,
-          f.maxBuy, i + 1, `demo-${i + 1}`, f.presaleDays * DAY_S, buyers, fixed).lastInsertRowid,
-      )
-      for (const [start, stop, rate] of f.steps) step.run(id, start, stop, rate)
+      const id = insertProduct(db, {
+        name, finance_name: f.financeName, status, day: f.day, price: Math.round(f.price * 100), buyers,
+        presell_end_time: presellEnd, start_time: presellEnd, end_time: end, end_days: end, user_min_buy: 1, user_max_buy: f.maxBuy,
+        sort: i + 1, series: `demo-${i + 1}`, presale_seconds: f.presaleDays * DAY_S, robot_buyers: buyers, final_rate_bp: fixed,
+      })
+      for (const [start, stop, rate] of f.steps) insertStep(db, id, start, stop, rate)
     }
   })
 }

@@ -1,40 +1,17 @@
 /** A user's holdings of fund issues, by tab, and what they hold and have earned. */
 import type { Holding } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { holdingFigures, holdingRows, HOLDING_TABS, type HoldingTab } from '../repos/funds'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { toRupees } from '../services/money'
 import { FUND_BEARING, FUND_ENDED, interestOf, rateText } from './fund-ladder'
 import { fundRecord, productRow } from './funds'
 
-export const HOLDING_TABS = [0, 1, 2] as const
-export type HoldingTab = (typeof HOLDING_TABS)[number]
-
-interface HoldingRow {
-  hid: number
-  order_no: string
-  amount: number
-  rate_bp: number | null
-  paid_at: number | null
-  interest: number | null
-  product_id: number
-}
-
-const TAB_WHERE: Record<HoldingTab, string> = {
-  0: `p.status = '0'`,
-  1: `p.status <> '0' AND o.paid_at IS NULL`,
-  2: `o.paid_at IS NOT NULL`,
-}
+export { HOLDING_TABS, type HoldingTab }
 
 /** One page of the user's holdings of a tab (pre-sale, bearing interest, paid back), newest first. */
 export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: number): Holding[] {
-  return prepared<HoldingRow>(
-    db,
-    `SELECT o.id AS hid, o.order_no, o.amount, o.rate_bp, o.paid_at, o.interest, o.product_id
-     FROM finance_orders o JOIN finance_products p ON p.id = o.product_id
-     WHERE o.user_id = ? AND ${TAB_WHERE[tab]} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  )
-    .all(userId, PAGE_SIZE, pageOffset(page))
-    .map((h) => {
+  return holdingRows(db, userId, tab, PAGE_SIZE, pageOffset(page)).map((h) => {
       const fund = fundRecord(db, productRow(db, h.product_id)!)
       const rateBp = h.rate_bp ?? Math.round(Number(fund.rate) * 100)
       return {
@@ -62,11 +39,7 @@ export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: numbe
  * bearing interest, each rounded down to the paisa.
  */
 export function fundTotals(db: Db, userId: number, nowMs: number): { my_finance: string; earnings: string } {
-  const rows = prepared<{ amount: number; rate_bp: number | null; interest: number | null; paid_at: number | null; start_time: number; end_time: number }>(
-    db,
-    `SELECT o.amount, o.rate_bp, o.interest, o.paid_at, p.start_time, p.end_time
-     FROM finance_orders o JOIN finance_products p ON p.id = o.product_id WHERE o.user_id = ?`,
-  ).all(userId)
+  const rows = holdingFigures(db, userId)
   const nowS = Math.floor(nowMs / 1000)
   let held = 0
   let earned = 0

@@ -25,8 +25,9 @@
  * nothing twice.
  */
 import { createHash } from 'node:crypto'
-import type { Buyer, FundDetail, FundProduct, FundStatus, PurchaseReply } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import type { Buyer, FundDetail, FundProduct, PurchaseReply } from '../../src/api/contract'
+import type { Db } from '../db'
+import { buyerRows, copiesHeld, countBuyer, insertHolding, latestPurchases, productPage, productRow, productsInPresale, setHoldingOrderNo, stepRows, type ProductRow } from '../repos/funds'
 import { Refusal } from '../envelope'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import type { Lang } from '../messages'
@@ -42,44 +43,12 @@ export const BUYERS_LISTED = 100
 /** Most copies one purchase may name, whatever the limit. */
 const NUM_DIGITS = 6
 
+export { productRow, type ProductRow }
+
 // ---------------------------------------------------------------- records
 
-export interface ProductRow {
-  id: number
-  name: string
-  finance_name: string
-  status: FundStatus
-  day: number
-  price: number
-  buyers: number
-  presell_end_time: number
-  start_time: number
-  end_time: number
-  end_days: number
-  user_min_buy: number
-  user_max_buy: number
-  sort: number
-  series: string
-  presale_seconds: number
-  robot_buyers: number
-  final_rate_bp: number | null
-}
-
-interface StepRow {
-  id: number
-  start: number
-  end: number
-  rate: number
-}
-
 export function steps(db: Db, productId: number): Step[] {
-  return prepared<StepRow>(db, 'SELECT id, start, "end", rate FROM finance_rate_steps WHERE product_id = ? ORDER BY start, id')
-    .all(productId)
-    .map((s) => ({ id: s.id, start: s.start, end: s.end, rateBp: toBp(s.rate) }))
-}
-
-export function productRow(db: Db, id: number): ProductRow | undefined {
-  return prepared<ProductRow>(db, 'SELECT * FROM finance_products WHERE id = ?').get(id)
+  return stepRows(db, productId).map((s) => ({ id: s.id, start: s.start, end: s.end, rateBp: toBp(s.rate) }))
 }
 
 /** The rate of an issue: fixed once its pre-sale ended, else where its buyers stand. */
@@ -115,20 +84,12 @@ export function fundRecord(db: Db, p: ProductRow): FundProduct {
 
 /** The fund list: issues in pre-sale first (by series), then bearing interest, then ended ones, newest first. */
 export function fundPage(db: Db, page: number): FundProduct[] {
-  return prepared<ProductRow>(
-    db,
-    `SELECT * FROM finance_products
-     ORDER BY status, CASE WHEN status = '2' THEN -end_days ELSE sort END, id DESC LIMIT ? OFFSET ?`,
-  )
-    .all(PAGE_SIZE, pageOffset(page))
-    .map((p) => fundRecord(db, p))
+  return productPage(db, PAGE_SIZE, pageOffset(page)).map((p) => fundRecord(db, p))
 }
 
 /** Issues in pre-sale for the home page, as the fund list shows them. */
 export function homeFunds(db: Db): FundProduct[] {
-  return prepared<ProductRow>(db, `SELECT * FROM finance_products WHERE status = '0' ORDER BY sort, id LIMIT ?`)
-    .all(HOME_FUNDS)
-    .map((p) => fundRecord(db, p))
+  return productsInPresale(db, HOME_FUNDS).map((p) => fundRecord(db, p))
 }
 
 export function hash(...parts: Array<string | number>): Buffer {
@@ -152,14 +113,7 @@ function robotBuyer(p: ProductRow, n: number, timeText: (ms: number) => string):
 
 /** The issue's buyers, newest first: each user once with what they paid in all, then the demo crowd. */
 function buyersList(db: Db, p: ProductRow, timeText: (ms: number) => string): Buyer[] {
-  const real = prepared<{ user_id: number; avatar: string; nickname: string; amount: number; last: number }>(
-    db,
-    `SELECT o.user_id, u.avatar, u.nickname, SUM(o.amount) AS amount, MAX(o.created_at) AS last
-     FROM finance_orders o JOIN users u ON u.id = o.user_id
-     WHERE o.product_id = ? GROUP BY o.user_id ORDER BY last DESC LIMIT ?`,
-  )
-    .all(p.id, BUYERS_LISTED)
-    .map((r) => ({ user_id: String(r.user_id), avatar: r.avatar, nickname: maskNickname(r.nickname), money: toRupees(r.amount), createtime: timeText(r.last) }))
+  const real = buyerRows(db, p.id, BUYERS_LISTED).map((r) => ({ user_id: String(r.user_id), avatar: r.avatar, nickname: maskNickname(r.nickname), money: toRupees(r.amount), createtime: timeText(r.last) }))
   const robots = Array.from({ length: Math.max(0, Math.min(p.robot_buyers, BUYERS_LISTED - real.length)) }, (_, n) => robotBuyer(p, n, timeText))
   return [...real, ...robots]
 }
@@ -203,12 +157,7 @@ const BROADCAST_PURCHASES = 8
 
 /** Ticker texts: the latest purchases, then the tips. */
 export function fundBroadcast(db: Db, lang: Lang): string[] {
-  const recent = prepared<{ nickname: string; num: number; finance_name: string }>(
-    db,
-    `SELECT u.nickname, o.num, p.finance_name FROM finance_orders o
-     JOIN users u ON u.id = o.user_id JOIN finance_products p ON p.id = o.product_id
-     ORDER BY o.id DESC LIMIT ?`,
-  ).all(BROADCAST_PURCHASES)
+  const recent = latestPurchases(db, BROADCAST_PURCHASES)
   return [...recent.map((r) => BOUGHT[lang](maskNickname(r.nickname), r.num, r.finance_name)), ...TIPS[lang]]
 }
 
@@ -243,23 +192,20 @@ export function buyFund(db: Db, at: BookingTime, userId: number, productId: numb
     if (p.status !== FUND_PRESALE || p.presell_end_time * 1000 <= at.now) throw new Refusal('fund.closed')
     if (p.user_max_buy <= 0) throw new Refusal('fund.max', { max: 0 })
     const num = copiesField(numText, p)
-    const held = prepared<{ n: number | null }>(db, 'SELECT SUM(num) AS n FROM finance_orders WHERE user_id = ? AND product_id = ?').get(userId, p.id)?.n ?? 0
+    const held = copiesHeld(db, userId, p.id)
     if (held + num > p.user_max_buy) throw new Refusal(held ? 'fund.maxHeld' : 'fund.max', { max: p.user_max_buy, held, left: p.user_max_buy - held })
     if (held + num < p.user_min_buy) throw new Refusal('fund.min', { min: p.user_min_buy })
     const amount = p.price * num
-    const id = Number(
-      prepared(db, `INSERT INTO finance_orders (order_no, user_id, product_id, num, amount, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
-        .run(userId, p.id, num, amount, at.now).lastInsertRowid,
-    )
+    const id = insertHolding(db, { userId, productId: p.id, num, amount, at: at.now })
     const orderNo = orderNumber(at.day, id)
-    prepared(db, 'UPDATE finance_orders SET order_no = ? WHERE id = ?').run(orderNo, id)
+    setHoldingOrderNo(db, id, orderNo)
     try {
       chargeFund(db, at, userId, amount, id, `Fund ${p.name} × ${num}`)
     } catch (e) {
       if (e instanceof InsufficientFunds) throw new Refusal('fund.balance', { num, cost: toRupees(amount) })
       throw e
     }
-    if (!held) prepared(db, 'UPDATE finance_products SET buyers = buyers + 1 WHERE id = ?').run(p.id)
+    if (!held) countBuyer(db, p.id)
     return { ...fundRecord(db, productRow(db, p.id)!), order_id: orderNo }
   })()
 }
