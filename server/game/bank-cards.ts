@@ -9,21 +9,16 @@
  * the default; deleting the default makes the oldest remaining card the
  * default.
  */
-import type { BankCard, BankCode } from '../../src/api/contract'
+import type { BankCard } from '../../src/api/contract'
 import type { Db } from '../db'
-import { isUniqueViolation, prepared } from '../db'
+import { isUniqueViolation } from '../db'
+import { bankCodes, cardOf, cardsOf, duplicate, hasCards, insertCard, isBankCode, makeDefault, oldestCard, removeCard, updateCard, type CardInput, type CardRow } from '../repos/bank'
 import { Refusal } from '../envelope'
 import { charLength, type Fields } from '../fields'
 
 // ---------------------------------------------------------------- bank codes
 
-export function bankCodes(db: Db): BankCode[] {
-  return prepared<BankCode>(db, 'SELECT value, label FROM bank_codes ORDER BY sort, value').all()
-}
-
-function isBankCode(db: Db, value: string): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM bank_codes WHERE value = ?').get(value))
-}
+export { bankCodes, type CardInput }
 
 // ---------------------------------------------------------------- cards
 
@@ -32,22 +27,6 @@ const IFSC = /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/
 const CONTACT_MOBILE = /^[6-9]\d{9}$/
 export const CARDHOLDER_MAX = 60
 
-/** A card as the user types it, checked. */
-export interface CardInput {
-  bankname: string
-  bankcard: string
-  username: string
-  bankphone: string
-  ifsc: string
-}
-
-interface CardRow extends CardInput {
-  id: number
-  user_id: number
-  is_default: number
-}
-
-/** The card record the client reads. */
 /** Reads and checks a card's fields; each refusal names what is wrong. */
 export function cardInput(db: Db, fields: Fields): CardInput {
   const username = fields.raw('username').trim()
@@ -82,20 +61,14 @@ function record(r: CardRow): BankCard {
 
 /** The user's cards, oldest first. */
 export function listCards(db: Db, userId: number): BankCard[] {
-  return prepared<CardRow>(db, 'SELECT * FROM bank_cards WHERE user_id = ? ORDER BY id').all(userId).map(record)
+  return cardsOf(db, userId).map(record)
 }
 
 /** The user's own card; "does not exist" for anyone else's. */
 export function ownCard(db: Db, userId: number, id: number): CardRow {
-  const row = prepared<CardRow>(db, 'SELECT * FROM bank_cards WHERE id = ? AND user_id = ?').get(id, userId)
+  const row = cardOf(db, userId, id)
   if (!row) throw new Refusal('bankcard.unknown')
   return row
-}
-
-function duplicate(db: Db, userId: number, c: CardInput, exceptId: number): boolean {
-  return Boolean(
-    prepared(db, 'SELECT 1 FROM bank_cards WHERE user_id = ? AND bankname = ? AND bankcard = ? AND id <> ?').get(userId, c.bankname, c.bankcard, exceptId),
-  )
 }
 
 /** Runs a card change; a concurrent duplicate that slipped past the check is refused the same way. */
@@ -108,21 +81,11 @@ function writeCards<T>(db: Db, fn: () => T): T {
   }
 }
 
-function makeDefault(db: Db, userId: number, id: number, now: number): void {
-  prepared(db, 'UPDATE bank_cards SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1 AND id <> ?').run(now, userId, id)
-  prepared(db, 'UPDATE bank_cards SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(now, id, userId)
-}
-
 export function addCard(db: Db, userId: number, c: CardInput, now: number): number {
   return writeCards(db, () => {
     if (duplicate(db, userId, c, 0)) throw new Refusal('bankcard.duplicate')
-    const first = !prepared(db, 'SELECT 1 FROM bank_cards WHERE user_id = ?').get(userId)
-    const r = prepared(
-      db,
-      `INSERT INTO bank_cards (user_id, bankname, bankcard, username, bankphone, ifsc, is_default, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, c.bankname, c.bankcard, c.username, c.bankphone, c.ifsc, first ? 1 : 0, now, now)
-    return Number(r.lastInsertRowid)
+    const first = !hasCards(db, userId)
+    return insertCard(db, userId, c, first, now)
   })
 }
 
@@ -131,10 +94,7 @@ export function editCard(db: Db, userId: number, id: number, c: CardInput, asDef
   writeCards(db, () => {
     ownCard(db, userId, id)
     if (duplicate(db, userId, c, id)) throw new Refusal('bankcard.duplicate')
-    prepared(
-      db,
-      'UPDATE bank_cards SET bankname = ?, bankcard = ?, username = ?, bankphone = ?, ifsc = ?, updated_at = ? WHERE id = ? AND user_id = ?',
-    ).run(c.bankname, c.bankcard, c.username, c.bankphone, c.ifsc, now, id, userId)
+    updateCard(db, userId, id, c, now)
     if (asDefault) makeDefault(db, userId, id, now)
   })
 }
@@ -149,10 +109,10 @@ export function setDefaultCard(db: Db, userId: number, id: number, now: number):
 export function deleteCard(db: Db, userId: number, id: number, now: number): void {
   writeCards(db, () => {
     const card = ownCard(db, userId, id)
-    prepared(db, 'DELETE FROM bank_cards WHERE id = ? AND user_id = ?').run(id, userId)
+    removeCard(db, userId, id)
     if (card.is_default) {
-      const next = prepared<{ id: number }>(db, 'SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1').get(userId)
-      if (next) makeDefault(db, userId, next.id, now)
+      const next = oldestCard(db, userId)
+      if (next !== undefined) makeDefault(db, userId, next, now)
     }
   })
 }

@@ -5,7 +5,8 @@
  * so a burst of guesses cannot outrun the count.
  */
 import type { Db } from '../db'
-import { prepared } from '../db'
+import { clearGuard, guardOf, putGuard, type GuardRow } from '../repos/withdrawals'
+import { setWithdrawPasswordHash } from '../repos/user'
 import { Refusal } from '../envelope'
 import { verifyPassword } from '../services/passwords'
 import { userById } from '../repos/user'
@@ -15,15 +16,10 @@ export const WITHDRAW_PASSWORD_TRIES = 5
 export const WITHDRAW_LOCK_MINUTES = 30
 const MINUTE_MS = 60_000
 
-interface GuardRow {
-  fails: number
-  locked_until: number | null
-}
-
 /** Stores a new withdrawal password hash; a lock from earlier wrong passwords ends with it. Inside a transaction. */
 export function storeWithdrawPassword(db: Db, userId: number, hash: string): void {
-  prepared(db, 'UPDATE users SET withdraw_password_hash = ? WHERE id = ?').run(hash, userId)
-  prepared(db, 'DELETE FROM withdraw_password_guard WHERE user_id = ?').run(userId)
+  setWithdrawPasswordHash(db, userId, hash)
+  clearGuard(db, userId)
 }
 
 /**
@@ -39,15 +35,11 @@ export class WithdrawPasswords {
   ) {}
 
   private guard(userId: number): GuardRow {
-    return prepared<GuardRow>(this.db, 'SELECT fails, locked_until FROM withdraw_password_guard WHERE user_id = ?').get(userId) ?? { fails: 0, locked_until: null }
+    return guardOf(this.db, userId) ?? { fails: 0, locked_until: null }
   }
 
   private setGuard(userId: number, fails: number, lockedUntil: number | null): void {
-    prepared(
-      this.db,
-      `INSERT INTO withdraw_password_guard (user_id, fails, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
-    ).run(userId, fails, lockedUntil)
+    putGuard(this.db, userId, fails, lockedUntil)
   }
 
   /** Refuses while withdrawals are locked. */

@@ -8,7 +8,10 @@
  * back through the ledger); each withdrawal is decided once.
  */
 import type { Db } from '../db'
-import { prepared } from '../db'
+import {
+  amountInStatus, decide, insertWithdrawal, setWithdrawalOrderNo, withdrawalExists, withdrawalRows, withdrawalsInStatus,
+  type PendingWithdrawalRow, type WithdrawalRecordRow,
+} from '../repos/withdrawals'
 import { Refusal } from '../envelope'
 import { pageOffset } from '../fields'
 import { toPaise, toRupees } from '../services/money'
@@ -59,11 +62,15 @@ export function payoutOf(amount: number, feePercent: number): number {
 /** The user's money in withdrawals under review, paise. */
 export function underReview(db: Db, userId: number): number {
   return (
-    prepared<{ n: number }>(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM withdrawals WHERE user_id = ? AND status = ?').get(userId, WITHDRAW_PENDING)?.n ?? 0
+    amountInStatus(db, userId, WITHDRAW_PENDING)
   )
 }
 
 // ---------------------------------------------------------------- withdrawals
+
+/** A withdrawal as stored, its status one of WithdrawStatus. */
+export type WithdrawalRow = WithdrawalRecordRow & { status: WithdrawStatus }
+export type PendingWithdrawal = PendingWithdrawalRow & { status: WithdrawStatus }
 
 export interface WithdrawRequest {
   password: string
@@ -111,15 +118,9 @@ export async function withdraw(
       const amount = checkedAmount(db, userId, req.price)
       const card = ownCard(db, userId, req.bankId)
       const payout = payoutOf(amount, withdrawTerms(db).feePercent)
-      const id = Number(
-        prepared<{ id: number }>(
-          db,
-          `INSERT INTO withdrawals (order_no, user_id, bank_card_id, bankname, bankcard, username, ifsc, amount, fee, payout, created_at)
-           VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        ).get(userId, card.id, card.bankname, card.bankcard, card.username, card.ifsc, amount, amount - payout, payout, when.now)?.id,
-      )
+      const id = insertWithdrawal(db, { userId, card, amount, fee: amount - payout, payout, at: when.now })
       const orderNo = withdrawalNumber(when.day, id)
-      prepared(db, 'UPDATE withdrawals SET order_no = ? WHERE id = ?').run(orderNo, id)
+      setWithdrawalOrderNo(db, id, orderNo)
       debitWithdrawal(db, when, userId, amount, id, `Withdrawal ${orderNo}`)
       return { order_id: orderNo }
     }).immediate()
@@ -131,47 +132,20 @@ export async function withdraw(
   }
 }
 
-export interface WithdrawalRow {
-  id: number
-  order_no: string
-  user_id: number
-  bankname: string
-  bankcard: string
-  username: string
-  ifsc: string
-  amount: number
-  fee: number
-  payout: number
-  status: WithdrawStatus
-  reason: string
-  created_at: number
-  reviewed_at: number | null
-}
 
 export const WITHDRAW_PAGE_SIZE = 10
 
 /** A page of the user's withdrawals of one status, newest first. */
 export function withdrawalPage(db: Db, userId: number, status: WithdrawStatus, page: number): WithdrawalRow[] {
-  return prepared<WithdrawalRow>(
-    db,
-    'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, status, WITHDRAW_PAGE_SIZE, pageOffset(page, WITHDRAW_PAGE_SIZE))
+  return withdrawalRows(db, userId, status, WITHDRAW_PAGE_SIZE, pageOffset(page, WITHDRAW_PAGE_SIZE)) as WithdrawalRow[]
 }
 
 // ---------------------------------------------------------------- review
 
-export interface PendingWithdrawal extends WithdrawalRow {
-  mobile: string | null
-  nickname: string
-}
 
 /** Withdrawals waiting for review, oldest first. */
 export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
-  return prepared<PendingWithdrawal>(
-    db,
-    `SELECT w.*, COALESCE(u.mobile, u.deleted_mobile) AS mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
-     WHERE w.status = ? ORDER BY w.created_at, w.id`,
-  ).all(WITHDRAW_PENDING)
+  return withdrawalsInStatus(db, WITHDRAW_PENDING) as PendingWithdrawal[]
 }
 
 export const REJECT_REASON_MAX = 200
@@ -181,20 +155,16 @@ export type ReviewOutcome = 'done' | 'already decided' | 'unknown'
 /** Marks a pending withdrawal paid. A withdrawal already decided stays as it is. */
 export function approveWithdrawal(db: Db, at: BookingTime, id: number): ReviewOutcome {
   return db.transaction((): ReviewOutcome => {
-    const r = prepared(db, 'UPDATE withdrawals SET status = ?, reviewed_at = ? WHERE id = ? AND status = ?').run(WITHDRAW_PAID, at.now, id, WITHDRAW_PENDING)
-    if (r.changes === 1) return 'done'
-    return prepared(db, 'SELECT 1 FROM withdrawals WHERE id = ?').get(id) ? 'already decided' : 'unknown'
+    if (decide(db, id, WITHDRAW_PENDING, WITHDRAW_PAID, '', at.now)) return 'done'
+    return withdrawalExists(db, id) ? 'already decided' : 'unknown'
   }).immediate()
 }
 
 /** Rejects a pending withdrawal with a reason and gives the whole amount back, once. */
 export function rejectWithdrawal(db: Db, at: BookingTime, id: number, reason: string): ReviewOutcome {
   return db.transaction((): ReviewOutcome => {
-    const row = prepared<{ user_id: number; amount: number; order_no: string }>(
-      db,
-      'UPDATE withdrawals SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = ? RETURNING user_id, amount, order_no',
-    ).get(WITHDRAW_REJECTED, reason, at.now, id, WITHDRAW_PENDING)
-    if (!row) return prepared(db, 'SELECT 1 FROM withdrawals WHERE id = ?').get(id) ? 'already decided' : 'unknown'
+    const row = decide(db, id, WITHDRAW_PENDING, WITHDRAW_REJECTED, reason, at.now)
+    if (!row) return withdrawalExists(db, id) ? 'already decided' : 'unknown'
     refundWithdrawal(db, at, row.user_id, row.amount, id, `Withdrawal ${row.order_no} rejected`)
     return 'done'
   }).immediate()

@@ -149,6 +149,10 @@ export function noteSignIn(db: Db, userId: number, at: number): void {
   ).run(at, userId)
 }
 
+export function setWithdrawPasswordHash(db: Db, userId: number, hash: string): void {
+  prepared(db, 'UPDATE users SET withdraw_password_hash = ? WHERE id = ?').run(hash, userId)
+}
+
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
   prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }
