@@ -18,7 +18,8 @@ import { headerToken, presentedToken, SESSION_COOKIE, setSessionCookie, type Ses
 import type { SandboxSmsGateway, SmsCodes } from './services/sms'
 import type { Throttle } from './services/throttle'
 import { loopbackHost } from './site/guard'
-import { userById, type UserRow } from './repos/user'
+import { accountById } from './game/account'
+import type { UserRow } from './repos/user'
 
 export interface AppContext {
   db: Db
@@ -78,7 +79,7 @@ export function apiRoute<P extends ApiPath>(app: FastifyInstance, path: P, handl
 export function sessionUser(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): { user: UserRow; token: string } | null {
   const token = presentedToken(req)
   const hit = ctx.sessions.resolve(token)
-  const user = hit && userById(ctx.db, hit.userId)
+  const user = hit && accountById(ctx.db, hit.userId)
   if (!hit || !user) return null
   if (hit.touched && req.cookies?.[SESSION_COOKIE] === token) {
     setSessionCookie(req, reply, token, ctx.sessions.cookieSeconds(token))
@@ -93,7 +94,7 @@ export function sessionUser(ctx: AppContext, req: FastifyRequest, reply: Fastify
  */
 export function scopedHeaderUser(ctx: AppContext, req: FastifyRequest): UserRow | null {
   const hit = ctx.sessions.resolveScoped(headerToken(req))
-  return (hit && userById(ctx.db, hit.userId)) || null
+  return (hit && accountById(ctx.db, hit.userId)) || null
 }
 
 /** Registers an API path that needs a signed-in user (code 3 otherwise). */

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { avatarByName } from './repos/user'
+import { avatarFile } from './game/account'
 import { robotPng } from './services/robotpic'
 import { ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './game/account'
 
@@ -68,7 +68,7 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
   // Profile pictures users uploaded, with the type their bytes were recognised as.
   app.get<{ Params: { file: string } }>('/uploads/avatar/:file', (req, reply) => {
     if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(req.params.file)) return reply.callNotFound()
-    const row = avatarByName(app.korvanta.db, req.params.file)
+    const row = avatarFile(app.korvanta.db, req.params.file)
     if (!row) return reply.callNotFound()
     return reply
       .type(row.content_type)

@@ -12,7 +12,11 @@
  * through the first recharge channel, with its bonus, still to be reported to
  * the attribution SDK.
  */
-import { prepared, type Db } from '../db'
+import type { Db } from '../db'
+import { SITE_PLACEHOLDER } from '../game/home'
+import { hasCategories, insertCategory, insertGoods } from '../repos/catalogue'
+import { insertBanner, insertBroadcast } from '../repos/home'
+import { anyUser, balanceOf, markSeeded, seededMobiles, setAnnouncedLevel, setTrial, setVoucher } from '../repos/user'
 import { seedFunds, type DemoSeries } from './funds'
 import { creditDemo, type BookingTime } from '../game/ledger'
 import { createPayment, rechargeChannels, settlePayment } from '../game/payments'
@@ -129,7 +133,7 @@ const DAY_S = 24 * 60 * 60
 
 /** Adds the demo catalogue when the database has no price categories yet; yields whether it did. */
 export function seedDemoCatalogue(db: Db, now: number): boolean {
-  if (db.prepare('SELECT 1 FROM goods_categories LIMIT 1').get()) return false
+  if (hasCategories(db)) return false
   // The funds' pre-sale runs from now.
   const nowS = Math.floor(now / 1000)
   db.transaction(() => addCatalogue(db, nowS))()
@@ -137,34 +141,29 @@ export function seedDemoCatalogue(db: Db, now: number): boolean {
 }
 
 function addCatalogue(db: Db, nowS: number) {
-  const category = db.prepare(
-    'INSERT INTO goods_categories (name, level, price, reward, leader_bonus, extra_reward_desc, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const goods = db.prepare(
-    `INSERT INTO goods (category_id, name, cover_image, banner_images, content, buyback, group_buy_num, win_people_num, cash_people_num, stock, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const ids = new Map<string, { goodsId: number; categoryId: number }>()
   for (const c of DEMO_CATALOGUE) {
-    const categoryId = Number(
-      category.run(String(c.price), c.level, rupees(c.price), rupees(c.reward), rupees(c.leaderBonus), c.badge, c.level).lastInsertRowid,
-    )
+    const categoryId = insertCategory(db, {
+      name: String(c.price), level: c.level, price: rupees(c.price), reward: rupees(c.reward), leader_bonus: rupees(c.leaderBonus),
+      extra_reward_desc: c.badge, sort: c.level,
+    })
     c.goods.forEach((d, i) => {
       const winners = d.group === 10 ? 2 : 1
       const banners = [goodsImage(d.slug, 1), goodsImage(d.slug, 2)].join(',')
-      const r = goods.run(categoryId, d.name, goodsImage(d.slug), banners, description(d, c), rupees(d.buyback), d.group, winners, d.group - winners, d.stock, i + 1)
-      ids.set(d.slug, { goodsId: Number(r.lastInsertRowid), categoryId })
+      const goodsId = insertGoods(db, {
+        category_id: categoryId, name: d.name, cover_image: goodsImage(d.slug), banner_images: banners, content: description(d, c),
+        buyback: rupees(d.buyback), group_buy_num: d.group, win_people_num: winners, cash_people_num: d.group - winners, stock: d.stock, sort: i + 1,
+      })
+      ids.set(d.slug, { goodsId, categoryId })
     })
   }
 
   const phone = ids.get('phone')
-  const banner = db.prepare('INSERT INTO banners (image, jump_url, sort) VALUES (?, ?, ?)')
-  banner.run('/media/banners/quickstart.webp', '/pages/wode/quickstart', 1)
-  banner.run('/media/banners/site.webp', '{site}/quickstart/#/', 2)
-  if (phone) banner.run('/media/banners/phone.webp', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3)
+  insertBanner(db, '/media/banners/quickstart.webp', '/pages/wode/quickstart', 1)
+  insertBanner(db, '/media/banners/site.webp', `${SITE_PLACEHOLDER}/quickstart/#/`, 2)
+  if (phone) insertBanner(db, '/media/banners/phone.webp', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3)
 
-  const broadcast = db.prepare('INSERT INTO broadcasts (text, sort) VALUES (?, ?)')
-  BROADCASTS.forEach((t, i) => broadcast.run(t, i + 1))
+  BROADCASTS.forEach((t, i) => insertBroadcast(db, t, i + 1))
 
   seedFunds(db, FUNDS, nowS)
 }
@@ -200,13 +199,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO.map(({ mobile, nicknam
  * and those of a database seeded before the mark, known by number and name.
  */
 export function seededAccounts(db: Db): string[] {
-  const pairs = DEMO.map(() => '(?, ?)').join(', ')
-  return prepared<{ mobile: string }>(
-    db,
-    `SELECT mobile FROM users WHERE deleted_at IS NULL AND (seeded = 1 OR (mobile, nickname) IN (VALUES ${pairs})) ORDER BY id`,
-  )
-    .all(...DEMO.flatMap((d) => [d.mobile, d.nickname]))
-    .map((r) => r.mobile)
+  return seededMobiles(db, DEMO)
 }
 
 /** A top-up paid through the first recharge channel, settled as its notification would settle it. */
@@ -222,11 +215,11 @@ function completedTopUp(db: Db, at: BookingTime, userId: number, amount: number)
  * whether it did. `day` is the local day key of `now` (the day the ledger books on).
  */
 export async function seedDemo(db: Db, password: string, now: number, day: string): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return false
+  if (anyUser(db)) return false
   const passwordHash = await hashPassword(password)
   const nowS = Math.floor(now / 1000)
   db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return
+    if (anyUser(db)) return
     const ids = new Map<string, number>()
     DEMO.forEach((d, i) => {
       const parentId = d.parent ? (ids.get(d.parent) ?? null) : null
@@ -236,14 +229,14 @@ export async function seedDemo(db: Db, password: string, now: number, day: strin
         now,
       )
       ids.set(d.mobile, id)
-      db.prepare('UPDATE users SET seeded = 1 WHERE id = ?').run(id)
+      markSeeded(db, id)
       if (d.money) creditDemo(db, now, id, d.money)
       if (d.topUp) completedTopUp(db, { now, day }, id, d.topUp)
-      const money = db.prepare<{ money: number }>('SELECT money FROM users WHERE id = ?').get(id)?.money ?? 0
-      db.prepare('UPDATE users SET announced_level = ? WHERE id = ?').run(d.announcedLevel ?? levelForBalance(db, money), id)
-      if (d.trial) db.prepare('UPDATE users SET experience_time = ? WHERE id = ?').run(nowS + 3 * DAY_S, id)
+      const money = balanceOf(db, id) ?? 0
+      setAnnouncedLevel(db, id, d.announcedLevel ?? levelForBalance(db, money))
+      if (d.trial) setTrial(db, id, nowS + 3 * DAY_S)
       if (d.voucherLevel) {
-        db.prepare('UPDATE users SET voucher_expire = ?, voucher_level = ? WHERE id = ?').run(nowS + 30 * DAY_S, d.voucherLevel, id)
+        setVoucher(db, id, d.voucherLevel, nowS + 30 * DAY_S)
       }
     })
   })()

@@ -14,7 +14,7 @@ import { isUniqueViolation, type Db } from '../db'
 import { Refusal } from '../envelope'
 import {
   forgetDevices, insertUserRow, inviteCodeTaken, isTrustedDevice, noteSignIn, replaceAvatar, setNickname, setPasswordHash, teamMembers,
-  tombstoneUser, trustDevice, trustedDevices, userById, userByInviteCode, userByMobile, type UserRow,
+  tombstoneUser, trustDevice, trustedDevices, userById, userByInviteCode, userByMobile, avatarByName, type AvatarRow, type UserRow,
 } from '../repos/user'
 import { levelForBalance } from '../services/levels'
 import { toRupees } from '../services/money'
@@ -122,6 +122,16 @@ export function referralLevels(db: Db, userId: number): { 1: number[]; 2: number
 }
 
 // ---------------------------------------------------------------- account actions
+
+/** The account of `id` while it exists. */
+export function accountById(db: Db, id: number): UserRow | undefined {
+  return userById(db, id)
+}
+
+/** A profile picture a user uploaded, by its file name. */
+export function avatarFile(db: Db, name: string): AvatarRow | undefined {
+  return avatarByName(db, name)
+}
 
 /** The account of `mobile`, if there is one. */
 export function accountOf(db: Db, mobile: string): UserRow | undefined {

@@ -67,3 +67,27 @@ export function categoriesInStockNear(db: Db, price: number, limit: number): Cat
 export function takeFromStock(db: Db, goodsId: number): boolean {
   return prepared(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goodsId).changes === 1
 }
+
+export function hasCategories(db: Db): boolean {
+  return Boolean(prepared(db, 'SELECT 1 FROM goods_categories LIMIT 1').get())
+}
+
+/** Inserts a price category; yields its id. */
+export function insertCategory(db: Db, c: Omit<CategoryRow, 'id'>): number {
+  return Number(
+    prepared(db, 'INSERT INTO goods_categories (name, level, price, reward, leader_bonus, extra_reward_desc, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(c.name, c.level, c.price, c.reward, c.leader_bonus, c.extra_reward_desc, c.sort).lastInsertRowid,
+  )
+}
+
+/** Inserts goods; yields their id. */
+export function insertGoods(db: Db, g: Omit<GoodsRow, 'id'>): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO goods (category_id, name, cover_image, banner_images, content, buyback, group_buy_num, win_people_num, cash_people_num, stock, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(g.category_id, g.name, g.cover_image, g.banner_images, g.content, g.buyback, g.group_buy_num, g.win_people_num, g.cash_people_num, g.stock, g.sort)
+      .lastInsertRowid,
+  )
+}

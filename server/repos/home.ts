@@ -41,3 +41,11 @@ export function markTopUpsReported(db: Db, userId: number, ids: number[], at: nu
 export function insertAfReport(db: Db, userId: number, orderNo: string, price: number, at: number): void {
   prepared(db, 'INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(userId, orderNo, price, at)
 }
+
+export function insertBanner(db: Db, image: string, jumpUrl: string, sort: number): void {
+  prepared(db, 'INSERT INTO banners (image, jump_url, sort) VALUES (?, ?, ?)').run(image, jumpUrl, sort)
+}
+
+export function insertBroadcast(db: Db, text: string, sort: number): void {
+  prepared(db, 'INSERT INTO broadcasts (text, sort) VALUES (?, ?)').run(text, sort)
+}

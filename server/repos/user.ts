@@ -165,6 +165,22 @@ export function setAnnouncedLevel(db: Db, userId: number, level: number): void {
   prepared(db, 'UPDATE users SET announced_level = ? WHERE id = ?').run(level, userId)
 }
 
+/** Marks an account as one of the sandbox's demo accounts. */
+export function markSeeded(db: Db, userId: number): void {
+  prepared(db, 'UPDATE users SET seeded = 1 WHERE id = ?').run(userId)
+}
+
+/** Mobile numbers of the live accounts marked as seeded, or with one of the (mobile, nickname) pairs given, in order of joining. */
+export function seededMobiles(db: Db, accounts: ReadonlyArray<{ mobile: string; nickname: string }>): string[] {
+  const pairs = accounts.map(() => '(?, ?)').join(', ')
+  return prepared<{ mobile: string }>(
+    db,
+    `SELECT mobile FROM users WHERE deleted_at IS NULL AND (seeded = 1 OR (mobile, nickname) IN (VALUES ${pairs})) ORDER BY id`,
+  )
+    .all(...accounts.flatMap((d) => [d.mobile, d.nickname]))
+    .map((r) => r.mobile)
+}
+
 /** A trial until `until` (seconds since the epoch). */
 export function setTrial(db: Db, userId: number, until: number): void {
   prepared(db, 'UPDATE users SET experience_time = ? WHERE id = ?').run(until, userId)

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_SESSION, ok, Refusal, refusalEnvelope } from '../envelope'
 import type { AppContext } from '../context'
-import { userById } from '../repos/user'
+import { accountById } from '../game/account'
 import { escapeHtml, htmlPage, scriptJson } from './html'
 
 interface PageText {
@@ -146,7 +146,7 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { token?: unknown } }>('/site/api/whoami', (req) => {
     const token = typeof req.query.token === 'string' ? req.query.token : ''
     const hit = ctx.sessions.resolveScoped(token)
-    const user = hit && userById(ctx.db, hit.userId)
+    const user = hit && accountById(ctx.db, hit.userId)
     if (!user) return refusalEnvelope(req, new Refusal('session.required', {}, CODE_SESSION))
     return ok({ nickname: user.nickname })
   })

@@ -13,9 +13,9 @@ import { ok, Refusal } from '../envelope'
 import type { AppContext } from '../context'
 import { charLength, Fields } from '../fields'
 import { isSettingKey } from '../db/reference'
-import { readSettings, writeSetting } from '../services/settings'
+import { readSettings, writeSettings } from '../services/settings'
 import type { SandboxSmsGateway } from '../services/sms'
-import { userByMobile } from '../repos/user'
+import { accountOf } from '../game/account'
 import { DELIVERIES_PATH, deliveryRoutes } from './deliveries'
 import { escapeHtml, htmlPage } from './html'
 import { REVIEW_PATH, reviewRoutes } from './review'
@@ -79,7 +79,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext, outbox: San
     const updates = Object.keys(body)
       .filter(isSettingKey)
       .map((key) => [key, settingValue(body[key])] as const)
-    ctx.db.transaction(() => updates.forEach(([key, value]) => writeSetting(ctx.db, key, value)))()
+    writeSettings(ctx.db, updates)
     return reply.redirect('/sandbox/?saved=1', 303)
   })
 
@@ -92,7 +92,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext, outbox: San
 
   app.post('/sandbox/revoke-sessions', (req) => {
     const mobile = new Fields(req.body).mobile()
-    const user = userByMobile(ctx.db, mobile)
+    const user = accountOf(ctx.db, mobile)
     if (!user) throw new Refusal('mobile.unregistered')
     return ok({ revoked: ctx.sessions.revokeUser(user.id) })
   })
