@@ -4,8 +4,9 @@
  * category's cash rebate; its daily income (`rewards`, and a category's
  * `money`) is that rebate times the day's order allowance.
  */
-import type { GoodInfo, GoodsCategory, GoodsSummary, StockCategory } from '../../src/api/contract'
+import type { CategoryEntry, GoodInfo, GoodsCategory, GoodsSummary, StockCategory } from '../../src/api/contract'
 import type { Db } from '../db'
+import { Refusal } from '../envelope'
 import {
   allCategories, categoriesInStockNear, categoryById, categoryForLevel, goodsById, goodsOfCategory, type CategoryRow, type GoodsRow,
 } from '../repos/catalogue'
@@ -88,4 +89,43 @@ export function upgradeGoodsProvider(rules: GameRules): UpgradeGoodsProvider {
       })),
     }
   }
+}
+
+// ---------------------------------------------------------------- the goods pages' records
+
+/** Category `id`; refused when there is none. */
+export function mustCategory(db: Db, id: number): CategoryRow {
+  const c = categoryById(db, id)
+  if (!c) throw new Refusal('category.unknown')
+  return c
+}
+
+/** Every category with its goods, as the home page shows them. */
+export function homeCategories(db: Db, rules: GameRules): GoodsCategory[] {
+  return allCategories(db).map((c) => categoryBlock(db, rules, c))
+}
+
+/** The category of member level `level` with its goods; {} when there is none. */
+export function recommendedCategory(db: Db, rules: GameRules, level: number): GoodsCategory | Record<string, never> {
+  const c = categoryForLevel(db, level)
+  return c ? categoryBlock(db, rules, c) : {}
+}
+
+/** The categories' names. */
+export function categoryList(db: Db): CategoryEntry[] {
+  return allCategories(db).map((c) => ({ id: c.id, name: c.name }))
+}
+
+/** The goods of category `id`; refused when there is no such category. */
+export function categoryGoods(db: Db, id: number): GoodsSummary[] {
+  const c = mustCategory(db, id)
+  return goodsOfCategory(db, c.id).map((g) => goodsSummary(c, g))
+}
+
+/** The detail record of goods `id`; refused when there are no such goods. */
+export function goodsInfo(db: Db, rules: GameRules, id: number): GoodInfo {
+  const g = goodsById(db, id)
+  const c = g && categoryById(db, g.category_id)
+  if (!g || !c) throw new Refusal('goods.unknown')
+  return goodsDetail(rules, c, g)
 }

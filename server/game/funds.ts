@@ -25,7 +25,7 @@
  * nothing twice.
  */
 import { createHash } from 'node:crypto'
-import type { Buyer, FundDetail, FundProduct, PurchaseReply } from '../../src/api/contract'
+import type { Buyer, FinanceProduct, FundDetail, FundProduct, PurchaseReply } from '../../src/api/contract'
 import type { Db } from '../db'
 import { buyerRows, copiesHeld, countBuyer, insertHolding, latestPurchases, productPage, productRow, productsInPresale, setHoldingOrderNo, stepRows, type ProductRow } from '../repos/funds'
 import { Refusal } from '../envelope'
@@ -85,6 +85,11 @@ export function fundRecord(db: Db, p: ProductRow): FundProduct {
 /** The fund list: issues in pre-sale first (by series), then bearing interest, then ended ones, newest first. */
 export function fundPage(db: Db, page: number): FundProduct[] {
   return productPage(db, PAGE_SIZE, pageOffset(page)).map((p) => fundRecord(db, p))
+}
+
+/** The home page's fund section: its issues in pre-sale, in brief. */
+export function homeFundList(db: Db): FinanceProduct[] {
+  return homeFunds(db).map((p) => ({ id: p.id, name: p.name, finance_name: p.finance_name, rate: p.rate, buyers: p.buyers, price: p.price }))
 }
 
 /** Issues in pre-sale for the home page, as the fund list shows them. */

@@ -8,6 +8,8 @@
 import type { RecommendRow } from '../../src/api/contract'
 import { createHash } from 'node:crypto'
 import type { Db } from '../db'
+import { Refusal } from '../envelope'
+import { goodsById } from '../repos/catalogue'
 import { openGroupRows } from '../repos/order'
 import { robotAvatar, ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './account'
 
@@ -74,4 +76,23 @@ export function openGroups(db: Db, nowS: number, categoryId: number | null, view
 export function joiningNow(db: Db, nowS: number, categoryId: number): number {
   const crowd = 40 + (hash('crowd', categoryId, Math.floor(nowS / 300)).readUInt16BE(0) % 160)
   return crowd + userGroups(db, nowS, categoryId, null, LIST_ROWS).length
+}
+
+/** The open groups of a category for its goods page, without the viewer's own, and how many are joining now. */
+export function recommendedGroups(db: Db, nowS: number, categoryId: number, viewerId: number | null): { list: OpenGroupRow[]; number: number } {
+  return { list: openGroups(db, nowS, categoryId, viewerId, RECOMMEND_ROWS), number: joiningNow(db, nowS, categoryId) }
+}
+
+/**
+ * The open groups list of goods `goodsId`: the groups of its category, as its
+ * goods page shows them; without goods (null), those of every category.
+ */
+export function groupsOfGoods(db: Db, nowS: number, goodsId: number | null, viewerId: number | null): OpenGroupRow[] {
+  let categoryId: number | null = null
+  if (goodsId !== null) {
+    const g = goodsById(db, goodsId)
+    if (!g) throw new Refusal('goods.unknown')
+    categoryId = g.category_id
+  }
+  return openGroups(db, nowS, categoryId, viewerId, LIST_ROWS)
 }

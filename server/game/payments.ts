@@ -18,8 +18,9 @@
  * changes: a repeated notification changes nothing. A notification for an
  * unknown order, or for an amount other than the payment's, is refused.
  */
-import type { AmountOption as AmountOptionRecord, PaymentRecord } from '../../src/api/contract'
+import type { AmountOption as AmountOptionRecord, PaymentRecord, RechargeChannel as RechargeChannelRecord } from '../../src/api/contract'
 import type { Db } from '../db'
+import type { RechargeGateway } from '../services/recharge'
 import {
   hasOtherPayment, insertPayment, paymentById, paymentByOrderNo, paymentPage, setPaymentOrderNo, settlePending, type PaymentRow,
 } from '../repos/payments'
@@ -215,6 +216,28 @@ export function settlePayment(db: Db, at: BookingTime, notice: PaymentNotice, ch
     onTopupCompleted(db, at, { payment: { ...p, status, trade_no: notice.tradeNo, settled_at: at.now }, first: !earlier })
     return 'credited'
   }).immediate()
+}
+
+/** The channels a gateway of this deployment serves, as the top-up page lists them. */
+export function servedChannels(db: Db, gateways: ReadonlyMap<string, RechargeGateway>): RechargeChannelRecord[] {
+  return rechargeChannels(db)
+    .filter((c) => gateways.has(c.gateway))
+    .map((c) => ({ id: c.id, name: c.name }))
+}
+
+/**
+ * Starts a top-up of the amount text `priceText` through channel `channelId`:
+ * the pending payment, and the address of its channel's payment page.
+ */
+export function startTopUp(
+  db: Db, at: BookingTime, userId: number, priceText: string, channelId: number, gateways: ReadonlyMap<string, RechargeGateway>, origin: string,
+): { payurl: string } {
+  const amount = topUpAmount(priceText, topUpRange(db))
+  const channel = channelById(db, channelId)
+  const gateway = channel && gateways.get(channel.gateway)
+  if (!channel || !gateway) throw new Refusal('channel.unknown')
+  const payment = createPayment(db, at, userId, amount, channel)
+  return { payurl: gateway.payUrl({ orderNo: payment.order_no, amount: payment.price, channelId: channel.id }, origin) }
 }
 
 /** One page of the user's payments with `status`, newest first. */

@@ -84,6 +84,11 @@ export function itemsInState(db: Db, now: number, userId: number, state: number,
     }))
 }
 
+/** What the user's cashable items fetch in all, as the warehouse shows it. */
+export function cashableTotalText(db: Db, userId: number): string {
+  return toRupees(cashableTotal(db, userId))
+}
+
 /** Sum of the buy-back values of the user's cashable items, paise. */
 export function cashableTotal(db: Db, userId: number): number {
   return buybackTotal(db, userId)

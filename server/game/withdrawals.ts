@@ -7,7 +7,10 @@
  * sandbox approves (paid) or rejects it with a reason (the whole amount comes
  * back through the ledger); each withdrawal is decided once.
  */
+import type { WithdrawRecord, WithdrawSetting } from '../../src/api/contract'
 import type { Db } from '../db'
+import { message, type Lang, type MessageKey } from '../messages'
+import { localTimeText, type GameRules } from './rules'
 import {
   amountInStatus, decide, insertWithdrawal, setWithdrawalOrderNo, withdrawalExists, withdrawalRows, withdrawalsInStatus,
   type PendingWithdrawalRow, type WithdrawalRecordRow,
@@ -168,4 +171,32 @@ export function rejectWithdrawal(db: Db, at: BookingTime, id: number, reason: st
     refundWithdrawal(db, at, row.user_id, row.amount, id, `Withdrawal ${row.order_no} rejected`)
     return 'done'
   }).immediate()
+}
+
+/** The withdrawal terms as the withdrawal page reads them, with the user's money under review. */
+export function withdrawSetting(db: Db, userId: number): WithdrawSetting {
+  const terms = withdrawTerms(db)
+  return {
+    withdraw_fee: terms.feePercent,
+    audit_money: toRupees(underReview(db, userId)),
+    min_withdraw: toRupees(terms.minimum),
+  }
+}
+
+const WITHDRAW_TITLE: Record<WithdrawStatus, MessageKey> = {
+  [WITHDRAW_PENDING]: 'withdraw.pending',
+  [WITHDRAW_PAID]: 'withdraw.paid',
+  [WITHDRAW_REJECTED]: 'withdraw.rejected',
+}
+
+/** One page of the user's withdrawals with `status` as the records page reads them, in `lang`. */
+export function withdrawalRecords(db: Db, rules: GameRules, userId: number, status: WithdrawStatus, page: number, lang: Lang): WithdrawRecord[] {
+  return withdrawalPage(db, userId, status, page).map((w) => ({
+    order_id: w.order_no,
+    createtime: localTimeText(rules, w.created_at),
+    price: toRupees(w.amount),
+    trueprice: toRupees(w.payout),
+    title: message(lang, WITHDRAW_TITLE[w.status]),
+    content: w.reason,
+  }))
 }

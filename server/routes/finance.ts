@@ -7,16 +7,14 @@ import { routePlugin } from '../context'
 import { requestLang } from '../envelope'
 import { choiceField, idField, pageField } from '../fields'
 import { fundTotals, holdingPage, HOLDING_TABS } from '../game/fund-holdings'
-import { buyFund, fundBroadcast, fundDetail, fundFaq, fundPage, homeFunds } from '../game/funds'
+import { buyFund, fundBroadcast, fundDetail, fundFaq, fundPage, homeFundList } from '../game/funds'
 import { localTimeText } from '../game/rules'
 
 export const financeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db, rules } = ctx
   const timeText = (ms: number) => localTimeText(rules, ms)
 
-  apiRoute('/finance/homelist', () =>
-    homeFunds(db).map((p) => ({ id: p.id, name: p.name, finance_name: p.finance_name, rate: p.rate, buyers: p.buyers, price: p.price })),
-  )
+  apiRoute('/finance/homelist', () => homeFundList(db))
   apiRoute('/finance/list', ({ fields }) => fundPage(db, pageField(fields)))
   apiRoute('/finance/detail', ({ fields }) => fundDetail(db, idField(fields, 'id'), timeText))
   apiRoute('/finance/faq', ({ req }) => fundFaq(requestLang(req)))

@@ -7,7 +7,7 @@ import { routePlugin } from '../context'
 import { amountField, choiceField, idField, pageField, type Fields } from '../fields'
 import type { FieldName } from '../messages'
 import {
-  cashableTotal, confirmReceipt, itemsInState, redeemAll, redeemItem, sendToAddress, shippingDetails,
+  cashableTotalText, confirmReceipt, itemsInState, redeemAll, redeemItem, sendToAddress, shippingDetails,
   STATE_CASHABLE, STATE_REDEEMED, STATE_SENT,
 } from '../game/warehouse'
 import { toRupees } from '../services/money'
@@ -25,7 +25,7 @@ export const warehouseRoutes = routePlugin(({ ctx, userRoute }) => {
     itemsInState(db, ctx.now(), user.id, choiceField(fields, 'type', [STATE_CASHABLE, STATE_REDEEMED, STATE_SENT] as const), pageField(fields)),
   )
 
-  userRoute('/Userwarehouse/gettotal', ({ user }) => toRupees(cashableTotal(db, user.id)))
+  userRoute('/Userwarehouse/gettotal', ({ user }) => cashableTotalText(db, user.id))
 
   userRoute('/Userwarehouse/exchangemoney', ({ fields, user }) => {
     redeemItem(db, rules, ctx.now(), user.id, idField(fields, 'wid'))
@@ -33,8 +33,7 @@ export const warehouseRoutes = routePlugin(({ ctx, userRoute }) => {
   })
 
   userRoute('/Userwarehouse/exchangemoneyall', ({ fields, user }) => {
-    const total = redeemAll(db, rules, ctx.now(), user.id, amountField(fields, 'money'))
-    return { money: toRupees(total) }
+    return { money: toRupees(redeemAll(db, rules, ctx.now(), user.id, amountField(fields, 'money'))) }
   })
 
   userRoute('/Userwarehouse/verifyaddress', ({ fields, user }) => {
