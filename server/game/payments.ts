@@ -20,7 +20,6 @@
  */
 import type { AmountOption as AmountOptionRecord, PaymentRecord, RechargeChannel as RechargeChannelRecord } from '../../src/api/contract'
 import type { Db } from '../db'
-import type { RechargeGateway } from '../services/recharge'
 import {
   hasOtherPayment, insertPayment, paymentById, paymentByOrderNo, paymentPage, setPaymentOrderNo, settlePending, type PaymentRow,
 } from '../repos/payments'
@@ -218,8 +217,13 @@ export function settlePayment(db: Db, at: BookingTime, notice: PaymentNotice, ch
   }).immediate()
 }
 
+/** What a top-up needs of a channel's gateway: the address of its payment page for a payment. */
+export interface PayPage {
+  payUrl(p: { orderNo: string; amount: number; channelId: number }, origin: string): string
+}
+
 /** The channels a gateway of this deployment serves, as the top-up page lists them. */
-export function servedChannels(db: Db, gateways: ReadonlyMap<string, RechargeGateway>): RechargeChannelRecord[] {
+export function servedChannels(db: Db, gateways: ReadonlyMap<string, unknown>): RechargeChannelRecord[] {
   return rechargeChannels(db)
     .filter((c) => gateways.has(c.gateway))
     .map((c) => ({ id: c.id, name: c.name }))
@@ -230,7 +234,7 @@ export function servedChannels(db: Db, gateways: ReadonlyMap<string, RechargeGat
  * the pending payment, and the address of its channel's payment page.
  */
 export function startTopUp(
-  db: Db, at: BookingTime, userId: number, priceText: string, channelId: number, gateways: ReadonlyMap<string, RechargeGateway>, origin: string,
+  db: Db, at: BookingTime, userId: number, priceText: string, channelId: number, gateways: ReadonlyMap<string, PayPage>, origin: string,
 ): { payurl: string } {
   const amount = topUpAmount(priceText, topUpRange(db))
   const channel = channelById(db, channelId)
