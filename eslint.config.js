@@ -63,6 +63,42 @@ export default [
     },
   },
   {
+    // The server's data layer: the schema imports nothing above it; a repository, nothing but the data layer and the contract's types.
+    files: ['server/db/**/*.ts', 'server/repos/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['**/game/*', '**/services/*', '**/routes/*', '**/site/*', '**/demo/*', '**/repos/*', '../context', '../app', '../fields', '../envelope', '../messages'],
+          message: 'The data layer imports nothing above it.',
+        }],
+      }],
+    },
+  },
+  {
+    files: ['server/repos/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['**/game/*', '**/services/*', '**/routes/*', '**/site/*', '**/demo/*', '../context', '../app', '../fields', '../envelope', '../messages'],
+          message: 'A repository imports only the data layer, other repositories and the API contract.',
+        }],
+      }],
+    },
+  },
+  {
+    // Route files and site pages reach the database through the domain (server/game), never a repository itself.
+    files: ['server/routes/**/*.ts', 'server/site/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: '../db', allowTypeImports: true, message: 'Routes call a domain function of server/game; they hold no statement.' }],
+        patterns: [{ group: ['../repos/*'], allowTypeImports: true, message: 'Routes call a domain function of server/game; they hold no statement.' }],
+      }],
+    },
+  },
+  {
     // The platform layer stands below everything else: it knows no page framework, component, screen or store.
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/**/*.test.ts'],
