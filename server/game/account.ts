@@ -12,6 +12,7 @@ import { randomInt } from 'node:crypto'
 import type { UserRecord } from '../../src/api/contract'
 import { isUniqueViolation, type Db } from '../db'
 import { Refusal } from '../envelope'
+import { nicknameRefusal } from '../fields'
 import {
   forgetDevices, insertUserRow, inviteCodeTaken, isTrustedDevice, noteSignIn, replaceAvatar, setNickname, setPasswordHash, teamMembers,
   tombstoneUser, trustDevice, trustedDevices, userById, userByInviteCode, userByMobile, avatarByName, type AvatarRow, type UserRow,
@@ -243,7 +244,11 @@ export function resetWithdrawPassword(db: Db, sms: CodeUse, codeId: number, user
   })()
 }
 
-export function rename(db: Db, userId: number, nickname: string): void {
+/** A new nickname as typed: any script, kept but for the blanks around it; no control or direction characters. */
+export function rename(db: Db, userId: number, typed: string): void {
+  const nickname = typed.trim()
+  const refusal = nicknameRefusal(nickname)
+  if (refusal) throw refusal
   db.transaction(() => setNickname(db, userId, nickname))()
 }
 

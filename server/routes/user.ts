@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { routePlugin } from '../context'
 import { Refusal, requestLang } from '../envelope'
-import { nicknameRefusal, pageField } from '../fields'
+import { pageField } from '../fields'
 import { moneyLog, moneyTotals } from '../game/moneylog'
 import { localTimeText } from '../game/rules'
 import { AVATAR_SIDE, IMAGE_EXTENSIONS, PICTURE_MAX_PIXELS, reencodePicture } from '../services/images'
@@ -47,11 +47,7 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
   }))
 
   userRoute('/user/profile', ({ fields, user }) => {
-    // Any script, kept as typed but for the blanks around it; no control or direction characters.
-    const nickname = fields.raw('nickname').trim()
-    const refusal = nicknameRefusal(nickname)
-    if (refusal) throw refusal
-    rename(db, user.id, nickname)
+    rename(db, user.id, fields.raw('nickname'))
     return {}
   })
 
