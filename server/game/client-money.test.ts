@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { toRupees } from '../services/money'
-import { interestOf, toBp } from './funds'
+import { interestOf, toBp } from './fund-ladder'
 import { bonusOf } from './payments'
 import { payoutOf } from './withdrawals'
 import { interestOf as clientInterest, rupees, toPaise, topUpBonus, withdrawalPayout } from '../../src/utils/money'
