@@ -12,7 +12,7 @@ import { expectAccessible } from './a11y'
 import type { FastifyInstance } from 'fastify'
 import { outboxCode, sandboxPost, screenshot, signedInPhone, useBrowserAndServer, waitForTop } from './harness'
 import { hashPassword } from '../server/services/passwords'
-import { insertUser } from '../server/services/users'
+import { insertUser } from '../server/game/account'
 
 const suite = useBrowserAndServer()
 const PASSWORD = 'team1234'
