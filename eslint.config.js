@@ -80,6 +80,10 @@ export default [
     ignores: ['server/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
+        paths: [
+          { name: 'better-sqlite3', message: 'A repository takes a DataHandle; the engine stays behind server/db.' },
+          { name: '../db', importNames: ['Db'], message: 'A repository takes a DataHandle; the engine stays behind server/db.' },
+        ],
         patterns: [{
           group: ['**/game/*', '**/services/*', '**/routes/*', '**/site/*', '**/demo/*', '../context', '../app', '../fields', '../envelope', '../messages'],
           message: 'A repository imports only the data layer, other repositories and the API contract.',

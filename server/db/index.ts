@@ -4,7 +4,36 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from './schema'
 
+/** The SQLite connection: schema steps, pragmas, closing. Repositories take a `DataHandle` instead. */
 export type Db = Database.Database
+
+export interface RunResult {
+  changes: number
+  lastInsertRowid: number | bigint
+}
+
+/** A prepared statement: parameters in, plain rows and counts out. */
+export interface Statement<Row = unknown> {
+  run(...params: unknown[]): RunResult
+  get(...params: unknown[]): Row | undefined
+  all(...params: unknown[]): Row[]
+}
+
+/** A function run as one transaction; `immediate` takes the write lock at the start. */
+export interface Transaction<F extends (...args: never[]) => unknown> {
+  (...args: Parameters<F>): ReturnType<F>
+  immediate(...args: Parameters<F>): ReturnType<F>
+}
+
+/**
+ * What the repositories need of a database, whichever engine holds it: statements prepared
+ * from SQL text and transactions. A better-sqlite3 connection is one as it stands.
+ */
+export interface DataHandle {
+  readonly inTransaction: boolean
+  prepare<Row = unknown>(sql: string): Statement<Row>
+  transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>
+}
 
 const IN_MEMORY = ':memory:'
 
@@ -30,13 +59,13 @@ export function isUniqueViolation(e: unknown, column: string): boolean {
   )
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+const statements = new WeakMap<DataHandle, Map<string, Statement>>()
 
 /** The statement of `sql` on `db`, prepared on first use and kept for the next. */
-export function prepared<Row = unknown>(db: Db, sql: string): Database.Statement<Row> {
+export function prepared<Row = unknown>(db: DataHandle, sql: string): Statement<Row> {
   let byText = statements.get(db)
   if (!byText) statements.set(db, (byText = new Map()))
   let st = byText.get(sql)
   if (!st) byText.set(sql, (st = db.prepare(sql)))
-  return st as Database.Statement<Row>
+  return st as Statement<Row>
 }

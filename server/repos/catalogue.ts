@@ -1,5 +1,5 @@
 /** Records of the catalogue: the price categories and their goods. */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 export interface CategoryRow {
   id: number
@@ -28,33 +28,33 @@ export interface GoodsRow {
   sort: number
 }
 
-export function allCategories(db: Db): CategoryRow[] {
+export function allCategories(db: DataHandle): CategoryRow[] {
   return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY sort, id').all()
 }
 
-export function categoryById(db: Db, id: number): CategoryRow | undefined {
+export function categoryById(db: DataHandle, id: number): CategoryRow | undefined {
   return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE id = ?').get(id)
 }
 
 /** The category of a member level: the dearest one the level may create groups in. */
-export function categoryForLevel(db: Db, level: number): CategoryRow | undefined {
+export function categoryForLevel(db: DataHandle, level: number): CategoryRow | undefined {
   return (
     prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE level <= ? ORDER BY level DESC, sort DESC, id DESC LIMIT 1').get(level) ??
     prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY level, sort, id LIMIT 1').get()
   )
 }
 
-export function goodsById(db: Db, id: number): GoodsRow | undefined {
+export function goodsById(db: DataHandle, id: number): GoodsRow | undefined {
   return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
 }
 
-export function goodsOfCategory(db: Db, categoryId: number, inStockOnly = false): GoodsRow[] {
+export function goodsOfCategory(db: DataHandle, categoryId: number, inStockOnly = false): GoodsRow[] {
   return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE category_id = ? AND (? = 0 OR stock > 0) ORDER BY sort, id')
     .all(categoryId, inStockOnly ? 1 : 0)
 }
 
 /** Up to `limit` categories with goods in stock, nearest to `price` (paise) first. */
-export function categoriesInStockNear(db: Db, price: number, limit: number): CategoryRow[] {
+export function categoriesInStockNear(db: DataHandle, price: number, limit: number): CategoryRow[] {
   return prepared<CategoryRow>(
     db,
     `SELECT c.* FROM goods_categories c
@@ -64,16 +64,16 @@ export function categoriesInStockNear(db: Db, price: number, limit: number): Cat
 }
 
 /** Takes one of the goods out of stock; false when none was left. */
-export function takeFromStock(db: Db, goodsId: number): boolean {
+export function takeFromStock(db: DataHandle, goodsId: number): boolean {
   return prepared(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goodsId).changes === 1
 }
 
-export function hasCategories(db: Db): boolean {
+export function hasCategories(db: DataHandle): boolean {
   return Boolean(prepared(db, 'SELECT 1 FROM goods_categories LIMIT 1').get())
 }
 
 /** Inserts a price category; yields its id. */
-export function insertCategory(db: Db, c: Omit<CategoryRow, 'id'>): number {
+export function insertCategory(db: DataHandle, c: Omit<CategoryRow, 'id'>): number {
   return Number(
     prepared(db, 'INSERT INTO goods_categories (name, level, price, reward, leader_bonus, extra_reward_desc, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(c.name, c.level, c.price, c.reward, c.leader_bonus, c.extra_reward_desc, c.sort).lastInsertRowid,
@@ -81,7 +81,7 @@ export function insertCategory(db: Db, c: Omit<CategoryRow, 'id'>): number {
 }
 
 /** Inserts goods; yields their id. */
-export function insertGoods(db: Db, g: Omit<GoodsRow, 'id'>): number {
+export function insertGoods(db: DataHandle, g: Omit<GoodsRow, 'id'>): number {
   return Number(
     prepared(
       db,

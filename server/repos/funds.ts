@@ -1,6 +1,6 @@
 /** Records of the fund issues, their rate ladders and the holdings (`finance_orders`). */
 import type { FundStatus } from '../../src/api/contract'
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 export interface ProductRow {
   id: number
@@ -30,16 +30,16 @@ export interface StepRow {
   rate: number
 }
 
-export function stepRows(db: Db, productId: number): StepRow[] {
+export function stepRows(db: DataHandle, productId: number): StepRow[] {
   return prepared<StepRow>(db, 'SELECT id, start, "end", rate FROM finance_rate_steps WHERE product_id = ? ORDER BY start, id').all(productId)
 }
 
-export function productRow(db: Db, id: number): ProductRow | undefined {
+export function productRow(db: DataHandle, id: number): ProductRow | undefined {
   return prepared<ProductRow>(db, 'SELECT * FROM finance_products WHERE id = ?').get(id)
 }
 
 /** Issues in pre-sale first (by series), then bearing interest, then ended ones, newest first. */
-export function productPage(db: Db, limit: number, offset: number): ProductRow[] {
+export function productPage(db: DataHandle, limit: number, offset: number): ProductRow[] {
   return prepared<ProductRow>(
     db,
     `SELECT * FROM finance_products
@@ -47,12 +47,12 @@ export function productPage(db: Db, limit: number, offset: number): ProductRow[]
   ).all(limit, offset)
 }
 
-export function productsInPresale(db: Db, limit: number): ProductRow[] {
+export function productsInPresale(db: DataHandle, limit: number): ProductRow[] {
   return prepared<ProductRow>(db, `SELECT * FROM finance_products WHERE status = '0' ORDER BY sort, id LIMIT ?`).all(limit)
 }
 
 /** An issue's buyers, each once with what they paid in all (paise) and when they last bought, newest first. */
-export function buyerRows(db: Db, productId: number, limit: number): Array<{ user_id: number; avatar: string; nickname: string; amount: number; last: number }> {
+export function buyerRows(db: DataHandle, productId: number, limit: number): Array<{ user_id: number; avatar: string; nickname: string; amount: number; last: number }> {
   return prepared<{ user_id: number; avatar: string; nickname: string; amount: number; last: number }>(
     db,
     `SELECT o.user_id, u.avatar, u.nickname, SUM(o.amount) AS amount, MAX(o.created_at) AS last
@@ -62,7 +62,7 @@ export function buyerRows(db: Db, productId: number, limit: number): Array<{ use
 }
 
 /** The latest purchases of every issue, newest first. */
-export function latestPurchases(db: Db, limit: number): Array<{ nickname: string; num: number; finance_name: string }> {
+export function latestPurchases(db: DataHandle, limit: number): Array<{ nickname: string; num: number; finance_name: string }> {
   return prepared<{ nickname: string; num: number; finance_name: string }>(
     db,
     `SELECT u.nickname, o.num, p.finance_name FROM finance_orders o
@@ -72,23 +72,23 @@ export function latestPurchases(db: Db, limit: number): Array<{ nickname: string
 }
 
 /** Copies of an issue the user bought in all. */
-export function copiesHeld(db: Db, userId: number, productId: number): number {
+export function copiesHeld(db: DataHandle, userId: number, productId: number): number {
   return prepared<{ n: number | null }>(db, 'SELECT SUM(num) AS n FROM finance_orders WHERE user_id = ? AND product_id = ?').get(userId, productId)?.n ?? 0
 }
 
 /** Inserts a holding without its order number yet; yields its id. */
-export function insertHolding(db: Db, h: { userId: number; productId: number; num: number; amount: number; at: number }): number {
+export function insertHolding(db: DataHandle, h: { userId: number; productId: number; num: number; amount: number; at: number }): number {
   return Number(
     prepared(db, `INSERT INTO finance_orders (order_no, user_id, product_id, num, amount, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
       .run(h.userId, h.productId, h.num, h.amount, h.at).lastInsertRowid,
   )
 }
 
-export function setHoldingOrderNo(db: Db, id: number, orderNo: string): void {
+export function setHoldingOrderNo(db: DataHandle, id: number, orderNo: string): void {
   prepared(db, 'UPDATE finance_orders SET order_no = ? WHERE id = ?').run(orderNo, id)
 }
 
-export function countBuyer(db: Db, productId: number): void {
+export function countBuyer(db: DataHandle, productId: number): void {
   prepared(db, 'UPDATE finance_products SET buyers = buyers + 1 WHERE id = ?').run(productId)
 }
 
@@ -113,7 +113,7 @@ export const HOLDING_TABS = [0, 1, 2] as const
 export type HoldingTab = (typeof HOLDING_TABS)[number]
 
 /** `limit` of the user's holdings of a tab after `offset`, newest first. */
-export function holdingRows(db: Db, userId: number, tab: HoldingTab, limit: number, offset: number): HoldingRow[] {
+export function holdingRows(db: DataHandle, userId: number, tab: HoldingTab, limit: number, offset: number): HoldingRow[] {
   return prepared<HoldingRow>(
     db,
     `SELECT o.id AS hid, o.order_no, o.amount, o.rate_bp, o.paid_at, o.interest, o.product_id
@@ -123,7 +123,7 @@ export function holdingRows(db: Db, userId: number, tab: HoldingTab, limit: numb
 }
 
 /** What each of the user's holdings needs for the totals. */
-export function holdingFigures(db: Db, userId: number): Array<{ amount: number; rate_bp: number | null; interest: number | null; paid_at: number | null; start_time: number; end_time: number }> {
+export function holdingFigures(db: DataHandle, userId: number): Array<{ amount: number; rate_bp: number | null; interest: number | null; paid_at: number | null; start_time: number; end_time: number }> {
   return prepared<{ amount: number; rate_bp: number | null; interest: number | null; paid_at: number | null; start_time: number; end_time: number }>(
     db,
     `SELECT o.amount, o.rate_bp, o.interest, o.paid_at, p.start_time, p.end_time
@@ -134,21 +134,21 @@ export function holdingFigures(db: Db, userId: number): Array<{ amount: number; 
 // ---------------------------------------------------------------- the schedule
 
 /** Whether a pre-sale has ended or an issue matured by `nowS`. */
-export function anythingDue(db: Db, nowS: number): boolean {
+export function anythingDue(db: DataHandle, nowS: number): boolean {
   return Boolean(
     prepared(db, `SELECT 1 FROM finance_products WHERE (status = '0' AND presell_end_time <= ?) OR (status = '1' AND end_days <= ?) LIMIT 1`).get(nowS, nowS),
   )
 }
 
 /** Ids of the issues in pre-sale whose pre-sale ended by `nowS`, in order of ending. */
-export function presalesEnded(db: Db, nowS: number): number[] {
+export function presalesEnded(db: DataHandle, nowS: number): number[] {
   return prepared<{ id: number }>(db, `SELECT id FROM finance_products WHERE status = '0' AND presell_end_time <= ? ORDER BY presell_end_time, id`)
     .all(nowS)
     .map((r) => r.id)
 }
 
 /** Ids of the unpaid holdings of issues bearing interest that matured by `nowS`. */
-export function holdingsDue(db: Db, nowS: number): number[] {
+export function holdingsDue(db: DataHandle, nowS: number): number[] {
   return prepared<{ id: number }>(
     db,
     `SELECT o.id FROM finance_orders o JOIN finance_products p ON p.id = o.product_id
@@ -161,7 +161,7 @@ export function holdingsDue(db: Db, nowS: number): number[] {
 export type NewProduct = Omit<ProductRow, 'id'>
 
 /** Inserts an issue; yields its id. */
-export function insertProduct(db: Db, p: NewProduct): number {
+export function insertProduct(db: DataHandle, p: NewProduct): number {
   return Number(
     prepared(
       db,
@@ -174,18 +174,18 @@ export function insertProduct(db: Db, p: NewProduct): number {
 }
 
 /** Gives issue `toId` the rate ladder of issue `fromId`. */
-export function copySteps(db: Db, fromId: number, toId: number): void {
+export function copySteps(db: DataHandle, fromId: number, toId: number): void {
   prepared(db, 'INSERT INTO finance_rate_steps (product_id, start, "end", rate) SELECT ?, start, "end", rate FROM finance_rate_steps WHERE product_id = ? ORDER BY start, id')
     .run(toId, fromId)
 }
 
 /** A step of an issue's ladder: `rate` per cent from `start` buyers to `end`. */
-export function insertStep(db: Db, productId: number, start: number, end: number, rate: number): void {
+export function insertStep(db: DataHandle, productId: number, start: number, end: number, rate: number): void {
   prepared(db, 'INSERT INTO finance_rate_steps (product_id, start, "end", rate) VALUES (?, ?, ?, ?)').run(productId, start, end, rate)
 }
 
 /** Ends an issue's pre-sale at rate `rateBp` for the issue and each of its holdings; false when it had ended already. */
-export function fixRate(db: Db, productId: number, rateBp: number): boolean {
+export function fixRate(db: DataHandle, productId: number, rateBp: number): boolean {
   const done = prepared(db, `UPDATE finance_products SET status = '1', final_rate_bp = ? WHERE id = ? AND status = '0'`).run(rateBp, productId)
   if (done.changes !== 1) return false
   prepared(db, 'UPDATE finance_orders SET rate_bp = ? WHERE product_id = ?').run(rateBp, productId)
@@ -193,7 +193,7 @@ export function fixRate(db: Db, productId: number, rateBp: number): boolean {
 }
 
 /** An unpaid holding with what paying it back needs. */
-export function unpaidHolding(db: Db, id: number): { user_id: number; amount: number; rate_bp: number | null; name: string; status: FundStatus; end_days: number } | undefined {
+export function unpaidHolding(db: DataHandle, id: number): { user_id: number; amount: number; rate_bp: number | null; name: string; status: FundStatus; end_days: number } | undefined {
   return prepared<{ user_id: number; amount: number; rate_bp: number | null; name: string; status: FundStatus; end_days: number }>(
     db,
     `SELECT o.user_id, o.amount, o.rate_bp, p.name, p.status, p.end_days
@@ -202,12 +202,12 @@ export function unpaidHolding(db: Db, id: number): { user_id: number; amount: nu
 }
 
 /** Marks a holding paid back with its interest; false when it was paid already. */
-export function markPaid(db: Db, id: number, interest: number, at: number): boolean {
+export function markPaid(db: DataHandle, id: number, interest: number, at: number): boolean {
   return prepared(db, 'UPDATE finance_orders SET paid_at = ?, interest = ? WHERE id = ? AND paid_at IS NULL').run(at, interest, id).changes === 1
 }
 
 /** Ends the issues bearing interest that matured by `nowS` and have every holding paid back; yields how many. */
-export function endPaidIssues(db: Db, nowS: number): number {
+export function endPaidIssues(db: DataHandle, nowS: number): number {
   return prepared(
     db,
     `UPDATE finance_products SET status = '2' WHERE status = '1' AND end_days <= ?

@@ -1,16 +1,16 @@
 /** Records of the home page: banners, announcements, attribution reports. */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 export interface BannerRow {
   image: string
   jump_url: string
 }
 
-export function banners(db: Db): BannerRow[] {
+export function banners(db: DataHandle): BannerRow[] {
   return prepared<BannerRow>(db, 'SELECT image, jump_url FROM banners ORDER BY sort, id').all()
 }
 
-export function broadcastTexts(db: Db): string[] {
+export function broadcastTexts(db: DataHandle): string[] {
   return prepared<{ text: string }>(db, 'SELECT text FROM broadcasts ORDER BY sort, id')
     .all()
     .map((b) => b.text)
@@ -24,7 +24,7 @@ export interface AfReportRow {
 }
 
 /** The user's completed top-ups not yet reported to the attribution SDK. */
-export function unreportedTopUps(db: Db, userId: number): AfReportRow[] {
+export function unreportedTopUps(db: DataHandle, userId: number): AfReportRow[] {
   return prepared<AfReportRow>(
     db,
     'SELECT id, price, order_id FROM af_reports WHERE user_id = ? AND reported_at IS NULL ORDER BY id',
@@ -32,20 +32,20 @@ export function unreportedTopUps(db: Db, userId: number): AfReportRow[] {
 }
 
 /** Marks the user's own entries reported; ids of others' entries change nothing. */
-export function markTopUpsReported(db: Db, userId: number, ids: number[], at: number): void {
+export function markTopUpsReported(db: DataHandle, userId: number, ids: number[], at: number): void {
   const mark = prepared(db, 'UPDATE af_reports SET reported_at = ? WHERE id = ? AND user_id = ? AND reported_at IS NULL')
   for (const id of ids) mark.run(at, id, userId)
 }
 
 /** A completed top-up waits to be reported to the attribution SDK by the client. */
-export function insertAfReport(db: Db, userId: number, orderNo: string, price: number, at: number): void {
+export function insertAfReport(db: DataHandle, userId: number, orderNo: string, price: number, at: number): void {
   prepared(db, 'INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(userId, orderNo, price, at)
 }
 
-export function insertBanner(db: Db, image: string, jumpUrl: string, sort: number): void {
+export function insertBanner(db: DataHandle, image: string, jumpUrl: string, sort: number): void {
   prepared(db, 'INSERT INTO banners (image, jump_url, sort) VALUES (?, ?, ?)').run(image, jumpUrl, sort)
 }
 
-export function insertBroadcast(db: Db, text: string, sort: number): void {
+export function insertBroadcast(db: DataHandle, text: string, sort: number): void {
   prepared(db, 'INSERT INTO broadcasts (text, sort) VALUES (?, ?)').run(text, sort)
 }

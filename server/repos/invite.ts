@@ -1,8 +1,8 @@
 /** Records of the invitation bonuses and the invited friends (referral level 1). */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 /** The inviter of `friendId` while the inviter's account exists. */
-export function liveInviterOf(db: Db, friendId: number): { id: number } | undefined {
+export function liveInviterOf(db: DataHandle, friendId: number): { id: number } | undefined {
   return prepared<{ id: number }>(db, 'SELECT p.id FROM users f JOIN users p ON p.id = f.parent_id WHERE f.id = ? AND p.deleted_at IS NULL').get(friendId)
 }
 
@@ -19,7 +19,7 @@ export interface NewBonus {
 }
 
 /** Keeps a friend's bonus; a friend has one at most, the first one stays. */
-export function insertBonus(db: Db, b: NewBonus): void {
+export function insertBonus(db: DataHandle, b: NewBonus): void {
   prepared(
     db,
     `INSERT INTO invite_bonuses (inviter_id, friend_id, payment_id, recharge, amount, status, created_at)
@@ -28,12 +28,12 @@ export function insertBonus(db: Db, b: NewBonus): void {
 }
 
 /** The user's friends whose accounts exist. */
-export function friendCount(db: Db, userId: number): number {
+export function friendCount(db: DataHandle, userId: number): number {
   return prepared<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at IS NULL').get(userId)?.n ?? 0
 }
 
 /** The inviter's bonuses in status `collected` and in status `waiting`, summed, paise. */
-export function bonusSums(db: Db, inviterId: number, collected: number, waiting: number): { collected: number; waiting: number } {
+export function bonusSums(db: DataHandle, inviterId: number, collected: number, waiting: number): { collected: number; waiting: number } {
   const row = prepared<{ got: number | null; waiting: number | null }>(
     db,
     `SELECT SUM(CASE WHEN status = ? THEN amount END) AS got, SUM(CASE WHEN status = ? THEN amount END) AS waiting
@@ -56,7 +56,7 @@ export interface FriendRow {
  * `limit` of the user's friends after `offset`, newest first, with their level and bonus; a
  * deleted friend only while the bonus is in status `waiting`.
  */
-export function friendRows(db: Db, userId: number, waiting: number, limit: number, offset: number): FriendRow[] {
+export function friendRows(db: DataHandle, userId: number, waiting: number, limit: number, offset: number): FriendRow[] {
   return prepared<FriendRow>(
     db,
     `SELECT f.id, f.avatar, f.nickname, b.status, b.recharge, b.amount,
@@ -68,15 +68,15 @@ export function friendRows(db: Db, userId: number, waiting: number, limit: numbe
 }
 
 /** The bonus of `friendId` that belongs to `inviterId`. */
-export function bonusFor(db: Db, inviterId: number, friendId: number): { id: number; amount: number; status: number } | undefined {
+export function bonusFor(db: DataHandle, inviterId: number, friendId: number): { id: number; amount: number; status: number } | undefined {
   return prepared<{ id: number; amount: number; status: number }>(db, 'SELECT id, amount, status FROM invite_bonuses WHERE friend_id = ? AND inviter_id = ?').get(friendId, inviterId)
 }
 
-export function isFriendOf(db: Db, userId: number, friendId: number): boolean {
+export function isFriendOf(db: DataHandle, userId: number, friendId: number): boolean {
   return Boolean(prepared(db, 'SELECT 1 FROM users WHERE id = ? AND parent_id = ?').get(friendId, userId))
 }
 
 /** Moves a bonus from status `from` to `to`; false when it was no longer in `from`. */
-export function changeBonusStatus(db: Db, id: number, from: number, to: number, at: number): boolean {
+export function changeBonusStatus(db: DataHandle, id: number, from: number, to: number, at: number): boolean {
   return prepared(db, 'UPDATE invite_bonuses SET status = ?, collected_at = ? WHERE id = ? AND status = ?').run(to, at, id, from).changes === 1
 }

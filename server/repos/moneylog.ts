@@ -1,8 +1,8 @@
 /** Records of the funds log (`money_log`) and its running sums (`money_totals`). */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 /** What the user's movements of `kinds` in [from, to) add up to, paise. */
-export function movedBetween(db: Db, userId: number, kinds: readonly string[], from: number, to: number): number {
+export function movedBetween(db: DataHandle, userId: number, kinds: readonly string[], from: number, to: number): number {
   return (
     prepared<{ total: number | null }>(
       db,
@@ -21,7 +21,7 @@ export interface LogRow {
 }
 
 /** `limit` rows of the user's funds log after skipping `offset`, newest first. */
-export function logPage(db: Db, userId: number, limit: number, offset: number): LogRow[] {
+export function logPage(db: DataHandle, userId: number, limit: number, offset: number): LogRow[] {
   // The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
   return prepared<LogRow>(
     db,
@@ -32,7 +32,7 @@ export function logPage(db: Db, userId: number, limit: number, offset: number): 
 }
 
 /** All that came in and all that went out of the user's balance, paise, from the running sums. */
-export function creditAndDebit(db: Db, userId: number): { credit: number; debit: number } {
+export function creditAndDebit(db: DataHandle, userId: number): { credit: number; debit: number } {
   const row = prepared<{ inc: number | null; dec: number | null }>(db, 'SELECT SUM(credit) AS inc, SUM(debit) AS dec FROM money_totals WHERE user_id = ?').get(userId)
   return { credit: row?.inc ?? 0, debit: row?.dec ?? 0 }
 }
@@ -48,14 +48,14 @@ export interface NewLogRow {
   at: number
 }
 
-export function insertLogRow(db: Db, r: NewLogRow): void {
+export function insertLogRow(db: DataHandle, r: NewLogRow): void {
   prepared(db, 'INSERT INTO money_log (user_id, kind, amount, balance_after, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     r.userId, r.kind, r.amount, r.balanceAfter, r.orderId, r.note, r.at,
   )
 }
 
 /** Adds a movement of `amount` signed paise to the user's running sums of its kind. */
-export function addToTotals(db: Db, userId: number, kind: string, amount: number): void {
+export function addToTotals(db: DataHandle, userId: number, kind: string, amount: number): void {
   prepared(
     db,
     `INSERT INTO money_totals (user_id, kind, credit, debit) VALUES (?, ?, ?, ?)

@@ -1,5 +1,5 @@
 /** Records of the group-buy orders: the order lists, a day's figures, the open groups. */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 export interface OrderListRow {
   order_no: string
@@ -13,7 +13,7 @@ export interface OrderListRow {
 }
 
 /** The user's orders placed in [from, to), newest first. */
-export function ordersBetween(db: Db, userId: number, from: number, to: number, limit: number, offset: number): OrderListRow[] {
+export function ordersBetween(db: DataHandle, userId: number, from: number, to: number, limit: number, offset: number): OrderListRow[] {
   return prepared<OrderListRow>(
     db,
     // The rows skipped are skipped in the (user, time, id) index; only the page's own rows are read.
@@ -26,7 +26,7 @@ export function ordersBetween(db: Db, userId: number, from: number, to: number, 
   ).all(userId, from, to, limit, offset)
 }
 
-export function orderCountBetween(db: Db, userId: number, from: number, to: number): number {
+export function orderCountBetween(db: DataHandle, userId: number, from: number, to: number): number {
   return (
     prepared<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM group_orders WHERE user_id = ? AND created_at >= ? AND created_at < ?')
       .get(userId, from, to)?.n ?? 0
@@ -34,7 +34,7 @@ export function orderCountBetween(db: Db, userId: number, from: number, to: numb
 }
 
 /** A user's orders placed in [from, to): how many, how many created a group, and their cashback and leader bonus (paise). */
-export function orderFiguresBetween(db: Db, userId: number, from: number, to: number): { orders: number; created: number | null; income: number | null } | undefined {
+export function orderFiguresBetween(db: DataHandle, userId: number, from: number, to: number): { orders: number; created: number | null; income: number | null } | undefined {
   return prepared<{ orders: number; created: number | null; income: number | null }>(
     db,
     `SELECT COUNT(*) AS orders, SUM(type = 1) AS created, SUM(earnings + income) AS income
@@ -44,7 +44,7 @@ export function orderFiguresBetween(db: Db, userId: number, from: number, to: nu
 
 /** Groups still open at `nowS` that users other than `viewerId` created, closing soonest first; `categoryId` null for every category. */
 export function openGroupRows(
-  db: Db, nowS: number, categoryId: number | null, viewerId: number | null, limit: number,
+  db: DataHandle, nowS: number, categoryId: number | null, viewerId: number | null, limit: number,
 ): Array<{ avatar: string; nickname: string; end_time: number }> {
   return prepared<{ avatar: string; nickname: string; end_time: number }>(
     db,
@@ -69,7 +69,7 @@ export interface NewOrder {
 }
 
 /** Inserts an order without its number and outcome yet; yields its id. */
-export function insertOrder(db: Db, o: NewOrder): number {
+export function insertOrder(db: DataHandle, o: NewOrder): number {
   return Number(
     prepared<{ id: number }>(
       db,
@@ -80,6 +80,6 @@ export function insertOrder(db: Db, o: NewOrder): number {
 }
 
 /** Gives an order its number and outcome; `earnings` and `income` in paise. */
-export function settleOrder(db: Db, orderId: number, o: { orderNo: string; earnings: number; income: number; win: boolean }): void {
+export function settleOrder(db: DataHandle, orderId: number, o: { orderNo: string; earnings: number; income: number; win: boolean }): void {
   prepared(db, 'UPDATE group_orders SET order_no = ?, earnings = ?, income = ?, is_win = ? WHERE id = ?').run(o.orderNo, o.earnings, o.income, o.win ? 1 : 0, orderId)
 }

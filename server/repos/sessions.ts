@@ -1,5 +1,5 @@
 /** Records of the sign-in sessions, kept by the hash of their token. */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 export interface SessionRow {
   token_hash: string
@@ -8,12 +8,12 @@ export interface SessionRow {
   last_seen_at: number
 }
 
-export function sessionByHash(db: Db, hash: string): SessionRow | undefined {
+export function sessionByHash(db: DataHandle, hash: string): SessionRow | undefined {
   return prepared<SessionRow>(db, 'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(hash)
 }
 
 /** The first session whose hash starts with the hex digits `key`. */
-export function sessionByHashPrefix(db: Db, key: string): SessionRow | undefined {
+export function sessionByHashPrefix(db: DataHandle, key: string): SessionRow | undefined {
   // Hex digits sort below "g": the range holds exactly the hashes that start with the key.
   return prepared<SessionRow>(
     db,
@@ -21,19 +21,19 @@ export function sessionByHashPrefix(db: Db, key: string): SessionRow | undefined
   ).get(key, key + 'g')
 }
 
-export function insertSession(db: Db, hash: string, userId: number, deviceId: string, at: number): void {
+export function insertSession(db: DataHandle, hash: string, userId: number, deviceId: string, at: number): void {
   prepared(db, 'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(hash, userId, deviceId, at, at)
 }
 
-export function touchSession(db: Db, hash: string, at: number): void {
+export function touchSession(db: DataHandle, hash: string, at: number): void {
   prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(at, hash)
 }
 
-export function deleteSession(db: Db, hash: string): void {
+export function deleteSession(db: DataHandle, hash: string): void {
   prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
 }
 
 /** Ends every session of a user; yields how many there were. */
-export function deleteUserSessions(db: Db, userId: number): number {
+export function deleteUserSessions(db: DataHandle, userId: number): number {
   return prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId).changes
 }

@@ -1,8 +1,8 @@
 /** Records of the team's commissions. */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 /** Commission the user received in [from, to), paise. */
-export function commissionReceivedBetween(db: Db, userId: number, from: number, to: number): number {
+export function commissionReceivedBetween(db: DataHandle, userId: number, from: number, to: number): number {
   return (
     prepared<{ total: number | null }>(
       db,
@@ -12,7 +12,7 @@ export function commissionReceivedBetween(db: Db, userId: number, from: number, 
 }
 
 /** Commission the user did not receive from one member, paise. */
-export function commissionLostFrom(db: Db, userId: number, fromUserId: number): number {
+export function commissionLostFrom(db: DataHandle, userId: number, fromUserId: number): number {
   return (
     prepared<{ total: number | null }>(db, 'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND from_user_id = ? AND received = 0')
       .get(userId, fromUserId)?.total ?? 0
@@ -32,7 +32,7 @@ export interface NewCommission {
   at: number
 }
 
-export function insertCommission(db: Db, c: NewCommission): void {
+export function insertCommission(db: DataHandle, c: NewCommission): void {
   prepared(
     db,
     `INSERT INTO commissions (order_id, user_id, from_user_id, depth, rate, amount, received, buyer_level, created_at)
@@ -64,7 +64,7 @@ export interface RowSource {
 }
 
 /** Members by member level, on referral level `depth` (0: all three). */
-export function membersByLevel(db: Db, userId: number, depth: number): Array<{ level: number; n: number }> {
+export function membersByLevel(db: DataHandle, userId: number, depth: number): Array<{ level: number; n: number }> {
   return prepared<{ level: number; n: number }>(
     db,
     `${TREE}
@@ -76,7 +76,7 @@ export function membersByLevel(db: Db, userId: number, depth: number): Array<{ l
 }
 
 /** Commission received from each referral level, all time and in [start, end), paise. */
-export function receivedByDepthRows(db: Db, userId: number, start: number, end: number): Array<{ depth: number; total: number; today: number }> {
+export function receivedByDepthRows(db: DataHandle, userId: number, start: number, end: number): Array<{ depth: number; total: number; today: number }> {
   return prepared<{ depth: number; total: number; today: number }>(
     db,
     `SELECT depth, SUM(amount) AS total,
@@ -86,7 +86,7 @@ export function receivedByDepthRows(db: Db, userId: number, start: number, end: 
 }
 
 /** Commission not received in [start, end), by the buyer's member level, on referral level `depth` (0: all three). */
-export function notReceivedByLevel(db: Db, userId: number, depth: number, start: number, end: number): Array<{ level: number; amount: number }> {
+export function notReceivedByLevel(db: DataHandle, userId: number, depth: number, start: number, end: number): Array<{ level: number; amount: number }> {
   return prepared<{ level: number; amount: number }>(
     db,
     `SELECT COALESCE(c.buyer_level, ${LEVEL_OF('b.money')}) AS level, SUM(c.amount) AS amount
@@ -99,7 +99,7 @@ export function notReceivedByLevel(db: Db, userId: number, depth: number, start:
 
 /** A page of the user's members with the commission received from each, all time and in [start, end), newest first. */
 export function memberRows(
-  db: Db, userId: number, depth: number, start: number, end: number, page: { limit: number; offset: number },
+  db: DataHandle, userId: number, depth: number, start: number, end: number, page: { limit: number; offset: number },
 ): Array<RowSource & { today: number }> {
   return prepared<RowSource & { today: number }>(
     db,
@@ -117,7 +117,7 @@ export function memberRows(
 
 /** A page of the commission entries the user received, all time or only in [start, end), newest first. */
 export function commissionRows(
-  db: Db, userId: number, todayOnly: boolean, start: number, end: number, page: { limit: number; offset: number },
+  db: DataHandle, userId: number, todayOnly: boolean, start: number, end: number, page: { limit: number; offset: number },
 ): RowSource[] {
   return prepared<RowSource>(
     db,

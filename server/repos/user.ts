@@ -3,7 +3,7 @@
  * uploaded profile pictures. Every function runs inside the caller's
  * transaction when it has one.
  */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 export interface UserRow {
   id: number
@@ -29,25 +29,25 @@ export interface UserRow {
   deleted_at: number | null
 }
 
-export function userById(db: Db, id: number): UserRow | undefined {
+export function userById(db: DataHandle, id: number): UserRow | undefined {
   return prepared<UserRow>(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id)
 }
 
-export function userByMobile(db: Db, mobile: string): UserRow | undefined {
+export function userByMobile(db: DataHandle, mobile: string): UserRow | undefined {
   return prepared<UserRow>(db, 'SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile)
 }
 
-export function userByInviteCode(db: Db, code: string): UserRow | undefined {
+export function userByInviteCode(db: DataHandle, code: string): UserRow | undefined {
   return prepared<UserRow>(db, 'SELECT * FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code)
 }
 
 /** Whether any account, deleted ones included, has the referral code. */
-export function inviteCodeTaken(db: Db, code: string): boolean {
+export function inviteCodeTaken(db: DataHandle, code: string): boolean {
   return Boolean(prepared(db, 'SELECT 1 FROM users WHERE invite_code = ?').get(code))
 }
 
 /** Whether the database has any account at all. */
-export function anyUser(db: Db): boolean {
+export function anyUser(db: DataHandle): boolean {
   return Boolean(prepared(db, 'SELECT 1 FROM users LIMIT 1').get())
 }
 
@@ -65,7 +65,7 @@ export interface NewUserRow {
 }
 
 /** Inserts an account holding nothing; yields its id. The UNIQUE mobile guards against a second one. */
-export function insertUserRow(db: Db, u: NewUserRow): number {
+export function insertUserRow(db: DataHandle, u: NewUserRow): number {
   const r = prepared(
     db,
     `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, parent_id, agent, money, announced_level, islogin, created_at)
@@ -78,7 +78,7 @@ export function insertUserRow(db: Db, u: NewUserRow): number {
  * Turns the account into a tombstone: the number moves to `deleted_mobile`,
  * the password hashes are cleared, its sessions, devices and codes go.
  */
-export function tombstoneUser(db: Db, userId: number, mobile: string | null, now: number): void {
+export function tombstoneUser(db: DataHandle, userId: number, mobile: string | null, now: number): void {
   prepared(
     db,
     `UPDATE users SET deleted_at = ?, deleted_mobile = mobile, mobile = NULL, password_hash = '', withdraw_password_hash = NULL
@@ -90,7 +90,7 @@ export function tombstoneUser(db: Db, userId: number, mobile: string | null, now
 }
 
 /** Members up to three steps below `userId`, with their step, in order of step and joining; deleted ones left out. */
-export function teamMembers(db: Db, userId: number): Array<{ id: number; depth: 1 | 2 | 3 }> {
+export function teamMembers(db: DataHandle, userId: number): Array<{ id: number; depth: 1 | 2 | 3 }> {
   return prepared<{ id: number; depth: 1 | 2 | 3 }>(
     db,
     `WITH RECURSIVE tree(id, depth) AS (
@@ -104,28 +104,28 @@ export function teamMembers(db: Db, userId: number): Array<{ id: number; depth: 
 }
 
 /** The member of `id` with what the team windows show of it. */
-export function memberFigures(db: Db, id: number): { id: number; nickname: string; avatar: string; money: number } | undefined {
+export function memberFigures(db: DataHandle, id: number): { id: number; nickname: string; avatar: string; money: number } | undefined {
   return prepared<{ id: number; nickname: string; avatar: string; money: number }>(db, 'SELECT id, nickname, avatar, money FROM users WHERE id = ?').get(id)
 }
 
 /** What the commission of a team member's order needs of a referrer; deleted accounts included. */
-export function referrerRow(db: Db, id: number): { id: number; parent_id: number | null; money: number; deleted_at: number | null } | undefined {
+export function referrerRow(db: DataHandle, id: number): { id: number; parent_id: number | null; money: number; deleted_at: number | null } | undefined {
   return prepared<{ id: number; parent_id: number | null; money: number; deleted_at: number | null }>(db, 'SELECT id, parent_id, money, deleted_at FROM users WHERE id = ?').get(id)
 }
 
-export function balanceOf(db: Db, userId: number): number | undefined {
+export function balanceOf(db: DataHandle, userId: number): number | undefined {
   return prepared<{ money: number }>(db, 'SELECT money FROM users WHERE id = ?').get(userId)?.money
 }
 
 // ---------------------------------------------------------------- the balance (the ledger's alone)
 
 /** Takes `amount` paise from the balance when it covers them; the balance after, or undefined. */
-export function debitIfCovered(db: Db, userId: number, amount: number): { money: number } | undefined {
+export function debitIfCovered(db: DataHandle, userId: number, amount: number): { money: number } | undefined {
   return prepared<{ money: number }>(db, 'UPDATE users SET money = money - ? WHERE id = ? AND money >= ? RETURNING money').get(amount, userId, amount)
 }
 
 /** Adds `amount` paise to the balance, `income` of them to today's (local `day`) and the total revenue; the balance after. */
-export function creditWithIncome(db: Db, userId: number, amount: number, income: number, day: string): { money: number } | undefined {
+export function creditWithIncome(db: DataHandle, userId: number, amount: number, income: number, day: string): { money: number } | undefined {
   return prepared<{ money: number }>(
     db,
     `UPDATE users SET money = money + @amount,
@@ -137,41 +137,41 @@ export function creditWithIncome(db: Db, userId: number, amount: number, income:
 }
 
 /** Adds `amount` paise to the balance; the balance after. */
-export function credit(db: Db, userId: number, amount: number): { money: number } | undefined {
+export function credit(db: DataHandle, userId: number, amount: number): { money: number } | undefined {
   return prepared<{ money: number }>(db, 'UPDATE users SET money = money + ? WHERE id = ? RETURNING money').get(amount, userId)
 }
 
 /** Notes a sign-in; from the second one on the account counts as returning (`islogin` 2). */
-export function noteSignIn(db: Db, userId: number, at: number): void {
+export function noteSignIn(db: DataHandle, userId: number, at: number): void {
   prepared(
     db,
     'UPDATE users SET islogin = CASE WHEN last_login_at IS NULL THEN islogin ELSE 2 END, last_login_at = ? WHERE id = ?',
   ).run(at, userId)
 }
 
-export function setWithdrawPasswordHash(db: Db, userId: number, hash: string): void {
+export function setWithdrawPasswordHash(db: DataHandle, userId: number, hash: string): void {
   prepared(db, 'UPDATE users SET withdraw_password_hash = ? WHERE id = ?').run(hash, userId)
 }
 
-export function setPasswordHash(db: Db, userId: number, hash: string): void {
+export function setPasswordHash(db: DataHandle, userId: number, hash: string): void {
   prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }
 
-export function setNickname(db: Db, userId: number, nickname: string): void {
+export function setNickname(db: DataHandle, userId: number, nickname: string): void {
   prepared(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
 }
 
-export function setAnnouncedLevel(db: Db, userId: number, level: number): void {
+export function setAnnouncedLevel(db: DataHandle, userId: number, level: number): void {
   prepared(db, 'UPDATE users SET announced_level = ? WHERE id = ?').run(level, userId)
 }
 
 /** Marks an account as one of the sandbox's demo accounts. */
-export function markSeeded(db: Db, userId: number): void {
+export function markSeeded(db: DataHandle, userId: number): void {
   prepared(db, 'UPDATE users SET seeded = 1 WHERE id = ?').run(userId)
 }
 
 /** Mobile numbers of the live accounts marked as seeded, or with one of the (mobile, nickname) pairs given, in order of joining. */
-export function seededMobiles(db: Db, accounts: ReadonlyArray<{ mobile: string; nickname: string }>): string[] {
+export function seededMobiles(db: DataHandle, accounts: ReadonlyArray<{ mobile: string; nickname: string }>): string[] {
   const pairs = accounts.map(() => '(?, ?)').join(', ')
   return prepared<{ mobile: string }>(
     db,
@@ -182,32 +182,32 @@ export function seededMobiles(db: Db, accounts: ReadonlyArray<{ mobile: string; 
 }
 
 /** A trial until `until` (seconds since the epoch). */
-export function setTrial(db: Db, userId: number, until: number): void {
+export function setTrial(db: DataHandle, userId: number, until: number): void {
   prepared(db, 'UPDATE users SET experience_time = ? WHERE id = ?').run(until, userId)
 }
 
 /** A level voucher until `until` (seconds since the epoch). */
-export function setVoucher(db: Db, userId: number, level: number, until: number): void {
+export function setVoucher(db: DataHandle, userId: number, level: number, until: number): void {
   prepared(db, 'UPDATE users SET voucher_expire = ?, voucher_level = ? WHERE id = ?').run(until, level, userId)
 }
 
 // ---------------------------------------------------------------- trusted devices
 
-export function trustDevice(db: Db, userId: number, deviceId: string, at: number): void {
+export function trustDevice(db: DataHandle, userId: number, deviceId: string, at: number): void {
   prepared(db, 'INSERT OR IGNORE INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(userId, deviceId, at)
 }
 
-export function trustedDevices(db: Db, userId: number): string[] {
+export function trustedDevices(db: DataHandle, userId: number): string[] {
   return prepared<{ device_id: string }>(db, 'SELECT device_id FROM devices WHERE user_id = ?')
     .all(userId)
     .map((d) => d.device_id)
 }
 
-export function isTrustedDevice(db: Db, userId: number, deviceId: string): boolean {
+export function isTrustedDevice(db: DataHandle, userId: number, deviceId: string): boolean {
   return !!prepared(db, 'SELECT 1 FROM devices WHERE user_id = ? AND device_id = ?').get(userId, deviceId)
 }
 
-export function forgetDevices(db: Db, userId: number): void {
+export function forgetDevices(db: DataHandle, userId: number): void {
   prepared(db, 'DELETE FROM devices WHERE user_id = ?').run(userId)
 }
 
@@ -222,7 +222,7 @@ export interface AvatarRow {
  * Keeps a user's new picture under `name` and points the user record at `url`;
  * the user's earlier uploads are dropped.
  */
-export function replaceAvatar(db: Db, userId: number, name: string, url: string, type: string, bytes: Uint8Array, now: number): void {
+export function replaceAvatar(db: DataHandle, userId: number, name: string, url: string, type: string, bytes: Uint8Array, now: number): void {
   prepared(db, 'DELETE FROM avatars WHERE user_id = ?').run(userId)
   prepared(db, 'INSERT INTO avatars (name, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
     name,
@@ -234,6 +234,6 @@ export function replaceAvatar(db: Db, userId: number, name: string, url: string,
   prepared(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(url, userId)
 }
 
-export function avatarByName(db: Db, name: string): AvatarRow | undefined {
+export function avatarByName(db: DataHandle, name: string): AvatarRow | undefined {
   return prepared<AvatarRow>(db, 'SELECT content_type, bytes FROM avatars WHERE name = ?').get(name)
 }

@@ -1,5 +1,5 @@
 /** Records of the warehouse: won goods, their state and their delivery. */
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { prepared } from '../db'
 import type { AddressRow } from './addresses'
 
@@ -35,36 +35,36 @@ export interface DeliveryRow {
   sent_at: number
 }
 
-export function itemOf(db: Db, userId: number, id: number): ItemRow | undefined {
+export function itemOf(db: DataHandle, userId: number, id: number): ItemRow | undefined {
   return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.id = ? AND w.user_id = ?`).get(id, userId)
 }
 
 /** `limit` of the user's items in `state` after skipping `offset`, newest first. */
-export function itemPage(db: Db, userId: number, state: number, limit: number, offset: number): ItemRow[] {
+export function itemPage(db: DataHandle, userId: number, state: number, limit: number, offset: number): ItemRow[] {
   return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.user_id = ? AND w.state = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`).all(userId, state, limit, offset)
 }
 
-export function cashableItems(db: Db, userId: number): ItemRow[] {
+export function cashableItems(db: DataHandle, userId: number): ItemRow[] {
   return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.user_id = ? AND w.state = 0 ORDER BY w.id`).all(userId)
 }
 
 /** A sent item by id, whoever owns it (the sandbox's control). */
-export function sentItem(db: Db, id: number): ItemRow | undefined {
+export function sentItem(db: DataHandle, id: number): ItemRow | undefined {
   return prepared<ItemRow>(db, `${ITEM_SELECT} WHERE w.id = ? AND w.state = 2`).get(id)
 }
 
 /** Sum of the buy-back values of the user's cashable items, paise. */
-export function buybackTotal(db: Db, userId: number): number {
+export function buybackTotal(db: DataHandle, userId: number): number {
   return prepared<{ total: number | null }>(db, 'SELECT SUM(buyback) AS total FROM warehouse_items WHERE user_id = ? AND state = 0').get(userId)?.total ?? 0
 }
 
 /** Moves a cashable item into `state`; false when it was no longer cashable. */
-export function moveCashable(db: Db, id: number, state: number, now: number): boolean {
+export function moveCashable(db: DataHandle, id: number, state: number, now: number): boolean {
   return prepared(db, 'UPDATE warehouse_items SET state = ?, updated_at = ? WHERE id = ? AND state = 0').run(state, now, id).changes === 1
 }
 
 /** Keeps a copy of address `a` on the item and starts its delivery. */
-export function sendItem(db: Db, id: number, a: AddressRow, now: number): void {
+export function sendItem(db: DataHandle, id: number, a: AddressRow, now: number): void {
   prepared(
     db,
     `UPDATE warehouse_items SET status = 0, sent_at = @now, address_id = @address_id, name = @name, mobile = @mobile,
@@ -74,16 +74,16 @@ export function sendItem(db: Db, id: number, a: AddressRow, now: number): void {
 }
 
 /** Marks a delivery received; false when it was already. */
-export function markReceived(db: Db, id: number, now: number): boolean {
+export function markReceived(db: DataHandle, id: number, now: number): boolean {
   return prepared(db, 'UPDATE warehouse_items SET status = 3, updated_at = ? WHERE id = ? AND status < 3').run(now, id).changes === 1
 }
 
-export function setDeliveryStep(db: Db, id: number, step: number, now: number): void {
+export function setDeliveryStep(db: DataHandle, id: number, step: number, now: number): void {
   prepared(db, 'UPDATE warehouse_items SET status = ?, updated_at = ? WHERE id = ?').run(step, now, id)
 }
 
 /** Deliveries recorded as not yet on their way, oldest first. */
-export function deliveryRows(db: Db): Array<DeliveryRow & { state: number }> {
+export function deliveryRows(db: DataHandle): Array<DeliveryRow & { state: number }> {
   return prepared<DeliveryRow & { state: number }>(
     db,
     `SELECT w.id, w.good_name, u.mobile, w.name, w.status, w.state, w.sent_at FROM warehouse_items w JOIN users u ON u.id = w.user_id
@@ -93,7 +93,7 @@ export function deliveryRows(db: Db): Array<DeliveryRow & { state: number }> {
 
 /** Puts won goods into the user's warehouse; price and buy-back value in paise. */
 export function insertWarehouseItem(
-  db: Db, w: { userId: number; orderId: number; goods: { id: number; name: string; cover_image: string; buyback: number }; price: number; at: number },
+  db: DataHandle, w: { userId: number; orderId: number; goods: { id: number; name: string; cover_image: string; buyback: number }; price: number; at: number },
 ): void {
   prepared(
     db,

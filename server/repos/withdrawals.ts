@@ -1,5 +1,5 @@
 /** Records of the withdrawals and of the withdrawal password's wrong tries. */
-import { prepared, type Db } from '../db'
+import { prepared, type DataHandle } from '../db'
 
 export interface WithdrawalRecordRow {
   id: number
@@ -25,7 +25,7 @@ export interface PendingWithdrawalRow extends WithdrawalRecordRow {
 }
 
 /** The user's money in withdrawals of `status`, paise. */
-export function amountInStatus(db: Db, userId: number, status: number): number {
+export function amountInStatus(db: DataHandle, userId: number, status: number): number {
   return prepared<{ n: number }>(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM withdrawals WHERE user_id = ? AND status = ?').get(userId, status)?.n ?? 0
 }
 
@@ -40,7 +40,7 @@ export interface NewWithdrawal {
 }
 
 /** Inserts a withdrawal under review without its order number yet; yields its id. */
-export function insertWithdrawal(db: Db, w: NewWithdrawal): number {
+export function insertWithdrawal(db: DataHandle, w: NewWithdrawal): number {
   return Number(
     prepared<{ id: number }>(
       db,
@@ -50,18 +50,18 @@ export function insertWithdrawal(db: Db, w: NewWithdrawal): number {
   )
 }
 
-export function setWithdrawalOrderNo(db: Db, id: number, orderNo: string): void {
+export function setWithdrawalOrderNo(db: DataHandle, id: number, orderNo: string): void {
   prepared(db, 'UPDATE withdrawals SET order_no = ? WHERE id = ?').run(orderNo, id)
 }
 
 /** `limit` of the user's withdrawals in `status` after `offset`, newest first. */
-export function withdrawalRows(db: Db, userId: number, status: number, limit: number, offset: number): WithdrawalRecordRow[] {
+export function withdrawalRows(db: DataHandle, userId: number, status: number, limit: number, offset: number): WithdrawalRecordRow[] {
   return prepared<WithdrawalRecordRow>(db, 'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, status, limit, offset)
 }
 
 /** Every withdrawal in `status` with its user's number and nickname, oldest first. */
-export function withdrawalsInStatus(db: Db, status: number): PendingWithdrawalRow[] {
+export function withdrawalsInStatus(db: DataHandle, status: number): PendingWithdrawalRow[] {
   return prepared<PendingWithdrawalRow>(
     db,
     `SELECT w.*, COALESCE(u.mobile, u.deleted_mobile) AS mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
@@ -70,14 +70,14 @@ export function withdrawalsInStatus(db: Db, status: number): PendingWithdrawalRo
 }
 
 /** Moves a withdrawal from status `from` to `to` with a reason; what the refund needs, or undefined when it was not in `from`. */
-export function decide(db: Db, id: number, from: number, to: number, reason: string, at: number): { user_id: number; amount: number; order_no: string } | undefined {
+export function decide(db: DataHandle, id: number, from: number, to: number, reason: string, at: number): { user_id: number; amount: number; order_no: string } | undefined {
   return prepared<{ user_id: number; amount: number; order_no: string }>(
     db,
     'UPDATE withdrawals SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = ? RETURNING user_id, amount, order_no',
   ).get(to, reason, at, id, from)
 }
 
-export function withdrawalExists(db: Db, id: number): boolean {
+export function withdrawalExists(db: DataHandle, id: number): boolean {
   return Boolean(prepared(db, 'SELECT 1 FROM withdrawals WHERE id = ?').get(id))
 }
 
@@ -88,11 +88,11 @@ export interface GuardRow {
   locked_until: number | null
 }
 
-export function guardOf(db: Db, userId: number): GuardRow | undefined {
+export function guardOf(db: DataHandle, userId: number): GuardRow | undefined {
   return prepared<GuardRow>(db, 'SELECT fails, locked_until FROM withdraw_password_guard WHERE user_id = ?').get(userId)
 }
 
-export function putGuard(db: Db, userId: number, fails: number, lockedUntil: number | null): void {
+export function putGuard(db: DataHandle, userId: number, fails: number, lockedUntil: number | null): void {
   prepared(
     db,
     `INSERT INTO withdraw_password_guard (user_id, fails, locked_until) VALUES (?, ?, ?)
@@ -100,6 +100,6 @@ export function putGuard(db: Db, userId: number, fails: number, lockedUntil: num
   ).run(userId, fails, lockedUntil)
 }
 
-export function clearGuard(db: Db, userId: number): void {
+export function clearGuard(db: DataHandle, userId: number): void {
   prepared(db, 'DELETE FROM withdraw_password_guard WHERE user_id = ?').run(userId)
 }
