@@ -20,7 +20,7 @@ import {
 import { levelForBalance } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { Sessions } from '../services/sessions'
-import type { SmsCodes } from '../services/sms'
+import type { SmsCodes } from './sms-codes'
 import { storeWithdrawPassword } from './withdraw-password'
 
 /** Robot avatars are served for these picture numbers. */

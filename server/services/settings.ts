@@ -21,11 +21,6 @@ export function readSettings(db: Db): Record<SettingKey, string> {
   return out as Record<SettingKey, string>
 }
 
-/** Writes several settings in one transaction. */
-export function writeSettings(db: Db, updates: ReadonlyArray<readonly [SettingKey, string]>): void {
-  db.transaction(() => updates.forEach(([key, value]) => writeSetting(db, key, value)))()
-}
-
 export function writeSetting(db: Db, key: SettingKey, value: string): void {
   upsertSetting(db, key, value)
 }

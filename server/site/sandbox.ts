@@ -13,7 +13,8 @@ import { ok, Refusal } from '../envelope'
 import type { AppContext } from '../context'
 import { charLength, Fields } from '../fields'
 import { isSettingKey } from '../db/reference'
-import { readSettings, writeSettings } from '../services/settings'
+import { readSettings } from '../services/settings'
+import { saveSettings } from '../game/settings'
 import type { SandboxSmsGateway } from '../services/sms'
 import { accountOf } from '../game/account'
 import { DELIVERIES_PATH, deliveryRoutes } from './deliveries'
@@ -79,7 +80,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext, outbox: San
     const updates = Object.keys(body)
       .filter(isSettingKey)
       .map((key) => [key, settingValue(body[key])] as const)
-    writeSettings(ctx.db, updates)
+    saveSettings(ctx.db, updates)
     return reply.redirect('/sandbox/?saved=1', 303)
   })
 
