@@ -8,7 +8,7 @@
  * are cleared and its sessions, devices and codes are removed. The row stays so
  * that the referral tree and money records that point at it remain whole.
  */
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { UserRecord } from '../../src/api/contract'
 import { isUniqueViolation, type Db } from '../db'
 import { Refusal } from '../envelope'
@@ -17,6 +17,7 @@ import {
   forgetDevices, insertUserRow, inviteCodeTaken, isTrustedDevice, noteSignIn, replaceAvatar, setNickname, setPasswordHash, teamMembers,
   tombstoneUser, trustDevice, trustedDevices, userById, userByInviteCode, userByMobile, avatarByName, type AvatarRow, type UserRow,
 } from '../repos/user'
+import { AVATAR_SIDE, IMAGE_EXTENSIONS, PICTURE_MAX_PIXELS, reencodePicture } from '../services/images'
 import { levelForBalance } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { Sessions } from '../services/sessions'
@@ -252,7 +253,23 @@ export function rename(db: Db, userId: number, typed: string): void {
   db.transaction(() => setNickname(db, userId, nickname))()
 }
 
-/** Keeps the user's new profile picture (the earlier ones go) and points the record at `url`. */
-export function storeAvatar(db: Db, userId: number, name: string, url: string, type: string, bytes: Uint8Array, now: number): void {
+/** Where uploaded profile pictures are served. */
+export const AVATAR_PREFIX = '/uploads/avatar/'
+
+/**
+ * Makes an uploaded picture the user's profile picture (the earlier ones go) and yields its
+ * address. Only the re-encoded pixels are stored, never the uploaded bytes.
+ */
+export async function changeAvatar(db: Db, userId: number, upload: Buffer, now: number): Promise<string> {
+  const picture = await reencodePicture(upload, AVATAR_SIDE)
+  if ('refused' in picture) {
+    throw picture.refused === 'tooManyPixels'
+      ? new Refusal('avatar.tooManyPixels', { max: PICTURE_MAX_PIXELS / 1_000_000 })
+      : new Refusal('avatar.notImage')
+  }
+  const { type, bytes } = picture
+  const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[type]}`
+  const url = AVATAR_PREFIX + name
   db.transaction(() => replaceAvatar(db, userId, name, url, type, bytes, now))()
+  return url
 }

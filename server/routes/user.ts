@@ -1,20 +1,16 @@
 /** User API: the user record, the profile and its picture, the member levels, the agreement and the funds log. */
-import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { routePlugin } from '../context'
 import { Refusal, requestLang } from '../envelope'
 import { pageField } from '../fields'
 import { moneyLog, moneyTotals } from '../game/moneylog'
 import { localTimeText } from '../game/rules'
-import { AVATAR_SIDE, IMAGE_EXTENSIONS, PICTURE_MAX_PIXELS, reencodePicture } from '../services/images'
 import { levelCards, levelTable } from '../services/levels'
 import { userAgreement } from '../game/home'
-import { rename, storeAvatar, userRecord } from '../game/account'
+import { changeAvatar, rename, userRecord } from '../game/account'
 
 /** Largest profile picture accepted, bytes. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
-/** Where uploaded profile pictures are served. */
-export const AVATAR_PREFIX = '/uploads/avatar/'
 
 /** The picture of an avatar upload's field "file", whole and within the size limit. */
 async function uploadedPicture(req: FastifyRequest): Promise<Buffer> {
@@ -58,17 +54,7 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
 
   // The session comes from the scoped token of the `token` header (or the cookie); only the reader's own picture changes.
   scopedRoute('/uploads/updateavatar', async ({ req, user }) => {
-    // Only the re-encoded pixels are stored, never the uploaded bytes.
-    const picture = await reencodePicture(await uploadedPicture(req), AVATAR_SIDE)
-    if ('refused' in picture) {
-      throw picture.refused === 'tooManyPixels'
-        ? new Refusal('avatar.tooManyPixels', { max: PICTURE_MAX_PIXELS / 1_000_000 })
-        : new Refusal('avatar.notImage')
-    }
-    const { type, bytes } = picture
-    const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[type]}`
-    const url = AVATAR_PREFIX + name
-    storeAvatar(db, user.id, name, url, type, bytes, ctx.now())
+    const url = await changeAvatar(db, user.id, await uploadedPicture(req), ctx.now())
     return { url }
   })
 
