@@ -18,7 +18,7 @@ import { headerToken, presentedToken, SESSION_COOKIE, setSessionCookie, type Ses
 import type { SandboxSmsGateway } from './services/sms'
 import type { SmsCodes } from './game/sms-codes'
 import type { Throttle } from './services/throttle'
-import { loopbackHost } from './site/guard'
+import { loopbackHost } from './loopback'
 import { accountById } from './game/account'
 import type { UserRow } from './repos/user'
 

@@ -26,6 +26,7 @@ import {
 import { insertAfReport } from '../repos/home'
 import { Refusal } from '../envelope'
 import { DEFAULT_SETTINGS } from '../db/reference'
+import type { PaymentNotice } from '../services/recharge'
 import { readSettings } from '../services/settings'
 import { toRupees } from '../services/money'
 import { PAGE_SIZE, pageOffset } from '../fields'
@@ -153,16 +154,6 @@ export function createPayment(db: Db, at: BookingTime, userId: number, amount: n
     setPaymentOrderNo(db, id, orderNumber(at.day, id))
     return paymentById(db, id) as PaymentRow
   })()
-}
-
-/** A channel's word on one payment, after its gateway has checked the signature. */
-export interface PaymentNotice {
-  orderNo: string
-  /** The amount the channel collected, paise. */
-  amount: number
-  paid: boolean
-  /** The channel's own reference. */
-  tradeNo: string
 }
 
 /** Why a notification was turned down; nothing changed. */

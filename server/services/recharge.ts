@@ -12,8 +12,17 @@
  * over their fields made with the deployment's notification secret.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { PaymentNotice } from '../game/payments'
 import { toPaise, toRupees } from './money'
+
+/** A channel's word on one payment, after its gateway has checked the signature. */
+export interface PaymentNotice {
+  orderNo: string
+  /** The amount the channel collected, paise. */
+  amount: number
+  paid: boolean
+  /** The channel's own reference. */
+  tradeNo: string
+}
 
 /** What the payment page needs to know of a payment. */
 export interface PaymentRequest {
