@@ -14,4 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_AF_DEV_KEY?: string
   readonly VITE_AF_APP_ID?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
+  /** Name of the service worker's cache of this build's pictures (set by vite.config.ts). */
+  readonly STATIC_CACHE?: string
 }

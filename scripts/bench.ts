@@ -6,20 +6,26 @@
  *
  *   npm run bench                 builds the client, then measures
  *   npm run bench -- --no-build   measures the dist/ already built
- *   npm run bench -- --runs 5     median of 5 runs of each figure (3)
+ *   npm run bench -- --runs 3     median of 3 runs of each figure (5)
  *
  * Figures: first paint and largest paint of the entry page and of the signed-in
  * home page (the first paint is the launch screen; "page drawn" is when the app's
  * own first page replaced it), on a first launch (empty cache) and on a second launch (cache and
  * service worker of the first); the bytes on the wire before the entry page's
- * largest paint; the time from tapping a goods tile on the home page to the
- * goods page drawn with its data. A minimal Vite + Vue page, built and served
- * the same way, is measured in the same run for comparison.
+ * largest paint, and all the bytes the server sends for a launch until the network is
+ * quiet (the service worker's install included); the longest task of the home page's
+ * main thread; the time from tapping a goods tile on the home page to the goods page
+ * drawn with its data. Two references, built with the same Vite and served by the same
+ * server, are measured in the same run, in turns with the app: a minimal Vue page with a
+ * style sheet, a heading and a picture, and a Vant "hello" app (scripts/bench-apps).
  */
 import { spawnSync } from 'node:child_process'
 import { cpus, totalmem, tmpdir } from 'node:os'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
 import { join, resolve } from 'node:path'
+import { constants } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -30,7 +36,7 @@ import { chromiumPath, CHROMIUM_ARGS } from './lib/chromium.mjs'
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
 const args = process.argv.slice(2)
-const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 3
+const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5
 const DEMO = { mobile: '9123456780', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 
 /** DevTools' "Slow 4G" figures, taken as stated: 150 ms round trip. */
@@ -45,29 +51,39 @@ if (!args.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-/** The smallest Vue app Vite builds: one component with a heading and a line of text. */
-async function buildMinimal(): Promise<string> {
-  // Inside the repository so that "vue" resolves from its node_modules.
-  const src = join(ROOT, 'node_modules/.bench-minimal')
-  const out = join(src, 'dist')
-  rmSync(src, { recursive: true, force: true })
-  mkdirSync(src, { recursive: true })
-  writeFileSync(
-    join(src, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Minimal</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
-  )
-  writeFileSync(
-    join(src, 'main.js'),
-    "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('main', [h('h1', 'Korvanta'), h('p', 'A minimal Vue page.')]) }).mount('#app')\n",
-  )
+/** Compression as the app's build does it (vite.config.ts), so each reference goes out the same way. */
+const compressed = () =>
+  compression({
+  include: /\.(js|mjs|css|html|svg|json|txt)$/,
+  threshold: 512,
+  skipIfLargerOrEqual: true,
+  algorithms: [
+    defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    defineAlgorithm('gzip', { level: 9 }),
+  ],
+  })
+
+/**
+ * Builds a reference app of scripts/bench-apps with the app's Vite, with its pictures in
+ * `pictures/`: the minimal page shows the entry page's first slide, the Vant "hello" app the
+ * three home banners. Vant's styles go in as its documentation imports them (its whole icon
+ * font inline), not cut down as the app's build cuts its own.
+ */
+async function buildReference(name: 'minimal' | 'vant-hello', pictures: Record<string, string>): Promise<string> {
+  // Built inside the repository so that "vue" and "vant" resolve from its node_modules.
+  const out = join(ROOT, 'node_modules/.bench', name)
   await build({
-    root: src,
+    root: join(ROOT, 'scripts/bench-apps', name),
     base: './',
     logLevel: 'silent',
     configFile: false,
-    plugins: [vue(), compression({ algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })] })],
+    publicDir: false,
+    plugins: [vue(), compressed()],
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: { outDir: out, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
   })
+  mkdirSync(join(out, 'pictures'), { recursive: true })
+  for (const [file, from] of Object.entries(pictures)) copyFileSync(join(ROOT, from), join(out, 'pictures', file))
   return out
 }
 
@@ -80,16 +96,20 @@ interface Paints {
   page: number
   /** Bytes of all responses that ended before the largest paint (headers included). */
   bytes: number
+  /** The longest task of the page's main thread from its start until it was quiet. */
+  longest: number
+  /** Bytes the server sent for this launch until the network was quiet, the service worker's included. */
+  quiet: number
 }
 
 // The scripts given to the page are text: this file is type-checked without the DOM's types,
 // and the page must not see the helpers a TypeScript loader adds to named functions.
 
-/** Records paint entries from the first moment of every document. */
+/** Records paint entries and long tasks from the first moment of every document. */
 const PAINT_PROBE = `
-  window.__paints = { fcp: 0, lcp: 0, page: 0 }
+  window.__paints = { fcp: 0, lcp: 0, page: 0, longest: 0 }
   new MutationObserver((_, o) => {
-    if (!document.querySelector('.k-page')) return
+    if (!document.querySelector('.k-page, h1')) return
     o.disconnect()
     requestAnimationFrame(() => requestAnimationFrame(() => (window.__paints.page = performance.now())))
   }).observe(document, { childList: true, subtree: true })
@@ -99,6 +119,9 @@ const PAINT_PROBE = `
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.__paints.lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__paints.longest = Math.max(window.__paints.longest, e.duration)
+  }).observe({ type: 'longtask', buffered: true })
 `
 
 /** Paints so far, and the bytes of every response that ended before the largest paint (headers included). */
@@ -107,8 +130,43 @@ const READ_PAINTS = `(() => {
   const lcp = p.lcp || p.fcp
   let bytes = performance.getEntriesByType('navigation')[0].transferSize
   for (const r of performance.getEntriesByType('resource')) if (r.responseEnd <= lcp) bytes += r.transferSize
-  return { fcp: p.fcp, lcp, page: p.page, bytes }
+  return { fcp: p.fcp, lcp, page: p.page, bytes, longest: p.longest }
 })()`
+
+/** Counts the bytes a server writes to its sockets: what the phone downloads, headers and all. */
+function sentBytes(server: Server): () => number {
+  let closed = 0
+  const open = new Set<Socket>()
+  server.on('connection', (s: Socket) => {
+    open.add(s)
+    s.on('close', () => {
+      closed += s.bytesWritten
+      open.delete(s)
+    })
+  })
+  return () => closed + [...open].reduce((n, s) => n + s.bytesWritten, 0)
+}
+
+/** A reference or the app, served by the reference server, with the bytes it has sent. */
+interface Served {
+  url: string
+  sent: () => number
+}
+
+/** How long nothing may be sent before the network counts as quiet. */
+const QUIET_MS = 3000
+
+/** Waits until the server has sent nothing for QUIET_MS (at most a minute). */
+async function quiet(sent: () => number): Promise<void> {
+  let last = sent()
+  let since = Date.now()
+  for (const end = Date.now() + 60_000; Date.now() < end; ) {
+    await new Promise((r) => setTimeout(r, 250))
+    const now = sent()
+    if (now !== last) [last, since] = [now, Date.now()]
+    else if (Date.now() - since >= QUIET_MS) return
+  }
+}
 
 async function throttle(page: Page, on: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -129,16 +187,17 @@ async function newContext(browser: Browser, storage: Record<string, unknown> = {
   return ctx
 }
 
-/** Opens `url` throttled and waits until the page is quiet; yields its paints. */
-async function load(ctx: BrowserContext, url: string, ready: string): Promise<{ page: Page; paints: Paints }> {
+/** Opens the served app throttled and waits until the network is quiet; yields its paints. */
+async function load(ctx: BrowserContext, served: Served, ready: string): Promise<{ page: Page; paints: Paints }> {
   const page = await ctx.newPage()
   await throttle(page, true)
-  await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
+  const before = served.sent()
+  await page.goto(served.url + '/', { waitUntil: 'load', timeout: 60_000 })
   await page.waitForSelector(ready, { timeout: 60_000 })
-  // The largest paint settles once nothing more is drawn: wait for a quiet second.
+  // The largest paint settles once nothing more is drawn; the service worker's install is part of the launch.
   await page.waitForLoadState('networkidle', { timeout: 60_000 })
-  await page.waitForTimeout(1000)
-  const paints = (await page.evaluate(READ_PAINTS)) as Paints
+  await quiet(served.sent)
+  const paints = { ...((await page.evaluate(READ_PAINTS)) as Omit<Paints, 'quiet'>), quiet: served.sent() - before }
   return { page, paints }
 }
 
@@ -148,12 +207,12 @@ async function settleServiceWorker(page: Page): Promise<void> {
   await page.evaluate(`'serviceWorker' in navigator && Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20000))])`)
 }
 
-async function firstAndSecond(browser: Browser, url: string, ready: string, storage?: Record<string, unknown>, cookie?: { name: string; value: string; url: string }) {
+async function firstAndSecond(browser: Browser, served: Served, ready: string, storage?: Record<string, unknown>, cookie?: { name: string; value: string; url: string }) {
   const ctx = await newContext(browser, storage, cookie)
-  const first = await load(ctx, url, ready)
+  const first = await load(ctx, served, ready)
   await settleServiceWorker(first.page)
   await first.page.close()
-  const second = await load(ctx, url, ready)
+  const second = await load(ctx, served, ready)
   await ctx.close()
   return { first: first.paints, second: second.paints }
 }
@@ -163,10 +222,9 @@ async function firstAndSecond(browser: Browser, url: string, ready: string, stor
  * times the goods page until its name is drawn. The app's own share is the
  * time before the first request leaves plus the time after the last reply.
  */
-async function goodsTap(browser: Browser, url: string, storage: Record<string, unknown>, cookie: { name: string; value: string; url: string }) {
+async function goodsTap(browser: Browser, served: Served, storage: Record<string, unknown>, cookie: { name: string; value: string; url: string }) {
   const ctx = await newContext(browser, storage, cookie)
-  const { page } = await load(ctx, url, '.cat__tile')
-  await page.waitForTimeout(1500)
+  const { page } = await load(ctx, served, '.cat__tile')
   const r = (await page.evaluate(`new Promise((done) => {
     const tile = document.querySelector('.k-page[data-route="pages/home/home"] .cat__tile')
     const t0 = performance.now()
@@ -191,31 +249,28 @@ async function goodsTap(browser: Browser, url: string, storage: Record<string, u
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function repeat<T extends object>(n: number, run: () => Promise<T>): Promise<T> {
-  const all: T[] = []
-  for (let i = 0; i < n; i++) all.push(await run())
-  const out = {} as Record<string, unknown>
-  for (const key of Object.keys(all[0])) {
-    const v = (all[0] as Record<string, unknown>)[key]
-    out[key] = typeof v === 'number' ? median(all.map((a) => (a as Record<string, number>)[key])) : repeatNested(all.map((a) => (a as Record<string, object>)[key]))
-  }
-  return out as T
-}
-
-function repeatNested(all: object[]): object {
-  const out: Record<string, number> = {}
-  for (const key of Object.keys(all[0])) out[key] = median(all.map((a) => (a as Record<string, number>)[key]))
-  return out
+/** The median of every figure over records of one shape. */
+function medians<T>(all: T[]): T {
+  const first: unknown = all[0]
+  if (typeof first === 'number') return median(all as number[]) as T
+  return Object.fromEntries(Object.keys(first as object).map((k) => [k, medians(all.map((a) => (a as Record<string, unknown>)[k]))])) as T
 }
 
 // ---- the run ----
 
-const minimalDir = await buildMinimal()
+const minimalDir = await buildReference('minimal', { 'slide.webp': 'public/static/image/entry/img1.webp' })
+const helloDir = await buildReference(
+  'vant-hello',
+  Object.fromEntries(['phone', 'quickstart', 'site'].map((n, i) => [`slide${i + 1}.webp`, `server/media/banners/${n}.webp`])),
+)
 const dbDir = mkdtempSync(join(tmpdir(), 'korvanta-bench-'))
 const app = await buildApp({ dbFile: join(dbDir, 'bench.db'), clientDir: DIST })
 const minimal = await buildApp({ dbFile: ':memory:', seed: false, clientDir: minimalDir })
-const base = await app.listen({ port: 0, host: '127.0.0.1' })
-const minimalBase = await minimal.listen({ port: 0, host: '127.0.0.1' })
+const hello = await buildApp({ dbFile: ':memory:', seed: false, clientDir: helloDir })
+const servers = [app, minimal, hello].map((s) => sentBytes(s.server))
+const [korvanta, vue0, vant] = await Promise.all(
+  [app, minimal, hello].map(async (s, i): Promise<Served> => ({ url: await s.listen({ port: 0, host: '127.0.0.1' }), sent: servers[i] })),
+)
 
 const login = await app.inject({
   method: 'POST',
@@ -226,45 +281,59 @@ const login = await app.inject({
 const env = login.json()
 if (env.code !== 1) throw new Error('demo sign-in failed: ' + env.msg)
 const session = login.cookies.find((c) => c.name === 'ksid')!
-const cookie = { name: 'ksid', value: session.value, url: base }
+const cookie = { name: 'ksid', value: session.value, url: korvanta.url }
 const signedIn = { launchFlag: true, oned_token: env.data.userinfo.token, userinfo: JSON.stringify(env.data.userinfo) }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 try {
-  const entry = await repeat(RUNS, () => firstAndSecond(browser, base + '/', '.k-page'))
-  const home = await repeat(RUNS, () => firstAndSecond(browser, base + '/', '.k-page[data-route="pages/home/home"] .cat__tile', signedIn, cookie))
-  const vue0 = await repeat(RUNS, () => firstAndSecond(browser, minimalBase + '/', 'h1'))
-  const tap = await repeat(RUNS, () => goodsTap(browser, base + '/', signedIn, cookie))
+  // One round of every figure after another, so that a busy spell of the machine hits all of them alike.
+  const round = async () => ({
+    entry: await firstAndSecond(browser, korvanta, '.k-page'),
+    home: await firstAndSecond(browser, korvanta, '.k-page[data-route="pages/home/home"] .cat__tile', signedIn, cookie),
+    vue0: await firstAndSecond(browser, vue0, 'h1'),
+    vant: await firstAndSecond(browser, vant, '.van-tabbar'),
+    tap: await goodsTap(browser, korvanta, signedIn, cookie),
+  })
+  const all: Awaited<ReturnType<typeof round>>[] = []
+  for (let i = 0; i < RUNS; i++) all.push(await round())
+  const { entry, home, vue0: ref, vant: hel, tap } = medians(all)
 
-  const ms = (n: number) => `${Math.round(n)} ms`.padStart(8)
-  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10)
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`.padStart(7)
-  const row = (name: string, value: string, ref = '', r = '', target = '') => `${name.padEnd(40)}${value.padStart(11)}${ref.padStart(11)}${r.padStart(8)}   ${target}`
+  const ms = (n: number) => `${Math.round(n)} ms`
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+  const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '')
+  const row = (name: string, value = '', refs: [string, string, string, string] = ['', '', '', ''], target = '') =>
+    `${name.padEnd(44)}${value.padStart(11)}${refs[0].padStart(11)}${refs[1].padStart(7)}${refs[2].padStart(11)}${refs[3].padStart(7)}   ${target}`.trimEnd()
+  /** A figure beside both references' same figure. */
+  const vs = (name: string, pick: (p: { first: Paints; second: Paints }) => number, app: { first: Paints; second: Paints }, fmt: (n: number) => string, target = '') =>
+    row(name, fmt(pick(app)), [fmt(pick(ref)), ratio(pick(app), pick(ref)), fmt(pick(hel)), ratio(pick(app), pick(hel))], target)
   const cpu = cpus()
   const lines = [
     `Chromium ${browser.version()}, ${cpu.length} × ${cpu[0]?.model.trim()}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`,
     `profile: ${VIEWPORT.width}×${VIEWPORT.height}, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ${CPU_SLOWDOWN}× slower; median of ${RUNS} runs`,
     '',
-    row('', 'app', 'vue page', 'ratio', 'target'),
-    row('entry: first paint, first launch', ms(entry.first.fcp), ms(vue0.first.fcp), ratio(entry.first.fcp, vue0.first.fcp), '≤ 1.3× the Vue page'),
+    row('', 'app', ['vue page', 'ratio', 'vant hello', 'ratio'], 'target'),
+    vs('entry: first paint, first launch', (p) => p.first.fcp, entry, ms, '≤ 1.3× the Vue page'),
     row('entry: page drawn, first launch', ms(entry.first.page)),
-    row('entry: largest paint, first launch', ms(entry.first.lcp), ms(vue0.first.lcp), ratio(entry.first.lcp, vue0.first.lcp), '≤ 1500 ms'),
-    row('entry: bytes before largest paint', kib(entry.first.bytes), kib(vue0.first.bytes), ratio(entry.first.bytes, vue0.first.bytes), '≤ 120 KiB'),
-    row('entry: first paint, second launch', ms(entry.second.fcp), ms(vue0.second.fcp), ratio(entry.second.fcp, vue0.second.fcp)),
-    row('entry: largest paint, second launch', ms(entry.second.lcp), ms(vue0.second.lcp), ratio(entry.second.lcp, vue0.second.lcp), '≤ 800 ms'),
-    row('home (signed in): first paint, first', ms(home.first.fcp), ms(vue0.first.fcp), ratio(home.first.fcp, vue0.first.fcp)),
+    vs('entry: largest paint, first launch', (p) => p.first.lcp, entry, ms, '≤ 1000 ms'),
+    vs('entry: bytes before largest paint', (p) => p.first.bytes, entry, kib, '≤ 120 KiB'),
+    vs('entry: bytes until quiet, first launch', (p) => p.first.quiet, entry, kib, '≤ 250 KiB'),
+    vs('entry: first paint, second launch', (p) => p.second.fcp, entry, ms),
+    vs('entry: largest paint, second launch', (p) => p.second.lcp, entry, ms, '≤ 350 ms'),
+    vs('home (signed in): first paint, first', (p) => p.first.fcp, home, ms),
     row('home (signed in): page drawn, first', ms(home.first.page)),
-    row('home (signed in): largest paint, first', ms(home.first.lcp), ms(vue0.first.lcp), ratio(home.first.lcp, vue0.first.lcp), '≤ 2000 ms'),
-    row('home (signed in): first paint, second', ms(home.second.fcp), ms(vue0.second.fcp), ratio(home.second.fcp, vue0.second.fcp)),
-    row('home (signed in): largest paint, second', ms(home.second.lcp), ms(vue0.second.lcp), ratio(home.second.lcp, vue0.second.lcp)),
+    vs('home (signed in): largest paint, first', (p) => p.first.lcp, home, ms, '≤ 1200 ms, ≤ 0.85× Vant hello'),
+    vs('home (signed in): bytes until quiet, first', (p) => p.first.quiet, home, kib),
+    vs('home (signed in): longest task, first', (p) => p.first.longest, home, ms, '≤ 100 ms'),
+    vs('home (signed in): first paint, second', (p) => p.second.fcp, home, ms),
+    vs('home (signed in): largest paint, second', (p) => p.second.lcp, home, ms, '≤ 500 ms'),
+    vs('home (signed in): longest task, second', (p) => p.second.longest, home, ms, '≤ 100 ms'),
     row('goods tile tap → goods page with data', ms(tap.total)),
     row('  of which network', ms(tap.network)),
-    row('  of which app time', ms(tap.app), '', '', '≤ 100 ms'),
+    row('  of which app time', ms(tap.app), undefined, '≤ 100 ms'),
   ]
   console.log(lines.join('\n'))
 } finally {
   await browser.close()
-  await app.close()
-  await minimal.close()
+  await Promise.all([app.close(), minimal.close(), hello.close()])
   rmSync(dbDir, { recursive: true, force: true })
 }

@@ -14,6 +14,22 @@ export interface FirstRouteOptions {
   home: string
   /** The entry page's first picture (public path), shown to a first launch. */
   entryPicture: string
+  /**
+   * API requests (empty forms) a launch that opens the home page sends at once: the replies
+   * that decide its first drawing, kept for the app under `global` (src/request/launch.ts).
+   */
+  homeRequests: { paths: string[]; global: string; languages: Record<string, string>; contentType: string }
+}
+
+/** What the launch script asks for early (see preloadScript). */
+export interface LaunchFiles {
+  always: string[]
+  tables: Record<string, string[]>
+  entry: string[]
+  home: string[]
+  entryPicture: string
+  /** Origin of the API server ("" for the page's own), and the home page's early requests. */
+  api: { origin: string } & FirstRouteOptions['homeRequests']
 }
 
 const isChunk = (o: OutputBundle[string]): o is OutputChunk => o.type === 'chunk'
@@ -50,24 +66,53 @@ function closure(bundle: OutputBundle, fileName: string, skip: Set<string>): str
  * one after another behind it: modules as modulepreload, styles as preload, and on a first
  * launch the first slide's picture with high priority.
  */
-export function preloadScript(files: { always: string[]; tables: Record<string, string[]>; entry: string[]; home: string[]; entryPicture: string }): string {
+export function preloadScript(files: LaunchFiles): string {
   const [defaultTable] = Object.keys(files.tables)
-  return `(function(){try{var d=document,F=${JSON.stringify(files)};` +
+  return `(function(){try{var d=document,F=${JSON.stringify(files)},A=F.api;` +
     `var g=function(k){try{return JSON.parse(localStorage.getItem('kv:'+k))}catch(e){return null}};` +
     `var t=F.tables[g('language')]||F.tables[${JSON.stringify(defaultTable)}],list=F.always.concat(t);` +
     `var h=location.hash.replace(/^#\\/?/,''),home=!!g('launchFlag');` +
     `if(!h)list=list.concat(home?F.home:F.entry.concat(F.entryPicture));` +
+    // The home page's first replies leave now, as the app itself would send them; a failure is left
+    // to the app's own request.
+    `if(!h&&home){var R=window[A.global]={},L=A.languages[g('language')]||A.languages[${JSON.stringify(defaultTable)}];` +
+    `A.paths.forEach(function(p){R[p]=fetch((A.origin||location.origin)+'/api'+p,{method:'POST',credentials:'include',` +
+    `headers:{'Accept-Language':L,'Content-Type':A.contentType},body:''}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})})}` +
     `list.forEach(function(f){var l=d.createElement('link');` +
     // Modules and styles as the loader will ask for them (crossorigin), or the copies would not be used.
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as='image';l.fetchPriority='high'}` +
     `l.href=f;d.head.appendChild(l)})}catch(e){}})()`
 }
 
+/** The plugin, with the files a launch needs once the build has made them. */
+export type FirstRoutePlugin = Plugin & {
+  api: {
+    /**
+     * Every file (relative to the build's root) of the shell and of the launch pages: the main
+     * chunk with its styles, the adapters every launch loads, the default message table, and
+     * the entry and home pages' chunks.
+     */
+    launchFiles(): Set<string>
+  }
+}
+
 /** Adds the first page's preloads to the built index.html (see preloadScript). */
-export function firstRoutePreload(o: FirstRouteOptions): Plugin {
+export function firstRoutePreload(o: FirstRouteOptions): FirstRoutePlugin {
+  let apiOrigin = ''
+  let launch = new Set<string>()
   return {
     name: 'first-route-preload',
+    api: {
+      launchFiles() {
+        if (!launch.size) throw new Error('the launch files are known once index.html is built')
+        return launch
+      },
+    },
     apply: 'build',
+    configResolved(config) {
+      // The API origin setting as src/config.ts reads it.
+      apiOrigin = String(config.env.VITE_API_ADDR ?? '').trim().replace(/\/+$/, '')
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -77,13 +122,16 @@ export function firstRoutePreload(o: FirstRouteOptions): Plugin {
         const main = Object.values(bundle).filter(isChunk).find((c) => c.isEntry)
         const skip = new Set(main ? closure(bundle, main.fileName, new Set()) : [])
         const rel = (list: string[]) => list.map((f) => './' + f)
-        const files = {
+        const files: LaunchFiles = {
           always: rel(o.always.flatMap((m) => filesOf(bundle, m, skip))),
           tables: Object.fromEntries(Object.entries(o.tables).map(([k, m]) => [k, rel(filesOf(bundle, m, skip))])),
           entry: rel(filesOf(bundle, o.entry, skip)),
           home: rel(filesOf(bundle, o.home, skip)),
           entryPicture: '.' + o.entryPicture,
+          api: { origin: apiOrigin, ...o.homeRequests },
         }
+        const [defaultTable] = Object.values(files.tables)
+        launch = new Set([...skip, ...[files.always, defaultTable, files.entry, files.home].flat().map((f) => f.replace(/^\.\//, ''))])
         // Right after the character set and before the styles: a script after a stylesheet would wait for it.
         const script = `<script>${preloadScript(files)}</script>`
         const at = html.search(/<meta charset[^>]*>/i)

@@ -11,24 +11,32 @@ import { registerServiceWorker } from './service-worker'
 import { ENTRY_ROUTE, HOME_ROUTE } from './framework/pages'
 import { readKey } from './store/keys'
 import { registerPageRequests } from './pages/requests'
+import { forgetLaunchReplies } from './request'
+import { knownColumnSize } from './platform/device'
 
 /** How long a launch waits at most for the replies its first page names before drawing it. */
 const LAUNCH_REPLY_WAIT_MS = 600
 
 async function boot() {
+  // The window's size is read now, before any page is built (see knownColumnSize).
+  knownColumnSize()
   // Storage and the message table are ready before any page is built.
   await initStorage()
   await initLocale()
   const app = createApp(AppShell)
   app.use(createPinia())
   registerPageRequests()
+  // The launch sequence starts before the first page: its requests (the user record among them)
+  // are on their way when the page asks for the same, and one request serves both.
+  launch()
   // A launch that the entry page would pass straight on to the home page opens the home page
   // itself: nothing of the entry page is fetched or drawn. A link to the entry page still opens it.
   await startNavigation(browserHistory(), '/' + (readKey('launchFlag') ? HOME_ROUTE : ENTRY_ROUTE), { replyWaitMs: LAUNCH_REPLY_WAIT_MS })
+  // What the page's launch script asked for and the first page did not take is not for later pages.
+  forgetLaunchReplies()
   app.mount('#app')
   requestAnimationFrame(() => appShell().firstPageDrawn())
   appShell().onBackButton(() => (stackDepth() > 1 ? navigateBack(1) : appShell().exit()))
-  launch()
   registerServiceWorker()
 }
 

@@ -4,11 +4,51 @@
  * opens the app. The Android and iOS shells carry their files on the phone and never use it.
  */
 import { isNative } from './platform/runtime'
+import { STATIC_CACHE_PREFIX } from './service-worker-caches'
+
+/** Files the worker keeps at run time (vite.config.ts): the build's own, and the server's pictures. */
+const KEPT = /^\/(assets|static)\/|^\/(media|uploads)\/.*\.(png|jpe?g|webp|gif|svg)$/i
+
+/**
+ * Same-origin files this page loaded before the worker took it over: the worker never saw
+ * them, so they would stay out of its caches until they are next used.
+ */
+export function loadedBeforeWorker(entries: readonly Pick<PerformanceEntry, 'name'>[], origin: string): string[] {
+  const urls = new Set<string>()
+  for (const e of entries) {
+    let url: URL
+    try {
+      url = new URL(e.name)
+    } catch {
+      continue
+    }
+    if (url.origin === origin && KEPT.test(url.pathname)) urls.add(url.href)
+  }
+  return [...urls]
+}
+
+/**
+ * Once the worker controls the page: asks it for the files the page loaded before, from the
+ * browser's own cache (no download), so that each goes into the worker's cache as on a use;
+ * and drops the picture caches of earlier builds.
+ */
+export async function keepLoadedFiles(): Promise<void> {
+  const urls = loadedBeforeWorker(performance.getEntriesByType('resource'), location.origin)
+  await Promise.all(urls.map((u) => fetch(u, { cache: 'force-cache' }).then((r) => r.blob(), () => undefined)))
+  const current = import.meta.env.STATIC_CACHE
+  for (const name of await caches.keys()) {
+    if (name.startsWith(STATIC_CACHE_PREFIX) && name !== current) await caches.delete(name)
+  }
+}
 
 export function registerServiceWorker(): void {
   if (import.meta.env.MODE !== 'production' || isNative() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  // Installing fetches the whole shell: only after the first page has finished loading.
-  const register = () => navigator.serviceWorker.register('./sw.js').catch(() => {})
+  const sw = navigator.serviceWorker
+  // A worker that takes the page over (on the first launch, or a new build's on the launch after
+  // it was deployed) is handed what the page has loaded so far.
+  sw.addEventListener('controllerchange', () => void keepLoadedFiles().catch(() => {}), { once: true })
+  // Installing fetches the shell: only after the first page has finished loading.
+  const register = () => sw.register('./sw.js').catch(() => {})
   if (document.readyState === 'complete') setTimeout(register, 0)
   else window.addEventListener('load', () => setTimeout(register, 0), { once: true })
 }

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onMounted, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageContext } from './navigation'
 import type { Query } from './url'
 
@@ -30,6 +30,26 @@ export const onReady = (fn: () => void) => register('ready', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 /** Runs when the page closes. */
 export const onUnload = (fn: () => void) => register('unload', fn)
+
+/**
+ * False until the frame that first shows the calling component has been drawn. What is below
+ * the fold, or measures the page as it starts (a carousel), is built after it, in a task of its
+ * own: on a slow phone one long first drawing holds everything else up.
+ */
+export function useFirstFrameDrawn(): Readonly<Ref<boolean>> {
+  const drawn = ref(false)
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    // The frame's callback runs before it is drawn; the timer after it.
+    frame = requestAnimationFrame(() => (timer = setTimeout(() => (drawn.value = true), 0)))
+  })
+  onUnmounted(() => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  })
+  return drawn
+}
 
 /** Whether the calling component's page is the one on top (always true outside the page stack). */
 export function usePageVisible(): Readonly<Ref<boolean>> {

@@ -52,6 +52,12 @@ export const stack = shallowReactive<PageInstance[]>([])
 let nextId = 1
 let historyAdapter: HistoryAdapter | null = null
 let ignorePops = 0
+/**
+ * Set while the first page is being opened (see startNavigation). A page opened before
+ * waits for it: the launch sequence runs while the first page is still loading, and what it
+ * opens (the login page of an expired session) must not be replaced by the first page.
+ */
+let firstPageOpening: Promise<void> | null = null
 
 function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A) {
   for (const h of [...hooks]) {
@@ -157,6 +163,7 @@ export async function navigateTo<P extends RoutePath>(path: P, ...[query]: Query
 
 async function pushPage(target: ParsedUrl, entry: 'push' | 'replace'): Promise<PageContext> {
   const page = await instantiate(target)
+  if (firstPageOpening) await firstPageOpening
   hideTop()
   stack.push(page)
   historyAdapter?.[entry](addressOf(page), stack.length)
@@ -170,6 +177,7 @@ export async function redirectTo<P extends RoutePath>(path: P, ...[query]: Query
 
 async function replaceTop(target: ParsedUrl): Promise<PageContext> {
   const page = await instantiate(target)
+  if (firstPageOpening) await firstPageOpening
   removeTop()
   stack.push(page)
   historyAdapter?.replace(addressOf(page), stack.length)
@@ -183,6 +191,7 @@ export async function reLaunch<P extends RoutePath>(path: P, ...[query]: QueryAr
 
 async function relaunchAt(target: ParsedUrl): Promise<PageContext> {
   const page = await instantiate(target)
+  if (firstPageOpening) await firstPageOpening
   for (const p of stack.splice(0, stack.length).reverse()) close(p.ctx)
   stack.push({ ...page, animated: false })
   historyAdapter?.replace(addressOf(page), 1)
@@ -240,9 +249,16 @@ export async function startNavigation(
 ): Promise<void> {
   historyAdapter = adapter
   const first = adapter?.initial() ?? null
-  const page = await instantiate((first && parseUrl(first)) || checked(fallback), opts.replyWaitMs)
-  stack.splice(0, stack.length, { ...page, animated: false })
-  adapter?.replace(addressOf(page), 1)
+  let opened = () => {}
+  firstPageOpening = new Promise((done) => (opened = done))
+  try {
+    const page = await instantiate((first && parseUrl(first)) || checked(fallback), opts.replyWaitMs)
+    stack.splice(0, stack.length, { ...page, animated: false })
+    adapter?.replace(addressOf(page), 1)
+  } finally {
+    firstPageOpening = null
+    opened()
+  }
   adapter?.listen((depth, url) => {
     if (depth === null) {
       void openTyped(url)
@@ -278,6 +294,7 @@ export function resetNavigation(): void {
   stack.splice(0, stack.length)
   historyAdapter = null
   ignorePops = 0
+  firstPageOpening = null
 }
 
 /** Browser history: the address is the hash ("#/pages/goods/good?id=1"). */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
-import { navigateBack, openAddress, resetNavigation, startNavigation } from './navigation'
+import { navigateBack, openAddress, resetNavigation, stack, startNavigation } from './navigation'
 import { onLoad, usePageRequests } from './lifecycle'
 import { prefetchOn } from './prefetch'
 
@@ -116,6 +116,18 @@ describe('a launch and the replies its first page waits for', () => {
   ])('builds the page at once when %s', async (_name, opts, banner) => {
     const { start } = await launch(opts, banner())
     await start
+  })
+
+  it('a page opened while the first page waits goes on top of it, not under it', async () => {
+    let answer: (v: string) => void = () => {}
+    const { start } = await launch({ waitsFor: ['banner'], waitMs: 60_000 }, new Promise((r) => (answer = r)))
+    const login = openAddress('/pages/login/login')
+    await flush()
+    releaseChunk()
+    await flush()
+    answer('banners')
+    await Promise.all([start, login])
+    expect(stack.map((p) => p.ctx.route)).toEqual(['pages/home/home', 'pages/login/login'])
   })
 
   it('builds the page after the wait when the reply never comes', async () => {

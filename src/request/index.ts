@@ -10,10 +10,11 @@
  * (`setSessionExpiredHandler`).
  */
 import { apiAddr, NETWORK_TIMEOUT_MS, resolveOrigin } from '../config'
-import { http, type FormFields } from '../platform/http'
+import { http, type FormFields, type HttpReply } from '../platform/http'
 import { toast } from '../framework/ui'
 import { locale, t } from '../locale'
 import { log } from '../utils/log'
+import { LANGUAGE_TAGS, LAUNCH_REPLIES } from './launch'
 
 /** The common reply body. */
 export interface Envelope<T = unknown> {
@@ -117,15 +118,41 @@ export function unwrap<T>(body: string): T {
  * Accept-Language so that the server's own messages come in it.
  */
 export function languageHeaders(): Record<string, string> {
-  return { 'Accept-Language': locale() === 'hi_di' ? 'hi-IN' : 'en-IN' }
+  return { 'Accept-Language': LANGUAGE_TAGS[locale()] }
+}
+
+/** A reply by path; null when the script's request got none. */
+type LaunchReplies = Partial<Record<string, Promise<HttpReply | null>>>
+
+function launchReplies(): LaunchReplies | undefined {
+  return (globalThis as { [LAUNCH_REPLIES]?: LaunchReplies })[LAUNCH_REPLIES]
+}
+
+/**
+ * The reply the page's launch script asked for at `path` (an empty form), taken once; undefined
+ * when there is none. A launch script's request that failed is asked again in the ordinary way.
+ */
+function takeLaunchReply(path: string, fields: FormFields): Promise<HttpReply | null> | undefined {
+  const replies = launchReplies()
+  const early = replies?.[path]
+  if (!early || Object.keys(fields).length) return undefined
+  delete replies[path]
+  return early
+}
+
+/** Drops the launch script's replies no page took: a later request must not get a stale one. */
+export function forgetLaunchReplies(): void {
+  const replies = launchReplies()
+  if (replies) for (const path of Object.keys(replies)) delete replies[path]
 }
 
 /** Posts `fields` to `path` and yields the payload of a successful reply. */
 export async function post<T>(path: string, fields: FormFields = {}): Promise<T> {
   const url = resolveOrigin(apiAddr) + '/api' + path
+  const send = () => http().postForm(url, fields, NETWORK_TIMEOUT_MS, languageHeaders())
   let reply
   try {
-    reply = await http().postForm(url, fields, NETWORK_TIMEOUT_MS, languageHeaders())
+    reply = (await takeLaunchReply(path, fields)) ?? (await send())
   } catch (e) {
     // Only the path is logged: request fields may hold passwords.
     log('error', path, e)

@@ -5,7 +5,8 @@ import { setHttpTransport } from '../platform/http'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { useTable } from '../locale'
 import { useAppStore } from '../store'
-import { post, codeOf, statusOf, setSessionExpiredHandler, ApiError, NO_ENVELOPE, NO_REPLY } from '.'
+import { post, codeOf, statusOf, setSessionExpiredHandler, forgetLaunchReplies, ApiError, NO_ENVELOPE, NO_REPLY } from '.'
+import { LAUNCH_REPLIES } from './launch'
 import { expireSession, resetSessionState, LOGIN_REDIRECT_MS } from '../framework/session'
 import { logLines } from '../utils/log'
 
@@ -151,5 +152,47 @@ describe('envelope fields', () => {
     expect(e).toMatchObject({ status: '5', data: [{ id: 2 }] })
     expect(statusOf(e)).toBe('5')
     expect(statusOf(new Error('error'))).toBe('')
+  })
+})
+
+describe("the launch script's replies", () => {
+  const BANNERS = { status: 200, body: '{"code":1,"data":[{"image":"/media/banners/a.webp"}]}' }
+  let t: MemoryHttpTransport
+  const setEarly = (replies: Record<string, Promise<unknown>>) => ((globalThis as Record<string, unknown>)[LAUNCH_REPLIES] = replies)
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    toast.mockClear()
+    t = serve({ code: 1, data: 'fresh' })
+  })
+  afterEach(() => delete (globalThis as Record<string, unknown>)[LAUNCH_REPLIES])
+
+  it('serve the first request of their path with no fields, once; later ones and other paths go out', async () => {
+    setEarly({ '/homepage/getbanner': Promise.resolve(BANNERS) })
+    await expect(post('/homepage/getbanner', { page: 1 })).resolves.toBe('fresh')
+    await expect(post('/homepage/getbanner')).resolves.toEqual([{ image: '/media/banners/a.webp' }])
+    await expect(post('/homepage/getbanner')).resolves.toBe('fresh')
+    await expect(post('/goods/homepagegoods')).resolves.toBe('fresh')
+    expect(t.calls.map((c) => [c.url.replace(location.origin, ''), c.fields])).toEqual([
+      ['/api/homepage/getbanner', { page: 1 }],
+      ['/api/homepage/getbanner', {}],
+      ['/api/goods/homepagegoods', {}],
+    ])
+  })
+
+  it('a failure in one is the same failure as from the network', async () => {
+    setEarly({ '/homepage/getbanner': Promise.resolve({ status: 200, body: '{"code":0,"msg":"Closed today"}' }) })
+    await expect(post('/homepage/getbanner')).rejects.toMatchObject({ code: 0, message: 'Closed today' })
+    expect(toast).toHaveBeenCalledWith('Closed today')
+    expect(t.calls).toEqual([])
+  })
+
+  it.each([
+    ['one that got no reply is asked again', () => setEarly({ '/homepage/getbanner': Promise.resolve(null) })],
+    ['none is used once they are forgotten', () => (setEarly({ '/homepage/getbanner': Promise.resolve(BANNERS) }), forgetLaunchReplies())],
+  ])('%s', async (_name, arrange) => {
+    arrange()
+    await expect(post('/homepage/getbanner')).resolves.toBe('fresh')
+    expect(t.calls).toHaveLength(1)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { preloadScript } from '../../scripts/first-route'
 
 const FILES = {
@@ -7,7 +7,15 @@ const FILES = {
   entry: ['./assets/entry-1.js', './assets/entry-1.css'],
   home: ['./assets/home-1.js', './assets/home-1.css'],
   entryPicture: './static/image/entry/img1.webp',
+  api: {
+    origin: '',
+    paths: ['/homepage/getbanner', '/goods/homepagegoods'],
+    global: '__early',
+    languages: { english: 'en-IN', hi_di: 'hi-IN' },
+    contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
+  },
 }
+const early = () => (window as unknown as { __early?: Record<string, Promise<unknown>> }).__early
 
 function run(stored: Record<string, unknown>, hash = ''): string[][] {
   for (const [k, v] of Object.entries(stored)) localStorage.setItem('kv:' + k, JSON.stringify(v))
@@ -21,9 +29,14 @@ function run(stored: Record<string, unknown>, hash = ''): string[][] {
   ])
 }
 
+// No request of the script reaches a network.
+beforeEach(() => vi.stubGlobal('fetch', vi.fn(async () => new Response('{}'))))
+
 afterEach(() => {
   localStorage.clear()
   document.head.innerHTML = ''
+  delete (window as unknown as { __early?: unknown }).__early
+  vi.unstubAllGlobals()
 })
 
 describe('first-page preloads', () => {
@@ -48,5 +61,48 @@ describe('first-page preloads', () => {
   it('a stored value that is not JSON reads as nothing', () => {
     localStorage.setItem('kv:launchFlag', '{broken')
     expect(run({}).map((l) => l[1])).toContain('./assets/entry-1.js')
+  })
+})
+
+describe("the home page's first requests from the launch script", () => {
+  it.each([
+    ['English', {}, 'en-IN'],
+    ['Hindi', { language: 'hi_di' }, 'hi-IN'],
+  ])('a returning user in %s: they leave at once as the app sends them, their replies kept by path', async (_name, stored, tag) => {
+    const fetch = vi.fn(async (url: string, _init?: RequestInit) => new Response(`{"code":1,"data":"${new URL(url).pathname}"}`, { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    run({ launchFlag: true, ...stored })
+    expect(fetch.mock.calls.map(([url, init]) => [url, init])).toEqual(
+      ['/homepage/getbanner', '/goods/homepagegoods'].map((p) => [
+        location.origin + '/api' + p,
+        { method: 'POST', credentials: 'include', headers: { 'Accept-Language': tag, 'Content-Type': FILES.api.contentType }, body: '' },
+      ]),
+    )
+    expect(await early()!['/goods/homepagegoods']).toEqual({ status: 200, body: '{"code":1,"data":"/api/goods/homepagegoods"}' })
+  })
+
+  it('go to the API origin of the build when it has one', () => {
+    const fetch = vi.fn(async () => new Response('{}'))
+    vi.stubGlobal('fetch', fetch)
+    localStorage.setItem('kv:launchFlag', 'true')
+    new Function(preloadScript({ ...FILES, api: { ...FILES.api, origin: 'https://api.example.in' } }))()
+    expect(fetch.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['https://api.example.in/api/homepage/getbanner', 'https://api.example.in/api/goods/homepagegoods'])
+  })
+
+  it.each([
+    ['a first launch (the entry page comes first)', {}, ''],
+    ['a link to another page', { launchFlag: true }, '/pages/goods/good?id=1'],
+  ])('are not sent for %s', (_name, stored, hash) => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    run(stored, hash)
+    expect(fetch).not.toHaveBeenCalled()
+    expect(early()).toBeUndefined()
+  })
+
+  it('a request that gets no reply leaves null, for the app to ask again', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    run({ launchFlag: true })
+    expect(await early()!['/homepage/getbanner']).toBeNull()
   })
 })

@@ -52,6 +52,12 @@ import { feed, modalAnswer, modals, resetUiFeed, toasts } from './page-fakes'
 export { stack } from '../framework/navigation'
 export { flushPromises as flush } from '@vue/test-utils'
 
+/** Settles after the page's first frame (what a page builds after it, see useFirstFrameDrawn, is there). */
+export async function afterFirstFrame(): Promise<void> {
+  await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+  await flushPromises()
+}
+
 /** A reply envelope as the server sends it. */
 export type Reply = Record<string, unknown>
 /** What the fake server answers on one path: an envelope, or a function of the posted fields. */

@@ -10,7 +10,8 @@ import { useAppStore } from '../../store'
 import { readKey } from '../../store/keys'
 
 export const homeRequests = {
-  user: () => useAppStore().getUserInfo(),
+  // The launch asks for the user record too: a request on its way serves both.
+  user: () => useAppStore().getUserInfo({ shared: true }),
   board: () => board(),
   finance: () => homelist(),
   banner: () => getBanner(),

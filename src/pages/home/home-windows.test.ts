@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import MaskGuideUni from '../../components/mask-guide-uni'
 import { getStorageSync } from '../../platform/storage'
-import { failure, flush, mountPage, ok, server, type MountedPage, type Reply } from '../../test/page-harness'
+import { afterFirstFrame, failure, flush, mountPage, ok, server, type MountedPage, type Reply } from '../../test/page-harness'
 import { nextWindowTime, WINDOW_DAY_MS } from './home-windows'
 
 vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
@@ -32,12 +32,14 @@ interface Open {
   platform?: 'ios' | 'android'
 }
 
-async function openHome({ user = USER, system = { popup_list: [] }, storage = {}, platform = 'android' }: Open = {}) {
+async function openHome({ user = USER, system = { popup_list: [] }, storage = {}, platform = 'android' }: Open = {}, { fakeTimers = false } = {}) {
   if (user) server.on('/user/getuserinfo', ok(user))
   const stored: Record<string, unknown> = { guideFlag: true, ...storage }
   if (user) Object.assign(stored, { oned_token: 'tok', userinfo: JSON.stringify(user) })
   p = await mountPage('/pages/home/home', { storage: stored as never, system, platform })
-  await flush()
+  // Under fake timers the page stays at its first frame.
+  if (fakeTimers) await flush()
+  else await afterFirstFrame()
   return p
 }
 
@@ -247,7 +249,7 @@ describe('level-up notice on the home page', () => {
   it('shows once: two of five goods, cleared two seconds later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const notice = { old_level_name: 'LV1', new_level_name: 'LV2', goodlist: { id: 3, list: [1, 2, 3, 4, 5].map(goods) } }
-    await openHome({ storage: { upgrade: JSON.stringify(notice) } })
+    await openHome({ storage: { upgrade: JSON.stringify(notice) } }, { fakeTimers: true })
     // The panel's chunk is fetched when there is a notice.
     await vi.waitFor(() => expect(p.wrapper.find('[data-test="levelup"]').exists()).toBe(true))
     const panel = p.wrapper.find('[data-test="levelup"]')

@@ -8,7 +8,7 @@ import type { AfEvent, AttributionSdk } from '../../platform/attribution'
 import { MemoryDevice } from '../../platform/device/memory'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { parseTime } from '../../utils/utils'
-import { fakes, mountPage, ok, server, stack, top, type MountedPage, type Reply } from '../../test/page-harness'
+import { afterFirstFrame, fakes, mountPage, ok, server, stack, top, type MountedPage, type Reply } from '../../test/page-harness'
 
 vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
 
@@ -66,6 +66,7 @@ async function openHome({ query = '', token = true, user = USER, platform = 'and
     system,
     services: { attribution: sdk, device: new MemoryDevice({ platform: 'android', deviceId: 'dev-42', windowWidth: 375, windowHeight: 812 }) },
   })
+  await afterFirstFrame()
   return mounted.store
 }
 
@@ -87,6 +88,16 @@ describe('home page', () => {
   })
 
   describe('loading', () => {
+    it('draws the first banner as a still picture first; the carousel and what is below the fold follow the first frame', async () => {
+      mounted = await mountPage('/pages/home/home', { storage: { oned_token: 'tok-1', userinfo: JSON.stringify(USER) }, platform: 'android', system: SYSTEM })
+      expect(home().find('.banner .van-swipe').exists()).toBe(false)
+      expect(home().findAll('.banner img').map((i) => i.attributes('src'))).toEqual([BANNERS[0].image])
+      expect(home().find('.more').exists()).toBe(false)
+      await afterFirstFrame()
+      expect(home().findAll('.banner .van-swipe-item')).toHaveLength(BANNERS.length)
+      expect(texts('.more .cat__name')).toEqual(['₹99'])
+    })
+
     it('sends the user, board and content requests without waiting, then the goods, then the recommendation', async () => {
       const pending = ['/user/getuserinfo', '/earnmoney/board', '/finance/homelist', '/homepage/getbanner', '/homepage/broadcast']
       const gates = pending.map((p) => {

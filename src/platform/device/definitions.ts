@@ -19,7 +19,31 @@ export interface DeviceService {
 /** Widest the app column is drawn, in CSS pixels. */
 export const APP_COLUMN_MAX_WIDTH = 480
 
-/** Size of the app column in the current window. */
-export function columnSize(win: Pick<Window, 'innerWidth' | 'innerHeight'> = window): { windowWidth: number; windowHeight: number } {
+export interface ColumnSize {
+  windowWidth: number
+  windowHeight: number
+}
+
+/** Size of the app column in the current window, read from the window now. */
+export function columnSize(win: Pick<Window, 'innerWidth' | 'innerHeight'> = window): ColumnSize {
   return { windowWidth: Math.min(win.innerWidth, APP_COLUMN_MAX_WIDTH), windowHeight: win.innerHeight }
+}
+
+type ResizingWindow = Pick<Window, 'innerWidth' | 'innerHeight' | 'addEventListener'>
+
+const known = new WeakMap<ResizingWindow, ColumnSize>()
+
+/**
+ * The app column's size as last read: on the first call (made at start, before any page is
+ * built) and again at each resize of the window. Reading the window's size while a page is being
+ * built makes the browser lay the page out in the middle of it, a long pause on a slow phone.
+ */
+export function knownColumnSize(win: ResizingWindow = window): ColumnSize {
+  let size = known.get(win)
+  if (!size) {
+    size = columnSize(win)
+    known.set(win, size)
+    win.addEventListener('resize', () => known.set(win, columnSize(win)), { passive: true })
+  }
+  return { ...size }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { WebDevice, DEVICE_UUID_KEY, browserPlatform } from './web'
-import { columnSize } from './definitions'
+import { columnSize, knownColumnSize } from './definitions'
 import { getStorageSync, initStorage } from '../storage'
 import { MemoryStorageBackend } from '../storage/memory'
 
@@ -32,6 +32,28 @@ describe('columnSize', () => {
     [1280, 720, 480],
   ])('a %ix%i window gives a column %i wide', (w, h, want) => {
     expect(columnSize({ innerWidth: w, innerHeight: h })).toEqual({ windowWidth: want, windowHeight: h })
+  })
+
+  it('is read from the window once, and again only when the window is resized', () => {
+    let reads = 0
+    let width = 375
+    const listeners: (() => void)[] = []
+    const win = {
+      get innerWidth() {
+        reads++
+        return width
+      },
+      innerHeight: 812,
+      addEventListener: (type: string, fn: () => void) => type === 'resize' && listeners.push(fn),
+    } as unknown as Parameters<typeof knownColumnSize>[0]
+    expect(knownColumnSize(win)).toEqual({ windowWidth: 375, windowHeight: 812 })
+    width = 600
+    knownColumnSize(win).windowWidth = 1
+    expect(knownColumnSize(win)).toEqual({ windowWidth: 375, windowHeight: 812 })
+    expect(reads).toBe(1)
+    for (const fn of listeners) fn()
+    expect(knownColumnSize(win)).toEqual({ windowWidth: 480, windowHeight: 812 })
+    expect(reads).toBe(2)
   })
 })
 

@@ -1,12 +1,12 @@
 import { Device } from '@capacitor/device'
-import { columnSize, type DeviceService, type SystemInfo } from './definitions'
+import { knownColumnSize, type DeviceService, type SystemInfo } from './definitions'
 import { VERSION_NAME } from '../../config'
 
 /** Device information from @capacitor/device. */
 export class NativeDevice implements DeviceService {
   async getSystemInfo(): Promise<SystemInfo> {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
-    return { platform: info.platform, deviceId: id.identifier, ...columnSize() }
+    return { platform: info.platform, deviceId: id.identifier, ...knownColumnSize() }
   }
 
   /**

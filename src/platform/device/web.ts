@@ -1,4 +1,4 @@
-import { columnSize, type DeviceService, type SystemInfo } from './definitions'
+import { knownColumnSize, type DeviceService, type SystemInfo } from './definitions'
 import { getStorageSync, setStorageSync } from '../storage'
 import { VERSION_NAME } from '../../config'
 
@@ -32,7 +32,7 @@ export function browserPlatform(userAgent: string): string {
 
 export class WebDevice implements DeviceService {
   async getSystemInfo(): Promise<SystemInfo> {
-    return { platform: browserPlatform(navigator.userAgent), deviceId: browserDeviceId(), ...columnSize() }
+    return { platform: browserPlatform(navigator.userAgent), deviceId: browserDeviceId(), ...knownColumnSize() }
   }
 
   async getAppVersionName(): Promise<string> {
