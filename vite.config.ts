@@ -46,8 +46,14 @@ const firstRoute = firstRoutePreload({
   entry: 'src/pages/home/entry.vue',
   home: 'src/pages/home/home.vue',
   entryPicture: '/static/image/entry/img1.webp',
-  // The banner list (the first banner is the page's largest picture) and the goods categories.
-  homeRequests: { paths: ['/homepage/getbanner', '/goods/homepagegoods'], global: LAUNCH_REPLIES, languages: LANGUAGE_TAGS, contentType: FORM_CONTENT_TYPE },
+  // The banner list and the goods categories; the first banner is the page's largest picture.
+  homeRequests: {
+    paths: ['/homepage/getbanner', '/goods/homepagegoods'],
+    global: LAUNCH_REPLIES,
+    languages: LANGUAGE_TAGS,
+    contentType: FORM_CONTENT_TYPE,
+    picture: { path: '/homepage/getbanner', field: 'image' },
+  },
 })
 
 // Deployment settings are read from VITE_* variables at build time (see README).

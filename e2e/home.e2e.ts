@@ -78,6 +78,42 @@ describe('home page', () => {
     await page.context().close()
   })
 
+  it("a returning user's launch: the page's own script asks for the banners and goods, and every request leaves once", async () => {
+    const ctx = await newPhoneContext(suite.browser)
+    const login = await ctx.request.post(suite.server.url + '/api/user/login', { form: { mobile: '9123456780', password: 'demo1234', device_id: 'e2e-launch' } })
+    const { userinfo } = (await login.json()).data
+    await ctx.addInitScript((pairs: [string, string][]) => {
+      for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
+    }, Object.entries({ launchFlag: true, oned_token: userinfo.token, userinfo: JSON.stringify(userinfo) }).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+    const page = await ctx.newPage()
+    const asked: string[] = []
+    const events: string[] = []
+    page.on('request', (r) => (asked.push(new URL(r.url()).pathname), events.push('asked ' + new URL(r.url()).pathname)))
+    page.on('requestfinished', (r) => events.push('in ' + new URL(r.url()).pathname))
+    const errors: string[] = []
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    await page.goto(suite.server.url + '/')
+    await waitForTop(page, 'pages/home/home')
+    await settled(page)
+    await page.waitForLoadState('networkidle')
+    const api = asked.filter((p) => p.startsWith('/api/'))
+    const counts = Object.fromEntries([...new Set(api)].map((p) => [p, api.filter((q) => q === p).length]))
+    expect(counts).toMatchObject({ '/api/user/getuserinfo': 1, '/api/homepage/getbanner': 1, '/api/goods/homepagegoods': 1, '/api/setting/systemlist': 1 })
+    expect(Object.values(counts).every((n) => n === 1)).toBe(true)
+    // Sent by the page's script: before the main chunk, which holds the app's own requests, was in.
+    const main = events.findIndex((e) => /^in \/assets\/index-[\w-]+\.js$/.test(e))
+    expect(main).toBeGreaterThan(0)
+    expect(events.indexOf('asked /api/homepage/getbanner')).toBeLessThan(main)
+    expect(events.indexOf('asked /api/goods/homepagegoods')).toBeLessThan(main)
+    // The page drew what those replies carry: the first banner and the goods blocks.
+    const banners = (await serverData(page, '/homepage/getbanner')) as { image: string }[]
+    const first = home(page).locator('.banner img').first()
+    expect(await first.evaluate((i: HTMLImageElement) => [new URL(i.src).pathname, i.naturalWidth > 0])).toEqual([new URL(banners[0].image, suite.server.url).pathname, true])
+    expect(await home(page).locator('.more .cat').count()).toBeGreaterThan(0)
+    expect(errors.filter((e) => !/frame-ancestors/.test(e))).toEqual([])
+    await ctx.close()
+  })
+
   it('signed out: "Login", the board at its defaults, and the language picker', async () => {
     const page = await phone()
     await settled(page)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PHONE, ANDROID_UA, screenshot, useBrowserAndServer } from './harness'
+import { PHONE, ANDROID_UA, screenshot, useBrowserAndServer, waitForTop } from './harness'
 import { expectAccessible } from './a11y'
 
 const suite = useBrowserAndServer()
@@ -37,16 +37,22 @@ describe('the browser build offline', () => {
     await page.evaluate(() => navigator.serviceWorker.ready)
     // The page's inline script ran: the entry page's chunk was asked for beside the main chunk.
     expect(await earlyPreloads(/\/entry-[\w-]+\.js$/)).toBe(true)
-    const precached = await page.evaluate(async () => {
-      const names = await caches.keys()
-      const urls: string[] = []
-      for (const n of names) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname)
-      return urls
-    })
+    const cached = () =>
+      page.evaluate(async () => {
+        const out: Record<string, string[]> = {}
+        for (const n of await caches.keys()) out[n] = (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)
+        return out
+      })
+    // It installs with the shell and the launch pages' chunks only; what the page had loaded
+    // before (the slides) is handed over once the worker has taken the page.
+    await expect.poll(async () => Object.values(await cached()).flat()).toContain('/static/image/entry/img1.webp')
+    const stored = await cached()
+    const precached = Object.entries(stored).find(([n]) => n.startsWith('workbox-precache'))![1]
     expect(precached).toContain('/index.html')
-    expect(precached).toContain('/static/image/entry/img1.webp')
     expect(precached.some((u) => /^\/assets\/entry-.*\.js$/.test(u))).toBe(true)
-    expect(precached.filter((u) => u.startsWith('/api/'))).toEqual([])
+    expect(precached.some((u) => /^\/assets\/home-.*\.js$/.test(u))).toBe(true)
+    expect(precached.filter((u) => /^\/assets\/(good-|hi_di-|svga)/.test(u) || u.startsWith('/static/'))).toEqual([])
+    expect(Object.values(stored).flat().filter((u) => u.startsWith('/api/'))).toEqual([])
 
     fromNetwork.length = 0
     await page.reload()
@@ -71,4 +77,27 @@ describe('the browser build offline', () => {
     expect(refused).toEqual([])
     await ctx.close()
   })
+
+  it('a screen opened once opens offline the next time: its chunk was kept at its first use', async () => {
+    const { ctx, page } = await phone()
+    await page.goto(suite.server.url + '/')
+    await page.locator('.guide__image').first().waitFor()
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+    // The login page is not installed with the worker: it is kept when it is first opened.
+    const login = suite.server.url + '/#/pages/login/login'
+    await page.goto(login)
+    await waitForTop(page, 'pages/login/login')
+    await ctx.setOffline(true)
+    const fromNetwork: string[] = []
+    page.on('requestfailed', (r) => fromNetwork.push(new URL(r.url()).pathname))
+    await page.reload()
+    await waitForTop(page, 'pages/login/login')
+    await expect.poll(() => page.locator('.k-offline').count()).toBe(1)
+    expect(await page.locator('.k-page[data-route="pages/login/login"] input').count()).toBeGreaterThan(0)
+    expect(fromNetwork.filter((p) => !p.startsWith('/api/'))).toEqual([])
+    await ctx.setOffline(false)
+    await ctx.close()
+  })
 })
+

@@ -17,8 +17,16 @@ export interface FirstRouteOptions {
   /**
    * API requests (empty forms) a launch that opens the home page sends at once: the replies
    * that decide its first drawing, kept for the app under `global` (src/request/launch.ts).
+   * The first row's `picture.field` of the list at `picture.path` is the page's largest picture:
+   * it is asked for with high priority as soon as that reply is in.
    */
-  homeRequests: { paths: string[]; global: string; languages: Record<string, string>; contentType: string }
+  homeRequests: {
+    paths: string[]
+    global: string
+    languages: Record<string, string>
+    contentType: string
+    picture: { path: string; field: string }
+  }
 }
 
 /** What the launch script asks for early (see preloadScript). */
@@ -77,7 +85,9 @@ export function preloadScript(files: LaunchFiles): string {
     // to the app's own request.
     `if(!h&&home){var R=window[A.global]={},L=A.languages[g('language')]||A.languages[${JSON.stringify(defaultTable)}];` +
     `A.paths.forEach(function(p){R[p]=fetch((A.origin||location.origin)+'/api'+p,{method:'POST',credentials:'include',` +
-    `headers:{'Accept-Language':L,'Content-Type':A.contentType},body:''}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})})}` +
+    `headers:{'Accept-Language':L,'Content-Type':A.contentType},body:''}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})});` +
+    `R[A.picture.path]&&R[A.picture.path].then(function(r){try{var e=JSON.parse(r.body),u=e.code==1&&e.data&&e.data[0]&&e.data[0][A.picture.field];` +
+    `if(typeof u=='string'&&u){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u;d.head.appendChild(l)}}catch(e){}})}` +
     `list.forEach(function(f){var l=d.createElement('link');` +
     // Modules and styles as the loader will ask for them (crossorigin), or the copies would not be used.
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as='image';l.fetchPriority='high'}` +

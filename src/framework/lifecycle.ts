@@ -41,8 +41,9 @@ export function useFirstFrameDrawn(): Readonly<Ref<boolean>> {
   let frame = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   onMounted(() => {
-    // The frame's callback runs before it is drawn; the timer after it.
-    frame = requestAnimationFrame(() => (timer = setTimeout(() => (drawn.value = true), 0)))
+    // A frame's callback runs before it is drawn, the timer after it. Two frames: pictures the
+    // browser already holds are decoded for the first one and drawn by the second.
+    frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => (timer = setTimeout(() => (drawn.value = true), 0)))))
   })
   onUnmounted(() => {
     cancelAnimationFrame(frame)

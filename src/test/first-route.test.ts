@@ -13,6 +13,7 @@ const FILES = {
     global: '__early',
     languages: { english: 'en-IN', hi_di: 'hi-IN' },
     contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
+    picture: { path: '/homepage/getbanner', field: 'image' },
   },
 }
 const early = () => (window as unknown as { __early?: Record<string, Promise<unknown>> }).__early
@@ -98,6 +99,21 @@ describe("the home page's first requests from the launch script", () => {
     run(stored, hash)
     expect(fetch).not.toHaveBeenCalled()
     expect(early()).toBeUndefined()
+  })
+
+  it.each([
+    ['the first banner of the list', '{"code":1,"data":[{"image":"/media/banners/a.webp"},{"image":"/media/banners/b.webp"}]}', ['/media/banners/a.webp']],
+    ['none for an empty list', '{"code":1,"data":[]}', []],
+    ['none for a failure', '{"code":0,"msg":"busy","data":[{"image":"/media/banners/a.webp"}]}', []],
+    ['none for a reply that is not JSON', '<html>', []],
+    ['none for a row without a picture', '{"code":1,"data":[{"image":7}]}', []],
+  ])('the largest picture is asked for as soon as its list is in: %s', async (_name, body, pictures) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body)))
+    run({ launchFlag: true })
+    await early()!['/homepage/getbanner']
+    await new Promise((r) => setTimeout(r, 0))
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[as=image]')]
+    expect(links.map((l) => [l.getAttribute('href'), l.fetchPriority])).toEqual(pictures.map((p) => [p, 'high']))
   })
 
   it('a request that gets no reply leaves null, for the app to ask again', async () => {

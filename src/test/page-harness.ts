@@ -54,7 +54,7 @@ export { flushPromises as flush } from '@vue/test-utils'
 
 /** Settles after the page's first frame (what a page builds after it, see useFirstFrameDrawn, is there). */
 export async function afterFirstFrame(): Promise<void> {
-  await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+  await new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(drawn, 0))))
   await flushPromises()
 }
 
