@@ -80,7 +80,7 @@ describe('home page', () => {
 
   it("a returning user's launch: the page's own script asks for the banners and goods, and every request leaves once", async () => {
     const ctx = await newPhoneContext(suite.browser)
-    const login = await ctx.request.post(suite.server.url + '/api/user/login', { form: { mobile: '9123456780', password: 'demo1234', device_id: 'e2e-launch' } })
+    const login = await ctx.request.post(suite.server.url + '/api/user/login', { form: { mobile: '9123456780', password: 'demo1234', device_id: 'e2e-9123456780' } })
     const { userinfo } = (await login.json()).data
     await ctx.addInitScript((pairs: [string, string][]) => {
       for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
