@@ -122,10 +122,8 @@ describe('home windows of a user with a team member above her level', () => {
   it('the level-up notice once, the "Reminder" and the level window once a day', async () => {
     const today = new Date()
     today.setHours(10, 0, 0, 0)
-    const page = await signedInPhone(suite, { mobile: ASHA, path: 'pages/home/home' })
-    await page.clock.install({ time: today })
-    await page.reload()
-    await waitForTop(page, 'pages/home/home')
+    // The clock is set before the first launch: that launch is the one that shows the notice.
+    const page = await signedInPhone(suite, { mobile: ASHA, path: 'pages/home/home', time: today })
 
     // The notice over everything, then the activity pop-up of this run.
     await expect.poll(() => page.locator('[data-test="levelup"]').isVisible()).toBe(true)

@@ -141,8 +141,10 @@ async function shown(page: Page, name: string) {
 describe('the goods page', () => {
   it('shows every block of the goods and the bottom bar', async () => {
     const { page, log } = await openGoods()
-    // The three loading requests go out together.
-    expect(log.slice(0, 3).map((l) => l.path).sort()).toEqual(['/api/goods/buyerrecommend', '/api/goods/goodsdetail', '/api/goods/goodsdetailparam'])
+    // The three loading requests go out together, right after the launch's own (the user record, the settings).
+    const LAUNCH = ['/api/setting/systemlist', '/api/user/getuserinfo']
+    expect(log.slice(0, 2).map((l) => l.path).sort()).toEqual(LAUNCH)
+    expect(log.slice(2, 5).map((l) => l.path).sort()).toEqual(['/api/goods/buyerrecommend', '/api/goods/goodsdetail', '/api/goods/goodsdetailparam'])
     expect(await t(page, 'header-price').textContent()).toBe('₹100')
     expect(await t(page, 'create-label').textContent()).toBe('+₹1.50/time')
     expect(await t(page, 'join-label').textContent()).toBe('+₹1.00/time')

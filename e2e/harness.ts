@@ -208,6 +208,8 @@ export interface SignedInPhone {
   storage?: Record<string, unknown>
   /** Address to open after "#/", e.g. 'pages/home/home'. */
   path: string
+  /** The phone's clock from its first launch on (Playwright's clock, installed before the page opens). */
+  time?: Date
 }
 
 /**
@@ -232,6 +234,7 @@ export async function signedInPhone(suite: BrowserAndServer, o: SignedInPhone): 
     for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
   }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   const page = await ctx.newPage()
+  if (o.time) await page.clock.install({ time: o.time })
   await page.goto(`${suite.server.url}/#/${o.path}`)
   await waitForTop(page, o.path.split('?')[0])
   return page
