@@ -54,13 +54,13 @@ if (!args.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
 /** Compression as the app's build does it (vite.config.ts), so each reference goes out the same way. */
 const compressed = () =>
   compression({
-  include: /\.(js|mjs|css|html|svg|json|txt)$/,
-  threshold: 512,
-  skipIfLargerOrEqual: true,
-  algorithms: [
-    defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    defineAlgorithm('gzip', { level: 9 }),
-  ],
+    include: /\.(js|mjs|css|html|svg|json|txt)$/,
+    threshold: 512,
+    skipIfLargerOrEqual: true,
+    algorithms: [
+      defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      defineAlgorithm('gzip', { level: 9 }),
+    ],
   })
 
 /**
