@@ -4,7 +4,8 @@
  * in-process (Fastify inject, no network) on a small database — 1,000 funds-log rows and 100
  * users — and on a large one — 1,000,000 funds-log rows and 100,000 users, the measured user
  * holding 20,000 of the rows and 20,000 orders (1,000 of each in the small one, so its pages past
- * 100 are empty). Each figure is the median of many requests.
+ * 100 are empty). Each figure is the median of many requests. Then the server under load beside
+ * a minimal server (bench-server-load.ts).
  *
  *   npm run bench:server
  */
@@ -13,6 +14,7 @@ import { cpus, tmpdir, totalmem } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import type { Db } from '../server/db'
+import { loadBench } from './bench-server-load'
 
 const MOBILE = '9123456780'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
@@ -139,4 +141,12 @@ for (const c of [...CASES, { name: SUMMED }]) {
   const a = small.get(c.name)!
   const b = large.get(c.name)!
   console.log(`${c.name.padEnd(38)}${`${a.toFixed(2)} ms`.padStart(12)}${`${b.toFixed(2)} ms`.padStart(16)}${`${(b / a).toFixed(2)}×`.padStart(10)}`)
+}
+
+console.log('')
+const loadDir = mkdtempSync(join(tmpdir(), 'korvanta-bench-load-'))
+try {
+  for (const line of await loadBench(loadDir)) console.log(line)
+} finally {
+  rmSync(loadDir, { recursive: true, force: true })
 }

@@ -4,7 +4,7 @@
 // drawing's source; the screens name the WebP).
 //   node scripts/webp.mjs
 import { join, resolve } from 'node:path'
-import { statSync } from 'node:fs'
+import { readdirSync, statSync } from 'node:fs'
 import sharp from 'sharp'
 
 const root = resolve(import.meta.dirname, '..')
@@ -36,6 +36,20 @@ const PICTURES = [
   // Home banners: 690×300 units, drawn with object-fit: cover.
   ...['quickstart', 'phone', 'site'].map((n) => [`${MEDIA}banners/${n}.png`, 690, 300, 'cover']),
 ]
+
+// Goods pictures (400×400 PNGs the server serves): copies 128 and 256 wide and one at full
+// size, for the boxes the screens draw them in at one and two device pixels per CSS pixel
+// (GOODS_PICTURE_WIDTHS in src/utils/picture.ts).
+const GOODS = `${MEDIA}goods/`
+const GOODS_WIDTHS = [128, 256, 400]
+for (const file of readdirSync(join(root, GOODS)).filter((f) => f.endsWith('.png')).sort()) {
+  const src = join(root, GOODS, file)
+  for (const width of GOODS_WIDTHS) {
+    const out = src.replace(/\.png$/, width === GOODS_WIDTHS.at(-1) ? '.webp' : `.w${width}.webp`)
+    await sharp(src).resize({ width, kernel: 'lanczos3' }).webp({ quality: 82, alphaQuality: 90, effort: 6, smartSubsample: true }).toFile(out)
+  }
+}
+console.log(`${GOODS}*.webp  ${GOODS_WIDTHS.join(', ')} wide`)
 
 // The browser tab's icon: a small PNG (every browser takes it), not the 14 KB logo.
 await sharp(join(root, `${STATIC}logo.png`)).resize(48, 48, { kernel: 'lanczos3' }).png({ compressionLevel: 9, palette: true }).toFile(join(root, `${STATIC}favicon.png`))

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { buildApp } from './app'
 import { expect1, harness, type Harness } from './test/harness'
 
@@ -79,13 +80,27 @@ describe('static files and pages', () => {
     ['/uploads/robotpic/003.jpg', 404],
     ['/uploads/robotpic/abc.jpg', 404],
     ['/uploads/robotpic/3.png', 404],
+    ['/uploads/robotpic/3.w64.webp', 200],
+    ['/uploads/robotpic/489.w128.webp', 200],
+    ['/uploads/robotpic/3.w32.webp', 404],
+    ['/uploads/robotpic/490.w64.webp', 404],
+    ['/uploads/robotpic/3.webp', 404],
     ['/uploads/robotpic/%zz.jpg', 400],
   ])('%s answers %i', async (url, status) => {
     const res = await h.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
-    if (status === 200) {
+    if (status === 200 && url.endsWith('.jpg')) {
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    }
+    if (status === 200 && url.endsWith('.webp')) {
+      const png = await h.app.inject({ method: 'GET', url: url.replace(/\.w\d+\.webp$/, '.jpg') })
+      const width = Number(/\.w(\d+)\.webp$/.exec(url)?.[1])
+      expect(res.headers['content-type']).toBe('image/webp')
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width, height: width })
+      // The same picture, its pixels scaled as they are.
+      const [a, b] = await Promise.all([png.rawPayload, res.rawPayload].map((p) => sharp(p).resize(width, width, { kernel: 'nearest' }).removeAlpha().raw().toBuffer()))
+      expect(b.equals(a)).toBe(true)
     }
   })
 

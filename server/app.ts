@@ -124,8 +124,13 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
   }
 }
 
+/** Replies that a browser shows or runs as a page of its own: HTML, and the service worker. */
+export function isDocument(url: string, contentType: unknown): boolean {
+  return /^text\/html\b/i.test(String(contentType ?? '')) || url.split('?')[0] === '/sw.js'
+}
+
 /**
- * Content security policy of every reply: the app's own scripts, framed by
+ * Content security policy of every document: the app's own scripts, framed by
  * the app only: this origin, the web builds of `corsOrigins`, and in sandbox
  * mode the app served on a loopback name on any port. (A source list has no
  * form for an IPv6 literal such as [::1]: browsers refuse the whole source and
@@ -229,6 +234,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
     installOriginCheck(app, allowed, siteOriginSetting)
     await app.register(fastifyHelmet, {
+      // Applied to documents only, by the hook below.
+      global: false,
       contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(sandbox, [...allowed], inlineScriptSources(opts.clientDir)) },
       // Pictures and media may be drawn by web builds served from the CORS origins.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -236,6 +243,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       referrerPolicy: { policy: 'same-origin' },
       // https and its pinning are the deployment's front server's business.
       strictTransportSecurity: false,
+    })
+    app.addHook('onSend', async (req, reply) => {
+      // The policy and the frame rules act on documents (and on the service worker, whose
+      // script's policy governs what it fetches); every other reply needs only nosniff.
+      if (isDocument(req.url, reply.getHeader('content-type'))) reply.helmet()
+      else reply.header('x-content-type-options', 'nosniff')
     })
     await app.register(fastifyCookie)
     await app.register(fastifyFormbody)

@@ -162,9 +162,10 @@ describe('without sandbox mode', () => {
 })
 
 describe('every reply', () => {
-  it.each(['/', '/api/setting/systemlist', '/quickstart/', '/sandbox/', '/no/such/file'])('%s carries the security headers', async (url) => {
+  it.each(['/quickstart/', '/sandbox/'])('the document %s carries the security policy and the frame rules', async (url) => {
     h = await harness()
-    const res = await h.app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url })
+    const res = await h.app.inject({ method: 'GET', url })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toContain("script-src 'self'")
@@ -172,6 +173,19 @@ describe('every reply', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('same-origin')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each([
+    ['POST', '/api/setting/systemlist'],
+    ['GET', '/uploads/robotpic/10.jpg'],
+    ['GET', '/no/such/file'],
+  ] as const)('%s %s, no document, carries nosniff and none of the document headers', async (method, url) => {
+    h = await harness()
+    const res = await h.app.inject({ method, url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy']) {
+      expect(res.headers[name]).toBeUndefined()
+    }
   })
 
   it('never copies a forged Host header into a link', async () => {

@@ -57,12 +57,28 @@ describe('the built client goes out compressed', () => {
   })
 })
 
-describe('the security policy', () => {
-  it("allows the page's own inline script by its hash, and no other inline script", async () => {
-    const res = await h.app.inject({ method: 'GET', url: '/assets/index-Ab12Cd34.js' })
+/** Headers a reply that is no document may carry: its type, size, encoding, caching and nosniff. */
+const ASSET_HEADERS = new Set([
+  'accept-ranges', 'cache-control', 'connection', 'content-encoding', 'content-length', 'content-type', 'date', 'etag',
+  'last-modified', 'vary', 'x-content-type-options',
+])
+
+describe('security headers', () => {
+  it.each(['/', '/index.html', '/sw.js'])("%s carries the policy, allowing the page's own inline script by its hash and no other", async (url) => {
+    const res = await h.app.inject({ method: 'GET', url })
     const scripts = String(res.headers['content-security-policy']).match(/script-src ([^;]*)/)?.[1].trim().split(/\s+/)
     const hash = `'sha256-${createHash('sha256').update(PRELOAD).digest('base64')}'`
     expect(scripts).toEqual(["'self'", "'unsafe-eval'", hash])
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each(['/assets/index-Ab12Cd34.js', '/static/slide.webp'])('%s carries nosniff and its caching headers, nothing of a document', async (url) => {
+    for (const accept of ['br', '']) {
+      const res = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(Object.keys(res.headers).filter((name) => !ASSET_HEADERS.has(name))).toEqual([])
+    }
   })
 })
 

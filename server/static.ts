@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { avatarFile } from './game/account'
-import { robotPng } from './services/robotpic'
+import { ROBOT_WEBP_WIDTHS, robotPng, robotWebp } from './services/robotpic'
 import { ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './game/account'
 
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media')
@@ -77,12 +77,15 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
       .send(row.bytes)
   })
 
-  app.get<{ Params: { file: string } }>('/uploads/robotpic/:file', (req, reply) => {
-    // Only the plain spelling of a number (no "003.jpg").
-    const m = /^([1-9]\d{0,2})\.jpg$/.exec(req.params.file)
+  app.get<{ Params: { file: string } }>('/uploads/robotpic/:file', async (req, reply) => {
+    // Only the plain spelling of a number (no "003.jpg"), and the widths of the WebP copies.
+    const m = /^([1-9]\d{0,2})(?:\.jpg|\.w(\d+)\.webp)$/.exec(req.params.file)
     const n = m ? Number(m[1]) : NaN
-    if (!(n >= ROBOT_AVATAR_FIRST && n <= ROBOT_AVATAR_LAST)) return reply.callNotFound()
+    const width = m?.[2] ? ROBOT_WEBP_WIDTHS.find((w) => String(w) === m[2]) : undefined
+    if (!(n >= ROBOT_AVATAR_FIRST && n <= ROBOT_AVATAR_LAST) || (m?.[2] && !width)) return reply.callNotFound()
+    reply.header('cache-control', 'public, max-age=86400')
+    if (width) return reply.type('image/webp').send(await robotWebp(n, width))
     // The picture is PNG whatever the name says; browsers go by the content.
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(robotPng(n))
+    return reply.type('image/png').send(robotPng(n))
   })
 }

@@ -16,6 +16,7 @@ import { warehouseSchema } from './warehouse-schema'
 import { withdrawSchema } from './withdraw-schema'
 import { accountSchema, seededAccountsSchema } from './account-schema'
 import { totalsSchema } from './totals-schema'
+import { teamTotalsSchema } from './team-totals-schema'
 
 type Db = Database.Database
 
@@ -121,6 +122,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   accountSchema,
   totalsSchema,
   seededAccountsSchema,
+  teamTotalsSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

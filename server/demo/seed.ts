@@ -109,7 +109,8 @@ function description(goods: DemoGoods, c: DemoCategory): string {
     `<p>${goods.blurb}</p>` +
     `<p>Group-buying for ${goods.group}: ${winners === 1 ? 'one member takes' : `${winners} members take`} the goods home, ` +
     `the other ${goods.group - winners} get ₹${c.reward} cash rebate. The principal is returned in full either way.</p>` +
-    `<img src="${goodsImage(goods.slug, 2)}">`
+    // Drawn the page's full width: the full-size WebP copy.
+    `<img src="${goodsImage(goods.slug, 2).replace(/\.png$/, '.webp')}">`
   )
 }
 

@@ -18,6 +18,7 @@ import {
   tombstoneUser, trustDevice, trustedDevices, userById, userByInviteCode, userByMobile, avatarByName, type AvatarRow, type UserRow,
 } from '../repos/user'
 import { AVATAR_SIDE, IMAGE_EXTENSIONS, PICTURE_MAX_PIXELS, reencodePicture } from '../services/images'
+import { joinTeams, leaveTeams } from '../repos/team'
 import { levelForBalance } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { Sessions } from '../services/sessions'
@@ -64,26 +65,36 @@ export interface NewUser {
 }
 
 /**
- * Inserts an account; the caller's transaction guards the UNIQUE mobile. A new account holds
- * nothing: money reaches it only through the ledger, so its balance is the sum of its funds log.
+ * Inserts an account, and makes it a member of the teams above it; the caller's transaction
+ * guards the UNIQUE mobile. A new account holds nothing: money reaches it only through the
+ * ledger, so its balance is the sum of its funds log.
  */
 export function insertUser(db: Db, u: NewUser, now: number): number {
-  return insertUserRow(db, {
-    mobile: u.mobile,
-    passwordHash: u.passwordHash,
-    nickname: u.nickname ?? `User${u.mobile.slice(-4)}`,
-    avatar: u.avatar ?? randomRobotAvatar(),
-    inviteCode: freshInviteCode(db),
-    parentId: u.parentId,
-    agent: u.agent,
-    announcedLevel: levelForBalance(db, 0),
-    islogin: u.islogin ?? 1,
-    createdAt: now,
-  })
+  return db.transaction(() => {
+    const level = levelForBalance(db, 0)
+    const id = insertUserRow(db, {
+      mobile: u.mobile,
+      passwordHash: u.passwordHash,
+      nickname: u.nickname ?? `User${u.mobile.slice(-4)}`,
+      avatar: u.avatar ?? randomRobotAvatar(),
+      inviteCode: freshInviteCode(db),
+      parentId: u.parentId,
+      agent: u.agent,
+      announcedLevel: level,
+      islogin: u.islogin ?? 1,
+      createdAt: now,
+    })
+    joinTeams(db, id, u.parentId, level, now)
+    return id
+  })()
 }
 
+/** Deletes an account: a tombstone that leaves the teams it was in (the commission it brought stays). */
 export function deleteUser(db: Db, user: UserRow, now: number): void {
-  db.transaction(() => tombstoneUser(db, user.id, user.mobile, now))()
+  db.transaction(() => {
+    tombstoneUser(db, user.id, user.mobile, now)
+    leaveTeams(db, user.id)
+  })()
 }
 
 /**

@@ -5,7 +5,7 @@
  * is a conditional update inside one transaction with its ledger movement.
  */
 import type { Db } from '../db'
-import { anythingDue, copySteps, endPaidIssues, fixRate, holdingsDue, insertProduct, markPaid, presalesEnded, unpaidHolding } from '../repos/funds'
+import { anythingDue, copySteps, nextDueSecond, endPaidIssues, fixRate, holdingsDue, insertProduct, markPaid, presalesEnded, unpaidHolding } from '../repos/funds'
 import { payFund, type BookingTime } from './ledger'
 import { DAY_S, FUND_PRESALE, interestOf, ladderState } from './fund-ladder'
 import { hash, productRow, steps, type ProductRow } from './funds'
@@ -80,28 +80,45 @@ export function runFundSchedule(db: Db, at: BookingTime): ScheduleRun {
 /** How often the schedule looks for due work by itself. */
 export const SCHEDULE_EVERY_MS = 5_000
 
+/** The earliest time (ms) at which anything of the schedule falls due as the products stand; Infinity when none will. */
+export function nextDue(db: Db): number {
+  const s = nextDueSecond(db)
+  return s === null ? Infinity : s * 1000
+}
+
 export interface FundSchedule {
-  /** Runs the schedule now if anything is due. */
+  /** Runs the schedule if anything has fallen due since it last looked. */
   catchUp(): void
   stop(): void
 }
 
 /**
  * The schedule on the app clock: caught up at once, then every few seconds
- * and whenever `catchUp` is called (before each API request). A failed run
- * is reported and tried again next time.
+ * and whenever `catchUp` is called (before each API request). Between looks
+ * the schedule keeps the time its next work falls due, so a request before it
+ * asks the database nothing; the timer always looks, so products another
+ * process writes are seen within SCHEDULE_EVERY_MS. A failed run is reported
+ * and tried again next time.
  */
 export function startFundSchedule(db: Db, now: () => number, dayKey: (ms: number) => string, report: (e: unknown) => void): FundSchedule {
-  const catchUp = () => {
+  let quietUntil = -Infinity
+  const look = () => {
     try {
       const t = now()
       if (scheduleDue(db, t)) runFundSchedule(db, { now: t, day: dayKey(t) })
+      quietUntil = nextDue(db)
     } catch (e) {
+      quietUntil = -Infinity
       report(e)
     }
   }
-  catchUp()
-  const timer = setInterval(catchUp, SCHEDULE_EVERY_MS)
+  look()
+  const timer = setInterval(look, SCHEDULE_EVERY_MS)
   timer.unref()
-  return { catchUp, stop: () => clearInterval(timer) }
+  return {
+    catchUp: () => {
+      if (now() >= quietUntil) look()
+    },
+    stop: () => clearInterval(timer),
+  }
 }

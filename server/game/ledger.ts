@@ -3,7 +3,8 @@
  * its own function; each runs inside the caller's transaction, changes
  * `users.money` and writes one `money_log` row with the balance after it, so
  * that a user's balance always equals the sum of their funds-log amounts; and keeps
- * the user's running sums in and out per kind (`money_totals`) with it.
+ * the user's running sums in and out per kind (`money_totals`) with it, and
+ * the user's member level in the team figures of the referrers above.
  *
  * Incomes (cashback, leader bonus, commission) also count towards the user
  * record's today's and total revenue. Every movement function yields the
@@ -14,6 +15,8 @@
 import type { Db } from '../db'
 import { addToTotals, insertLogRow } from '../repos/moneylog'
 import { credit, creditWithIncome, debitIfCovered } from '../repos/user'
+import { keepMemberLevel } from '../repos/team'
+import { levelForBalance } from '../services/levels'
 
 export const MONEY_KINDS = [
   'group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit',
@@ -68,6 +71,8 @@ function book(db: Db, b: Booking): number {
   insertLogRow(db, { userId: b.userId, kind: b.kind, amount: b.amount, balanceAfter: row.money, orderId: b.orderId, note: b.note, at: b.at.now })
   // The running sums move with the log, in the same transaction.
   addToTotals(db, b.userId, b.kind, b.amount)
+  // A balance that crosses a level threshold moves the user in the teams' counts.
+  keepMemberLevel(db, b.userId, levelForBalance(db, row.money))
   return row.money
 }
 

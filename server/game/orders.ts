@@ -14,7 +14,7 @@ import type { OrderResult } from '../../src/api/contract'
 import type { Db } from '../db'
 import { takeFromStock } from '../repos/catalogue'
 import { insertOrder, settleOrder } from '../repos/order'
-import { insertCommission } from '../repos/team'
+import { addCommission, insertCommission } from '../repos/team'
 import { insertWarehouseItem } from '../repos/warehouse'
 import { referrerRow } from '../repos/user'
 import { CODE_FAILURE, CODE_SESSION, Refusal } from '../envelope'
@@ -82,6 +82,7 @@ function payReferrers(db: Db, at: BookingTime, buyer: UserRow, buyerLevel: numbe
     if (amount <= 0) continue
     const received = level.level >= buyerLevel
     insertCommission(db, { orderId, userId: referrer.id, fromUserId: buyer.id, depth, rate, amount, received, buyerLevel, at: at.now })
+    addCommission(db, { userId: referrer.id, fromUserId: buyer.id, depth, buyerLevel, amount, received, day: at.day })
     if (received) payCommission(db, at, referrer.id, amount, orderId, `Level ${depth} commission, order ${orderNo}`)
   }
 }

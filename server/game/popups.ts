@@ -3,39 +3,34 @@
  * the user's, with the commission recorded as not received because of them,
  * and yesterday's revenue with the way to the next level.
  */
-import type { LevelProgress, MemberAbove, MembersAbove } from '../../src/api/contract'
+import type { LevelProgress, MembersAbove } from '../../src/api/contract'
 import type { Db } from '../db'
 import { movedBetween } from '../repos/moneylog'
-import { commissionLostFrom } from '../repos/team'
-import { memberFigures } from '../repos/user'
 import { levelRow } from '../repos/levels'
 import { levelForBalance } from '../services/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
-import { referralLevels } from './account'
+import * as team from '../repos/team'
 import { maskNickname } from './groups'
 import { localDay, type GameRules } from './rules'
 
 /** Movements of the funds log that count as revenue. */
 const REVENUE_KINDS = ['cashback', 'leader_bonus', 'commission'] as const
 
-/** "/homepage/popupwindows": members above the user's level and the commission they cost. */
+/** Members the "Reminder" lists at most (it counts them all). */
+export const REMINDER_MEMBERS = 60
+
+/**
+ * "/homepage/popupwindows": members above the user's level and the commission
+ * they cost, from the team's running figures; the list holds the first
+ * REMINDER_MEMBERS of them, the highest levels first.
+ */
 export function membersAbove(db: Db, user: UserRow): MembersAbove {
   const mine = levelForBalance(db, user.money)
-  const tree = referralLevels(db, user.id)
-  const ids = [...tree[1], ...tree[2], ...tree[3]]
-  const list: MemberAbove[] = []
-  let income = 0
-  for (const id of ids) {
-    const m = memberFigures(db, id)
-    if (!m) continue
-    const level = levelForBalance(db, m.money)
-    if (level <= mine) continue
-    // Masked like every other list that shows team members.
-    list.push({ avatar: m.avatar, nickname: maskNickname(m.nickname), level })
-    income += commissionLostFrom(db, user.id, id)
-  }
-  return { member: list.length, income: toRupees(income), list }
+  const above = team.aboveLevel(db, user.id, mine)
+  // Masked like every other list that shows team members.
+  const list = team.membersAbove(db, user.id, mine, REMINDER_MEMBERS).map((m) => ({ ...m, nickname: maskNickname(m.nickname) }))
+  return { member: above.members, income: toRupees(above.missed), list }
 }
 
 /** "/homepage/popuplevelwindows": yesterday's revenue, what the next level still needs and the days it may take. */

@@ -3,28 +3,27 @@
  * and 3 below the user (shown as A, B and C), the commissions the game booked
  * for the user on their orders, and the figures built from both.
  *
- * Every figure comes from the rows alone, each by one query path:
- *   - members and their member levels (levels come from the balance) from the
- *     referral tree: `distribution` counts them by member level, and the
- *     member counts and the members above the user's level are its sums;
- *   - commission received (all time, and on the game's local day) from the
- *     commission rows marked received: `receivedByDepth`;
- *   - commission not received today from the rows marked not received,
- *     grouped by the buyer's member level when it was booked: `notReceived`.
+ * Every figure is read from the running figures the upkeep keeps with each
+ * registration, deletion, balance change and commission (repos/team.ts), by
+ * one indexed read whatever the size of the team:
+ *   - members by referral level and member level (levels come from the
+ *     balance): `distribution`; the member counts and the members above the
+ *     user's level are its sums;
+ *   - commission received (all time, and on the game's local day) per
+ *     referral level: `receivedByDepth`;
+ *   - commission not received today, by the buyer's member level when it was
+ *     booked: `notReceived`.
  * The team totals are the sums of the three level records, and the statistics
  * sum to the same figures, so no screen can disagree with another.
  *
- * A member outside the user's three levels never appears: every query starts
- * from the user's own tree or from commission rows booked for the user.
- * Deleted members leave the member lists, but the commission they brought
- * stays in the totals.
+ * A member outside the user's three levels never appears. Deleted members
+ * leave the member lists and counts, but the commission they brought stays in
+ * the totals.
  */
 import type { LevelCommission, LevelCount, MemberRow, NotReceived, ReferralLevel, TeamLevel, TeamSummary } from '../../src/api/contract'
 import type { Db } from '../db'
 import { topLevel } from '../repos/levels'
-import {
-  commissionRows, memberRows, membersByLevel, notReceivedByLevel, receivedByDepthRows, type RowSource,
-} from '../repos/team'
+import * as repo from '../repos/team'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
@@ -57,8 +56,7 @@ const sumValues = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a,
 
 /** Members by member level (level → count), on one referral level or all three. */
 export function distribution(db: Db, v: TeamView, depth: DepthFilter): Map<number, number> {
-  const rows = membersByLevel(db, v.user.id, depth)
-  return new Map(rows.map((r) => [r.level, r.n]))
+  return new Map(repo.levelCounts(db, v.user.id, depth).map((r) => [r.level, r.n]))
 }
 
 interface Received {
@@ -70,18 +68,15 @@ interface Received {
 
 /** Commission received from each referral level, all time and today. */
 export function receivedByDepth(db: Db, v: TeamView): Map<Depth, Received> {
-  const rows = receivedByDepthRows(db, v.user.id, v.day.start, v.day.end)
-  return new Map(rows.map((r) => [r.depth as Depth, { total: r.total, today: r.today }]))
+  return new Map(repo.receivedByDepth(db, v.user.id, v.day.key).map((r) => [r.depth as Depth, { total: r.total, today: r.today }]))
 }
 
 /**
  * Commission not received today (buyer's member level → paise), from one
- * referral level or all three. The buyer's level is the one booked with the
- * commission (rows from before it was kept use the buyer's present level).
+ * referral level or all three, by the buyer's level when it was booked.
  */
 export function notReceived(db: Db, v: TeamView, depth: DepthFilter): Map<number, number> {
-  const rows = notReceivedByLevel(db, v.user.id, depth, v.day.start, v.day.end)
-  return new Map(rows.map((r) => [r.level, r.amount]))
+  return new Map(repo.notReceivedByLevel(db, v.user.id, depth, v.day.key).map((r) => [r.level, r.amount]))
 }
 
 function highestLevel(db: Db): number {
@@ -93,12 +88,10 @@ function highestLevel(db: Db): number {
 export function teamTotal(db: Db, v: TeamView): TeamSummary {
   const received = receivedByDepth(db, v)
   const sums = { commission: 0, member: 0, today: 0, notToday: 0 }
+  const byDepth = new Map(repo.depthSummary(db, v.user.id, v.level, v.day.key).map((r) => [r.depth, r]))
   const myteam = DEPTHS.map((depth): TeamLevel => {
-    const members = distribution(db, v, depth)
-    const above = [...members].filter(([level]) => level > v.level).reduce((a, [, n]) => a + n, 0)
     const got = received.get(depth) ?? { total: 0, today: 0 }
-    const missed = sumValues(notReceived(db, v, depth))
-    const member = sumValues(members)
+    const { members: member, above, missed } = byDepth.get(depth) ?? { members: 0, above: 0, missed: 0 }
     sums.commission += got.total
     sums.member += member
     sums.today += got.today
@@ -158,7 +151,7 @@ export function upgradeRows(db: Db, v: TeamView, depth: DepthFilter): LevelCommi
 
 /** A row of the member and commission lists. */
 /** A list row as the client reads it: the member's name masked, amounts in rupees. */
-function memberRow(r: RowSource, timeText: (ms: number) => string): MemberRow {
+function memberRow(r: repo.TeamRowSource, timeText: (ms: number) => string): MemberRow {
   return {
     id: r.id,
     avatar: r.avatar,
@@ -170,14 +163,14 @@ function memberRow(r: RowSource, timeText: (ms: number) => string): MemberRow {
   }
 }
 
-const pageWindow = (page: number) => ({ limit: PAGE_SIZE, offset: pageOffset(page) })
-
 /** One page of the user's members, on one referral level or all three, newest first. */
 export function memberList(db: Db, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): MemberRow[] {
-  return memberRows(db, v.user.id, depth, v.day.start, v.day.end, pageWindow(page)).map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
+  return repo.memberPage(db, v.user.id, depth, v.day.key, PAGE_SIZE, pageOffset(page))
+    .map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */
 export function commissionList(db: Db, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): MemberRow[] {
-  return commissionRows(db, v.user.id, todayOnly, v.day.start, v.day.end, pageWindow(page)).map((r) => memberRow(r, timeText))
+  const [from, to] = todayOnly ? [v.day.start, v.day.end] : [0, Number.MAX_SAFE_INTEGER]
+  return repo.commissionPage(db, v.user.id, from, to, PAGE_SIZE, pageOffset(page)).map((r) => memberRow(r, timeText))
 }

@@ -6,7 +6,7 @@
 import type { BoardInfo, CreationLock, OtherInfo } from '../../src/api/contract'
 import type { Db } from '../db'
 import { orderFiguresBetween } from '../repos/order'
-import { commissionReceivedBetween } from '../repos/team'
+import { receivedOn } from '../repos/team'
 import type { LevelRow } from '../db/reference'
 import { levelRow } from '../repos/levels'
 import { levelForBalance } from '../services/levels'
@@ -31,7 +31,7 @@ export function dayStats(db: Db, userId: number, day: LocalDay): DayStats {
 
 /** Commission received today from the referral team, paise. */
 export function teamCommissionToday(db: Db, userId: number, day: LocalDay): number {
-  return commissionReceivedBetween(db, userId, day.start, day.end)
+  return receivedOn(db, userId, day.key)
 }
 
 /** The level row of a user's balance. */

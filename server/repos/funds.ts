@@ -133,6 +133,17 @@ export function holdingFigures(db: DataHandle, userId: number): Array<{ amount: 
 
 // ---------------------------------------------------------------- the schedule
 
+/** The earliest second at which a pre-sale or an issue ends, as the products stand; null when none will. */
+export function nextDueSecond(db: DataHandle): number | null {
+  const row = prepared<{ presale: number | null; end: number | null }>(
+    db,
+    `SELECT (SELECT MIN(presell_end_time) FROM finance_products WHERE status = '0') AS presale,
+            (SELECT MIN(end_days) FROM finance_products WHERE status = '1') AS end`,
+  ).get()
+  const due = [row?.presale, row?.end].filter((s): s is number => s !== null && s !== undefined)
+  return due.length ? Math.min(...due) : null
+}
+
 /** Whether a pre-sale has ended or an issue matured by `nowS`. */
 export function anythingDue(db: DataHandle, nowS: number): boolean {
   return Boolean(

@@ -1,23 +1,11 @@
-/** Records of the team's commissions. */
+/**
+ * Statements of the referral team: its commission rows, its running figures
+ * (kept with each registration, account deletion, level change and commission,
+ * inside the caller's transaction) and their reads, each by its primary key or one index
+ * (tables in db/team-totals-schema.ts). Amounts are paise; a depth is the
+ * referral level 1 to 3, and 0 asks for all three.
+ */
 import { prepared, type DataHandle } from '../db'
-
-/** Commission the user received in [from, to), paise. */
-export function commissionReceivedBetween(db: DataHandle, userId: number, from: number, to: number): number {
-  return (
-    prepared<{ total: number | null }>(
-      db,
-      'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND received = 1 AND created_at >= ? AND created_at < ?',
-    ).get(userId, from, to)?.total ?? 0
-  )
-}
-
-/** Commission the user did not receive from one member, paise. */
-export function commissionLostFrom(db: DataHandle, userId: number, fromUserId: number): number {
-  return (
-    prepared<{ total: number | null }>(db, 'SELECT SUM(amount) AS total FROM commissions WHERE user_id = ? AND from_user_id = ? AND received = 0')
-      .get(userId, fromUserId)?.total ?? 0
-  )
-}
 
 export interface NewCommission {
   orderId: number
@@ -40,90 +28,219 @@ export function insertCommission(db: DataHandle, c: NewCommission): void {
   ).run(c.orderId, c.userId, c.fromUserId, c.depth, c.rate, c.amount, c.received ? 1 : 0, c.buyerLevel, c.at)
 }
 
-/** The member level of a balance, in SQL: the highest level whose threshold it reaches, else 1. */
-const LEVEL_OF = (money: string) =>
-  `COALESCE((SELECT l.level FROM levels l WHERE l.become_balance <= ${money} ORDER BY l.become_balance DESC, l.level DESC LIMIT 1), 1)`
+/** A new member joins the teams of its referrer and the two above, at `level`. */
+export function joinTeams(db: DataHandle, memberId: number, parentId: number | null, level: number, createdAt: number): void {
+  if (parentId === null) return
+  prepared(
+    db,
+    `INSERT INTO team_members (user_id, member_id, depth, level, created_at)
+     SELECT a.user_id, @member, a.depth, @level, @at FROM (
+       SELECT @parent AS user_id, 1 AS depth
+       UNION ALL SELECT p1.parent_id, 2 FROM users p1 WHERE p1.id = @parent AND p1.parent_id IS NOT NULL
+       UNION ALL SELECT p2.parent_id, 3 FROM users p1 JOIN users p2 ON p2.id = p1.parent_id
+         WHERE p1.id = @parent AND p2.parent_id IS NOT NULL
+     ) a`,
+  ).run({ member: memberId, parent: parentId, level, at: createdAt })
+  countIn(db, memberId)
+}
 
-/** The user's members on the three levels, with their depth, in SQL (parameter @me). */
-const TREE = `WITH RECURSIVE tree(id, depth) AS (
-    SELECT id, 1 FROM users WHERE parent_id = @me
-    UNION ALL
-    SELECT u.id, t.depth + 1 FROM users u JOIN tree t ON u.parent_id = t.id WHERE t.depth < 3
-  )`
+/** Counts the member in the teams it is in, at the member's level. */
+function countIn(db: DataHandle, memberId: number): void {
+  prepared(
+    db,
+    `INSERT INTO team_level_counts (user_id, depth, level, members, missed)
+     SELECT user_id, depth, level, 1, missed FROM team_members WHERE member_id = ?
+     ON CONFLICT (user_id, depth, level) DO UPDATE SET members = members + 1, missed = missed + excluded.missed`,
+  ).run(memberId)
+}
 
-export interface RowSource {
+/** Takes the member out of the counts of the teams it is in, at the member's level. */
+function countOut(db: DataHandle, memberId: number): void {
+  prepared(
+    db,
+    `UPDATE team_level_counts SET members = members - 1, missed = team_level_counts.missed - t.missed
+     FROM team_members t
+     WHERE t.member_id = ? AND t.user_id = team_level_counts.user_id AND t.depth = team_level_counts.depth AND t.level = team_level_counts.level`,
+  ).run(memberId)
+}
+
+/** A deleted member leaves the teams it was in; the commission it brought stays. */
+export function leaveTeams(db: DataHandle, memberId: number): void {
+  countOut(db, memberId)
+  prepared(db, 'DELETE FROM team_members WHERE member_id = ?').run(memberId)
+}
+
+/** Moves a member to member level `level` in the teams it is in, when it stood elsewhere. */
+export function keepMemberLevel(db: DataHandle, memberId: number, level: number): void {
+  const row = prepared<{ level: number }>(db, 'SELECT level FROM team_members WHERE member_id = ? LIMIT 1').get(memberId)
+  if (!row || row.level === level) return
+  countOut(db, memberId)
+  prepared(db, 'UPDATE team_members SET level = ? WHERE member_id = ?').run(level, memberId)
+  countIn(db, memberId)
+}
+
+export interface CommissionBooking {
+  /** The referrer it is booked for. */
+  userId: number
+  /** The buyer. */
+  fromUserId: number
+  depth: number
+  /** The buyer's member level when it was booked. */
+  buyerLevel: number
+  amount: number
+  received: boolean
+  /** Local day key of the booking. */
+  day: string
+}
+
+/** Adds one commission to its referrer's figures. */
+export function addCommission(db: DataHandle, c: CommissionBooking): void {
+  prepared(
+    db,
+    `INSERT INTO team_commission_days (user_id, day, depth, buyer_level, received, amount) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, day, depth, buyer_level, received) DO UPDATE SET amount = amount + excluded.amount`,
+  ).run(c.userId, c.day, c.depth, c.buyerLevel, c.received ? 1 : 0, c.amount)
+  if (!c.received) {
+    const from = { amount: c.amount, user: c.userId, from: c.fromUserId }
+    prepared(db, 'UPDATE team_members SET missed = missed + @amount WHERE user_id = @user AND member_id = @from').run(from)
+    prepared(
+      db,
+      `UPDATE team_level_counts SET missed = team_level_counts.missed + @amount FROM team_members t
+       WHERE t.user_id = @user AND t.member_id = @from
+         AND team_level_counts.user_id = t.user_id AND team_level_counts.depth = t.depth AND team_level_counts.level = t.level`,
+    ).run(from)
+    return
+  }
+  prepared(
+    db,
+    `INSERT INTO team_commission_totals (user_id, depth, amount) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, depth) DO UPDATE SET amount = amount + excluded.amount`,
+  ).run(c.userId, c.depth, c.amount)
+  prepared(
+    db,
+    `UPDATE team_members SET commission = commission + @amount,
+       today_commission = CASE WHEN commission_day = @day THEN today_commission + @amount ELSE @amount END,
+       commission_day = @day
+     WHERE user_id = @user AND member_id = @from`,
+  ).run({ amount: c.amount, day: c.day, user: c.userId, from: c.fromUserId })
+}
+
+/** Members by member level: one referral level, or all three. */
+export function levelCounts(db: DataHandle, userId: number, depth: number): Array<{ level: number; n: number }> {
+  return prepared<{ level: number; n: number }>(
+    db,
+    `SELECT level, SUM(members) AS n FROM team_level_counts
+     WHERE user_id = @me AND (@depth = 0 OR depth = @depth) GROUP BY level`,
+  ).all({ me: userId, depth })
+}
+
+/** Per referral level: the members, those above member level `level`, and the commission not received on `day`. */
+export function depthSummary(
+  db: DataHandle, userId: number, level: number, day: string,
+): Array<{ depth: number; members: number; above: number; missed: number }> {
+  return prepared<{ depth: number; members: number; above: number; missed: number }>(
+    db,
+    `SELECT depth, SUM(members) AS members, SUM(above) AS above, SUM(missed) AS missed FROM (
+       SELECT depth, members, CASE WHEN level > @level THEN members ELSE 0 END AS above, 0 AS missed
+       FROM team_level_counts WHERE user_id = @me
+       UNION ALL
+       SELECT depth, 0, 0, amount FROM team_commission_days WHERE user_id = @me AND day = @day AND received = 0
+     ) GROUP BY depth`,
+  ).all({ me: userId, level, day })
+}
+
+/** Members above member level `level`, and the commission missed from them, all time. */
+export function aboveLevel(db: DataHandle, userId: number, level: number): { members: number; missed: number } {
+  const row = prepared<{ members: number | null; missed: number | null }>(
+    db,
+    'SELECT SUM(members) AS members, SUM(missed) AS missed FROM team_level_counts WHERE user_id = ? AND level > ?',
+  ).get(userId, level)
+  return { members: row?.members ?? 0, missed: row?.missed ?? 0 }
+}
+
+/** The first `limit` members above member level `level`: the highest level first, the newest first within it. */
+export function membersAbove(db: DataHandle, userId: number, level: number, limit: number): Array<{ avatar: string; nickname: string; level: number }> {
+  return prepared<{ avatar: string; nickname: string; level: number }>(
+    db,
+    `SELECT u.avatar, u.nickname, t.level FROM team_members t JOIN users u ON u.id = t.member_id
+     WHERE t.user_id = ? AND t.level > ? ORDER BY t.level DESC, t.created_at DESC, t.member_id DESC LIMIT ?`,
+  ).all(userId, level, limit)
+}
+
+/** Commission received from the whole team on `day`. */
+export function receivedOn(db: DataHandle, userId: number, day: string): number {
+  return (
+    prepared<{ total: number | null }>(
+      db,
+      'SELECT SUM(amount) AS total FROM team_commission_days WHERE user_id = ? AND day = ? AND received = 1',
+    ).get(userId, day)?.total ?? 0
+  )
+}
+
+/** Commission received per referral level: all time, and on `day`. */
+export function receivedByDepth(db: DataHandle, userId: number, day: string): Array<{ depth: number; total: number; today: number }> {
+  return prepared<{ depth: number; total: number; today: number }>(
+    db,
+    `SELECT t.depth, t.amount AS total,
+       COALESCE((SELECT SUM(d.amount) FROM team_commission_days d
+         WHERE d.user_id = t.user_id AND d.day = @day AND d.depth = t.depth AND d.received = 1), 0) AS today
+     FROM team_commission_totals t WHERE t.user_id = @me`,
+  ).all({ me: userId, day })
+}
+
+/** Commission not received on `day` by the buyer's member level: one referral level, or all three. */
+export function notReceivedByLevel(db: DataHandle, userId: number, depth: number, day: string): Array<{ level: number; amount: number }> {
+  return prepared<{ level: number; amount: number }>(
+    db,
+    `SELECT buyer_level AS level, SUM(amount) AS amount FROM team_commission_days
+     WHERE user_id = @me AND day = @day AND received = 0 AND (@depth = 0 OR depth = @depth)
+     GROUP BY buyer_level`,
+  ).all({ me: userId, depth, day })
+}
+
+export interface TeamRowSource {
   id: number
   avatar: string
   nickname: string
   userlevel: number
-  /** Referral level, 1 to 3. */
   depth: 1 | 2 | 3
-  /** The entry's or the member's commission, paise. */
+  /** The entry's or the member's commission. */
   amount: number
   created_at: number
 }
 
-/** Members by member level, on referral level `depth` (0: all three). */
-export function membersByLevel(db: DataHandle, userId: number, depth: number): Array<{ level: number; n: number }> {
-  return prepared<{ level: number; n: number }>(
-    db,
-    `${TREE}
-     SELECT ${LEVEL_OF('u.money')} AS level, COUNT(*) AS n
-     FROM tree JOIN users u ON u.id = tree.id
-     WHERE u.deleted_at IS NULL AND (@depth = 0 OR tree.depth = @depth)
-     GROUP BY level`,
-  ).all({ me: userId, depth })
+const MEMBER_PAGE = `SELECT t.member_id AS id, u.avatar, u.nickname, t.level AS userlevel, t.depth, t.created_at,
+       t.commission AS amount, CASE WHEN t.commission_day = @day THEN t.today_commission ELSE 0 END AS today
+     FROM team_members t JOIN users u ON u.id = t.member_id
+     WHERE t.user_id = @me AND t.member_id IN (SUB)
+     ORDER BY t.created_at DESC, t.member_id DESC`
+
+/**
+ * One page of the user's members, newest first, with the commission received
+ * from each (all time, and on `day`). The rows skipped are skipped in the index.
+ */
+export function memberPage(
+  db: DataHandle, userId: number, depth: number, day: string, limit: number, offset: number,
+): Array<TeamRowSource & { today: number }> {
+  const sub = depth === 0
+    ? 'SELECT member_id FROM team_members WHERE user_id = @me ORDER BY created_at DESC, member_id DESC LIMIT @limit OFFSET @offset'
+    : 'SELECT member_id FROM team_members WHERE user_id = @me AND depth = @depth ORDER BY created_at DESC, member_id DESC LIMIT @limit OFFSET @offset'
+  return prepared<TeamRowSource & { today: number }>(db, MEMBER_PAGE.replace('SUB', sub))
+    .all({ me: userId, day, limit, offset, ...(depth === 0 ? {} : { depth }) })
 }
 
-/** Commission received from each referral level, all time and in [start, end), paise. */
-export function receivedByDepthRows(db: DataHandle, userId: number, start: number, end: number): Array<{ depth: number; total: number; today: number }> {
-  return prepared<{ depth: number; total: number; today: number }>(
+/**
+ * One page of the commission the user received, newest first: all of it, or
+ * that booked in [from, to). The rows skipped are skipped in the index.
+ */
+export function commissionPage(db: DataHandle, userId: number, from: number, to: number, limit: number, offset: number): TeamRowSource[] {
+  return prepared<TeamRowSource>(
     db,
-    `SELECT depth, SUM(amount) AS total,
-       SUM(CASE WHEN created_at >= @start AND created_at < @end THEN amount ELSE 0 END) AS today
-     FROM commissions WHERE user_id = @me AND received = 1 GROUP BY depth`,
-  ).all({ me: userId, start, end })
-}
-
-/** Commission not received in [start, end), by the buyer's member level, on referral level `depth` (0: all three). */
-export function notReceivedByLevel(db: DataHandle, userId: number, depth: number, start: number, end: number): Array<{ level: number; amount: number }> {
-  return prepared<{ level: number; amount: number }>(
-    db,
-    `SELECT COALESCE(c.buyer_level, ${LEVEL_OF('b.money')}) AS level, SUM(c.amount) AS amount
+    `SELECT c.id, b.avatar, b.nickname, c.buyer_level AS userlevel, c.depth, c.amount, c.created_at
      FROM commissions c JOIN users b ON b.id = c.from_user_id
-     WHERE c.user_id = @me AND c.received = 0 AND c.created_at >= @start AND c.created_at < @end
-       AND (@depth = 0 OR c.depth = @depth)
-     GROUP BY level`,
-  ).all({ me: userId, depth, start, end })
-}
-
-/** A page of the user's members with the commission received from each, all time and in [start, end), newest first. */
-export function memberRows(
-  db: DataHandle, userId: number, depth: number, start: number, end: number, page: { limit: number; offset: number },
-): Array<RowSource & { today: number }> {
-  return prepared<RowSource & { today: number }>(
-    db,
-    `${TREE}
-     SELECT u.id, u.avatar, u.nickname, ${LEVEL_OF('u.money')} AS userlevel, tree.depth, u.created_at,
-       COALESCE(SUM(c.amount), 0) AS amount,
-       COALESCE(SUM(CASE WHEN c.created_at >= @start AND c.created_at < @end THEN c.amount ELSE 0 END), 0) AS today
-     FROM tree JOIN users u ON u.id = tree.id
-     LEFT JOIN commissions c ON c.user_id = @me AND c.from_user_id = u.id AND c.received = 1
-     WHERE u.deleted_at IS NULL AND (@depth = 0 OR tree.depth = @depth)
-     GROUP BY u.id
-     ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ me: userId, depth, start, end, ...page })
-}
-
-/** A page of the commission entries the user received, all time or only in [start, end), newest first. */
-export function commissionRows(
-  db: DataHandle, userId: number, todayOnly: boolean, start: number, end: number, page: { limit: number; offset: number },
-): RowSource[] {
-  return prepared<RowSource>(
-    db,
-    `SELECT c.id, b.avatar, b.nickname, COALESCE(c.buyer_level, ${LEVEL_OF('b.money')}) AS userlevel, c.depth, c.amount, c.created_at
-     FROM commissions c JOIN users b ON b.id = c.from_user_id
-     WHERE c.user_id = @me AND c.received = 1 AND (@all = 1 OR (c.created_at >= @start AND c.created_at < @end))
-     ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ me: userId, all: todayOnly ? 0 : 1, start, end, ...page })
+     WHERE c.id IN (
+       SELECT id FROM commissions WHERE user_id = @me AND received = 1 AND created_at >= @from AND created_at < @to
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+     ORDER BY c.created_at DESC, c.id DESC`,
+  ).all({ me: userId, from, to, limit, offset })
 }

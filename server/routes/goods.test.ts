@@ -44,7 +44,7 @@ describe('catalogue', () => {
       win_people_num: 1,
       cash_people_num: 4,
       stock: 500,
-      content: expect.stringContaining('<img src="/media/goods/earbuds-2.png">'),
+      content: expect.stringContaining('<img src="/media/goods/earbuds-2.webp">'),
     })
   })
 

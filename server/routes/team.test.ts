@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
-import { balance, fund, order, paidTopUp, unbalancedAccounts } from '../test/game'
+import { REMINDER_MEMBERS } from '../game/popups'
+import { balance, fund, order, paidTopUp, unbalancedAccounts, unkeptTeamFigures } from '../test/game'
 import { expect1, harness, type Harness, type TestClient } from '../test/harness'
 
 const EARBUDS = 'Wireless Earbuds Pro' // LV1 category, rebate ₹1.00
@@ -8,7 +9,7 @@ const SPEAKER = 'BoomBox Bluetooth Speaker' // LV2 category, rebate ₹3.50
 const HEADPHONES = 'StudioMax Over-Ear Headphones' // LV3 category, rebate ₹18.00
 const DAY = 24 * 60 * 60 * 1000
 
-type Account = { client: TestClient; user: { id: number; invite_code: string } }
+type Account = { client: TestClient; user: { id: number; invite_code: string; mobile: string | null } }
 
 let phones = 0
 async function member(h: Harness, paise: number, parent?: Account): Promise<Account> {
@@ -130,6 +131,16 @@ describe('the team of a small fixture', () => {
     expect(await U.client.post(path, fields)).toMatchObject({ code: 0 })
   })
 
+  it('the home page\'s "Reminder": the members above the user\'s level, highest first, and all the commission they cost', async () => {
+    const r = expect1(await U.client.post('/homepage/popupwindows')).data
+    expect(r).toEqual({
+      member: 2,
+      income: '1.44',
+      list: [C1, A2].map(() => ({ avatar: expect.any(String), nickname: expect.stringContaining('***'), level: 3 })),
+    })
+    expect(r.list.map((m: { nickname: string }) => m.nickname)).toEqual([C1, A2].map((m) => `User***${String(m.user.mobile).slice(-2)}`))
+  })
+
   it('a new local day starts the day figures from nothing', async () => {
     h.advance(DAY)
     const r = expect1(await U.client.post('/team/myteamtotal')).data
@@ -140,7 +151,44 @@ describe('the team of a small fixture', () => {
   it('needs a signed-in user', async () => {
     expect(await h.client().post('/team/myteamtotal')).toMatchObject({ code: 3 })
   })
+
+  it('its running figures are what the accounts and commission rows give, and every team read searches an index', async () => {
+    const db = h.app.korvanta.db
+    expect(unkeptTeamFigures(db)).toEqual([])
+    // Statements are prepared once per database: a fresh one shows every statement the team paths run.
+    const fresh = await harness()
+    const me = await member(fresh, LV2)
+    const seen: string[] = []
+    const prepare = fresh.app.korvanta.db.prepare.bind(fresh.app.korvanta.db)
+    fresh.app.korvanta.db.prepare = ((sql: string) => (seen.push(sql), prepare(sql))) as typeof prepare
+    for (const [path, fields] of TEAM_READS) expect1(await me.client.post(path, fields))
+    fresh.app.korvanta.db.prepare = prepare
+    // A scan of a subquery's rows is allowed: the subquery's own reads are among the lines checked.
+    const scans = seen
+      .filter((sql) => /^\s*SELECT/i.test(sql) && /team_|commissions|users/.test(sql))
+      .flatMap((sql) => db.prepare<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(sqlParams(sql)).map((r) => r.detail))
+      .filter((d) => /^SCAN (?!levels|CONSTANT|\(subquery-)/.test(d) || / USING TEMP B-TREE FOR ORDER BY/.test(d))
+    expect(scans).toEqual([])
+    expect(seen.some((sql) => /team_members/.test(sql))).toBe(true)
+    await fresh.close()
+  })
 })
+
+/** Every path that reads the team, with fields as the pages ask for them. */
+const TEAM_READS: Array<[string, Record<string, string>]> = [
+  ['/team/myteamtotal', {}],
+  ['/homepage/popupwindows', {}],
+  ...['0', '1'].map((level): [string, Record<string, string>] => ['/team/myteamlist', { level, page: '2' }]),
+  ...['0', '1'].map((status): [string, Record<string, string>] => ['/team/commissionlist', { status, page: '2' }]),
+  ...['/team/childlevel', '/team/childlevelsurpass', '/team/childlevelsurpasss'].map((path): [string, Record<string, string>] => [path, { level: '2' }]),
+  ...['/team/childleveltotal', '/team/childlevelsurpasstotal', '/team/childlevelsurpassstotal'].map((path): [string, Record<string, string>] => [path, {}]),
+]
+
+/** Placeholder values for a statement's parameters, for its query plan. */
+function sqlParams(sql: string): unknown[] | Record<string, unknown> {
+  const named = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))]
+  return named.length ? Object.fromEntries(named.map((n) => [n, 1])) : Array((sql.match(/\?/g) ?? []).length).fill(1)
+}
 
 /** Balances that put an account at a member level. */
 const LV1 = 10_000
@@ -200,6 +248,7 @@ describe('team totals of small trees', () => {
     )
     expect(r.myteam.reduce((a, l) => a + l.member, 0)).toBe(c.total.member)
     expect(unbalancedAccounts(h.app.korvanta.db)).toEqual([])
+    expect(unkeptTeamFigures(h.app.korvanta.db)).toEqual([])
   })
 })
 
@@ -215,6 +264,14 @@ describe('paging', () => {
     expect([await page(1), await page(2), await page(3)]).toEqual([10, 1, 0])
     const friends = async (n: number) => rows(expect1(await U.client.post('/invite/rewardlist', { page: String(n) }))).length
     expect([await friends(1), await friends(2)]).toEqual([10, 1])
+  })
+
+  it('the "Reminder" counts every member above the level and lists the first of them', async () => {
+    h = await harness()
+    const U = await member(h, 0)
+    for (let i = 0; i <= REMINDER_MEMBERS; i++) await member(h, LV2, U)
+    const r = expect1(await U.client.post('/homepage/popupwindows')).data
+    expect([r.member, r.list.length]).toEqual([REMINDER_MEMBERS + 1, REMINDER_MEMBERS])
   })
 })
 

@@ -4,6 +4,7 @@
  */
 import { createHash } from 'node:crypto'
 import { crc32, deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 
 export const ROBOT_SIZE = 64
 
@@ -116,4 +117,25 @@ export function robotPng(n: number): Buffer {
     cache.set(n, png)
   }
   return png
+}
+
+/** Widths of the WebP copies of a robot avatar (`<n>.w64.webp`, `<n>.w128.webp`; src/utils/picture.ts asks for them). */
+export const ROBOT_WEBP_WIDTHS = [64, 128] as const
+export type RobotWebpWidth = (typeof ROBOT_WEBP_WIDTHS)[number]
+
+const webpCopies = new Map<string, Promise<Buffer>>()
+
+/**
+ * The robot avatar `n` as lossless WebP `width` pixels wide, its pixels scaled
+ * as they are. Encoded once per process: every copy together is a few hundred KiB.
+ */
+export function robotWebp(n: number, width: RobotWebpWidth): Promise<Buffer> {
+  const key = `${n}/${width}`
+  let copy = webpCopies.get(key)
+  if (!copy) {
+    copy = sharp(robotPng(n)).resize(width, width, { kernel: 'nearest' }).webp({ lossless: true, effort: 6 }).toBuffer()
+    webpCopies.set(key, copy)
+    copy.catch(() => webpCopies.delete(key))
+  }
+  return copy
 }

@@ -1,5 +1,6 @@
 /** Test fixture of the game: funding accounts, finding goods, placing orders, checking the books. */
 import type { Db } from '../db'
+import { rebuildTeamTotals } from '../db/team-totals-schema'
 import { sandboxPost, type Harness, type Reply, type TestClient } from './harness'
 import { creditDemo } from '../game/ledger'
 
@@ -72,4 +73,29 @@ export async function paidTopUp(h: Harness, client: TestClient, rupees: number):
   const orderNo = new URL(r.data.payurl).searchParams.get('order_no') ?? ''
   const res = await sandboxPost(h.app, '/sandbox/recharge/outcome', { order_no: orderNo, outcome: 'pay' })
   if (res.statusCode !== 303) throw new Error(`payment page answered ${res.statusCode}`)
+}
+
+const TEAM_FIGURES = [
+  'SELECT * FROM team_members ORDER BY user_id, member_id',
+  'SELECT * FROM team_level_counts WHERE members <> 0 ORDER BY user_id, depth, level',
+  'SELECT * FROM team_commission_days ORDER BY user_id, day, depth, buyer_level, received',
+  'SELECT * FROM team_commission_totals ORDER BY user_id, depth',
+]
+
+/**
+ * Rows of the teams' running figures that differ from what deriving them afresh
+ * from the accounts and commission rows gives: kept rows first, then derived ones.
+ */
+export function unkeptTeamFigures(db: Db): unknown[] {
+  const read = () => TEAM_FIGURES.flatMap((sql) => db.prepare(sql).all().map((r) => `${sql.split(' ')[3]} ${JSON.stringify(r)}`))
+  const kept = read()
+  db.exec('SAVEPOINT derive')
+  let derived: string[]
+  try {
+    rebuildTeamTotals(db)
+    derived = read()
+  } finally {
+    db.exec('ROLLBACK TO derive; RELEASE derive')
+  }
+  return [...kept.filter((r) => !derived.includes(r)).map((r) => `kept ${r}`), ...derived.filter((r) => !kept.includes(r)).map((r) => `derived ${r}`)]
 }

@@ -19,4 +19,12 @@ describe('goods line picture', () => {
     await w.setProps({ image: '/media/other.png' })
     expect(w.find('img').attributes('src')).toBe('/media/other.png')
   })
+
+  it("a goods picture of the server is drawn from its WebP copies for the line's box at 1x and 2x", () => {
+    const w = mount(GoodsLine, { props: { image: '/media/goods/phone.png', name: 'Phone', price: '100.00' } })
+    expect(w.find('img').attributes()).toMatchObject({
+      src: '/media/goods/phone.w128.webp',
+      srcset: '/media/goods/phone.w128.webp 1x, /media/goods/phone.w256.webp 2x',
+    })
+  })
 })

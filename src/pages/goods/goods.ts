@@ -5,6 +5,7 @@
 import { apiWgt, currency, resolveOrigin } from '../../config'
 import { countDown } from '../../utils/utils'
 import { staticUrl } from '../../components/static-url'
+import { showFallback } from '../../utils/picture'
 import type { Amount, CreationLock, GoodInfo, OtherInfo, TeamRate } from '../../api/goods'
 
 /** One avatar of the progress pop-up; slot 0 is the user. */
@@ -70,14 +71,11 @@ export function levelProgress(balance: Amount | undefined, mustMoney: Amount | u
 export const DEFAULT_AVATAR = '/static/image/goods/avatar.png'
 
 /**
- * Swaps a picture that fails to load for the default avatar (once: when the
- * default itself fails it is not set again, or the error would repeat forever).
- * The build's base may be relative ("./static/…"), so the addresses are compared resolved.
+ * Swaps a picture that fails to load, with its WebP copies, for the default avatar
+ * (once: when the default itself fails it is not set again, or the error would repeat forever).
  */
 export function avatarFallback(e: Event): void {
-  const img = e.target as HTMLImageElement
-  const def = staticUrl(DEFAULT_AVATAR)
-  if (img.src !== new URL(def, document.baseURI).href) img.src = def
+  showFallback(e.target as HTMLImageElement, staticUrl(DEFAULT_AVATAR))
 }
 
 export const ROBOT_FIRST = 3
