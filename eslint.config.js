@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import vueA11y from 'eslint-plugin-vuejs-accessibility'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'screenshots/**', 'android/**', 'ios/**', 'public/**'] },
@@ -9,6 +10,31 @@ export default [
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    // Click handlers sit on controls (button, a, input…), which keyboards reach and screen readers name.
+    files: ['**/*.vue'],
+    plugins: { 'vuejs-accessibility': vueA11y },
+    rules: {
+      'vuejs-accessibility/no-static-element-interactions': 'error',
+      'vuejs-accessibility/click-events-have-key-events': 'error',
+      'vuejs-accessibility/interactive-supports-focus': 'error',
+      'vuejs-accessibility/alt-text': 'error',
+      'vuejs-accessibility/form-control-has-label': 'error',
+      // The same for Vant's icon and picture, which draw an <i> and a <div>.
+      'vue/no-restricted-syntax': ['error', {
+        selector: "VElement[rawName=/^(Icon|Image|van-icon|van-image)$/] > VStartTag > VAttribute[directive=true][key.name.name='on'][key.argument.name='click']",
+        message: 'A click handler goes on a control (a button or a link) holding the icon or picture.',
+      }],
+    },
+  },
+  {
+    // A tap anywhere on the guided tour's dark layer is a touch shortcut for its next step.
+    files: ['src/components/mask-guide-uni/mask-guide-uni.vue'],
+    rules: {
+      'vuejs-accessibility/no-static-element-interactions': 'off',
+      'vuejs-accessibility/click-events-have-key-events': 'off',
+    },
   },
   {
     rules: {

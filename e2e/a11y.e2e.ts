@@ -20,10 +20,21 @@ interface Screen {
   storage?: Record<string, unknown>
   /** The page those steps open, when it is not `path`'s own. */
   opens?: PageRoute
+  /** A pop-up open over the page: the whole document is checked, pop-ups drawn outside the page included. */
+  popup?: boolean
 }
 
 const ASHA = '9876543210'
 const PLAYER = '9000000001'
+const NEHA = '8123456789'
+
+const top = (p: Page) => p.locator('.k-page:not(.k-page--hidden):last-of-type')
+/** Taps `control` on the top page and waits for the pop-up `opened` to be drawn. */
+const opening = (control: string, opened: string) => async (p: Page) => {
+  await top(p).locator(control).first().click()
+  await p.locator(opened).first().waitFor()
+  await p.waitForTimeout(400)
+}
 
 /** Every screen a user can reach, in the states worth checking. */
 const SCREENS: Record<string, Screen> = {
@@ -147,6 +158,35 @@ const SCREENS: Record<string, Screen> = {
   'open groups list': { path: 'pages/goods/list?id=1&categoryid=1', as: PLAYER, ready: '[data-test="join-row"]' },
   'address book': { path: 'pages/Addressmanagement/Addressmanagement', as: PLAYER, ready: '[data-test="add"]' },
   'add address': { path: 'pages/Addaddress/Addaddress', as: PLAYER, ready: 'input' },
+  // Pop-ups, sheets and windows, open.
+  'goods purchase sheet': {
+    path: 'pages/goods/good?id=1&categoryid=1', as: PLAYER, storage: { guideFlag: true }, ready: '[data-test="create"]', popup: true,
+    act: opening('[data-test="create"]', '[data-test="paynow"]'),
+  },
+  'goods share sheet': {
+    path: 'pages/goods/good?id=1&categoryid=1', as: PLAYER, storage: { guideFlag: true }, ready: '[data-test="share"]', popup: true,
+    act: opening('[data-test="share"]', '.k-share [data-target="copy"]'),
+  },
+  'goods window: balance too low': {
+    path: 'pages/goods/good?id=1&categoryid=1', as: NEHA, storage: { guideFlag: true }, ready: '[data-test="create"]', popup: true,
+    act: async (p) => {
+      await opening('[data-test="create"]', '[data-test="paynow"]')(p)
+      await opening('[data-test="paynow"]', '[data-test="nomoney"]')(p)
+    },
+  },
+  'home language sheet': {
+    path: 'pages/home/home', as: ASHA, ready: '.cat__tile', popup: true,
+    act: async (p) => {
+      await closeHomeWindows(p)
+      await opening('.head__lang', '.lang-picker')(p)
+    },
+  },
+  'profile picture sheet': { path: 'pages/edit/edit', as: ASHA, ready: '[data-test="avatar-row"]', popup: true, act: opening('[data-test="avatar-row"]', '.k-edit__sheet') },
+  'profile nickname pop-up': { path: 'pages/edit/edit', as: ASHA, ready: '[data-test="nickname-row"]', popup: true, act: opening('[data-test="nickname-row"]', '[data-test="nickname-input"]') },
+  'settings, password reset pop-up': {
+    path: 'pages/Myevaluation/Myevaluation', as: ASHA, ready: '[data-test="login-password"]', popup: true,
+    act: opening('[data-test="login-password"]', '.k-userlog'),
+  },
   'edit address': {
     path: `pages/editaddress/editaddress?addinfo=${encodeURIComponent(JSON.stringify({
       id: 1, name: 'Demo Player', mobile: '9000000001', province: 'Karnataka', city: 'Bengaluru', county: 'Urban',
@@ -184,7 +224,7 @@ describe('WCAG 2 AA (axe-core) on every screen', () => {
   it.each(Object.entries(SCREENS))('%s', async (_name, screen) => {
     const page = await open(screen)
     try {
-      const violations = await axeViolations(page)
+      const violations = await axeViolations(page, screen.popup ? 'body' : undefined)
       expect(violations, describeViolations(violations)).toEqual([])
     } finally {
       await page.context().close()

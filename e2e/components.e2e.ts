@@ -126,7 +126,7 @@ describe('bars, buttons and notices', () => {
   })
   afterAll(() => page?.close())
 
-  it('draws the navigation bar: plain title up to 540 units, 36-unit back icon', async () => {
+  it('draws the navigation bar: plain title up to 540 units that wraps rather than being cut, 36-unit back icon', async () => {
     await screenshot(page, 'components-bars')
     expect(await brokenImages(page)).toEqual([])
     const title = await page.$eval('[data-label=navbar-white] .van-nav-bar__title', (e) => ({
@@ -136,7 +136,7 @@ describe('bars, buttons and notices', () => {
     }))
     expect(title.weight).toBe('400')
     expect(title.width).toBeCloseTo(540 * U, 0)
-    expect(title.clipped).toBe(true)
+    expect(title.clipped).toBe(false)
     const back = await page.$eval('[data-label=navbar-primary] .van-nav-bar__left .van-icon', (e) => ({
       size: getComputedStyle(e).fontSize,
       colour: getComputedStyle(e).color,

@@ -90,7 +90,7 @@ async function allRows(page: Page, selector: string): Promise<string[]> {
 }
 
 async function back(page: Page, route: string) {
-  await top(page).locator('.k-navbar .van-nav-bar__left').click()
+  await top(page).locator('.k-navbar .k-navbar__back').click()
   await waitForTop(page, route)
 }
 
@@ -159,7 +159,7 @@ describe('the referral team', () => {
     expect(await levelC.locator('[data-test="lv-surpass"]').textContent()).toBe('₹0.18')
     expect(await levelC.locator('[data-test="lv-above"]').textContent()).toBe('1')
 
-    await top(page).locator('[data-test="card-nottoday"] .tm-card__main').click()
+    await top(page).locator('[data-test="card-nottoday-open"]').click()
     await waitForTop(page, 'pages/team/count')
     await top(page).locator('[data-test="unearned-total"]').filter({ hasText: '₹0.18' }).waitFor()
     const lv3 = top(page).locator('[data-test="distribution"]').filter({ hasText: 'LV3' })

@@ -243,7 +243,7 @@ describe('money out', () => {
     const firstOrder = (await el(page, 'order').textContent())!.trim()
 
     // Back from the records skips the password page.
-    await top(page).locator('.van-nav-bar__left').click()
+    await top(page).locator('.k-navbar__back').click()
     await waitForTop(page, 'pages/withdraw/takecrash')
     await poll(() => el(page, 'balance').textContent()).toBe('₹' + toRupees(START_PAISE - 100_000))
 

@@ -186,6 +186,8 @@ export type SystemInfo = {
 export type Banner = {
   image: string
   jump_url: string
+  /** What the picture says and shows, in the request's language. */
+  alt: string
 }
 
 /** The day's progress of "/earnmoney/board". */

@@ -25,4 +25,17 @@ describe('page table', () => {
     expect(page.exists()).toBe(true)
     expect(page.element.children.length).toBeGreaterThan(0)
   })
+
+  // Pages whose title is chosen by their query.
+  const TITLED_BY: Partial<Record<string, string>> = { 'pages/home/rule': '?type=team', 'pages/team/xiangqing': '?type=member' }
+
+  it.each(PAGE_ROUTES.filter((r) => built.has(r)))('%s names itself: one heading, and the browser title after it', async (route) => {
+    document.title = ''
+    const { wrapper } = await mountPage('/' + route + (TITLED_BY[route] ?? ''))
+    const headings = wrapper.find(`.k-page[data-route="${route}"]`).findAll('h1')
+    expect(headings).toHaveLength(1)
+    const heading = headings[0].text()
+    expect(heading).not.toBe('')
+    expect(document.title).toBe(`${heading} — Korvanta`)
+  })
 })

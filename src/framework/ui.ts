@@ -10,8 +10,11 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
+// After Vant's base style: the focus ring, the screen-reader text class, reduced motion.
+import '../styles/access.css'
 import { TOAST_MS, utypeprimary } from '../config'
 import { t } from '../locale'
+import { announce } from './announce'
 
 export interface ToastOptions {
   /** Milliseconds; 2,000 unless given. */
@@ -29,6 +32,8 @@ let loadingShown = false
 export function toast(message: string, opts: ToastOptions = {}): void {
   loadingShown = false
   vantToast({ message, position: 'middle', duration: opts.duration ?? TOAST_MS, icon: '', wordBreak: 'break-word' })
+  // Vant's toast is not a live region: screen readers hear it from the app's status region.
+  announce(message)
 }
 
 export interface ModalOptions {
@@ -44,8 +49,8 @@ export interface ModalOptions {
 
 /** Modal dialog; resolves with which button closed it. Buttons default to the message table's Cancel / Confirm. */
 export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const { showDialog } = await import('./dialog')
-  return showDialog({
+  const [{ showDialog }, { holdFocus }] = await Promise.all([import('./dialog'), import('./hold-focus')])
+  const shown = showDialog({
     title: o.title,
     message: o.content,
     showCancelButton: o.showCancel ?? true,
@@ -56,10 +61,16 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel
     cancelButtonColor: o.cancelColor,
     closeOnPopstate: false,
     allowHtml: false,
-  }).then(
+  })
+  // Vant's dialog answers Enter and Escape itself; it also holds focus like every other pop-up.
+  await new Promise((r) => requestAnimationFrame(r))
+  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog')
+  const el = dialogs[dialogs.length - 1]
+  const release = el ? holdFocus(el, { keep: el.previousElementSibling ? [el.previousElementSibling] : [] }) : () => {}
+  return shown.then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
-  )
+  ).finally(release)
 }
 
 /** Loading indicator; `mask` blocks touches underneath while it is shown. */

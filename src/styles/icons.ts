@@ -27,6 +27,9 @@ export const ICON_NAMES = [
   'share-o',
   'success',
   'volume-o',
+  // The pause control of the carousels that move by themselves.
+  'pause',
+  'play',
   // The My page, the settings and the FAQ.
   'service-o',
   'shop-o',

@@ -74,6 +74,12 @@ describe('codeElfGuide', () => {
     expect(images().every((i) => i.attributes('src'))).toBe(true)
   })
 
+  it('says what each picture shows, each in its own words', () => {
+    const alts = mountGuide('android').findAll('.guide__image').map((i) => i.attributes('alt') ?? '')
+    expect(alts.every((a) => a.length > 0)).toBe(true)
+    expect(new Set(alts).size).toBe(alts.length)
+  })
+
   it('is a swiped carousel without automatic advance, 500 ms per step, with dots', () => {
     const w = mountGuide('android')
     const swipe = w.findComponent(Swipe)

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { openAddress, resetNavigation, stack, startNavigation } from '../../framework/navigation'
+import { useTable } from '../../locale'
 import Navbar from '.'
 
 vi.mock('../../framework/pages', async (orig) => {
@@ -17,6 +18,7 @@ describe('navbar back control', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     resetNavigation()
+    useTable('english', { a11y: { back: 'Back' } })
   })
 
   async function stackOf(...urls: string[]) {
@@ -32,7 +34,10 @@ describe('navbar back control', () => {
   ])('%s', async (_name, urls, isComfirm, after, beforeBackCount) => {
     await stackOf(...urls)
     const w = mount(Navbar, { props: { title: 'Orders', isComfirm } })
-    await w.find('.van-nav-bar__left').trigger('click')
+    // A real button, named, so keyboards and screen readers reach it.
+    const back = w.find('button[data-test="back"]')
+    expect(back.attributes('aria-label')).toBe('Back')
+    await back.trigger('click')
     await flushPromises()
     expect(routes()).toEqual(after)
     expect(w.emitted('beforeBack') ?? []).toHaveLength(beforeBackCount)
@@ -48,6 +53,7 @@ describe('navbar content', () => {
     const w = mount(Navbar, { props: { title: 'Team', titleColor: '#fff', backColor: '#fff', background: '#B35200' } })
     const title = w.find('.k-navbar__title').element as HTMLElement
     expect(title.textContent).toBe('Team')
+    expect(w.find('h1').text()).toBe('Team')
     expect(title.style.color).toMatch(/#fff|rgb\(255, 255, 255\)/i)
     expect((w.find('.van-nav-bar__left .van-icon').element as HTMLElement).style.color).toMatch(/#fff|rgb\(255, 255, 255\)/i)
     expect(w.find('.van-nav-bar__left .van-icon').classes()).toContain('van-icon-arrow-left')
@@ -65,6 +71,10 @@ describe('navbar content', () => {
     expect(w.text()).not.toContain('unused')
     await w.find('.van-nav-bar__right').trigger('click')
     expect(onClickRight).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws no heading without a title', () => {
+    expect(mount(Navbar).find('h1').exists()).toBe(false)
   })
 
   it('draws the thin line only when borderBottom is set', () => {

@@ -50,6 +50,8 @@ describe('tabbar', () => {
     const w = draw(page)
     const current = w.findAll('.k-tab--current')
     expect(current.map((c) => c.find('.k-tab__text').text())).toEqual([text])
+    // Screen readers hear which tab is the page shown.
+    expect(w.findAll('[aria-current="page"]').map((c) => c.find('.k-tab__text').text())).toEqual([text])
     expect(current[0].find('.k-tab__img').attributes('src')).toBe(import.meta.env.BASE_URL + icon)
     expect(current[0].find('.k-tab__bar').attributes('src')).toBe(import.meta.env.BASE_URL + 'static/image/tabbar/active-bar.webp')
     // Every other tab shows its inactive icon and no indicator.
@@ -62,6 +64,7 @@ describe('tabbar', () => {
     const w = draw('/pages/classify/classify')
     expect(w.findAll('.k-tab')).toHaveLength(5)
     expect(w.findAll('.k-tab--current')).toHaveLength(0)
+    expect(w.findAll('[aria-current]')).toHaveLength(0)
     expect(w.findAll('.k-tab__bar')).toHaveLength(0)
   })
 

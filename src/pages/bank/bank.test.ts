@@ -81,10 +81,12 @@ describe('card list', () => {
     expect(tiles().map((t) => t.red)).toEqual([false, true])
   })
 
-  it('a tap on the tile, the account number included, opens the editor with the whole card', async () => {
+  it("the tile's own button, named by its account number, opens the editor with the whole card", async () => {
     server.on('/personalcenter/getbanklist', ok([CARD_A, CARD_B]))
     await open('/pages/bank/bank')
-    await m.all('card')[1].find('[data-test="bank-number"]').trigger('click')
+    const opener = m.all('card')[1].find('button.k-bank__open')
+    expect(opener.attributes('aria-label')).toContain(CARD_B.bankcard)
+    await opener.trigger('click')
     await vi.waitFor(() => expect(m.top().route).toBe('pages/bank/bankedit'))
     expect(JSON.parse(decodeURIComponent(m.top().query.cardinfo))).toEqual(CARD_B)
   })

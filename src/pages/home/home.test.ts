@@ -286,6 +286,28 @@ describe('home page', () => {
     })
   })
 
+  describe('motion', () => {
+    const carousels = () => mounted.wrapper.findAllComponents(Swipe).map((c) => [c.props('vertical') ? 'ticker' : 'banner', c.props('autoplay')])
+
+    it.each([
+      ['moves the banner and the ticker by themselves', false, [['banner', 3000], ['ticker', 5000]]],
+      ['stands still when the phone asks for less motion', true, [['banner', 0], ['ticker', 0]]],
+    ])('%s; each has a pause control that stops or starts it', async (_name, reduce, moving) => {
+      vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q === '(prefers-reduced-motion: reduce)', addEventListener() {}, removeEventListener() {} }))
+      try {
+        await openHome()
+        await flushPromises()
+        expect(carousels()).toEqual(moving)
+        const toggles = home().findAll('[data-test="autoplay-toggle"]')
+        expect(toggles.map((b) => b.attributes('aria-pressed'))).toEqual([String(reduce), String(reduce)])
+        for (const b of toggles) await b.trigger('click')
+        expect(carousels().map(([, ms]) => Number(ms) > 0)).toEqual([reduce, reduce])
+      } finally {
+        vi.unstubAllGlobals()
+      }
+    })
+  })
+
   describe('content and controls', () => {
     it('draws the header, the recommended block with its tour marks, and the category blocks', async () => {
       setStorageSync('language', 'hi_di')
@@ -318,7 +340,7 @@ describe('home page', () => {
       ['a recommended goods tile', '#guide_0 .cat__tile', 'pages/goods/good', { id: '31', categoryid: '3' }],
       ['a more-goods tile', '.more .cat__tile', 'pages/goods/good', { id: '71', categoryid: '7' }],
       ['view more of an empty category', '.more .cat:nth-child(3) .cat__more', 'pages/classify/classify', { index: '8' }],
-      ['a banner whose link mentions http', '.banner__item', 'pages/home/wbv', { url: encodeURIComponent(BANNERS[0].jump_url) }],
+      ['a banner whose link mentions http', '.banner__link', 'pages/home/wbv', { url: encodeURIComponent(BANNERS[0].jump_url) }],
       ['a server tile', '.tiles .tile', 'pages/member/member', {}],
       ['a product', '.fund__item', 'pages/money/details', { id: '4' }],
       ['View All', '.fund__all', 'pages/money/myFinancial', {}],

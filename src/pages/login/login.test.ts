@@ -191,7 +191,7 @@ describe('login page', () => {
       await otp().trigger('click')
       await flushPromises()
       expect(vi.getTimerCount()).toBe(before + 1)
-      await page().find('.van-nav-bar__left').trigger('click')
+      await page().find('.k-navbar__back').trigger('click')
       await flushPromises()
       expect(routes()).toEqual(['pages/home/home'])
       expect(vi.getTimerCount()).toBe(before)
@@ -352,7 +352,7 @@ describe('login page', () => {
     await openLogin()
     if (alone) stack.splice(0, 1)
     const loginId = stack.at(-1)!.ctx.id
-    await page().find('.van-nav-bar__left').trigger('click')
+    await page().find('.k-navbar__back').trigger('click')
     await flushPromises()
     expect(routes()).toEqual(after)
     expect(stack.map((p) => p.ctx.id)).not.toContain(loginId)

@@ -66,7 +66,7 @@ describe('team page', () => {
     await p.tap('tips')
     expect(p.q('bubble').exists()).toBe(false)
     expect(p.routes()).toEqual(['pages/team/team'])
-    await p.tap('card-nottoday')
+    await p.tap('card-nottoday-open')
     expect(p.top()).toEqual({ route: 'pages/team/count', query: { type: 'nottoday' } })
   })
 

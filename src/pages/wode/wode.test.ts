@@ -60,6 +60,9 @@ describe('My page', () => {
     expect(p.q('nickname').text()).toBe('Asha Devi')
     expect([p.q('money').text(), p.q('today').text(), p.q('total').text()]).toEqual(['₹1300.00', '₹12.50', '₹300.00'])
     expect(p.q('badge').attributes('src')).toBe('/static/wode/LV2.webp')
+    // The badge is the only statement of the level: it says it in words, outside the avatar's named button.
+    expect(p.q('badge').attributes('alt')).toBe('Member level LV2')
+    expect(p.q('avatar').find('[data-test="badge"]').exists()).toBe(false)
     await p.tap('balance-box')
     await vi.waitFor(() => expect(p.top().route).toBe('pages/funding/funding'))
   })

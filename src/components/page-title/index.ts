@@ -1,0 +1,4 @@
+import PageTitle from './page-title.vue'
+
+export { PageTitle }
+export default PageTitle

@@ -1,0 +1,4 @@
+import Popup from './popup.vue'
+
+export { Popup }
+export default Popup

@@ -1,0 +1,4 @@
+import StatusRegion from './status-region.vue'
+
+export { StatusRegion }
+export default StatusRegion
