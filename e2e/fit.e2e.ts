@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { closeHomeWindows, signedInPhone, useBrowserAndServer } from './harness'
-import { unfittedTexts } from './fit'
+import { closeHomeWindows, screenshot, signedInPhone, useBrowserAndServer } from './harness'
+import { unfittedTexts, widerThanScreen } from './fit'
 
 const suite = useBrowserAndServer()
 
@@ -45,6 +45,37 @@ describe('texts fit at 375 px in Hindi, the longer language', () => {
       await page.locator('.k-page:not(.k-page--hidden):last-of-type').locator(ready).first().waitFor()
       await closeHomeWindows(page, 300)
       expect(await unfittedTexts(page)).toEqual([])
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+/** The twelve busiest screens, at twice the reader's text size. */
+const LARGE_TEXT: [path: string, ready: string, as?: string][] = [
+  ['pages/home/home', '.cat__tile', ASHA],
+  ['pages/wode/wode', '[data-test="money"]', ASHA],
+  ['pages/goods/good?id=1&categoryid=1', '[data-test="create"]', PLAYER],
+  ['pages/team/team', '[data-test="level"]', ASHA],
+  ['pages/team/invite', '[data-test="friend"]', ASHA],
+  ['pages/pay/pay', '[data-test="cell"]', PLAYER],
+  ['pages/withdraw/takecrash', '[data-test="withdraw"]', ASHA],
+  ['pages/funding/funding', '[data-test="entry"]', PLAYER],
+  ['pages/warehouse/warehouse', '[data-test="footer"]', PLAYER],
+  ['pages/member/member', '[data-test="dot"]', PLAYER],
+  ['pages/money/details?id=1', '[data-test="faq"]', ASHA],
+  ['pages/login/login', 'input'],
+]
+
+describe('twice the text size at 320 px: nothing wider than the screen', () => {
+  it.each(LARGE_TEXT)('%s', async (path, ready, as) => {
+    const page = await signedInPhone(suite, { mobile: as, path, storage: { guideFlag: true }, textSize: 2, width: 320 })
+    try {
+      await page.locator('.k-page:not(.k-page--hidden):last-of-type').locator(ready).first().waitFor()
+      await closeHomeWindows(page, 300)
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-zoom'))).toBe('2')
+      await screenshot(page, `large-text-${path.split('?')[0].replaceAll('/', '-')}`)
+      expect(await widerThanScreen(page)).toEqual([])
     } finally {
       await page.context().close()
     }

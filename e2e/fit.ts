@@ -2,8 +2,8 @@
  * Texts that do not fit where a page draws them: a text running past its own
  * box without an ellipsis, or past the screen's edge, on the page on top of
  * the app's stack. Strips that scroll or slide sideways (tab rows, carousels),
- * decorations hidden from screen readers (the member dial) and texts the page
- * hides are left out.
+ * decorations hidden from screen readers (the member dial), texts the page
+ * hides and texts for screen readers only are left out.
  */
 import type { Page } from 'playwright-core'
 
@@ -25,7 +25,8 @@ export async function unfittedTexts(page: Page): Promise<string[]> {
       if (!text) continue
       const r = el.getBoundingClientRect()
       const cs = getComputedStyle(el)
-      if (r.width === 0 || r.height === 0 || cs.visibility === 'hidden') continue
+      // Not drawn: empty, hidden, or text for screen readers only (a 1-pixel clipped box).
+      if (r.width <= 1 || r.height <= 1 || cs.visibility === 'hidden') continue
       const name = `<${el.tagName.toLowerCase()} class="${el.className}"> "${text.slice(0, 40)}"`
       if (el.scrollWidth > el.clientWidth + 1 && cs.textOverflow !== 'ellipsis' && cs.overflowX !== 'auto' && cs.overflowX !== 'scroll' && cs.display !== 'inline')
         found.push(`${name} runs past its box (${el.scrollWidth} > ${el.clientWidth} px)`)
@@ -34,3 +35,18 @@ export async function unfittedTexts(page: Page): Promise<string[]> {
     return found
   })
 }
+
+/**
+ * What reaches past the screen's edge on the top page: the page scrolling
+ * sideways, or a text drawn beyond the edge (strips that slide sideways and
+ * decorations hidden from screen readers left out).
+ */
+export async function widerThanScreen(page: Page): Promise<string[]> {
+  const sideways = await page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.k-page')]
+    const top = pages[pages.length - 1]
+    return top && top.scrollWidth > top.clientWidth + 1 ? [`the page scrolls sideways to ${top.scrollWidth} px`] : []
+  })
+  return [...sideways, ...(await unfittedTexts(page)).filter((t) => t.includes('runs past the screen'))]
+}
+

@@ -51,11 +51,13 @@ export interface PhoneOptions {
   userAgent?: string
   /** Storage keys to seed before the app starts (as the app stores them). */
   storage?: Record<string, unknown>
+  /** Screen width in CSS pixels; 375 unless given. */
+  width?: number
 }
 
 export async function newPhoneContext(browser: Browser, o: PhoneOptions = {}): Promise<BrowserContext> {
   const ctx = await browser.newContext({
-    viewport: PHONE,
+    viewport: { ...PHONE, width: o.width ?? PHONE.width },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -74,6 +76,12 @@ export async function newPhoneContext(browser: Browser, o: PhoneOptions = {}): P
     }, entries)
   }
   return ctx
+}
+
+/** Sets the browser's text size to `factor` times its default, as a reader's setting does, for what the page loads next. */
+export async function setTextSize(page: Page, factor: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * factor, fixed: 13 * factor } })
 }
 
 export async function newPhonePage(browser: Browser, o: PhoneOptions = {}): Promise<Page> {
@@ -210,6 +218,10 @@ export interface SignedInPhone {
   path: string
   /** The phone's clock from its first launch on (Playwright's clock, installed before the page opens). */
   time?: Date
+  /** The reader's text size against the default (2: twice as large). */
+  textSize?: number
+  /** Screen width in CSS pixels; 375 unless given. */
+  width?: number
 }
 
 /**
@@ -218,7 +230,7 @@ export interface SignedInPhone {
  * token and user record the login reply carried.
  */
 export async function signedInPhone(suite: BrowserAndServer, o: SignedInPhone): Promise<Page> {
-  const ctx = await newPhoneContext(suite.browser)
+  const ctx = await newPhoneContext(suite.browser, { width: o.width })
   const storage: Record<string, unknown> = { launchFlag: true, ...o.storage }
   if (o.language) storage.language = o.language
   if (o.mobile) {
@@ -235,6 +247,7 @@ export async function signedInPhone(suite: BrowserAndServer, o: SignedInPhone): 
   }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   const page = await ctx.newPage()
   if (o.time) await page.clock.install({ time: o.time })
+  if (o.textSize) await setTextSize(page, o.textSize)
   await page.goto(`${suite.server.url}/#/${o.path}`)
   await waitForTop(page, o.path.split('?')[0])
   return page

@@ -13,6 +13,7 @@ import { readKey } from './store/keys'
 import { registerPageRequests } from './pages/requests'
 import { forgetLaunchReplies } from './request'
 import { knownColumnSize } from './platform/device'
+import { applyTextZoom } from './framework/text-zoom'
 
 /** How long a launch waits at most for the replies its first page names before drawing it. */
 const LAUNCH_REPLY_WAIT_MS = 600
@@ -20,6 +21,8 @@ const LAUNCH_REPLY_WAIT_MS = 600
 async function boot() {
   // The window's size is read now, before any page is built (see knownColumnSize).
   knownColumnSize()
+  // Texts follow the reader's text size from the first page on.
+  applyTextZoom()
   // Storage and the message table are ready before any page is built.
   await initStorage()
   await initLocale()

@@ -1,5 +1,5 @@
 import { rpx, utypeprimary } from '../../config'
-import { convertRpx } from '../../../scripts/rpx'
+import { convertRpx, convertTextRpx } from '../../../scripts/rpx'
 
 /** Overrides a page may pass; other keys are ignored. */
 export interface OverbtnPropStyle {
@@ -52,6 +52,9 @@ function length(v: string | number): string {
   return typeof v === 'number' ? rpx(v) : convertRpx(v)
 }
 
+/** A caption size in units, following the reader's text size like every text of the app. */
+const textSize = (units: number | string) => convertTextRpx('font-size', `${Number(units)}rpx`)
+
 /** The button's style for `btnType` over the base style built from the overrides. */
 export function overbtnStyle(btnType: string, o: OverbtnStyleInput): OverbtnStyle {
   const p = o.propStyle ?? {}
@@ -61,7 +64,7 @@ export function overbtnStyle(btnType: string, o: OverbtnStyleInput): OverbtnStyl
     border: p.border ? convertRpx(p.border) : line(utypeprimary),
     borderRadius: p.borderRadius || p.borderRadius === 0 ? length(p.borderRadius) : rpx(BASE_RADIUS),
     fontFamily: OVERBTN_FONT,
-    fontSize: rpx(BASE_FONT_SIZE),
+    fontSize: textSize(BASE_FONT_SIZE),
     fontWeight: BASE_FONT_WEIGHT,
   }
   const kind = Object.prototype.hasOwnProperty.call(OVERBTN_KINDS, btnType) ? OVERBTN_KINDS[btnType] : undefined
@@ -71,7 +74,7 @@ export function overbtnStyle(btnType: string, o: OverbtnStyleInput): OverbtnStyl
     background: kind.background,
     color: kind.color,
     border: line(kind.borderColor),
-    fontSize: rpx(o.fontSize),
+    fontSize: textSize(o.fontSize),
     fontWeight: String(o.fontWeight),
   }
 }

@@ -4,16 +4,18 @@ import Overbtn, { OVERBTN_FONT, overbtnStyle } from '.'
 
 const PRIMARY = '#B35200'
 const line = (c: string) => `0.01rem solid ${c}`
+/** A caption size: the reader's text size times the design's, never under 12 px. */
+const text = (rem: string) => `max(12px, calc(${rem} * var(--text-zoom, 1)))`
 
 describe('overbtnStyle', () => {
   const input = { fontSize: 30, fontWeight: 'bold', propStyle: { background: '#123456', borderRadius: '20rpx', border: '2rpx dashed red', width: '10rpx' } }
 
   it.each([
-    ['submit', PRIMARY, '#FFFFFF', line(PRIMARY), '0.3rem', 'bold'],
-    ['plain', '#ffffff', PRIMARY, line(PRIMARY), '0.3rem', 'bold'],
-    ['disabled', '#dbdbdb', '#FFFFFF', line('#dbdbdb'), '0.3rem', 'bold'],
-    ['overline', '#123456', '#FFFFFF', '0.02rem dashed red', '0.32rem', '400'],
-    ['constructor', '#123456', '#FFFFFF', '0.02rem dashed red', '0.32rem', '400'],
+    ['submit', PRIMARY, '#FFFFFF', line(PRIMARY), text('0.3rem'), 'bold'],
+    ['plain', '#ffffff', PRIMARY, line(PRIMARY), text('0.3rem'), 'bold'],
+    ['disabled', '#dbdbdb', '#FFFFFF', line('#dbdbdb'), text('0.3rem'), 'bold'],
+    ['overline', '#123456', '#FFFFFF', '0.02rem dashed red', text('0.32rem'), '400'],
+    ['constructor', '#123456', '#FFFFFF', '0.02rem dashed red', text('0.32rem'), '400'],
   ])('%s: background %s, caption %s, border %s, size %s, weight %s', (kind, background, color, border, fontSize, fontWeight) => {
     const s = overbtnStyle(kind, input)
     expect(s).toEqual({ background, color, border, borderRadius: '0.2rem', fontFamily: OVERBTN_FONT, fontSize, fontWeight })
@@ -51,10 +53,10 @@ describe('overbtn', () => {
   it('applies the kind when drawn and again when btnType changes', async () => {
     const w = mount(Overbtn, { props: { btnType: 'plain', fontSize: 30 } })
     const style = () => (w.find('button').element as HTMLElement).style
-    expect(style().fontSize).toBe('0.3rem')
+    expect(style().color).toMatch(/#B35200|rgb\(179, 82, 0\)/i)
     expect(style().background).toMatch(/#ffffff|rgb\(255, 255, 255\)/i)
     await w.setProps({ btnType: 'overline' })
-    expect(style().fontSize).toBe('0.32rem')
+    expect(style().color).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i)
     expect(style().background).toMatch(/#B35200|rgb\(179, 82, 0\)/i)
   })
 
