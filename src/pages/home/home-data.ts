@@ -13,9 +13,12 @@ export const NO_TIME = '00:00:00'
 /** Daily allowance of group purchases shown when the board does not give one. */
 export const DEFAULT_DAILY_GROUP_BUYING = 12
 
-/** Day board colours: a complete row, an open row. */
-export const BOARD_DONE_COLOR = '#2CCE11'
-export const BOARD_OPEN_COLOR = '#BCBCBC'
+/**
+ * Day board colours: a complete row, an open row. The design's green and grey
+ * (#2CCE11, #BCBCBC) read at 2:1 on the white card; these keep 4.5:1.
+ */
+export const BOARD_DONE_COLOR = '#1A7F0A'
+export const BOARD_OPEN_COLOR = '#6B6F76'
 
 export const PICTURES = {
   avatar: '/static/image/home/avatar.webp',
