@@ -106,6 +106,10 @@ describe('login page', () => {
       expect(server.paths()).toEqual(sent)
       if (sent.length) expect(server.fieldsOf('/sms/send')).toEqual({ mobile })
       expect(ui.toasts()).toEqual(shown)
+      // A refused number marks its field, which points at the message shown under the form.
+      const refused = !sent.length
+      expect(field('mobile').attributes('aria-invalid')).toBe(refused ? 'true' : undefined)
+      if (refused) expect(page().find(`#${field('mobile').attributes('aria-describedby')}`).text()).toBe(shown[0])
     })
 
     it.each([

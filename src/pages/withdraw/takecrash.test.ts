@@ -87,17 +87,25 @@ describe('what the user receives', () => {
 
 describe('the checks before the dialog', () => {
   it.each([
-    ['no amount', '', 'Please enter the withdrawal amount'],
-    ['just under the minimum', '799', 'Withdrawable amount must be greater than 800'],
-    ['just over the balance', '1500.01', 'Withdrawable amount must be less than 1500'],
-    ['the minimum, but no card chosen', '800', 'Please select a bank account first'],
-    ['the whole balance, but no card chosen', '1500', 'Please select a bank account first'],
-  ])('%s', async (_name, typed, toast) => {
+    ['no amount', '', 'Please enter the withdrawal amount', true],
+    ['just under the minimum', '799', 'Withdrawable amount must be greater than 800', true],
+    ['just over the balance', '1500.01', 'Withdrawable amount must be less than 1500', true],
+    ['the minimum, but no card chosen', '800', 'Please select a bank account first', false],
+    ['the whole balance, but no card chosen', '1500', 'Please select a bank account first', false],
+  ])('%s', async (_name, typed, toast, aboutAmount) => {
     await open()
     await amount(typed)
     await withdraw()
     expect(ui.toasts()).toEqual([toast])
     expect(ui.modals).toEqual([])
+    // A refused amount marks its field and says why under it, until the amount changes.
+    const field = m.q('amount')
+    expect(field.attributes('aria-invalid')).toBe(aboutAmount ? 'true' : undefined)
+    expect(m.page().find('[data-test="amount-error"]').exists()).toBe(aboutAmount)
+    if (!aboutAmount) return
+    expect(m.page().find(`#${field.attributes('aria-describedby')}`).text()).toBe(toast)
+    await amount(typed + '0')
+    expect(field.attributes('aria-invalid')).toBeUndefined()
   })
 
   it('a default card is ticked in the chooser but never chosen by the screen itself', async () => {
