@@ -144,4 +144,26 @@ describe('the keyboard alone', () => {
       await ctx.close()
     }
   })
+
+  it('hears a refused number: the toast in the status region, the field marked and pointing at its message', async () => {
+    const ctx = await newPhoneContext(suite.browser, { storage: { launchFlag: true } })
+    const page = await ctx.newPage()
+    try {
+      await page.goto(`${suite.server.url}/#/pages/login/login?currentIndex=register`)
+      await waitForTop(page, 'pages/login/login')
+      const mobile = page.getByRole('textbox', { name: 'Mobile number' })
+      await tabTo(page, mobile)
+      // Twelve digits: the app refuses the number itself, before any request.
+      await page.keyboard.type('987654321012')
+      await tabTo(page, page.locator(`${TOP} .field__otp`))
+      await page.keyboard.press('Enter')
+      const message = 'Please enter the correct phone number'
+      await expect.poll(() => page.locator('[role="status"]').textContent()).toBe(message)
+      expect(await mobile.getAttribute('aria-invalid')).toBe('true')
+      expect(await page.locator(`#${await mobile.getAttribute('aria-describedby')}`).textContent()).toBe(message)
+      await screenshot(page, 'keyboard-7-refused-number')
+    } finally {
+      await ctx.close()
+    }
+  })
 })
