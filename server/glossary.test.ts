@@ -6,7 +6,7 @@ import appHindi from '../src/locale/hi_di'
 import { FIELD_LABELS, MESSAGE_TABLES, message, type Lang } from './messages'
 import { MONEY_KIND_NAMES } from './game/moneylog'
 import { BOUGHT, fundFaq, TIPS } from './game/funds'
-import { DEFAULT_TEXTS } from './db/default-texts'
+import { BANNER_ALTS, DEFAULT_TEXTS } from './db/default-texts'
 import type { TextKey } from './services/texts'
 import { EARNMONEY, QUICKSTART } from './site/pages'
 
@@ -35,6 +35,7 @@ function serverPairs(): Pair[] {
     })
   }
   TIPS.english.forEach((tip, i) => pairs.push([`fund tip ${i + 1}`, tip, TIPS.hi_di[i]]))
+  for (const [image, alt] of Object.entries(BANNER_ALTS)) pairs.push([`banner ${image}`, alt.english, alt.hi_di])
   pairs.push(['fund bought', BOUGHT.english('A***', 3, 'Fund 7'), BOUGHT.hi_di('A***', 3, 'Fund 7')])
   for (const [name, page] of [['quickstart', QUICKSTART], ['earnmoney', EARNMONEY]] as const) {
     page.english.items.forEach(([title, text], i) => pairs.push([`${name} ${i + 1}`, `${title} ${text}`, page.hi_di.items[i].join(' ')]))

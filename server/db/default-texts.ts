@@ -140,3 +140,22 @@ export const DEFAULT_TEXTS = {
   /** The FAQ page's platform picture. */
   faq_picture: '/static/image/faq/qa_image.png',
 } as const satisfies Record<string, string>
+
+/**
+ * What the seeded home-page banners say and show, for screen readers (the
+ * pictures hold their text), by picture address.
+ */
+export const BANNER_ALTS: Record<string, { english: string; hi_di: string }> = {
+  '/media/banners/quickstart.webp': {
+    english: 'New here? Start in 3 steps: top up, join, earn a rebate. Go now',
+    hi_di: 'नए हैं? 3 चरणों में शुरू करें: टॉप-अप करें, जुड़ें, रिबेट कमाएँ। अभी जाएँ',
+  },
+  '/media/banners/site.webp': {
+    english: 'Korvanta guide on our web site: rules, tips and answers. Go now',
+    hi_di: 'हमारी वेब साइट पर Korvanta गाइड: नियम, सुझाव और जवाब। अभी जाएँ',
+  },
+  '/media/banners/phone.webp': {
+    english: 'Nova X5 Smartphone, group-buying for ₹5000. Go now',
+    hi_di: 'Nova X5 स्मार्टफ़ोन, ₹5000 में ग्रुप-बाइंग। अभी जाएँ',
+  },
+}

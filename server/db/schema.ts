@@ -17,6 +17,7 @@ import { withdrawSchema } from './withdraw-schema'
 import { accountSchema, seededAccountsSchema } from './account-schema'
 import { totalsSchema } from './totals-schema'
 import { teamTotalsSchema } from './team-totals-schema'
+import { bannerSchema } from './banner-schema'
 
 type Db = Database.Database
 
@@ -123,6 +124,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   totalsSchema,
   seededAccountsSchema,
   teamTotalsSchema,
+  bannerSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

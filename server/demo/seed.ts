@@ -23,6 +23,7 @@ import { createPayment, rechargeChannels, settlePayment } from '../game/payments
 import { levelForBalance } from '../services/levels'
 import { hashPassword } from '../services/passwords'
 import { insertUser, robotAvatar } from '../game/account'
+import { BANNER_ALTS } from '../db/default-texts'
 
 const rupees = (r: number) => Math.round(r * 100)
 
@@ -160,9 +161,9 @@ function addCatalogue(db: Db, nowS: number) {
   }
 
   const phone = ids.get('phone')
-  insertBanner(db, '/media/banners/quickstart.webp', '/pages/wode/quickstart', 1)
-  insertBanner(db, '/media/banners/site.webp', `${SITE_PLACEHOLDER}/quickstart/#/`, 2)
-  if (phone) insertBanner(db, '/media/banners/phone.webp', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3)
+  insertBanner(db, '/media/banners/quickstart.webp', '/pages/wode/quickstart', 1, BANNER_ALTS['/media/banners/quickstart.webp'])
+  insertBanner(db, '/media/banners/site.webp', `${SITE_PLACEHOLDER}/quickstart/#/`, 2, BANNER_ALTS['/media/banners/site.webp'])
+  if (phone) insertBanner(db, '/media/banners/phone.webp', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3, BANNER_ALTS['/media/banners/phone.webp'])
 
   BROADCASTS.forEach((t, i) => insertBroadcast(db, t, i + 1))
 

@@ -50,9 +50,16 @@ export function faqPicture(db: Db): { image: string } {
   return { image: readSettings(db).faq_picture }
 }
 
-/** The banners, their links on the web site pointing at `origin`. */
-export function homeBanners(db: Db, origin: string): Banner[] {
-  return banners(db).map((b) => ({ image: b.image, jump_url: b.jump_url.split(SITE_PLACEHOLDER).join(origin) }))
+/**
+ * The banners, their links on the web site pointing at `origin`, each with what
+ * its picture says in `lang` (English when there is no Hindi text).
+ */
+export function homeBanners(db: Db, origin: string, lang: Lang): Banner[] {
+  return banners(db).map((b) => ({
+    image: b.image,
+    jump_url: b.jump_url.split(SITE_PLACEHOLDER).join(origin),
+    alt: (lang === 'hi_di' && b.alt_hi_di) || b.alt,
+  }))
 }
 
 /** The announcement ticker's lines. */

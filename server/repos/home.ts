@@ -4,10 +4,13 @@ import { prepared, type DataHandle } from '../db'
 export interface BannerRow {
   image: string
   jump_url: string
+  /** What the picture says and shows, in English and in Hindi. */
+  alt: string
+  alt_hi_di: string
 }
 
 export function banners(db: DataHandle): BannerRow[] {
-  return prepared<BannerRow>(db, 'SELECT image, jump_url FROM banners ORDER BY sort, id').all()
+  return prepared<BannerRow>(db, 'SELECT image, jump_url, alt, alt_hi_di FROM banners ORDER BY sort, id').all()
 }
 
 export function broadcastTexts(db: DataHandle): string[] {
@@ -42,8 +45,9 @@ export function insertAfReport(db: DataHandle, userId: number, orderNo: string, 
   prepared(db, 'INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(userId, orderNo, price, at)
 }
 
-export function insertBanner(db: DataHandle, image: string, jumpUrl: string, sort: number): void {
-  prepared(db, 'INSERT INTO banners (image, jump_url, sort) VALUES (?, ?, ?)').run(image, jumpUrl, sort)
+/** A banner with what its picture says, in English and in Hindi. */
+export function insertBanner(db: DataHandle, image: string, jumpUrl: string, sort: number, alt: { english: string; hi_di: string } = { english: '', hi_di: '' }): void {
+  prepared(db, 'INSERT INTO banners (image, jump_url, sort, alt, alt_hi_di) VALUES (?, ?, ?, ?, ?)').run(image, jumpUrl, sort, alt.english, alt.hi_di)
 }
 
 export function insertBroadcast(db: DataHandle, text: string, sort: number): void {

@@ -24,7 +24,7 @@ export const homeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   // The pending level change, which is then counted as announced; {} when there is none.
   userRoute('/homepage/upgrade', ({ user }) => takeLevelNotice(db, user, ctx.upgradeGoods))
 
-  apiRoute('/homepage/getbanner', ({ req }) => homeBanners(db, siteOrigin(ctx, req)))
+  apiRoute('/homepage/getbanner', ({ req }) => homeBanners(db, siteOrigin(ctx, req), requestLang(req)))
 
   apiRoute('/homepage/broadcast', () => announcements(db))
 

@@ -40,7 +40,7 @@ const MOREGOODS = [
   { id: 8, name: '199', money: '25', price: '199.00', extra_reward_desc: '', list: [] },
 ]
 const BANNERS = [
-  { image: '/m/b1.png', jump_url: '/pages/goods/list?id=2&from=http' },
+  { image: '/m/b1.png', jump_url: '/pages/goods/list?id=2&from=http', alt: 'Start in 3 steps' },
   { image: '/m/b2.png', jump_url: '/pages/team/invite' },
 ]
 const SYSTEM = { is_audited: '1', windows: [{ image: '/m/w1.png', url: '/pages/member/member' }] }
@@ -128,6 +128,8 @@ describe('home page', () => {
       expect(banners()).toEqual([[BANNERS[0].image, 'high'], [undefined, 'low']])
       await home().find('.banner__item img').trigger('load')
       expect(banners()).toEqual([[BANNERS[0].image, 'high'], [BANNERS[1].image, 'low']])
+      // The pictures hold text: each says it, from the record or, without one, by its number.
+      expect(home().findAll('.banner__item img').map((i) => i.attributes('alt'))).toEqual(['Start in 3 steps', 'Banner 2'])
       expect(texts('.ticker__text')).toEqual(['Ravi won a kettle', 'Meena joined VIP1'])
       // One line at a time, moving up every 5 s, endless.
       expect(mounted.wrapper.findAllComponents(Swipe).find((c) => c.props('vertical'))?.props()).toMatchObject({ autoplay: 5000, loop: true })
