@@ -1,13 +1,27 @@
 /**
  * Keyboard and screen-reader side of every pop-up, sheet and window: while
- * one is open, focus is inside it and stays there (Tab wraps), the rest of the
- * app is inert, Escape asks the top one to close, and when it closes focus
- * goes back to the control that opened it (or to the page's heading when that
- * control is gone).
+ * one is open, focus is inside it and stays there, the rest of the app is
+ * inert (the `inert` attribute on everything beside it), Escape asks the top one to close, and when it closes focus goes
+ * back to the control that opened it (or to the page's heading when that
+ * control is gone). With the rest inert, Tab only has to wrap at the pop-up's
+ * ends. Written here rather than taken from focus-trap and aria-hidden, which
+ * would add 7 KiB to the launch of every signed-in user (the home page opens
+ * its windows at once).
  */
-import { createFocusTrap } from 'focus-trap'
-import { suppressOthers } from 'aria-hidden'
 import { onBeforeUnmount } from 'vue'
+
+interface Hold {
+  el: HTMLElement
+  onEscape?: () => void
+}
+
+/** Open pop-ups holding focus, the top one last. */
+const holds: Hold[] = []
+
+/** Whether a pop-up holds focus now: Escape then belongs to it, not to the page. */
+export function popupOpen(): boolean {
+  return holds.length > 0
+}
 
 export interface HoldOptions {
   /** Elements besides the pop-up that stay live (its overlay, a picker it opened). */
@@ -16,16 +30,27 @@ export interface HoldOptions {
   onEscape?: () => void
 }
 
-interface Hold {
-  el: HTMLElement
-  onEscape?: () => void
-}
-
-const holds: Hold[] = []
-
-/** Whether a pop-up holds focus now: Escape then belongs to it, not to the page. */
-export function popupOpen(): boolean {
-  return holds.length > 0
+/**
+ * Makes everything beside `keep` inert, on the way from each kept element up
+ * to the body, and gives back what undoes exactly that: what was inert before
+ * (a pop-up below this one) stays inert.
+ */
+function inertOthers(keep: Element[]): () => void {
+  const path = new Set<Element>()
+  for (const k of keep) for (let e: Element | null = k; e && e !== document.body; e = e.parentElement) path.add(e)
+  const marked: Element[] = []
+  const visit = (parent: Element) => {
+    for (const child of parent.children) {
+      if (path.has(child)) {
+        if (!keep.includes(child)) visit(child)
+      } else if (!child.hasAttribute('inert') && child.tagName !== 'SCRIPT' && child.tagName !== 'STYLE') {
+        child.setAttribute('inert', '')
+        marked.push(child)
+      }
+    }
+  }
+  visit(document.body)
+  return () => marked.forEach((e) => e.removeAttribute('inert'))
 }
 
 /** Always live, whatever is open: the status region that reads toasts out, and the toasts. */
@@ -33,10 +58,31 @@ function alwaysLive(): Element[] {
   return [...document.querySelectorAll('[role="status"], .van-toast')]
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+/** What Tab reaches inside the pop-up, in order: drawn, and not inside anything inert. */
+function focusables(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((c) => c.getClientRects().length > 0 && !c.closest('[inert]'))
+}
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function wrapTab(e: KeyboardEvent, el: HTMLElement) {
+  const list = focusables(el)
+  const active = document.activeElement
+  const first = list[0]
+  const last = list[list.length - 1]
+  const target = !first ? el : e.shiftKey ? (active === first || active === el || !el.contains(active) ? last : null) : active === last || !el.contains(active) ? first : null
+  if (!target) return
+  e.preventDefault()
+  target.focus()
+}
+
 function onKeydown(e: KeyboardEvent) {
-  if (e.key !== 'Escape' || e.defaultPrevented) return
   const top = holds[holds.length - 1]
-  if (!top) return
+  if (!top || e.defaultPrevented) return
+  if (e.key === 'Tab') wrapTab(e, top.el)
+  if (e.key !== 'Escape') return
   e.preventDefault()
   e.stopPropagation()
   top.onEscape?.()
@@ -55,25 +101,12 @@ export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => voi
   const hold: Hold = { el, onEscape: options.onEscape }
   if (!holds.length) document.addEventListener('keydown', onKeydown)
   holds.push(hold)
-  const undoInert = suppressOthers([el, ...(options.keep ?? []), ...alwaysLive()])
-  const trap = createFocusTrap(el, {
-    fallbackFocus: el,
-    escapeDeactivates: false,
-    // The overlay closes the pop-up; the trap lets that tap through.
-    allowOutsideClick: true,
-    returnFocusOnDeactivate: false,
-    preventScroll: true,
-  })
-  try {
-    trap.activate()
-  } catch {
-    el.focus({ preventScroll: true })
-  }
+  const undoInert = inertOthers([el, ...(options.keep ?? []), ...alwaysLive()])
+  ;(focusables(el)[0] ?? el).focus({ preventScroll: true })
   let released = false
   return () => {
     if (released) return
     released = true
-    trap.deactivate()
     undoInert()
     holds.splice(holds.indexOf(hold), 1)
     if (!holds.length) document.removeEventListener('keydown', onKeydown)
@@ -90,16 +123,20 @@ export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => voi
  */
 export function usePopupFocus(element: () => HTMLElement | null | undefined, options: { isOpen: () => boolean; onEscape?: (el: HTMLElement) => void }) {
   let release: (() => void) | null = null
+  /** Counts openings: an opening overtaken by a close (or another opening) holds nothing. */
+  let opening = 0
   async function opened() {
+    const mine = ++opening
     // The pop-up is drawn in the render after its open event.
     await new Promise((r) => requestAnimationFrame(r))
     const el = element()
-    if (!el?.isConnected || !options.isOpen() || release) return
+    if (mine !== opening || !el?.isConnected || !options.isOpen() || release) return
     const overlay = el.previousElementSibling?.classList.contains('van-overlay') ? [el.previousElementSibling] : []
     const onEscape = options.onEscape
     release = holdFocus(el, { keep: overlay, onEscape: onEscape && (() => onEscape(el)) })
   }
   function closed() {
+    opening++
     release?.()
     release = null
   }

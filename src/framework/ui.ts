@@ -15,6 +15,7 @@ import '../styles/access.css'
 import { TOAST_MS, utypeprimary } from '../config'
 import { t } from '../locale'
 import { announce } from './announce'
+import { holdFocus } from './hold-focus'
 
 export interface ToastOptions {
   /** Milliseconds; 2,000 unless given. */
@@ -49,7 +50,7 @@ export interface ModalOptions {
 
 /** Modal dialog; resolves with which button closed it. Buttons default to the message table's Cancel / Confirm. */
 export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const [{ showDialog }, { holdFocus }] = await Promise.all([import('./dialog'), import('./hold-focus')])
+  const { showDialog } = await import('./dialog')
   const shown = showDialog({
     title: o.title,
     message: o.content,

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { useTable } from '../../locale'
 import Popup from '.'
-
-const frame = () => new Promise((r) => requestAnimationFrame(r))
 
 /** A page with an opener button and one pop-up, closed by the pop-up's own control or its overlay. */
 function host(popupProps: Record<string, unknown>, content = () => [h('button', { class: 'inside' }, 'Pay')]) {
@@ -24,11 +22,10 @@ async function open(popupProps: Record<string, unknown>, content?: () => ReturnT
   const opener = w.find('.opener').element as HTMLElement
   opener.focus()
   await w.find('.opener').trigger('click')
-  await flushPromises()
-  await frame()
-  // The trap moves focus in just after the event that opened it.
-  await new Promise((r) => setTimeout(r, 0))
-  return { w, opener, dialog: () => w.find('[role="dialog"]').element as HTMLElement }
+  const dialog = () => w.find('[role="dialog"]').element as HTMLElement
+  // The trap is fetched with the first pop-up, and moves focus in just after the event that opened it.
+  await vi.waitFor(() => expect(dialog().contains(document.activeElement)).toBe(true))
+  return { w, opener, dialog }
 }
 
 const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
@@ -67,5 +64,39 @@ describe('pop-up', () => {
     await flushPromises()
     expect(closedByControl).toBe(ownControl ? 1 : 0)
     if (!ownControl) expect(dialog().style.display === 'none').toBe(closes)
+  })
+
+  it('a pop-up over a pop-up: the lower one is inert until the upper one closes, then it has focus again', async () => {
+    const [a, b] = [ref(false), ref(false)]
+    const Page = defineComponent(() => () =>
+      h('div', [
+        h('button', { class: 'opener', onClick: () => (a.value = true) }, 'Open'),
+        h('button', { class: 'behind' }, 'Behind'),
+        h(Popup, { label: 'A', class: 'pop-a', show: a.value, 'onUpdate:show': (v: boolean) => (a.value = v) }, () => [
+          h('button', { class: 'open-b', onClick: () => (b.value = true) }, 'More'),
+        ]),
+      ]),
+    )
+    // The upper one is drawn at the end of the document, as a teleported sheet or a modal dialog is.
+    const Upper = defineComponent(() => () => h(Popup, { label: 'B', class: 'pop-b', show: b.value, 'onUpdate:show': (v: boolean) => (b.value = v) }, () => [h('button', 'Ok')]))
+    const page = mount(Page, { attachTo: document.body })
+    const el = (sel: string) => document.querySelector(sel) as HTMLElement
+    await page.find('.opener').trigger('click')
+    await vi.waitFor(() => expect(el('.pop-a').contains(document.activeElement)).toBe(true))
+    const upper = mount(Upper, { attachTo: document.body })
+    el('.open-b').focus()
+    el('.open-b').click()
+    await vi.waitFor(() => expect(el('.pop-b').contains(document.activeElement)).toBe(true))
+    expect(el('.pop-a').closest('[inert]')).not.toBeNull()
+    escape()
+    await flushPromises()
+    expect(el('.pop-a').closest('[inert]')).toBeNull()
+    expect(document.activeElement).toBe(el('.open-b'))
+    expect(el('.behind').hasAttribute('inert')).toBe(true)
+    escape()
+    await flushPromises()
+    expect(el('.behind').hasAttribute('inert')).toBe(false)
+    upper.unmount()
+    page.unmount()
   })
 })
