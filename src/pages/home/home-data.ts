@@ -18,7 +18,7 @@ export const DEFAULT_DAILY_GROUP_BUYING = 12
  * (#2CCE11, #BCBCBC) read at 2:1 on the white card; these keep 4.5:1.
  */
 export const BOARD_DONE_COLOR = '#1A7F0A'
-export const BOARD_OPEN_COLOR = '#6B6F76'
+export const BOARD_OPEN_COLOR = 'var(--text-muted)'
 
 export const PICTURES = {
   avatar: '/static/image/home/avatar.webp',
