@@ -573,7 +573,7 @@ const english = {
     showpassword: 'Show password',
     withdrawpassword: 'Withdrawal password',
     share: 'Share',
-    editcard: 'Edit card {card}',
+    editcard: 'Edit bank account {card}',
     hometitle: 'Home',
     welcome: 'Welcome',
     invitetitle: 'Invite friends',

@@ -567,7 +567,7 @@ const hi_di: Messages = {
     showpassword: 'पासवर्ड दिखाएँ',
     withdrawpassword: 'निकासी पासवर्ड',
     share: 'साझा करें',
-    editcard: 'कार्ड {card} बदलें',
+    editcard: 'बैंक खाता {card} बदलें',
     hometitle: 'होम',
     welcome: 'स्वागत है',
     invitetitle: 'दोस्तों को आमंत्रित करें',
