@@ -30,12 +30,12 @@ describe('home page content', () => {
 
   it('each banner says what its picture says, in the reader\'s language', async () => {
     h = await harness()
-    const alts = async (language: string) => (expect1(await h.client().post('/homepage/getbanner', { language })).data as any[]).map((b) => b.alt)
+    const alts = async (language: string) => expect1(await h.client().post('/homepage/getbanner', { language })).data.map((b) => b.alt)
     const [english, hindi] = [await alts('english'), await alts('hi_di')]
     expect(english).toHaveLength(3)
     expect(english[0]).toMatch(/^New here\? Start in 3 steps/)
     expect(new Set(english).size).toBe(3)
-    expect(hindi.every((a: string) => /[\u0900-\u097F]/.test(a))).toBe(true)
+    expect(hindi.every((a) => /[\u0900-\u097F]/.test(a))).toBe(true)
   })
 
   it('announcements are a list of texts', async () => {
