@@ -194,7 +194,7 @@ describe('the referral team', () => {
     expect(await balance()).toBe(was + 5000)
     expect(await top(page).locator('[data-test="total-bonus"]').textContent()).toBe('₹50.00')
     await friend.locator('[data-test="state"]').click()
-    await page.getByText('This bonus has already been collected').waitFor()
+    await page.locator('.van-toast').getByText('This bonus has already been collected').waitFor()
     expect(await balance()).toBe(was + 5000)
 
     await top(page).locator('[data-test="now"]').click()

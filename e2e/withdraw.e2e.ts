@@ -180,7 +180,8 @@ describe('money out', () => {
     expect(await el(page, 'card-tag').textContent()).toContain('Default card')
     await shot(page, '6-cards')
     await expectAccessible(page)
-    await el(page, 'bank-number').click()
+    // The whole tile is the editor's button, named by the account number.
+    await top(page).getByRole('button', { name: 'Edit bank account 50100123456789' }).click()
     await waitForTop(page, 'pages/bank/bankedit')
     await poll(() => el(page, 'bank-picker').textContent()).toContain('HDFC Bank')
     expect(await el(page, 'preview-tag').textContent()).toContain('Default card')

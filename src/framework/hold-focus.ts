@@ -1,9 +1,10 @@
 /**
  * Keyboard and screen-reader side of every pop-up, sheet and window: while
  * one is open, focus is inside it and stays there, the rest of the app is
- * inert (the `inert` attribute on everything beside it), Escape asks the top one to close, and when it closes focus goes
- * back to the control that opened it (or to the page's heading when that
- * control is gone). With the rest inert, Tab only has to wrap at the pop-up's
+ * inert (the `inert` attribute on everything beside the open pop-ups), Escape
+ * asks the top one to close, and when it closes focus goes back to the control
+ * that opened it (or to the pop-up still open, or to the page's heading when
+ * that control is gone). With the rest inert, Tab only has to wrap at the pop-up's
  * ends. Written here rather than taken from focus-trap and aria-hidden, which
  * would add 7 KiB to the launch of every signed-in user (the home page opens
  * its windows at once).
@@ -12,15 +13,20 @@ import { onBeforeUnmount } from 'vue'
 
 interface Hold {
   el: HTMLElement
+  /** Elements besides the pop-up that stay live with it (its overlay). */
+  keep: Element[]
   onEscape?: () => void
 }
 
-/** Open pop-ups holding focus, the top one last. */
+/** Open pop-ups holding focus, in the order they opened. */
 const holds: Hold[] = []
+
+/** The holds of pop-ups on the page shown (or over all pages): one on a page another page covers rests. */
+const activeHolds = () => holds.filter((h) => !h.el.closest('.k-page--hidden'))
 
 /** Whether a pop-up holds focus now: Escape then belongs to it, not to the page. */
 export function popupOpen(): boolean {
-  return holds.length > 0
+  return activeHolds().length > 0
 }
 
 export interface HoldOptions {
@@ -30,15 +36,38 @@ export interface HoldOptions {
   onEscape?: () => void
 }
 
+const zOf = (el: Element) => Number(getComputedStyle(el).zIndex) || 0
+
+/** The pop-up drawn on top (several windows may be open, each with its own layer): it has the keyboard. */
+function topHold(): Hold | undefined {
+  let top: Hold | undefined
+  for (const h of activeHolds()) if (!top || zOf(h.el) >= zOf(top.el)) top = h
+  return top
+}
+
+/** Always live, whatever is open: the status region that reads toasts out, the toasts, and the guided tour's layer. */
+function alwaysLive(): Element[] {
+  return [...document.querySelectorAll('[role="status"], .van-toast, .k-guide')]
+}
+
+/** What this module made inert; anything inert for another reason is left as it is. */
+let marked: Element[] = []
+
 /**
- * Makes everything beside `keep` inert, on the way from each kept element up
- * to the body, and gives back what undoes exactly that: what was inert before
- * (a pop-up below this one) stays inert.
+ * Makes everything beside the open pop-ups (and what stays live with them)
+ * inert, on the way from each of them up to the body; with none open, nothing.
+ * Worked out afresh whenever one opens or closes and whenever another page
+ * covers or uncovers one (`refreshHolds`), so a window that opens while
+ * another is open, or a page opened from a sheet, is never left inert.
  */
-function inertOthers(keep: Element[]): () => void {
+function refreshInert(): void {
+  for (const e of marked) e.removeAttribute('inert')
+  marked = []
+  const live = activeHolds()
+  if (!live.length) return
+  const keep = [...live.flatMap((h) => [h.el, ...h.keep]), ...alwaysLive()]
   const path = new Set<Element>()
   for (const k of keep) for (let e: Element | null = k; e && e !== document.body; e = e.parentElement) path.add(e)
-  const marked: Element[] = []
   const visit = (parent: Element) => {
     for (const child of parent.children) {
       if (path.has(child)) {
@@ -50,12 +79,11 @@ function inertOthers(keep: Element[]): () => void {
     }
   }
   visit(document.body)
-  return () => marked.forEach((e) => e.removeAttribute('inert'))
 }
 
-/** Always live, whatever is open: the status region that reads toasts out, and the toasts. */
-function alwaysLive(): Element[] {
-  return [...document.querySelectorAll('[role="status"], .van-toast')]
+/** The page stack changed: pop-ups on a covered page rest, those on the page shown hold again. */
+export function refreshHolds(): void {
+  if (holds.length) refreshInert()
 }
 
 const FOCUSABLE =
@@ -65,6 +93,8 @@ const FOCUSABLE =
 function focusables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((c) => c.getClientRects().length > 0 && !c.closest('[inert]'))
 }
+
+const focusInto = (el: HTMLElement) => (focusables(el)[0] ?? el).focus({ preventScroll: true })
 
 /** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
 function wrapTab(e: KeyboardEvent, el: HTMLElement) {
@@ -79,7 +109,7 @@ function wrapTab(e: KeyboardEvent, el: HTMLElement) {
 }
 
 function onKeydown(e: KeyboardEvent) {
-  const top = holds[holds.length - 1]
+  const top = topHold()
   if (!top || e.defaultPrevented) return
   if (e.key === 'Tab') wrapTab(e, top.el)
   if (e.key !== 'Escape') return
@@ -98,22 +128,25 @@ function pageHeading(): HTMLElement | null {
 /** Starts holding focus in `el`; the returned function releases it. */
 export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => void {
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
-  const hold: Hold = { el, onEscape: options.onEscape }
+  const hold: Hold = { el, keep: options.keep ?? [], onEscape: options.onEscape }
   if (!holds.length) document.addEventListener('keydown', onKeydown)
   holds.push(hold)
-  const undoInert = inertOthers([el, ...(options.keep ?? []), ...alwaysLive()])
-  ;(focusables(el)[0] ?? el).focus({ preventScroll: true })
+  refreshInert()
+  // A window that opens beneath one already open waits for its turn.
+  if (topHold() === hold) focusInto(el)
   let released = false
   return () => {
     if (released) return
     released = true
-    undoInert()
     holds.splice(holds.indexOf(hold), 1)
+    refreshInert()
     if (!holds.length) document.removeEventListener('keydown', onKeydown)
     // Back to the opener, unless focus has already gone somewhere on purpose (another pop-up, a new page).
     if (document.activeElement && document.activeElement !== document.body && !el.contains(document.activeElement)) return
-    const back = opener?.isConnected && !opener.closest('.k-page--hidden, [inert]') ? opener : pageHeading()
-    back?.focus({ preventScroll: true })
+    const top = topHold()
+    if (opener?.isConnected && !opener.closest('.k-page--hidden, [inert]') && (!top || top.el.contains(opener))) opener.focus({ preventScroll: true })
+    else if (top) focusInto(top.el)
+    else pageHeading()?.focus({ preventScroll: true })
   }
 }
 

@@ -66,7 +66,7 @@ describe('pop-up', () => {
     if (!ownControl) expect(dialog().style.display === 'none').toBe(closes)
   })
 
-  it('a pop-up over a pop-up: the lower one is inert until the upper one closes, then it has focus again', async () => {
+  it('a pop-up over a pop-up: neither is inert, the upper one has the keyboard until it closes, then the lower one again', async () => {
     const [a, b] = [ref(false), ref(false)]
     const Page = defineComponent(() => () =>
       h('div', [
@@ -87,7 +87,9 @@ describe('pop-up', () => {
     el('.open-b').focus()
     el('.open-b').click()
     await vi.waitFor(() => expect(el('.pop-b').contains(document.activeElement)).toBe(true))
-    expect(el('.pop-a').closest('[inert]')).not.toBeNull()
+    expect([el('.pop-a').closest('[inert]'), el('.pop-b').closest('[inert]')]).toEqual([null, null])
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+    expect(el('.pop-b').contains(document.activeElement)).toBe(true)
     escape()
     await flushPromises()
     expect(el('.pop-a').closest('[inert]')).toBeNull()
