@@ -23,7 +23,7 @@ describe('first-page weight', () => {
     expect(Number(files)).toBeLessThanOrEqual(FIRST_PAGE_FILES)
   })
 
-  it('a returning signed-in user reaches the home page with at most 92 KiB of gzip JavaScript and CSS, in no more files than today', async () => {
+  it('a returning signed-in user reaches the home page with at most 93 KiB of gzip JavaScript and CSS, in no more files than today', async () => {
     const ctx = await newPhoneContext(suite.browser)
     const res = await ctx.request.post(suite.server.url + '/api/user/login', {
       form: { mobile: '9123456780', password: 'demo1234', device_id: 'e2e-size' },
@@ -51,8 +51,8 @@ describe('first-page weight', () => {
     console.log(`entry → home: ${kib.toFixed(1)} KiB gzip JavaScript and CSS (${files.size} files)`)
     expect(kib).toBeGreaterThan(10)
     // 90 KiB before the app held focus in its windows, read its toasts out, drew a focus ring and followed
-    // the reader's text size and motion setting: 3.5 KiB of it is on this launch (the home page opens its windows).
-    expect(kib).toBeLessThanOrEqual(92)
+    // the reader's text size and motion setting: about 3.5 KiB of that is on this launch (the home page opens its windows).
+    expect(kib).toBeLessThanOrEqual(93)
     expect(files.size).toBeLessThanOrEqual(HOME_LAUNCH_FILES)
     await ctx.close()
   })

@@ -21,7 +21,7 @@ export function convertRpx(value: string): string {
 
 /** A text size or line height in rpx, scaled by the reader's text size. */
 export function convertTextRpx(prop: string, value: string): string {
-  const zoomed = value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${+(Number(n) / RPX_PER_REM).toFixed(4)}rem * var(--text-zoom, 1))`)
+  const zoomed = value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${+(Number(n) / RPX_PER_REM).toFixed(4)}rem * var(--text-zoom))`)
   return prop === 'font-size' && zoomed !== value ? `max(${MIN_TEXT_PX}px, ${zoomed})` : zoomed
 }
 

@@ -5,7 +5,7 @@ import Overbtn, { OVERBTN_FONT, overbtnStyle } from '.'
 const PRIMARY = '#B35200'
 const line = (c: string) => `0.01rem solid ${c}`
 /** A caption size: the reader's text size times the design's, never under 12 px. */
-const text = (rem: string) => `max(12px, calc(${rem} * var(--text-zoom, 1)))`
+const text = (rem: string) => `max(12px, calc(${rem} * var(--text-zoom)))`
 
 describe('overbtnStyle', () => {
   const input = { fontSize: 30, fontWeight: 'bold', propStyle: { background: '#123456', borderRadius: '20rpx', border: '2rpx dashed red', width: '10rpx' } }
