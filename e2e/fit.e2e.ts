@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { closeHomeWindows, screenshot, signedInPhone, useBrowserAndServer } from './harness'
-import { unfittedTexts, widerThanScreen } from './fit'
+import { cutBarTexts, unfittedTexts, widerThanScreen } from './fit'
 
 const suite = useBrowserAndServer()
 
@@ -67,7 +67,7 @@ const LARGE_TEXT: [path: string, ready: string, as?: string][] = [
   ['pages/login/login', 'input'],
 ]
 
-describe('twice the text size at 320 px: nothing wider than the screen', () => {
+describe('twice the text size at 320 px: nothing wider than the screen, no bar text cut', () => {
   it.each(LARGE_TEXT)('%s', async (path, ready, as) => {
     const page = await signedInPhone(suite, { mobile: as, path, storage: { guideFlag: true }, textSize: 2, width: 320 })
     try {
@@ -76,6 +76,7 @@ describe('twice the text size at 320 px: nothing wider than the screen', () => {
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-zoom'))).toBe('2')
       await screenshot(page, `large-text-${path.split('?')[0].replaceAll('/', '-')}`)
       expect(await widerThanScreen(page)).toEqual([])
+      expect(await cutBarTexts(page)).toEqual([])
     } finally {
       await page.context().close()
     }

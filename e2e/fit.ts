@@ -50,3 +50,27 @@ export async function widerThanScreen(page: Page): Promise<string[]> {
   return [...sideways, ...(await unfittedTexts(page)).filter((t) => t.includes('runs past the screen'))]
 }
 
+
+/**
+ * Texts of the bars fixed to the screen (the tab bar, a page's bottom bar) that
+ * run past the screen's bottom or out of their own button: what no scrolling
+ * brings into view.
+ */
+export async function cutBarTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('.k-page:not(.k-page--hidden) *')) {
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join(' ').trim()
+      if (!text) continue
+      let fixed: HTMLElement | null = null
+      for (let a: HTMLElement | null = el; a; a = a.parentElement) if (getComputedStyle(a).position === 'fixed') fixed = a
+      if (!fixed) continue
+      const r = el.getBoundingClientRect()
+      if (r.width <= 1 || r.height <= 1) continue
+      const control = el.closest('button, a')?.getBoundingClientRect()
+      if (r.bottom > innerHeight + 1 || (control && (r.bottom > control.bottom + 1 || r.top < control.top - 1)))
+        found.push(`<${el.tagName.toLowerCase()} class="${el.className}"> "${text.slice(0, 40)}" is cut (${Math.round(r.top)}…${Math.round(r.bottom)} px)`)
+    }
+    return found
+  })
+}
