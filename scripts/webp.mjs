@@ -11,10 +11,17 @@ const root = resolve(import.meta.dirname, '..')
 const STATIC = 'public/static/image/'
 const MEDIA = 'server/media/'
 
-/** [PNG, drawn width, drawn height] in device pixels; `cover` crops to the box as the screen does. */
+/**
+ * [PNG, drawn width, drawn height] in device pixels; `cover` crops to the box as the screen does;
+ * then the encoding, when not the default.
+ */
+const DEFAULT_WEBP = { quality: 82, alphaQuality: 90 }
+// A carousel's first picture is a launch's largest paint and shares the slow link with the
+// scripts: flat drawings, encoded lighter (the difference does not show at this size).
+const CAROUSEL_WEBP = { quality: 75, alphaQuality: 50 }
 const PICTURES = [
   // First-launch slides: 660×578 units.
-  ...[1, 2, 3].map((n) => [`${STATIC}entry/img${n}.png`, 660, 578]),
+  ...[1, 2, 3].map((n) => [`${STATIC}entry/img${n}.png`, 660, 578, 'contain', CAROUSEL_WEBP]),
   // Tour hand: 97×127 units.
   [`${STATIC}entry/pointer.png`, 98, 128],
   // Home page: trial-fund tile 335×158 units, header avatar 110, voucher 100×36, gift 88, about 56, hot 92×36.
@@ -34,7 +41,7 @@ const PICTURES = [
   [`${STATIC}team/invite-gift.png`, 200, 160],
   [`${STATIC}team/gift-banner.png`, 690, 160, 'cover'],
   // Home banners: 690×300 units, drawn with object-fit: cover.
-  ...['quickstart', 'phone', 'site'].map((n) => [`${MEDIA}banners/${n}.png`, 690, 300, 'cover']),
+  ...['quickstart', 'phone', 'site'].map((n) => [`${MEDIA}banners/${n}.png`, 690, 300, 'cover', CAROUSEL_WEBP]),
 ]
 
 // Goods pictures (400×400 PNGs the server serves): copies 128 and 256 wide and one at full
@@ -54,12 +61,12 @@ console.log(`${GOODS}*.webp  ${GOODS_WIDTHS.join(', ')} wide`)
 // The browser tab's icon: a small PNG (every browser takes it), not the 14 KB logo.
 await sharp(join(root, `${STATIC}logo.png`)).resize(48, 48, { kernel: 'lanczos3' }).png({ compressionLevel: 9, palette: true }).toFile(join(root, `${STATIC}favicon.png`))
 
-for (const [png, width, height, fit = 'contain'] of PICTURES) {
+for (const [png, width, height, fit = 'contain', encoding = DEFAULT_WEBP] of PICTURES) {
   const src = join(root, png)
   const out = src.replace(/\.png$/, '.webp')
   await sharp(src)
     .resize({ width, height, fit, background: { r: 0, g: 0, b: 0, alpha: 0 }, kernel: 'lanczos3' })
-    .webp({ quality: 82, alphaQuality: 90, effort: 6, smartSubsample: true })
+    .webp({ ...encoding, effort: 6, smartSubsample: true })
     .toFile(out)
   const kb = (f) => (statSync(f).size / 1024).toFixed(1)
   console.log(`${png.replace(/\.png$/, '.webp')}  ${width}×${height}  ${kb(src)} KiB → ${kb(out)} KiB`)
