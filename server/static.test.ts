@@ -6,10 +6,12 @@ import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './test/harness'
+import { insertBanner } from './repos/home'
+import { withPicturePreload } from './static'
 
 const PRELOAD = "(function(){document.documentElement.dataset.early='1'})()"
 const HTML =
-  '<!doctype html><title>client</title><script>' + PRELOAD + '</script>' +
+  '<!doctype html><html><head><meta charset="UTF-8"><title>client</title><script>' + PRELOAD + '</script>' +
   '<script type="module" crossorigin src="./assets/index-Ab12Cd34.js"></script>' + '<p>shell</p>'.repeat(50)
 const JS = 'export const answer = 42;\n'.repeat(200)
 
@@ -100,5 +102,49 @@ describe('caching of the built client', () => {
   it('a compressed copy asked for by name is not a way around the rules', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/index.html.br', headers: { 'accept-encoding': 'br' } })
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+})
+
+describe('the page of a signed-in launch names the first banner', () => {
+  // Banner pictures are set by the operator: the name is written as an attribute's text.
+  const FIRST = '/media/banners/a&b".webp'
+  const LINK = '<link rel="preload" as="image" fetchpriority="high" href="/media/banners/a&amp;b&quot;.webp">'
+  let cookie: string
+  beforeAll(async () => {
+    insertBanner(h.app.korvanta.db, '/media/banners/second.webp', '/pages/wode/quickstart', -1)
+    insertBanner(h.app.korvanta.db, FIRST, '/pages/wode/quickstart', -2)
+    cookie = (await h.signUp('9876501234')).client.cookie
+  })
+
+  const open = (url: string, headers: Record<string, string>) => h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', ...headers } })
+
+  it.each(['/', '/index.html'])('%s opened by a signed-in browser carries the preload right after the charset', async (url) => {
+    const navigations: Record<string, string>[] = [{ 'sec-fetch-dest': 'document' }, { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }]
+    for (const headers of navigations) {
+      const res = await open(url, { cookie, ...headers })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(String(res.headers.vary)).toMatch(/accept-encoding.*cookie/i)
+      expect(res.headers['content-security-policy']).toMatch(/script-src/)
+      expect(decode(String(res.headers['content-encoding']), res.rawPayload)).toBe(HTML.replace('<meta charset="UTF-8">', '$&' + LINK))
+    }
+  })
+
+  it.each<[string, () => Record<string, string>]>([
+    ['signed out', () => ({ 'sec-fetch-dest': 'document' })],
+    ['an unknown session', () => ({ 'sec-fetch-dest': 'document', cookie: 'ksid=not-a-session' })],
+    // The service worker's copy of the page is fetched, not opened: it never carries a hint that could go stale.
+    ['fetched by a signed-in script', () => ({ 'sec-fetch-dest': 'empty', accept: '*/*', cookie })],
+  ])('%s: the page as built', async (_name, headers) => {
+    const res = await open('/', headers())
+    expect(res.statusCode).toBe(200)
+    expect(decode(String(res.headers['content-encoding']), res.rawPayload)).toBe(HTML)
+  })
+
+  it('a page without a charset gets the preload first in its head', () => {
+    expect(withPicturePreload('<html><head><title>x</title></head></html>', '/p.webp')).toBe(
+      '<html><head><link rel="preload" as="image" fetchpriority="high" href="/p.webp"><title>x</title></head></html>',
+    )
   })
 })

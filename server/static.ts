@@ -1,11 +1,14 @@
 /** Files served as they are: the built client, media, and the robot avatars. */
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { avatarFile } from './game/account'
+import { homeBanners } from './game/home'
+import { presentedToken } from './services/sessions'
 import { ROBOT_WEBP_WIDTHS, robotPng, robotWebp } from './services/robotpic'
 import { ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './game/account'
 
@@ -43,6 +46,67 @@ export function inlineScriptSources(clientDir: string | undefined): string[] {
   return out
 }
 
+const escapeAttribute = (text: string): string =>
+  text.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c]!)
+
+/**
+ * The page with a preload of `picture` at the top of its head, so the picture leaves with the
+ * page instead of after the scripts and the reply that name it. Only a hint: the page is the
+ * same without it.
+ */
+export function withPicturePreload(html: string, picture: string): string {
+  const link = `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(picture)}">`
+  const charset = /<meta\s+charset\b[^>]*>/i.exec(html)
+  if (charset) return html.slice(0, charset.index + charset[0].length) + link + html.slice(charset.index + charset[0].length)
+  return html.replace(/<head\b[^>]*>/i, (head) => head + link)
+}
+
+/** A page the browser opens itself; not a fetch of the page (the service worker keeps its copy without hints). */
+function isNavigation(req: FastifyRequest): boolean {
+  const dest = req.headers['sec-fetch-dest']
+  if (dest !== undefined) return dest === 'document'
+  return /\btext\/html\b/i.test(req.headers.accept ?? '')
+}
+
+interface Encoded {
+  br: Buffer
+  gzip: Buffer
+  plain: Buffer
+}
+const encode = (text: string): Encoded => {
+  const plain = Buffer.from(text)
+  return { plain, br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: gzipSync(plain, { level: 9 }) }
+}
+
+/**
+ * index.html for a signed-in visitor's launch, which opens the home page: the first banner is
+ * its largest picture. The variants are kept per picture (the banners seldom change).
+ */
+function signedInPage(root: string): (picture: string) => Encoded {
+  const html = readFileSync(join(root, 'index.html'), 'utf8')
+  const kept = new Map<string, Encoded>()
+  return (picture) => {
+    let page = kept.get(picture)
+    if (!page) {
+      if (kept.size >= 16) kept.clear()
+      page = encode(withPicturePreload(html, picture))
+      kept.set(picture, page)
+    }
+    return page
+  }
+}
+
+function sendEncoded(req: FastifyRequest, reply: FastifyReply, page: Encoded): FastifyReply {
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined
+  if (encoding) reply.header('content-encoding', encoding)
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', clientCacheControl('index.html'))
+    .header('vary', 'accept-encoding, cookie')
+    .send(encoding ? page[encoding] : page.plain)
+}
+
 export async function staticRoutes(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false })
 
@@ -52,7 +116,8 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
       await app.register(fastifyStatic, {
         root,
         prefix: '/',
-        decorateReply: false,
+        // sendFile for the page (below); the media folder's registration does not decorate.
+        decorateReply: true,
         index: ['index.html'],
         // The build writes .br and .gz copies of every text asset; the one the browser accepts
         // goes out with its Content-Encoding and "Vary: accept-encoding".
@@ -60,6 +125,17 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
         cacheControl: false,
         setHeaders: (reply, file) => void reply.header('cache-control', clientCacheControl(file)),
       })
+      if (existsSync(join(root, 'index.html'))) {
+        // A signed-in visitor's launch opens the home page: its page names the first banner.
+        const hinted = signedInPage(root)
+        const page = (req: FastifyRequest, reply: FastifyReply) => {
+          const ctx = app.korvanta
+          const picture = isNavigation(req) && ctx.sessions.resolve(presentedToken(req)) ? homeBanners(ctx.db, '', 'english')[0]?.image : undefined
+          return picture ? sendEncoded(req, reply, hinted(picture)) : reply.sendFile('index.html')
+        }
+        app.get('/', page)
+        app.get('/index.html', page)
+      }
     } else {
       app.log.warn(`client folder ${root} does not exist; build the client to serve it`)
     }
