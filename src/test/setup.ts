@@ -1,10 +1,21 @@
-import { beforeEach, vi } from 'vitest'
+import { afterAll, beforeEach, vi } from 'vitest'
 import { initStorage } from '../platform/storage'
 import { MemoryStorageBackend } from '../platform/storage/memory'
 
 // Each test starts with empty in-memory storage.
 beforeEach(async () => {
   if (typeof window !== 'undefined') await initStorage(new MemoryStorageBackend())
+})
+
+// Vant's nav bar measures its height again 100, 200 and 300 ms after it is
+// mounted, on timers it never clears. A file whose last test mounted one would
+// be torn down under them (window gone: an uncaught error that fails the run),
+// so each client test file ends once those timers have run.
+const VANT_REMEASURE_MS = 350
+afterAll(async () => {
+  if (typeof window === 'undefined') return
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, VANT_REMEASURE_MS))
 })
 
 // A page opened by a tap is loaded as its own module, which the whole suite's
