@@ -50,7 +50,8 @@ interface Server {
 
 async function start(mode: 'app' | 'minimal', file: string): Promise<Server> {
   const child = fork(CHILD, [mode, file], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_SERVER_PROF=<dir>: a CPU profile of the app's process, for reading where its time goes.
+    execArgv: ['--import', 'tsx', ...(mode === 'app' && process.env.BENCH_SERVER_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROF}`] : [])],
     env: { ...process.env, GAME_DAILY_ORDERS: String(DAILY_ORDERS), GAME_WIN_PERCENT: '0' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
@@ -302,7 +303,9 @@ export async function loadBench(dir: string): Promise<string[]> {
       `${''.padEnd(44)}${'req/s'.padStart(9)}${'p99'.padStart(10)}${'ratio'.padStart(8)}${'target'.padStart(9)}${'loop max'.padStart(10)}`,
       row('minimal server: primary-key read', first, 1, null),
     ]
-    for (const r of ROWS) {
+    // BENCH_SERVER_ROWS=<pattern>: only the rows whose names match it.
+    const only = process.env.BENCH_SERVER_ROWS ? new RegExp(process.env.BENCH_SERVER_ROWS, 'i') : null
+    for (const r of ROWS.filter((r) => !only || only.test(r.name))) {
       const { m, ratio } = await pairs(minimal, base, app, r.load(accounts), r.beside?.(accounts))
       lines.push(row(r.name, m, ratio, r.target))
     }

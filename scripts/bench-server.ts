@@ -132,18 +132,20 @@ async function measure(size: Size): Promise<Map<string, number>> {
   }
 }
 
-const [small, large] = [await measure(SIZES[0]), await measure(SIZES[1])]
 const cpu = cpus()
-console.log(`${cpu.length} × ${cpu[0]?.model.trim()}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}; median of ${REPEAT} requests, in-process`)
-console.log('')
-console.log(`${''.padEnd(38)}${'1,000 rows'.padStart(12)}${'1,000,000 rows'.padStart(16)}${'ratio'.padStart(10)}`)
-for (const c of [...CASES, { name: SUMMED }]) {
-  const a = small.get(c.name)!
-  const b = large.get(c.name)!
-  console.log(`${c.name.padEnd(38)}${`${a.toFixed(2)} ms`.padStart(12)}${`${b.toFixed(2)} ms`.padStart(16)}${`${(b / a).toFixed(2)}×`.padStart(10)}`)
+// BENCH_SERVER_LOAD_ONLY=1: the server under load only.
+if (!process.env.BENCH_SERVER_LOAD_ONLY) {
+  const [small, large] = [await measure(SIZES[0]), await measure(SIZES[1])]
+  console.log(`${cpu.length} × ${cpu[0]?.model.trim()}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}; median of ${REPEAT} requests, in-process`)
+  console.log('')
+  console.log(`${''.padEnd(38)}${'1,000 rows'.padStart(12)}${'1,000,000 rows'.padStart(16)}${'ratio'.padStart(10)}`)
+  for (const c of [...CASES, { name: SUMMED }]) {
+    const a = small.get(c.name)!
+    const b = large.get(c.name)!
+    console.log(`${c.name.padEnd(38)}${`${a.toFixed(2)} ms`.padStart(12)}${`${b.toFixed(2)} ms`.padStart(16)}${`${(b / a).toFixed(2)}×`.padStart(10)}`)
+  }
+  console.log('')
 }
-
-console.log('')
 const loadDir = mkdtempSync(join(tmpdir(), 'korvanta-bench-load-'))
 try {
   for (const line of await loadBench(loadDir)) console.log(line)
