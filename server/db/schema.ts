@@ -16,6 +16,7 @@ import { warehouseSchema } from './warehouse-schema'
 import { withdrawSchema } from './withdraw-schema'
 import { accountSchema, seededAccountsSchema } from './account-schema'
 import { totalsSchema } from './totals-schema'
+import { orderFiguresSchema } from './order-figures-schema'
 import { teamTotalsSchema } from './team-totals-schema'
 import { bannerSchema } from './banner-schema'
 
@@ -125,6 +126,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   seededAccountsSchema,
   teamTotalsSchema,
   bannerSchema,
+  orderFiguresSchema,
 ]
 
 /** Applies the steps the database has not seen yet. */

@@ -98,7 +98,7 @@ export function placeOrder(db: Db, rules: GameRules, now: number, userId: number
     }
     const level = memberLevel(db, user.money)
     if (req.type === ORDER_CREATE) {
-      const lock = creationLock(db, user.money, c)
+      const lock = creationLock(db, user.money, c, level)
       if (lock) throw new Refusal('order.locked', { level: lock.next_level })
     }
     const day = localDay(rules, now)

@@ -8,8 +8,7 @@ import type { Db } from '../db'
 import { orderFiguresBetween } from '../repos/order'
 import { receivedOn } from '../repos/team'
 import type { LevelRow } from '../db/reference'
-import { levelRow } from '../repos/levels'
-import { levelForBalance } from '../services/levels'
+import { levelRow, levelRowReached } from '../repos/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
 import { categoryForLevel, type CategoryRow } from './catalogue'
@@ -36,14 +35,13 @@ export function teamCommissionToday(db: Db, userId: number, day: LocalDay): numb
 
 /** The level row of a user's balance. */
 export function memberLevel(db: Db, money: number): LevelRow {
-  const row = levelRow(db, levelForBalance(db, money)) ?? levelRow(db, 1)
+  const row = levelRowReached(db, money) ?? levelRow(db, 1)
   if (!row) throw new Error('the levels table is empty')
   return row
 }
 
-/** Null when the user may create groups in the category; else what is missing. */
-export function creationLock(db: Db, money: number, c: CategoryRow): CreationLock | null {
-  const mine = memberLevel(db, money)
+/** Null when the user may create groups in the category; else what is missing. `mine` is the level row of `money` when known already. */
+export function creationLock(db: Db, money: number, c: CategoryRow, mine: LevelRow = memberLevel(db, money)): CreationLock | null {
   if (mine.level >= c.level) return null
   const needed = levelRow(db, c.level)
   if (!needed) throw new Error(`category ${c.id} needs level ${c.level}, which the levels table lacks`)
@@ -61,7 +59,7 @@ export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserR
   const stats = dayStats(db, user.id, day)
   const level = memberLevel(db, user.money)
   const next = levelRow(db, level.level + 1) ?? level
-  const lock = creationLock(db, user.money, c)
+  const lock = creationLock(db, user.money, c, level)
   return {
     today_income: toRupees(stats.income),
     today_buy_num: stats.orders,

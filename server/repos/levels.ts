@@ -15,6 +15,12 @@ export function levelReached(db: DataHandle, money: number): number | undefined 
   return prepared<{ level: number }>(db, 'SELECT level FROM levels WHERE become_balance <= ? ORDER BY become_balance DESC, level DESC LIMIT 1').get(money)?.level
 }
 
+/** The row of the highest level whose threshold `money` (paise) reaches. */
+export function levelRowReached(db: DataHandle, money: number): LevelRow | undefined {
+  // The table is a dozen rows: sorting them beats walking an index down to the threshold.
+  return prepared<LevelRow>(db, 'SELECT * FROM levels WHERE become_balance <= ? ORDER BY become_balance DESC, level DESC LIMIT 1').get(money)
+}
+
 /** The highest level number; undefined without levels. */
 export function topLevel(db: DataHandle): number | undefined {
   return prepared<{ top: number | null }>(db, 'SELECT MAX(level) AS top FROM levels').get()?.top ?? undefined
