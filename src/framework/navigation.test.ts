@@ -117,14 +117,41 @@ describe('page stack', () => {
     w.unmount()
   })
 
+  it('a page that opens takes focus after its first frame, unless one of its controls has it by then; uncovered, focus is back on the control that left it', async () => {
+    const w = mount(PageStack, { attachTo: document.body })
+    const drawn = () => vi.advanceTimersByTime(20)
+    const top = () => document.querySelector<HTMLElement>(`.k-page[data-page-id="${stack[stack.length - 1].ctx.id}"]`)!
+    try {
+      await startNavigation(fakeHistory().adapter, '/pages/home/home?n=a')
+      await settle()
+      drawn()
+      expect(document.activeElement).toBe(top())
+      const opener = top().querySelector<HTMLElement>('.probe')!
+      opener.focus()
+      await openAddress('/pages/goods/good?n=b')
+      await settle()
+      const control = top().querySelector<HTMLElement>('.probe')!
+      control.focus()
+      drawn()
+      expect(document.activeElement).toBe(control)
+      navigateBack()
+      await settle()
+      drawn()
+      expect(document.activeElement).toBe(opener)
+    } finally {
+      w.unmount()
+    }
+  })
+
   it('a covered page\'s timer does not run; uncovered, it makes up the missed ticks and keeps its rhythm', async () => {
     const w = mount(PageStack)
     await startNavigation(fakeHistory().adapter, '/pages/home/home?n=a')
     vi.advanceTimersByTime(1400)
     await openAddress('/pages/goods/good?n=b')
     await settle()
-    const busy = vi.getTimerCount()
     vi.advanceTimersByTime(5000)
+    // Counted once the page on top has settled (its heading focused after its first frame).
+    const busy = vi.getTimerCount()
     expect(ticks).toEqual({ a: 1, b: 5 })
     navigateBack()
     await settle()
