@@ -191,6 +191,8 @@ describe('login page', () => {
       vi.useFakeTimers()
       await openLogin('?currentIndex=register')
       await fill({ mobile: '9876543210' })
+      // The pages' first frames drawn (the heading's focus after them), so only the count-down is counted.
+      vi.advanceTimersByTime(20)
       const before = vi.getTimerCount()
       await otp().trigger('click')
       await flushPromises()
