@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
 import { userById } from '../repos/user'
-import { deleteUser, insertUser, referralLevels } from './account'
+import { deleteUser, insertUser } from './account'
+import { referralLevels } from '../test/game'
 
 let db: Db
 beforeEach(() => {

@@ -14,7 +14,7 @@ import { isUniqueViolation, type Db } from '../db'
 import { Refusal } from '../envelope'
 import { nicknameRefusal } from '../fields'
 import {
-  forgetDevices, insertUserRow, inviteCodeTaken, isTrustedDevice, noteSignIn, replaceAvatar, setNickname, setPasswordHash, teamMembers,
+  forgetDevices, insertUserRow, inviteCodeTaken, isTrustedDevice, noteSignIn, replaceAvatar, setNickname, setPasswordHash,
   tombstoneUser, trustDevice, trustedDevices, userById, userByInviteCode, userByMobile, avatarByName, type AvatarRow, type UserRow,
 } from '../repos/user'
 import { AVATAR_SIDE, IMAGE_EXTENSIONS, PICTURE_MAX_PIXELS, reencodePicture } from '../services/images'
@@ -122,16 +122,6 @@ export function userRecord(db: Db, u: UserRow, today: string): Omit<UserRecord, 
       vip_level: u.voucher_level ?? 0,
     },
   }
-}
-
-/**
- * Member ids of a user's referral levels 1, 2 and 3 (A, B, C), in order of
- * joining. A deleted member is left out, but the members below it still count.
- */
-export function referralLevels(db: Db, userId: number): { 1: number[]; 2: number[]; 3: number[] } {
-  const levels: { 1: number[]; 2: number[]; 3: number[] } = { 1: [], 2: [], 3: [] }
-  for (const r of teamMembers(db, userId)) levels[r.depth].push(r.id)
-  return levels
 }
 
 // ---------------------------------------------------------------- account actions

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { rebuildTeamTotals } from '../db/team-totals-schema'
 import { sandboxPost, type Harness, type Reply, type TestClient } from './harness'
 import { creditDemo } from '../game/ledger'
+import { teamMembers } from '../repos/user'
 
 /** Pays `paise` into an account through the ledger. */
 export function fund(h: Harness, userId: number, paise: number): void {
@@ -98,4 +99,14 @@ export function unkeptTeamFigures(db: Db): unknown[] {
     db.exec('ROLLBACK TO derive; RELEASE derive')
   }
   return [...kept.filter((r) => !derived.includes(r)).map((r) => `kept ${r}`), ...derived.filter((r) => !kept.includes(r)).map((r) => `derived ${r}`)]
+}
+
+/**
+ * Member ids of a user's referral levels 1, 2 and 3 (A, B, C), in order of
+ * joining. A deleted member is left out, but the members below it still count.
+ */
+export function referralLevels(db: Db, userId: number): { 1: number[]; 2: number[]; 3: number[] } {
+  const levels: { 1: number[]; 2: number[]; 3: number[] } = { 1: [], 2: [], 3: [] }
+  for (const r of teamMembers(db, userId)) levels[r.depth].push(r.id)
+  return levels
 }
