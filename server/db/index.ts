@@ -3,6 +3,10 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from './schema'
+import { isPostgresUrl, sqliteHandle, type DataHandle as Handle } from './engine'
+
+export * from './engine'
+export type { Tables } from './tables'
 
 /** The SQLite connection: schema steps, pragmas, closing. Repositories take a `DataHandle` instead. */
 export type Db = Database.Database
@@ -29,11 +33,14 @@ export interface Transaction<F extends (...args: never[]) => unknown> {
  * What the repositories need of a database, whichever engine holds it: statements prepared
  * from SQL text and transactions. A better-sqlite3 connection is one as it stands.
  */
-export interface DataHandle {
+export interface SyncDataHandle {
   readonly inTransaction: boolean
   prepare<Row = unknown>(sql: string): Statement<Row>
   transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>
 }
+
+/** The synchronous handle the repositories take until they move to the query builder. */
+export type DataHandle = SyncDataHandle
 
 const IN_MEMORY = ':memory:'
 
@@ -50,19 +57,25 @@ export function openDb(file: string, opts: { reset?: boolean } = {}): Db {
   return db
 }
 
-/** True when a database error is a UNIQUE violation on `table.column`. */
-export function isUniqueViolation(e: unknown, column: string): boolean {
-  return (
-    e instanceof Error &&
-    (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    e.message.includes(column)
-  )
+export interface OpenOptions {
+  /** A `postgres://` address: the server's database on PostgreSQL. Empty: the SQLite file. */
+  databaseUrl?: string
+  /** The SQLite file (or ":memory:"). */
+  file: string
+  /** Empties the database first. */
+  reset?: boolean
 }
 
-const statements = new WeakMap<DataHandle, Map<string, Statement>>()
+/** Opens the database the settings name, with every schema step applied. */
+export async function openDatabase(opts: OpenOptions): Promise<Handle> {
+  if (isPostgresUrl(opts.databaseUrl)) throw new Error('PostgreSQL is not available yet')
+  return sqliteHandle(openDb(opts.file, { reset: opts.reset }))
+}
+
+const statements = new WeakMap<SyncDataHandle, Map<string, Statement>>()
 
 /** The statement of `sql` on `db`, prepared on first use and kept for the next. */
-export function prepared<Row = unknown>(db: DataHandle, sql: string): Statement<Row> {
+export function prepared<Row = unknown>(db: SyncDataHandle, sql: string): Statement<Row> {
   let byText = statements.get(db)
   if (!byText) statements.set(db, (byText = new Map()))
   let st = byText.get(sql)

@@ -1,0 +1,150 @@
+/**
+ * The two engines behind one handle: the embedded SQLite file (better-sqlite3)
+ * and a PostgreSQL server (pg), both spoken through the Kysely query builder.
+ *
+ * Every caller holds a `DataHandle`; inside `transaction` it is the
+ * transaction's own, so a repository function runs in its caller's
+ * transaction whichever engine it is on.
+ */
+import Database from 'better-sqlite3'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type SqliteDatabase,
+} from 'kysely'
+import pg from 'pg'
+import type { Tables } from './tables'
+
+/** What the repositories and the domain hold: the database, or the transaction they run in. */
+export type DataHandle = Kysely<Tables>
+
+export type Engine = 'sqlite' | 'postgres'
+
+export function engineOf(db: DataHandle): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** True for a `postgres://` or `postgresql://` address. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url)
+}
+
+/** Statements kept per SQLite connection; past this many texts the cache starts again. */
+const STATEMENT_CACHE_MAX = 2000
+
+/**
+ * The better-sqlite3 connection as Kysely's driver sees it, preparing each SQL
+ * text once (the driver itself prepares on every call).
+ */
+function cachedStatements(raw: Database.Database): SqliteDatabase {
+  const byText = new Map<string, Database.Statement>()
+  return {
+    get inTransaction() {
+      return raw.inTransaction
+    },
+    close: () => raw.close(),
+    prepare(sqlText: string) {
+      let st = byText.get(sqlText)
+      if (!st) {
+        if (byText.size >= STATEMENT_CACHE_MAX) byText.clear()
+        byText.set(sqlText, (st = raw.prepare(sqlText)))
+      }
+      return st as unknown as ReturnType<SqliteDatabase['prepare']>
+    },
+  } as SqliteDatabase
+}
+
+/** Kysely's SQLite driver, but a transaction takes the write lock at its start (BEGIN IMMEDIATE). */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+export function sqliteHandle(raw: Database.Database): DataHandle {
+  const database = cachedStatements(raw)
+  const dialect: Dialect = {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  }
+  return new Kysely<Tables>({ dialect })
+}
+
+/** Connections each process keeps open to a PostgreSQL server. */
+export const POSTGRES_POOL_SIZE = 10
+
+const INT8 = 20
+const NUMERIC = 1700
+
+export function postgresPool(url: string, max = POSTGRES_POOL_SIZE): pg.Pool {
+  return new pg.Pool({
+    connectionString: url,
+    max,
+    // Amounts, counts and times are integers well inside 2^53: read BIGINT and NUMERIC (what SUM yields) as numbers.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  })
+}
+
+export function postgresHandle(pool: pg.Pool): DataHandle {
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** Tries of a PostgreSQL transaction that lost a serialization race or a deadlock, before the error stands. */
+export const TRANSACTION_ATTEMPTS = 8
+const RETRY_BASE_MS = 2
+
+function isRetryable(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  return code === '40001' || code === '40P01'
+}
+
+/**
+ * Runs `fn` as one transaction, or inside the caller's when `db` already is one.
+ *
+ * On SQLite the write lock is taken at the start, so transactions follow one
+ * another. On PostgreSQL each runs SERIALIZABLE: one that would see or leave a
+ * state no order of the others gives fails with a serialization error, and is
+ * run again from the start (at most TRANSACTION_ATTEMPTS times). So `fn` must
+ * do nothing but database work, and name the handle it is given (never the
+ * outer one) for every statement.
+ */
+export async function transaction<T>(db: DataHandle, fn: (db: DataHandle) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db)
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(fn)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(fn)
+    } catch (e) {
+      if (attempt >= TRANSACTION_ATTEMPTS || !isRetryable(e)) throw e
+      await new Promise((resolve) => setTimeout(resolve, RETRY_BASE_MS * 2 ** attempt * Math.random()))
+    }
+  }
+}
+
+/** True when a database error is a UNIQUE violation on `table.column`, on either engine. */
+export function isUniqueViolation(e: unknown, column: string): boolean {
+  if (!(e instanceof Error)) return false
+  const err = e as Error & { code?: unknown; table?: unknown; detail?: unknown }
+  if (err.code === 'SQLITE_CONSTRAINT_UNIQUE') return err.message.includes(column)
+  if (err.code !== '23505') return false
+  const [table, col] = column.split('.')
+  return err.table === table && typeof err.detail === 'string' && new RegExp(`\\(([^)]*\\b)?${col}\\b`).test(err.detail)
+}
+
+/** The number of rows an update or delete changed. */
+export function changed(r: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint } | undefined): number {
+  return Number(r?.numUpdatedRows ?? r?.numDeletedRows ?? r?.numInsertedOrUpdatedRows ?? 0)
+}
