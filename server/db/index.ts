@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from './schema'
-import { isPostgresUrl, sqliteHandle, type DataHandle as Handle } from './engine'
+import { isPostgresUrl, sqliteHandle, type DataHandle } from './engine'
 
 export * from './engine'
 export type { Tables } from './tables'
@@ -39,9 +39,6 @@ export interface SyncDataHandle {
   transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>
 }
 
-/** The synchronous handle the repositories take until they move to the query builder. */
-export type DataHandle = SyncDataHandle
-
 const IN_MEMORY = ':memory:'
 
 export function openDb(file: string, opts: { reset?: boolean } = {}): Db {
@@ -67,7 +64,7 @@ export interface OpenOptions {
 }
 
 /** Opens the database the settings name, with every schema step applied. */
-export async function openDatabase(opts: OpenOptions): Promise<Handle> {
+export async function openDatabase(opts: OpenOptions): Promise<DataHandle> {
   if (isPostgresUrl(opts.databaseUrl)) throw new Error('PostgreSQL is not available yet')
   return sqliteHandle(openDb(opts.file, { reset: opts.reset }))
 }
