@@ -1,6 +1,6 @@
 /** Records of the delivery addresses; every lookup is by id and owner. */
 import type { AddressRecord } from '../../src/api/contract'
-import { prepared, type DataHandle } from '../db'
+import type { DataHandle } from '../db'
 
 /** A stored address: the record the client reads, with its owner and times. */
 export interface AddressRow extends AddressRecord {
@@ -12,41 +12,56 @@ export interface AddressRow extends AddressRecord {
 /** The fields a user fills in. */
 export type AddressInput = Pick<AddressRow, 'name' | 'mobile' | 'province' | 'city' | 'county' | 'village' | 'address' | 'postcode' | 'is_default'>
 
+function fields(a: AddressInput): AddressInput {
+  return {
+    name: a.name,
+    mobile: a.mobile,
+    province: a.province,
+    city: a.city,
+    county: a.county,
+    village: a.village,
+    address: a.address,
+    postcode: a.postcode,
+    is_default: a.is_default,
+  }
+}
+
 /** The user's addresses, oldest first. */
-export function addressesOf(db: DataHandle, userId: number): AddressRow[] {
-  return prepared<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(userId)
+export async function addressesOf(db: DataHandle, userId: number): Promise<AddressRow[]> {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('id').execute()
 }
 
 /** One of the user's own addresses, or undefined. */
-export function ownAddress(db: DataHandle, userId: number, id: number): AddressRow | undefined {
-  return prepared<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId)
+export async function ownAddress(db: DataHandle, userId: number, id: number): Promise<AddressRow | undefined> {
+  return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
 }
 
-export function clearDefault(db: DataHandle, userId: number): void {
-  prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+export async function clearDefault(db: DataHandle, userId: number): Promise<void> {
+  await db.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
 }
 
-export function insertAddress(db: DataHandle, userId: number, a: AddressInput, now: number): AddressRow {
-  return prepared<AddressRow>(
-    db,
-    `INSERT INTO addresses (user_id, name, mobile, province, city, county, village, address, postcode, is_default, created_at, updated_at)
-     VALUES (@user_id, @name, @mobile, @province, @city, @county, @village, @address, @postcode, @is_default, @now, @now) RETURNING *`,
-  ).get({ ...a, user_id: userId, now })!
+export async function insertAddress(db: DataHandle, userId: number, a: AddressInput, now: number): Promise<AddressRow> {
+  return db
+    .insertInto('addresses')
+    .values({ ...fields(a), user_id: userId, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
-export function updateAddress(db: DataHandle, userId: number, id: number, a: AddressInput, now: number): AddressRow {
-  return prepared<AddressRow>(
-    db,
-    `UPDATE addresses SET name = @name, mobile = @mobile, province = @province, city = @city, county = @county,
-       village = @village, address = @address, postcode = @postcode, is_default = @is_default, updated_at = @now
-     WHERE id = @id AND user_id = @user_id RETURNING *`,
-  ).get({ ...a, id, user_id: userId, now })!
+export async function updateAddress(db: DataHandle, userId: number, id: number, a: AddressInput, now: number): Promise<AddressRow> {
+  return db
+    .updateTable('addresses')
+    .set({ ...fields(a), updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
-export function removeAddress(db: DataHandle, userId: number, id: number): void {
-  prepared(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+export async function removeAddress(db: DataHandle, userId: number, id: number): Promise<void> {
+  await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).execute()
 }
 
-export function markDefault(db: DataHandle, userId: number, id: number, now: number): void {
-  prepared(db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(now, id, userId)
+export async function markDefault(db: DataHandle, userId: number, id: number, now: number): Promise<void> {
+  await db.updateTable('addresses').set({ is_default: 1, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).execute()
 }

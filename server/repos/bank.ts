@@ -1,6 +1,6 @@
 /** Records of the bank code list and the users' bank cards; every card lookup is by id and owner. */
 import type { BankCode } from '../../src/api/contract'
-import { prepared, type DataHandle } from '../db'
+import type { DataHandle } from '../db'
 
 /** A card as the user types it, checked. */
 export interface CardInput {
@@ -17,58 +17,87 @@ export interface CardRow extends CardInput {
   is_default: number
 }
 
-export function bankCodes(db: DataHandle): BankCode[] {
-  return prepared<BankCode>(db, 'SELECT value, label FROM bank_codes ORDER BY sort, value').all()
+export async function bankCodes(db: DataHandle): Promise<BankCode[]> {
+  return db.selectFrom('bank_codes').select(['value', 'label']).orderBy('sort').orderBy('value').execute()
 }
 
-export function isBankCode(db: DataHandle, value: string): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM bank_codes WHERE value = ?').get(value))
+export async function isBankCode(db: DataHandle, value: string): Promise<boolean> {
+  return Boolean(await db.selectFrom('bank_codes').select('value').where('value', '=', value).executeTakeFirst())
 }
 
 /** The user's cards, oldest first. */
-export function cardsOf(db: DataHandle, userId: number): CardRow[] {
-  return prepared<CardRow>(db, 'SELECT * FROM bank_cards WHERE user_id = ? ORDER BY id').all(userId)
+export async function cardsOf(db: DataHandle, userId: number): Promise<CardRow[]> {
+  return db.selectFrom('bank_cards').selectAll().where('user_id', '=', userId).orderBy('id').execute()
 }
 
-export function cardOf(db: DataHandle, userId: number, id: number): CardRow | undefined {
-  return prepared<CardRow>(db, 'SELECT * FROM bank_cards WHERE id = ? AND user_id = ?').get(id, userId)
+export async function cardOf(db: DataHandle, userId: number, id: number): Promise<CardRow | undefined> {
+  return db.selectFrom('bank_cards').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
 }
 
 /** Whether the user has another card (not `exceptId`) of the same bank and number. */
-export function duplicate(db: DataHandle, userId: number, c: CardInput, exceptId: number): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM bank_cards WHERE user_id = ? AND bankname = ? AND bankcard = ? AND id <> ?').get(userId, c.bankname, c.bankcard, exceptId))
+export async function duplicate(db: DataHandle, userId: number, c: CardInput, exceptId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('bank_cards')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('bankname', '=', c.bankname)
+    .where('bankcard', '=', c.bankcard)
+    .where('id', '<>', exceptId)
+    .limit(1)
+    .executeTakeFirst()
+  return Boolean(row)
 }
 
-export function hasCards(db: DataHandle, userId: number): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM bank_cards WHERE user_id = ?').get(userId))
+export async function hasCards(db: DataHandle, userId: number): Promise<boolean> {
+  return Boolean(await db.selectFrom('bank_cards').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst())
 }
 
 /** The id of the user's oldest card. */
-export function oldestCard(db: DataHandle, userId: number): number | undefined {
-  return prepared<{ id: number }>(db, 'SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1').get(userId)?.id
+export async function oldestCard(db: DataHandle, userId: number): Promise<number | undefined> {
+  return (await db.selectFrom('bank_cards').select('id').where('user_id', '=', userId).orderBy('id').limit(1).executeTakeFirst())?.id
 }
 
 /** Inserts a card; yields its id. */
-export function insertCard(db: DataHandle, userId: number, c: CardInput, asDefault: boolean, now: number): number {
-  const r = prepared(
-    db,
-    `INSERT INTO bank_cards (user_id, bankname, bankcard, username, bankphone, ifsc, is_default, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, c.bankname, c.bankcard, c.username, c.bankphone, c.ifsc, asDefault ? 1 : 0, now, now)
-  return Number(r.lastInsertRowid)
+export async function insertCard(db: DataHandle, userId: number, c: CardInput, asDefault: boolean, now: number): Promise<number> {
+  const row = await db
+    .insertInto('bank_cards')
+    .values({
+      user_id: userId,
+      bankname: c.bankname,
+      bankcard: c.bankcard,
+      username: c.username,
+      bankphone: c.bankphone,
+      ifsc: c.ifsc,
+      is_default: asDefault ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function updateCard(db: DataHandle, userId: number, id: number, c: CardInput, now: number): void {
-  prepared(db, 'UPDATE bank_cards SET bankname = ?, bankcard = ?, username = ?, bankphone = ?, ifsc = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-    .run(c.bankname, c.bankcard, c.username, c.bankphone, c.ifsc, now, id, userId)
+export async function updateCard(db: DataHandle, userId: number, id: number, c: CardInput, now: number): Promise<void> {
+  await db
+    .updateTable('bank_cards')
+    .set({ bankname: c.bankname, bankcard: c.bankcard, username: c.username, bankphone: c.bankphone, ifsc: c.ifsc, updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .execute()
 }
 
-export function removeCard(db: DataHandle, userId: number, id: number): void {
-  prepared(db, 'DELETE FROM bank_cards WHERE id = ? AND user_id = ?').run(id, userId)
+export async function removeCard(db: DataHandle, userId: number, id: number): Promise<void> {
+  await db.deleteFrom('bank_cards').where('id', '=', id).where('user_id', '=', userId).execute()
 }
 
 /** Makes one of the user's cards the default; the others lose the mark. */
-export function makeDefault(db: DataHandle, userId: number, id: number, now: number): void {
-  prepared(db, 'UPDATE bank_cards SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1 AND id <> ?').run(now, userId, id)
-  prepared(db, 'UPDATE bank_cards SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(now, id, userId)
+export async function makeDefault(db: DataHandle, userId: number, id: number, now: number): Promise<void> {
+  await db
+    .updateTable('bank_cards')
+    .set({ is_default: 0, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .where('id', '<>', id)
+    .execute()
+  await db.updateTable('bank_cards').set({ is_default: 1, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).execute()
 }

@@ -1,5 +1,5 @@
 /** Records of the home page: banners, announcements, attribution reports. */
-import { prepared, type DataHandle } from '../db'
+import type { DataHandle } from '../db'
 
 export interface BannerRow {
   image: string
@@ -9,14 +9,13 @@ export interface BannerRow {
   alt_hi_di: string
 }
 
-export function banners(db: DataHandle): BannerRow[] {
-  return prepared<BannerRow>(db, 'SELECT image, jump_url, alt, alt_hi_di FROM banners ORDER BY sort, id').all()
+export async function banners(db: DataHandle): Promise<BannerRow[]> {
+  return db.selectFrom('banners').select(['image', 'jump_url', 'alt', 'alt_hi_di']).orderBy('sort').orderBy('id').execute()
 }
 
-export function broadcastTexts(db: DataHandle): string[] {
-  return prepared<{ text: string }>(db, 'SELECT text FROM broadcasts ORDER BY sort, id')
-    .all()
-    .map((b) => b.text)
+export async function broadcastTexts(db: DataHandle): Promise<string[]> {
+  const rows = await db.selectFrom('broadcasts').select('text').orderBy('sort').orderBy('id').execute()
+  return rows.map((b) => b.text)
 }
 
 export interface AfReportRow {
@@ -27,29 +26,44 @@ export interface AfReportRow {
 }
 
 /** The user's completed top-ups not yet reported to the attribution SDK. */
-export function unreportedTopUps(db: DataHandle, userId: number): AfReportRow[] {
-  return prepared<AfReportRow>(
-    db,
-    'SELECT id, price, order_id FROM af_reports WHERE user_id = ? AND reported_at IS NULL ORDER BY id',
-  ).all(userId)
+export async function unreportedTopUps(db: DataHandle, userId: number): Promise<AfReportRow[]> {
+  return db
+    .selectFrom('af_reports')
+    .select(['id', 'price', 'order_id'])
+    .where('user_id', '=', userId)
+    .where('reported_at', 'is', null)
+    .orderBy('id')
+    .execute()
 }
 
+/** Ids marked by one statement: well below the bound parameters either engine takes. */
+const MARK_CHUNK = 500
+
 /** Marks the user's own entries reported; ids of others' entries change nothing. */
-export function markTopUpsReported(db: DataHandle, userId: number, ids: number[], at: number): void {
-  const mark = prepared(db, 'UPDATE af_reports SET reported_at = ? WHERE id = ? AND user_id = ? AND reported_at IS NULL')
-  for (const id of ids) mark.run(at, id, userId)
+export async function markTopUpsReported(db: DataHandle, userId: number, ids: number[], at: number): Promise<void> {
+  for (let i = 0; i < ids.length; i += MARK_CHUNK) {
+    await db
+      .updateTable('af_reports')
+      .set({ reported_at: at })
+      .where('id', 'in', ids.slice(i, i + MARK_CHUNK))
+      .where('user_id', '=', userId)
+      .where('reported_at', 'is', null)
+      .execute()
+  }
 }
 
 /** A completed top-up waits to be reported to the attribution SDK by the client. */
-export function insertAfReport(db: DataHandle, userId: number, orderNo: string, price: number, at: number): void {
-  prepared(db, 'INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, ?)').run(userId, orderNo, price, at)
+export async function insertAfReport(db: DataHandle, userId: number, orderNo: string, price: number, at: number): Promise<void> {
+  await db.insertInto('af_reports').values({ user_id: userId, order_id: orderNo, price, created_at: at }).execute()
 }
 
 /** A banner with what its picture says, in English and in Hindi. */
-export function insertBanner(db: DataHandle, image: string, jumpUrl: string, sort: number, alt: { english: string; hi_di: string } = { english: '', hi_di: '' }): void {
-  prepared(db, 'INSERT INTO banners (image, jump_url, sort, alt, alt_hi_di) VALUES (?, ?, ?, ?, ?)').run(image, jumpUrl, sort, alt.english, alt.hi_di)
+export async function insertBanner(
+  db: DataHandle, image: string, jumpUrl: string, sort: number, alt: { english: string; hi_di: string } = { english: '', hi_di: '' },
+): Promise<void> {
+  await db.insertInto('banners').values({ image, jump_url: jumpUrl, sort, alt: alt.english, alt_hi_di: alt.hi_di }).execute()
 }
 
-export function insertBroadcast(db: DataHandle, text: string, sort: number): void {
-  prepared(db, 'INSERT INTO broadcasts (text, sort) VALUES (?, ?)').run(text, sort)
+export async function insertBroadcast(db: DataHandle, text: string, sort: number): Promise<void> {
+  await db.insertInto('broadcasts').values({ text, sort }).execute()
 }

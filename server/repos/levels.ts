@@ -1,27 +1,44 @@
 /** Records of the member levels. */
-import { prepared, type DataHandle } from '../db'
+import { sql } from 'kysely'
+import type { DataHandle } from '../db'
 import type { LevelRow } from '../db/reference'
 
-export function allLevels(db: DataHandle): LevelRow[] {
-  return prepared<LevelRow>(db, 'SELECT * FROM levels ORDER BY level').all()
+export async function allLevels(db: DataHandle): Promise<LevelRow[]> {
+  return db.selectFrom('levels').selectAll().orderBy('level').execute()
 }
 
-export function levelRow(db: DataHandle, n: number): LevelRow | undefined {
-  return prepared<LevelRow>(db, 'SELECT * FROM levels WHERE level = ?').get(n)
+export async function levelRow(db: DataHandle, n: number): Promise<LevelRow | undefined> {
+  return db.selectFrom('levels').selectAll().where('level', '=', n).executeTakeFirst()
 }
 
 /** The highest level whose threshold `money` (paise) reaches. */
-export function levelReached(db: DataHandle, money: number): number | undefined {
-  return prepared<{ level: number }>(db, 'SELECT level FROM levels WHERE become_balance <= ? ORDER BY become_balance DESC, level DESC LIMIT 1').get(money)?.level
+export async function levelReached(db: DataHandle, money: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('levels')
+    .select('level')
+    .where('become_balance', '<=', money)
+    .orderBy('become_balance', 'desc')
+    .orderBy('level', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.level
 }
 
 /** The row of the highest level whose threshold `money` (paise) reaches. */
-export function levelRowReached(db: DataHandle, money: number): LevelRow | undefined {
+export async function levelRowReached(db: DataHandle, money: number): Promise<LevelRow | undefined> {
   // The table is a dozen rows: sorting them beats walking an index down to the threshold.
-  return prepared<LevelRow>(db, 'SELECT * FROM levels WHERE become_balance <= ? ORDER BY become_balance DESC, level DESC LIMIT 1').get(money)
+  return db
+    .selectFrom('levels')
+    .selectAll()
+    .where('become_balance', '<=', money)
+    .orderBy('become_balance', 'desc')
+    .orderBy('level', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 /** The highest level number; undefined without levels. */
-export function topLevel(db: DataHandle): number | undefined {
-  return prepared<{ top: number | null }>(db, 'SELECT MAX(level) AS top FROM levels').get()?.top ?? undefined
+export async function topLevel(db: DataHandle): Promise<number | undefined> {
+  const row = await db.selectFrom('levels').select(sql<number | null>`max(level)`.as('top')).executeTakeFirst()
+  return row?.top ?? undefined
 }

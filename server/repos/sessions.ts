@@ -1,5 +1,5 @@
 /** Records of the sign-in sessions, kept by the hash of their token. */
-import { prepared, type DataHandle } from '../db'
+import { changed, type DataHandle } from '../db'
 
 export interface SessionRow {
   token_hash: string
@@ -8,32 +8,41 @@ export interface SessionRow {
   last_seen_at: number
 }
 
-export function sessionByHash(db: DataHandle, hash: string): SessionRow | undefined {
-  return prepared<SessionRow>(db, 'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(hash)
+const SESSION_COLUMNS = ['token_hash', 'user_id', 'created_at', 'last_seen_at'] as const
+
+export async function sessionByHash(db: DataHandle, hash: string): Promise<SessionRow | undefined> {
+  return db.selectFrom('sessions').select(SESSION_COLUMNS).where('token_hash', '=', hash).executeTakeFirst()
 }
 
 /** The first session whose hash starts with the hex digits `key`. */
-export function sessionByHashPrefix(db: DataHandle, key: string): SessionRow | undefined {
+export async function sessionByHashPrefix(db: DataHandle, key: string): Promise<SessionRow | undefined> {
   // Hex digits sort below "g": the range holds exactly the hashes that start with the key.
-  return prepared<SessionRow>(
-    db,
-    'SELECT token_hash, user_id, created_at, last_seen_at FROM sessions WHERE token_hash >= ? AND token_hash < ? LIMIT 1',
-  ).get(key, key + 'g')
+  return db
+    .selectFrom('sessions')
+    .select(SESSION_COLUMNS)
+    .where('token_hash', '>=', key)
+    .where('token_hash', '<', key + 'g')
+    .orderBy('token_hash')
+    .limit(1)
+    .executeTakeFirst()
 }
 
-export function insertSession(db: DataHandle, hash: string, userId: number, deviceId: string, at: number): void {
-  prepared(db, 'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(hash, userId, deviceId, at, at)
+export async function insertSession(db: DataHandle, hash: string, userId: number, deviceId: string, at: number): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hash, user_id: userId, device_id: deviceId, created_at: at, last_seen_at: at })
+    .execute()
 }
 
-export function touchSession(db: DataHandle, hash: string, at: number): void {
-  prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(at, hash)
+export async function touchSession(db: DataHandle, hash: string, at: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_seen_at: at }).where('token_hash', '=', hash).execute()
 }
 
-export function deleteSession(db: DataHandle, hash: string): void {
-  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
+export async function deleteSession(db: DataHandle, hash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
 }
 
 /** Ends every session of a user; yields how many there were. */
-export function deleteUserSessions(db: DataHandle, userId: number): number {
-  return prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId).changes
+export async function deleteUserSessions(db: DataHandle, userId: number): Promise<number> {
+  return changed(await db.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst())
 }

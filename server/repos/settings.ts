@@ -1,10 +1,14 @@
 /** Records of the operator's settings: key → text. */
-import { prepared, type DataHandle } from '../db'
+import type { DataHandle } from '../db'
 
-export function settingRows(db: DataHandle): Array<{ key: string; value: string }> {
-  return prepared<{ key: string; value: string }>(db, 'SELECT key, value FROM settings').all()
+export async function settingRows(db: DataHandle): Promise<Array<{ key: string; value: string }>> {
+  return db.selectFrom('settings').select(['key', 'value']).orderBy('key').execute()
 }
 
-export function upsertSetting(db: DataHandle, key: string, value: string): void {
-  prepared(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+export async function upsertSetting(db: DataHandle, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute()
 }

@@ -1,5 +1,5 @@
 /** Records of the SMS codes sent, kept as salted hashes. */
-import { prepared, type DataHandle } from '../db'
+import { changed, type DataHandle } from '../db'
 
 export interface CodeRow {
   id: number
@@ -12,8 +12,16 @@ export interface CodeRow {
 }
 
 /** The newest code of a number for a purpose. */
-export function latestCode(db: DataHandle, mobile: string, purpose: string): CodeRow | undefined {
-  return prepared<CodeRow>(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile, purpose)
+export async function latestCode(db: DataHandle, mobile: string, purpose: string): Promise<CodeRow | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 export interface NewCode {
@@ -26,22 +34,28 @@ export interface NewCode {
 }
 
 /** Keeps a new code and drops the codes sent before `keepFrom`. */
-export function insertCode(db: DataHandle, c: NewCode, keepFrom: number): void {
-  prepared(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(keepFrom)
-  prepared(db, 'INSERT INTO sms_codes (mobile, purpose, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    c.mobile, c.purpose, c.salt, c.codeHash, c.sentAt, c.expiresAt,
-  )
+export async function insertCode(db: DataHandle, c: NewCode, keepFrom: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('sent_at', '<', keepFrom).execute()
+  await db
+    .insertInto('sms_codes')
+    .values({ mobile: c.mobile, purpose: c.purpose, salt: c.salt, code_hash: c.codeHash, sent_at: c.sentAt, expires_at: c.expiresAt })
+    .execute()
 }
 
-export function countTry(db: DataHandle, id: number): void {
-  prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(id)
+export async function countTry(db: DataHandle, id: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', id)
+    .execute()
 }
 
 /** Marks a code used; false when it was used already. */
-export function useCode(db: DataHandle, id: number, at: number): boolean {
-  return prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(at, id).changes === 1
+export async function useCode(db: DataHandle, id: number, at: number): Promise<boolean> {
+  const r = await db.updateTable('sms_codes').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+  return changed(r) === 1
 }
 
-export function deleteCodesOf(db: DataHandle, mobile: string): void {
-  prepared(db, 'DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+export async function deleteCodesOf(db: DataHandle, mobile: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('mobile', '=', mobile).execute()
 }

@@ -5,7 +5,8 @@
  * (tables in db/team-totals-schema.ts). Amounts are paise; a depth is the
  * referral level 1 to 3, and 0 asks for all three.
  */
-import { prepared, type DataHandle } from '../db'
+import { sql } from 'kysely'
+import type { DataHandle } from '../db'
 
 export interface NewCommission {
   orderId: number
@@ -20,63 +21,83 @@ export interface NewCommission {
   at: number
 }
 
-export function insertCommission(db: DataHandle, c: NewCommission): void {
-  prepared(
-    db,
-    `INSERT INTO commissions (order_id, user_id, from_user_id, depth, rate, amount, received, buyer_level, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(c.orderId, c.userId, c.fromUserId, c.depth, c.rate, c.amount, c.received ? 1 : 0, c.buyerLevel, c.at)
+export async function insertCommission(db: DataHandle, c: NewCommission): Promise<void> {
+  await db
+    .insertInto('commissions')
+    .values({
+      order_id: c.orderId,
+      user_id: c.userId,
+      from_user_id: c.fromUserId,
+      depth: c.depth,
+      rate: c.rate,
+      amount: c.amount,
+      received: c.received ? 1 : 0,
+      buyer_level: c.buyerLevel,
+      created_at: c.at,
+    })
+    .execute()
 }
 
 /** A new member joins the teams of its referrer and the two above, at `level`. */
-export function joinTeams(db: DataHandle, memberId: number, parentId: number | null, level: number, createdAt: number): void {
+export async function joinTeams(db: DataHandle, memberId: number, parentId: number | null, level: number, createdAt: number): Promise<void> {
   if (parentId === null) return
-  prepared(
-    db,
-    `INSERT INTO team_members (user_id, member_id, depth, level, created_at)
-     SELECT a.user_id, @member, a.depth, @level, @at FROM (
-       SELECT @parent AS user_id, 1 AS depth
-       UNION ALL SELECT p1.parent_id, 2 FROM users p1 WHERE p1.id = @parent AND p1.parent_id IS NOT NULL
-       UNION ALL SELECT p2.parent_id, 3 FROM users p1 JOIN users p2 ON p2.id = p1.parent_id
-         WHERE p1.id = @parent AND p2.parent_id IS NOT NULL
-     ) a`,
-  ).run({ member: memberId, parent: parentId, level, at: createdAt })
-  countIn(db, memberId)
+  await sql`
+    INSERT INTO team_members (user_id, member_id, depth, level, created_at)
+    SELECT a.user_id, ${memberId}, a.depth, ${level}, ${createdAt} FROM (
+      SELECT p0.id AS user_id, 1 AS depth FROM users p0 WHERE p0.id = ${parentId}
+      UNION ALL SELECT p1.parent_id, 2 FROM users p1 WHERE p1.id = ${parentId} AND p1.parent_id IS NOT NULL
+      UNION ALL SELECT p2.parent_id, 3 FROM users p1 JOIN users p2 ON p2.id = p1.parent_id
+        WHERE p1.id = ${parentId} AND p2.parent_id IS NOT NULL
+    ) a`.execute(db)
+  await countIn(db, memberId)
 }
 
 /** Counts the member in the teams it is in, at the member's level. */
-function countIn(db: DataHandle, memberId: number): void {
-  prepared(
-    db,
-    `INSERT INTO team_level_counts (user_id, depth, level, members, missed)
-     SELECT user_id, depth, level, 1, missed FROM team_members WHERE member_id = ?
-     ON CONFLICT (user_id, depth, level) DO UPDATE SET members = members + 1, missed = missed + excluded.missed`,
-  ).run(memberId)
+async function countIn(db: DataHandle, memberId: number): Promise<void> {
+  await db
+    .insertInto('team_level_counts')
+    .columns(['user_id', 'depth', 'level', 'members', 'missed'])
+    .expression((eb) =>
+      eb.selectFrom('team_members').select(['user_id', 'depth', 'level', eb.lit(1).as('members'), 'missed']).where('member_id', '=', memberId),
+    )
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'depth', 'level']).doUpdateSet((eb) => ({
+        members: eb('team_level_counts.members', '+', 1),
+        missed: eb('team_level_counts.missed', '+', eb.ref('excluded.missed')),
+      })),
+    )
+    .execute()
 }
 
 /** Takes the member out of the counts of the teams it is in, at the member's level. */
-function countOut(db: DataHandle, memberId: number): void {
-  prepared(
-    db,
-    `UPDATE team_level_counts SET members = members - 1, missed = team_level_counts.missed - t.missed
-     FROM team_members t
-     WHERE t.member_id = ? AND t.user_id = team_level_counts.user_id AND t.depth = team_level_counts.depth AND t.level = team_level_counts.level`,
-  ).run(memberId)
+async function countOut(db: DataHandle, memberId: number): Promise<void> {
+  await db
+    .updateTable('team_level_counts')
+    .from('team_members as t')
+    .set((eb) => ({
+      members: eb('team_level_counts.members', '-', 1),
+      missed: eb('team_level_counts.missed', '-', eb.ref('t.missed')),
+    }))
+    .where('t.member_id', '=', memberId)
+    .whereRef('t.user_id', '=', 'team_level_counts.user_id')
+    .whereRef('t.depth', '=', 'team_level_counts.depth')
+    .whereRef('t.level', '=', 'team_level_counts.level')
+    .execute()
 }
 
 /** A deleted member leaves the teams it was in; the commission it brought stays. */
-export function leaveTeams(db: DataHandle, memberId: number): void {
-  countOut(db, memberId)
-  prepared(db, 'DELETE FROM team_members WHERE member_id = ?').run(memberId)
+export async function leaveTeams(db: DataHandle, memberId: number): Promise<void> {
+  await countOut(db, memberId)
+  await db.deleteFrom('team_members').where('member_id', '=', memberId).execute()
 }
 
 /** Moves a member to member level `level` in the teams it is in, when it stood elsewhere. */
-export function keepMemberLevel(db: DataHandle, memberId: number, level: number): void {
-  const row = prepared<{ level: number }>(db, 'SELECT level FROM team_members WHERE member_id = ? LIMIT 1').get(memberId)
+export async function keepMemberLevel(db: DataHandle, memberId: number, level: number): Promise<void> {
+  const row = await db.selectFrom('team_members').select('level').where('member_id', '=', memberId).limit(1).executeTakeFirst()
   if (!row || row.level === level) return
-  countOut(db, memberId)
-  prepared(db, 'UPDATE team_members SET level = ? WHERE member_id = ?').run(level, memberId)
-  countIn(db, memberId)
+  await countOut(db, memberId)
+  await db.updateTable('team_members').set({ level }).where('member_id', '=', memberId).execute()
+  await countIn(db, memberId)
 }
 
 export interface CommissionBooking {
@@ -94,108 +115,155 @@ export interface CommissionBooking {
 }
 
 /** Adds one commission to its referrer's figures. */
-export function addCommission(db: DataHandle, c: CommissionBooking): void {
-  prepared(
-    db,
-    `INSERT INTO team_commission_days (user_id, day, depth, buyer_level, received, amount) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, day, depth, buyer_level, received) DO UPDATE SET amount = amount + excluded.amount`,
-  ).run(c.userId, c.day, c.depth, c.buyerLevel, c.received ? 1 : 0, c.amount)
+export async function addCommission(db: DataHandle, c: CommissionBooking): Promise<void> {
+  await db
+    .insertInto('team_commission_days')
+    .values({ user_id: c.userId, day: c.day, depth: c.depth, buyer_level: c.buyerLevel, received: c.received ? 1 : 0, amount: c.amount })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'day', 'depth', 'buyer_level', 'received'])
+        .doUpdateSet((eb) => ({ amount: eb('team_commission_days.amount', '+', eb.ref('excluded.amount')) })),
+    )
+    .execute()
   if (!c.received) {
-    const from = { amount: c.amount, user: c.userId, from: c.fromUserId }
-    prepared(db, 'UPDATE team_members SET missed = missed + @amount WHERE user_id = @user AND member_id = @from').run(from)
-    prepared(
-      db,
-      `UPDATE team_level_counts SET missed = team_level_counts.missed + @amount FROM team_members t
-       WHERE t.user_id = @user AND t.member_id = @from
-         AND team_level_counts.user_id = t.user_id AND team_level_counts.depth = t.depth AND team_level_counts.level = t.level`,
-    ).run(from)
+    await db
+      .updateTable('team_members')
+      .set((eb) => ({ missed: eb('missed', '+', c.amount) }))
+      .where('user_id', '=', c.userId)
+      .where('member_id', '=', c.fromUserId)
+      .execute()
+    await db
+      .updateTable('team_level_counts')
+      .from('team_members as t')
+      .set((eb) => ({ missed: eb('team_level_counts.missed', '+', c.amount) }))
+      .where('t.user_id', '=', c.userId)
+      .where('t.member_id', '=', c.fromUserId)
+      .whereRef('team_level_counts.user_id', '=', 't.user_id')
+      .whereRef('team_level_counts.depth', '=', 't.depth')
+      .whereRef('team_level_counts.level', '=', 't.level')
+      .execute()
     return
   }
-  prepared(
-    db,
-    `INSERT INTO team_commission_totals (user_id, depth, amount) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, depth) DO UPDATE SET amount = amount + excluded.amount`,
-  ).run(c.userId, c.depth, c.amount)
-  prepared(
-    db,
-    `UPDATE team_members SET commission = commission + @amount,
-       today_commission = CASE WHEN commission_day = @day THEN today_commission + @amount ELSE @amount END,
-       commission_day = @day
-     WHERE user_id = @user AND member_id = @from`,
-  ).run({ amount: c.amount, day: c.day, user: c.userId, from: c.fromUserId })
+  await db
+    .insertInto('team_commission_totals')
+    .values({ user_id: c.userId, depth: c.depth, amount: c.amount })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'depth']).doUpdateSet((eb) => ({ amount: eb('team_commission_totals.amount', '+', eb.ref('excluded.amount')) })),
+    )
+    .execute()
+  await db
+    .updateTable('team_members')
+    .set((eb) => ({
+      commission: eb('commission', '+', c.amount),
+      today_commission: eb.case().when('commission_day', '=', c.day).then(eb('today_commission', '+', c.amount)).else(c.amount).end(),
+      commission_day: c.day,
+    }))
+    .where('user_id', '=', c.userId)
+    .where('member_id', '=', c.fromUserId)
+    .execute()
 }
 
 /** Members by member level: one referral level, or all three. */
-export function levelCounts(db: DataHandle, userId: number, depth: number): Array<{ level: number; n: number }> {
-  return prepared<{ level: number; n: number }>(
-    db,
-    `SELECT level, SUM(members) AS n FROM team_level_counts
-     WHERE user_id = @me AND (@depth = 0 OR depth = @depth) GROUP BY level`,
-  ).all({ me: userId, depth })
+export async function levelCounts(db: DataHandle, userId: number, depth: number): Promise<Array<{ level: number; n: number }>> {
+  return db
+    .selectFrom('team_level_counts')
+    .select(['level', sql<number>`coalesce(sum(members), 0)`.as('n')])
+    .where('user_id', '=', userId)
+    .$if(depth !== 0, (q) => q.where('depth', '=', depth))
+    .groupBy('level')
+    .orderBy('level')
+    .execute()
 }
 
 /** Per referral level: the members, those above member level `level`, and the commission not received on `day`. */
-export function depthSummary(
+export async function depthSummary(
   db: DataHandle, userId: number, level: number, day: string,
-): Array<{ depth: number; members: number; above: number; missed: number }> {
-  return prepared<{ depth: number; members: number; above: number; missed: number }>(
-    db,
-    `SELECT depth, SUM(members) AS members, SUM(above) AS above, SUM(missed) AS missed FROM (
-       SELECT depth, members, CASE WHEN level > @level THEN members ELSE 0 END AS above, 0 AS missed
-       FROM team_level_counts WHERE user_id = @me
-       UNION ALL
-       SELECT depth, 0, 0, amount FROM team_commission_days WHERE user_id = @me AND day = @day AND received = 0
-     ) GROUP BY depth`,
-  ).all({ me: userId, level, day })
+): Promise<Array<{ depth: number; members: number; above: number; missed: number }>> {
+  const r = await sql<{ depth: number; members: number; above: number; missed: number }>`
+    SELECT s.depth, coalesce(sum(s.members), 0) AS members, coalesce(sum(s.above), 0) AS above, coalesce(sum(s.missed), 0) AS missed FROM (
+      SELECT depth, members, CASE WHEN level > ${level} THEN members ELSE 0 END AS above, 0 AS missed
+      FROM team_level_counts WHERE user_id = ${userId}
+      UNION ALL
+      SELECT depth, 0, 0, amount FROM team_commission_days WHERE user_id = ${userId} AND day = ${day} AND received = 0
+    ) s GROUP BY s.depth ORDER BY s.depth`.execute(db)
+  return r.rows
 }
 
 /** Members above member level `level`, and the commission missed from them, all time. */
-export function aboveLevel(db: DataHandle, userId: number, level: number): { members: number; missed: number } {
-  const row = prepared<{ members: number | null; missed: number | null }>(
-    db,
-    'SELECT SUM(members) AS members, SUM(missed) AS missed FROM team_level_counts WHERE user_id = ? AND level > ?',
-  ).get(userId, level)
+export async function aboveLevel(db: DataHandle, userId: number, level: number): Promise<{ members: number; missed: number }> {
+  const row = await db
+    .selectFrom('team_level_counts')
+    .select([sql<number>`coalesce(sum(members), 0)`.as('members'), sql<number>`coalesce(sum(missed), 0)`.as('missed')])
+    .where('user_id', '=', userId)
+    .where('level', '>', level)
+    .executeTakeFirst()
   return { members: row?.members ?? 0, missed: row?.missed ?? 0 }
 }
 
 /** The first `limit` members above member level `level`: the highest level first, the newest first within it. */
-export function membersAbove(db: DataHandle, userId: number, level: number, limit: number): Array<{ avatar: string; nickname: string; level: number }> {
-  return prepared<{ avatar: string; nickname: string; level: number }>(
-    db,
-    `SELECT u.avatar, u.nickname, t.level FROM team_members t JOIN users u ON u.id = t.member_id
-     WHERE t.user_id = ? AND t.level > ? ORDER BY t.level DESC, t.created_at DESC, t.member_id DESC LIMIT ?`,
-  ).all(userId, level, limit)
+export async function membersAbove(
+  db: DataHandle, userId: number, level: number, limit: number,
+): Promise<Array<{ avatar: string; nickname: string; level: number }>> {
+  return db
+    .selectFrom('team_members as t')
+    .innerJoin('users as u', 'u.id', 't.member_id')
+    .select(['u.avatar', 'u.nickname', 't.level'])
+    .where('t.user_id', '=', userId)
+    .where('t.level', '>', level)
+    .orderBy('t.level', 'desc')
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.member_id', 'desc')
+    .limit(limit)
+    .execute()
 }
 
 /** Commission received from the whole team on `day`. */
-export function receivedOn(db: DataHandle, userId: number, day: string): number {
-  return (
-    prepared<{ total: number | null }>(
-      db,
-      'SELECT SUM(amount) AS total FROM team_commission_days WHERE user_id = ? AND day = ? AND received = 1',
-    ).get(userId, day)?.total ?? 0
-  )
+export async function receivedOn(db: DataHandle, userId: number, day: string): Promise<number> {
+  const row = await db
+    .selectFrom('team_commission_days')
+    .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('received', '=', 1)
+    .executeTakeFirst()
+  return row?.total ?? 0
 }
 
 /** Commission received per referral level: all time, and on `day`. */
-export function receivedByDepth(db: DataHandle, userId: number, day: string): Array<{ depth: number; total: number; today: number }> {
-  return prepared<{ depth: number; total: number; today: number }>(
-    db,
-    `SELECT t.depth, t.amount AS total,
-       COALESCE((SELECT SUM(d.amount) FROM team_commission_days d
-         WHERE d.user_id = t.user_id AND d.day = @day AND d.depth = t.depth AND d.received = 1), 0) AS today
-     FROM team_commission_totals t WHERE t.user_id = @me`,
-  ).all({ me: userId, day })
+export async function receivedByDepth(db: DataHandle, userId: number, day: string): Promise<Array<{ depth: number; total: number; today: number }>> {
+  return db
+    .selectFrom('team_commission_totals as t')
+    .select((eb) => [
+      't.depth',
+      't.amount as total',
+      eb
+        .selectFrom('team_commission_days as d')
+        .select(sql<number>`coalesce(sum(d.amount), 0)`.as('today'))
+        .whereRef('d.user_id', '=', 't.user_id')
+        .where('d.day', '=', day)
+        .whereRef('d.depth', '=', 't.depth')
+        .where('d.received', '=', 1)
+        .$asScalar()
+        .$notNull()
+        .as('today'),
+    ])
+    .where('t.user_id', '=', userId)
+    .orderBy('t.depth')
+    .execute()
 }
 
 /** Commission not received on `day` by the buyer's member level: one referral level, or all three. */
-export function notReceivedByLevel(db: DataHandle, userId: number, depth: number, day: string): Array<{ level: number; amount: number }> {
-  return prepared<{ level: number; amount: number }>(
-    db,
-    `SELECT buyer_level AS level, SUM(amount) AS amount FROM team_commission_days
-     WHERE user_id = @me AND day = @day AND received = 0 AND (@depth = 0 OR depth = @depth)
-     GROUP BY buyer_level`,
-  ).all({ me: userId, depth, day })
+export async function notReceivedByLevel(db: DataHandle, userId: number, depth: number, day: string): Promise<Array<{ level: number; amount: number }>> {
+  return db
+    .selectFrom('team_commission_days')
+    .select(['buyer_level as level', sql<number>`coalesce(sum(amount), 0)`.as('amount')])
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('received', '=', 0)
+    .$if(depth !== 0, (q) => q.where('depth', '=', depth))
+    .groupBy('buyer_level')
+    .orderBy('buyer_level')
+    .execute()
 }
 
 export interface TeamRowSource {
@@ -209,38 +277,66 @@ export interface TeamRowSource {
   created_at: number
 }
 
-const MEMBER_PAGE = `SELECT t.member_id AS id, u.avatar, u.nickname, t.level AS userlevel, t.depth, t.created_at,
-       t.commission AS amount, CASE WHEN t.commission_day = @day THEN t.today_commission ELSE 0 END AS today
-     FROM team_members t JOIN users u ON u.id = t.member_id
-     WHERE t.user_id = @me AND t.member_id IN (SUB)
-     ORDER BY t.created_at DESC, t.member_id DESC`
-
 /**
  * One page of the user's members, newest first, with the commission received
  * from each (all time, and on `day`). The rows skipped are skipped in the index.
  */
-export function memberPage(
+export async function memberPage(
   db: DataHandle, userId: number, depth: number, day: string, limit: number, offset: number,
-): Array<TeamRowSource & { today: number }> {
-  const sub = depth === 0
-    ? 'SELECT member_id FROM team_members WHERE user_id = @me ORDER BY created_at DESC, member_id DESC LIMIT @limit OFFSET @offset'
-    : 'SELECT member_id FROM team_members WHERE user_id = @me AND depth = @depth ORDER BY created_at DESC, member_id DESC LIMIT @limit OFFSET @offset'
-  return prepared<TeamRowSource & { today: number }>(db, MEMBER_PAGE.replace('SUB', sub))
-    .all({ me: userId, day, limit, offset, ...(depth === 0 ? {} : { depth }) })
+): Promise<Array<TeamRowSource & { today: number }>> {
+  const page = db
+    .selectFrom('team_members')
+    .select('member_id')
+    .where('user_id', '=', userId)
+    .$if(depth !== 0, (q) => q.where('depth', '=', depth))
+    .orderBy('created_at', 'desc')
+    .orderBy('member_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+  return db
+    .selectFrom('team_members as t')
+    .innerJoin('users as u', 'u.id', 't.member_id')
+    .select((eb) => [
+      't.member_id as id',
+      'u.avatar',
+      'u.nickname',
+      't.level as userlevel',
+      't.depth',
+      't.created_at',
+      't.commission as amount',
+      eb.case().when('t.commission_day', '=', day).then(eb.ref('t.today_commission')).else(0).end().as('today'),
+    ])
+    .where('t.user_id', '=', userId)
+    .where('t.member_id', 'in', page)
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.member_id', 'desc')
+    .$castTo<TeamRowSource & { today: number }>()
+    .execute()
 }
 
 /**
  * One page of the commission the user received, newest first: all of it, or
  * that booked in [from, to). The rows skipped are skipped in the index.
  */
-export function commissionPage(db: DataHandle, userId: number, from: number, to: number, limit: number, offset: number): TeamRowSource[] {
-  return prepared<TeamRowSource>(
-    db,
-    `SELECT c.id, b.avatar, b.nickname, c.buyer_level AS userlevel, c.depth, c.amount, c.created_at
-     FROM commissions c JOIN users b ON b.id = c.from_user_id
-     WHERE c.id IN (
-       SELECT id FROM commissions WHERE user_id = @me AND received = 1 AND created_at >= @from AND created_at < @to
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
-     ORDER BY c.created_at DESC, c.id DESC`,
-  ).all({ me: userId, from, to, limit, offset })
+export async function commissionPage(db: DataHandle, userId: number, from: number, to: number, limit: number, offset: number): Promise<TeamRowSource[]> {
+  const page = db
+    .selectFrom('commissions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('received', '=', 1)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+  return db
+    .selectFrom('commissions as c')
+    .innerJoin('users as b', 'b.id', 'c.from_user_id')
+    .select(['c.id', 'b.avatar', 'b.nickname', 'c.buyer_level as userlevel', 'c.depth', 'c.amount', 'c.created_at'])
+    .where('c.id', 'in', page)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .$castTo<TeamRowSource>()
+    .execute()
 }

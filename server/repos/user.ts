@@ -3,7 +3,8 @@
  * uploaded profile pictures. Every function runs inside the caller's
  * transaction when it has one.
  */
-import { prepared, type DataHandle } from '../db'
+import { sql, type NotNull } from 'kysely'
+import type { DataHandle } from '../db'
 
 export interface UserRow {
   id: number
@@ -29,26 +30,26 @@ export interface UserRow {
   deleted_at: number | null
 }
 
-export function userById(db: DataHandle, id: number): UserRow | undefined {
-  return prepared<UserRow>(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id)
+export async function userById(db: DataHandle, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
 }
 
-export function userByMobile(db: DataHandle, mobile: string): UserRow | undefined {
-  return prepared<UserRow>(db, 'SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile)
+export async function userByMobile(db: DataHandle, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
 }
 
-export function userByInviteCode(db: DataHandle, code: string): UserRow | undefined {
-  return prepared<UserRow>(db, 'SELECT * FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code)
+export async function userByInviteCode(db: DataHandle, code: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('invite_code', '=', code).where('deleted_at', 'is', null).executeTakeFirst()
 }
 
 /** Whether any account, deleted ones included, has the referral code. */
-export function inviteCodeTaken(db: DataHandle, code: string): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM users WHERE invite_code = ?').get(code))
+export async function inviteCodeTaken(db: DataHandle, code: string): Promise<boolean> {
+  return Boolean(await db.selectFrom('users').select('id').where('invite_code', '=', code).limit(1).executeTakeFirst())
 }
 
 /** Whether the database has any account at all. */
-export function anyUser(db: DataHandle): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM users LIMIT 1').get())
+export async function anyUser(db: DataHandle): Promise<boolean> {
+  return Boolean(await db.selectFrom('users').select('id').limit(1).executeTakeFirst())
 }
 
 export interface NewUserRow {
@@ -65,150 +66,194 @@ export interface NewUserRow {
 }
 
 /** Inserts an account holding nothing; yields its id. The UNIQUE mobile guards against a second one. */
-export function insertUserRow(db: DataHandle, u: NewUserRow): number {
-  const r = prepared(
-    db,
-    `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, parent_id, agent, money, announced_level, islogin, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-  ).run(u.mobile, u.passwordHash, u.nickname, u.avatar, u.inviteCode, u.parentId, u.agent, u.announcedLevel, u.islogin, u.createdAt)
-  return Number(r.lastInsertRowid)
+export async function insertUserRow(db: DataHandle, u: NewUserRow): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      mobile: u.mobile,
+      password_hash: u.passwordHash,
+      nickname: u.nickname,
+      avatar: u.avatar,
+      invite_code: u.inviteCode,
+      parent_id: u.parentId,
+      agent: u.agent,
+      money: 0,
+      announced_level: u.announcedLevel,
+      islogin: u.islogin,
+      created_at: u.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /**
  * Turns the account into a tombstone: the number moves to `deleted_mobile`,
  * the password hashes are cleared, its sessions, devices and codes go.
  */
-export function tombstoneUser(db: DataHandle, userId: number, mobile: string | null, now: number): void {
-  prepared(
-    db,
-    `UPDATE users SET deleted_at = ?, deleted_mobile = mobile, mobile = NULL, password_hash = '', withdraw_password_hash = NULL
-     WHERE id = ?`,
-  ).run(now, userId)
-  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
-  prepared(db, 'DELETE FROM devices WHERE user_id = ?').run(userId)
-  if (mobile) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+export async function tombstoneUser(db: DataHandle, userId: number, mobile: string | null, now: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ deleted_at: now, deleted_mobile: eb.ref('mobile'), mobile: null, password_hash: '', withdraw_password_hash: null }))
+    .where('id', '=', userId)
+    .execute()
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  await db.deleteFrom('devices').where('user_id', '=', userId).execute()
+  if (mobile) await db.deleteFrom('sms_codes').where('mobile', '=', mobile).execute()
 }
 
 /** Members up to three steps below `userId`, with their step, in order of step and joining; deleted ones left out. */
-export function teamMembers(db: DataHandle, userId: number): Array<{ id: number; depth: 1 | 2 | 3 }> {
-  return prepared<{ id: number; depth: 1 | 2 | 3 }>(
-    db,
-    `WITH RECURSIVE tree(id, depth) AS (
-       SELECT id, 1 FROM users WHERE parent_id = ?
-       UNION ALL
-       SELECT u.id, t.depth + 1 FROM users u JOIN tree t ON u.parent_id = t.id WHERE t.depth < 3
-     )
-     SELECT tree.id, tree.depth FROM tree JOIN users ON users.id = tree.id
-     WHERE users.deleted_at IS NULL ORDER BY tree.depth, tree.id`,
-  ).all(userId)
+export async function teamMembers(db: DataHandle, userId: number): Promise<Array<{ id: number; depth: 1 | 2 | 3 }>> {
+  const r = await sql<{ id: number; depth: 1 | 2 | 3 }>`
+    WITH RECURSIVE tree(id, depth) AS (
+      SELECT id, 1 FROM users WHERE parent_id = ${userId}
+      UNION ALL
+      SELECT u.id, t.depth + 1 FROM users u JOIN tree t ON u.parent_id = t.id WHERE t.depth < 3
+    )
+    SELECT tree.id, tree.depth FROM tree JOIN users ON users.id = tree.id
+    WHERE users.deleted_at IS NULL ORDER BY tree.depth, tree.id`.execute(db)
+  return r.rows
 }
 
 /** The member of `id` with what the team windows show of it. */
-export function memberFigures(db: DataHandle, id: number): { id: number; nickname: string; avatar: string; money: number } | undefined {
-  return prepared<{ id: number; nickname: string; avatar: string; money: number }>(db, 'SELECT id, nickname, avatar, money FROM users WHERE id = ?').get(id)
+export async function memberFigures(db: DataHandle, id: number): Promise<{ id: number; nickname: string; avatar: string; money: number } | undefined> {
+  return db.selectFrom('users').select(['id', 'nickname', 'avatar', 'money']).where('id', '=', id).executeTakeFirst()
 }
 
 /** What the commission of a team member's order needs of a referrer; deleted accounts included. */
-export function referrerRow(db: DataHandle, id: number): { id: number; parent_id: number | null; money: number; deleted_at: number | null } | undefined {
-  return prepared<{ id: number; parent_id: number | null; money: number; deleted_at: number | null }>(db, 'SELECT id, parent_id, money, deleted_at FROM users WHERE id = ?').get(id)
+export async function referrerRow(
+  db: DataHandle, id: number,
+): Promise<{ id: number; parent_id: number | null; money: number; deleted_at: number | null } | undefined> {
+  return db.selectFrom('users').select(['id', 'parent_id', 'money', 'deleted_at']).where('id', '=', id).executeTakeFirst()
 }
 
-export function balanceOf(db: DataHandle, userId: number): number | undefined {
-  return prepared<{ money: number }>(db, 'SELECT money FROM users WHERE id = ?').get(userId)?.money
+export async function balanceOf(db: DataHandle, userId: number): Promise<number | undefined> {
+  return (await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirst())?.money
 }
 
 // ---------------------------------------------------------------- the balance (the ledger's alone)
 
 /** Takes `amount` paise from the balance when it covers them; the balance after, or undefined. */
-export function debitIfCovered(db: DataHandle, userId: number, amount: number): { money: number } | undefined {
-  return prepared<{ money: number }>(db, 'UPDATE users SET money = money - ? WHERE id = ? AND money >= ? RETURNING money').get(amount, userId, amount)
+export async function debitIfCovered(db: DataHandle, userId: number, amount: number): Promise<{ money: number } | undefined> {
+  return db
+    .updateTable('users')
+    .set((eb) => ({ money: eb('money', '-', amount) }))
+    .where('id', '=', userId)
+    .where('money', '>=', amount)
+    .returning('money')
+    .executeTakeFirst()
 }
 
 /** Adds `amount` paise to the balance, `income` of them to today's (local `day`) and the total revenue; the balance after. */
-export function creditWithIncome(db: DataHandle, userId: number, amount: number, income: number, day: string): { money: number } | undefined {
-  return prepared<{ money: number }>(
-    db,
-    `UPDATE users SET money = money + @amount,
-       today_earning = CASE WHEN earning_day = @day THEN today_earning + @income ELSE @income END,
-       earning_day = @day,
-       total_earning = total_earning + @income
-     WHERE id = @id RETURNING money`,
-  ).get({ amount, income, day, id: userId })
+export async function creditWithIncome(db: DataHandle, userId: number, amount: number, income: number, day: string): Promise<{ money: number } | undefined> {
+  return db
+    .updateTable('users')
+    .set((eb) => ({
+      money: eb('money', '+', amount),
+      today_earning: eb.case().when('earning_day', '=', day).then(eb('today_earning', '+', income)).else(income).end(),
+      earning_day: day,
+      total_earning: eb('total_earning', '+', income),
+    }))
+    .where('id', '=', userId)
+    .returning('money')
+    .executeTakeFirst()
 }
 
 /** Adds `amount` paise to the balance; the balance after. */
-export function credit(db: DataHandle, userId: number, amount: number): { money: number } | undefined {
-  return prepared<{ money: number }>(db, 'UPDATE users SET money = money + ? WHERE id = ? RETURNING money').get(amount, userId)
+export async function credit(db: DataHandle, userId: number, amount: number): Promise<{ money: number } | undefined> {
+  return db
+    .updateTable('users')
+    .set((eb) => ({ money: eb('money', '+', amount) }))
+    .where('id', '=', userId)
+    .returning('money')
+    .executeTakeFirst()
 }
 
 /** Notes a sign-in; from the second one on the account counts as returning (`islogin` 2). */
-export function noteSignIn(db: DataHandle, userId: number, at: number): void {
-  prepared(
-    db,
-    'UPDATE users SET islogin = CASE WHEN last_login_at IS NULL THEN islogin ELSE 2 END, last_login_at = ? WHERE id = ?',
-  ).run(at, userId)
+export async function noteSignIn(db: DataHandle, userId: number, at: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      islogin: eb.case().when('last_login_at', 'is', null).then(eb.ref('islogin')).else(2).end(),
+      last_login_at: at,
+    }))
+    .where('id', '=', userId)
+    .execute()
 }
 
-export function setWithdrawPasswordHash(db: DataHandle, userId: number, hash: string): void {
-  prepared(db, 'UPDATE users SET withdraw_password_hash = ? WHERE id = ?').run(hash, userId)
+export async function setWithdrawPasswordHash(db: DataHandle, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ withdraw_password_hash: hash }).where('id', '=', userId).execute()
 }
 
-export function setPasswordHash(db: DataHandle, userId: number, hash: string): void {
-  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+export async function setPasswordHash(db: DataHandle, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute()
 }
 
-export function setNickname(db: DataHandle, userId: number, nickname: string): void {
-  prepared(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
+export async function setNickname(db: DataHandle, userId: number, nickname: string): Promise<void> {
+  await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute()
 }
 
-export function setAnnouncedLevel(db: DataHandle, userId: number, level: number): void {
-  prepared(db, 'UPDATE users SET announced_level = ? WHERE id = ?').run(level, userId)
+export async function setAnnouncedLevel(db: DataHandle, userId: number, level: number): Promise<void> {
+  await db.updateTable('users').set({ announced_level: level }).where('id', '=', userId).execute()
 }
 
 /** Marks an account as one of the sandbox's demo accounts. */
-export function markSeeded(db: DataHandle, userId: number): void {
-  prepared(db, 'UPDATE users SET seeded = 1 WHERE id = ?').run(userId)
+export async function markSeeded(db: DataHandle, userId: number): Promise<void> {
+  await db.updateTable('users').set({ seeded: 1 }).where('id', '=', userId).execute()
 }
 
 /** Mobile numbers of the live accounts marked as seeded, or with one of the (mobile, nickname) pairs given, in order of joining. */
-export function seededMobiles(db: DataHandle, accounts: ReadonlyArray<{ mobile: string; nickname: string }>): string[] {
-  const pairs = accounts.map(() => '(?, ?)').join(', ')
-  return prepared<{ mobile: string }>(
-    db,
-    `SELECT mobile FROM users WHERE deleted_at IS NULL AND (seeded = 1 OR (mobile, nickname) IN (VALUES ${pairs})) ORDER BY id`,
-  )
-    .all(...accounts.flatMap((d) => [d.mobile, d.nickname]))
-    .map((r) => r.mobile)
+export async function seededMobiles(db: DataHandle, accounts: ReadonlyArray<{ mobile: string; nickname: string }>): Promise<string[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('mobile')
+    .where('deleted_at', 'is', null)
+    .where('mobile', 'is not', null)
+    .where((eb) =>
+      eb.or([
+        eb('seeded', '=', 1),
+        ...accounts.map((a) => eb.and([eb('mobile', '=', a.mobile), eb('nickname', '=', a.nickname)])),
+      ]),
+    )
+    .orderBy('id')
+    .$narrowType<{ mobile: NotNull }>()
+    .execute()
+  return rows.map((r) => r.mobile)
 }
 
 /** A trial until `until` (seconds since the epoch). */
-export function setTrial(db: DataHandle, userId: number, until: number): void {
-  prepared(db, 'UPDATE users SET experience_time = ? WHERE id = ?').run(until, userId)
+export async function setTrial(db: DataHandle, userId: number, until: number): Promise<void> {
+  await db.updateTable('users').set({ experience_time: until }).where('id', '=', userId).execute()
 }
 
 /** A level voucher until `until` (seconds since the epoch). */
-export function setVoucher(db: DataHandle, userId: number, level: number, until: number): void {
-  prepared(db, 'UPDATE users SET voucher_expire = ?, voucher_level = ? WHERE id = ?').run(until, level, userId)
+export async function setVoucher(db: DataHandle, userId: number, level: number, until: number): Promise<void> {
+  await db.updateTable('users').set({ voucher_expire: until, voucher_level: level }).where('id', '=', userId).execute()
 }
 
 // ---------------------------------------------------------------- trusted devices
 
-export function trustDevice(db: DataHandle, userId: number, deviceId: string, at: number): void {
-  prepared(db, 'INSERT OR IGNORE INTO devices (user_id, device_id, verified_at) VALUES (?, ?, ?)').run(userId, deviceId, at)
+export async function trustDevice(db: DataHandle, userId: number, deviceId: string, at: number): Promise<void> {
+  await db
+    .insertInto('devices')
+    .values({ user_id: userId, device_id: deviceId, verified_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'device_id']).doNothing())
+    .execute()
 }
 
-export function trustedDevices(db: DataHandle, userId: number): string[] {
-  return prepared<{ device_id: string }>(db, 'SELECT device_id FROM devices WHERE user_id = ?')
-    .all(userId)
-    .map((d) => d.device_id)
+export async function trustedDevices(db: DataHandle, userId: number): Promise<string[]> {
+  const rows = await db.selectFrom('devices').select('device_id').where('user_id', '=', userId).orderBy('device_id').execute()
+  return rows.map((d) => d.device_id)
 }
 
-export function isTrustedDevice(db: DataHandle, userId: number, deviceId: string): boolean {
-  return !!prepared(db, 'SELECT 1 FROM devices WHERE user_id = ? AND device_id = ?').get(userId, deviceId)
+export async function isTrustedDevice(db: DataHandle, userId: number, deviceId: string): Promise<boolean> {
+  return Boolean(
+    await db.selectFrom('devices').select('user_id').where('user_id', '=', userId).where('device_id', '=', deviceId).executeTakeFirst(),
+  )
 }
 
-export function forgetDevices(db: DataHandle, userId: number): void {
-  prepared(db, 'DELETE FROM devices WHERE user_id = ?').run(userId)
+export async function forgetDevices(db: DataHandle, userId: number): Promise<void> {
+  await db.deleteFrom('devices').where('user_id', '=', userId).execute()
 }
 
 // ---------------------------------------------------------------- profile pictures
@@ -222,18 +267,17 @@ export interface AvatarRow {
  * Keeps a user's new picture under `name` and points the user record at `url`;
  * the user's earlier uploads are dropped.
  */
-export function replaceAvatar(db: DataHandle, userId: number, name: string, url: string, type: string, bytes: Uint8Array, now: number): void {
-  prepared(db, 'DELETE FROM avatars WHERE user_id = ?').run(userId)
-  prepared(db, 'INSERT INTO avatars (name, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    name,
-    userId,
-    type,
-    Buffer.from(bytes),
-    now,
-  )
-  prepared(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(url, userId)
+export async function replaceAvatar(
+  db: DataHandle, userId: number, name: string, url: string, type: string, bytes: Uint8Array, now: number,
+): Promise<void> {
+  await db.deleteFrom('avatars').where('user_id', '=', userId).execute()
+  await db
+    .insertInto('avatars')
+    .values({ name, user_id: userId, content_type: type, bytes: Buffer.from(bytes), created_at: now })
+    .execute()
+  await db.updateTable('users').set({ avatar: url }).where('id', '=', userId).execute()
 }
 
-export function avatarByName(db: DataHandle, name: string): AvatarRow | undefined {
-  return prepared<AvatarRow>(db, 'SELECT content_type, bytes FROM avatars WHERE name = ?').get(name)
+export async function avatarByName(db: DataHandle, name: string): Promise<AvatarRow | undefined> {
+  return db.selectFrom('avatars').select(['content_type', 'bytes']).where('name', '=', name).executeTakeFirst()
 }
