@@ -12,8 +12,8 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { buildApp } from '../server/app'
-import type { Db } from '../server/db'
 import { rebuildTeamTotals } from '../server/db/team-totals-schema'
 import { creditDemo } from '../server/game/ledger'
 import { SESSION_COOKIE } from '../server/services/sessions'
@@ -160,7 +160,7 @@ interface Accounts {
 }
 
 /** A team of `members` below `root` over three levels, joined in the past, with `commissions` rows booked for `root`. */
-function fillTeam(db: Db, root: number, members: number, commissions: number, tag: string): void {
+function fillTeam(db: Database.Database, root: number, members: number, commissions: number, tag: string): void {
   const past = Date.now() - 3 * 24 * 3600_000
   const insert = db.prepare(
     `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, parent_id, money, created_at)
@@ -196,9 +196,15 @@ function fillTeam(db: Db, root: number, members: number, commissions: number, ta
   }
 }
 
+/**
+ * The app's database: made by the app (schema and demo data), then filled in bulk on a
+ * connection of its own to the file, with the balances booked and sessions opened by the app.
+ */
 async function prepare(file: string): Promise<Accounts> {
   const app = await buildApp({ dbFile: file, logger: false, smsLogger: () => {} })
-  const { db, sessions } = app.korvanta
+  const { sessions } = app.korvanta
+  const db = new Database(file)
+  db.pragma('busy_timeout = 5000')
   const tokens = new Map<number, string>()
   try {
     const account = db.prepare(
@@ -216,10 +222,12 @@ async function prepare(file: string): Promise<Accounts> {
       fillTeam(db, large, 100_000, 100_000, 'L')
       // The bulk rows bypassed the upkeep: the running figures are derived from them once.
       rebuildTeamTotals(db)
-      for (const id of [small, large, ...buyers]) creditDemo(db, Date.now(), id, 100_000_000)
     })()
     db.exec('ANALYZE')
-    for (const id of [small, large, ...buyers]) tokens.set(id, sessions.create(id, 'bench-server'))
+    for (const id of [small, large, ...buyers]) {
+      await creditDemo(app.korvanta.db, Date.now(), id, 100_000_000)
+      tokens.set(id, await sessions.create(id, 'bench-server'))
+    }
     const goods = db.prepare(
       `SELECT g.id, g.category_id, c.price, c.reward FROM goods g JOIN goods_categories c ON c.id = g.category_id
        WHERE c.level = 1 AND g.stock > 0 ORDER BY g.id LIMIT 1`,
@@ -232,6 +240,7 @@ async function prepare(file: string): Promise<Accounts> {
       goods: { id: goods.id, category_id: goods.category_id, price: (goods.price / 100).toFixed(2), reward: (goods.reward / 100).toFixed(2) },
     }
   } finally {
+    db.close()
     await app.close()
   }
 }

@@ -12,8 +12,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, tmpdir, totalmem } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { buildApp } from '../server/app'
-import type { Db } from '../server/db'
 import { loadBench } from './bench-server-load'
 
 const MOBILE = '9123456780'
@@ -46,8 +46,11 @@ const CASES: { name: string; path: string; fields?: Record<string, string> }[] =
   { name: 'user record', path: '/user/getuserinfo' },
 ]
 
-/** Adds filler users and funds-log rows, and the measured user's rows and orders, in bulk. */
-function fill(db: Db, userId: number, size: Size): void {
+/**
+ * Adds filler users and funds-log rows, and the measured user's rows and orders, in bulk: on a
+ * connection of its own to the app's database file (the app's stays open beside it).
+ */
+function fill(db: Database.Database, userId: number, size: Size): void {
   const existing = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
   const goods = db.prepare('SELECT id, category_id FROM goods ORDER BY id LIMIT 1').get() as { id: number; category_id: number }
   db.transaction(() => {
@@ -81,7 +84,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function measure(size: Size): Promise<Map<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'korvanta-bench-server-'))
-  const app = await buildApp({ dbFile: join(dir, 'bench.db'), logger: false, smsLogger: () => {} })
+  const file = join(dir, 'bench.db')
+  const app = await buildApp({ dbFile: file, logger: false, smsLogger: () => {} })
+  const raw = new Database(file)
+  raw.pragma('busy_timeout = 5000')
   try {
     const login = await app.inject({
       method: 'POST',
@@ -93,7 +99,8 @@ async function measure(size: Size): Promise<Map<string, number>> {
     if (env.code !== 1) throw new Error('demo sign-in failed: ' + env.msg)
     const cookie = `ksid=${login.cookies.find((c) => c.name === 'ksid')!.value}`
     const started = performance.now()
-    fill(app.korvanta.db, env.data.userinfo.id ?? (app.korvanta.db.prepare('SELECT id FROM users WHERE mobile = ?').get(MOBILE) as { id: number }).id, size)
+    const userId = env.data.userinfo.id ?? (await app.korvanta.db.selectFrom('users').select('id').where('mobile', '=', MOBILE).executeTakeFirstOrThrow()).id
+    fill(raw, userId, size)
     console.error(`${size.name}: filled in ${((performance.now() - started) / 1000).toFixed(1)} s`)
     const out = new Map<string, number>()
     for (const c of CASES) {
@@ -116,8 +123,7 @@ async function measure(size: Size): Promise<Map<string, number>> {
       out.set(c.name, median(times))
     }
     // For comparison: the totals summed from the log rows, as they were before the running sums.
-    const db = app.korvanta.db
-    const sum = db.prepare('SELECT kind, SUM(CASE WHEN amount > 0 THEN amount END) AS inc, -SUM(CASE WHEN amount < 0 THEN amount END) AS dec FROM money_log GROUP BY kind')
+    const sum = raw.prepare('SELECT kind, SUM(CASE WHEN amount > 0 THEN amount END) AS inc, -SUM(CASE WHEN amount < 0 THEN amount END) AS dec FROM money_log GROUP BY kind')
     const times: number[] = []
     for (let i = 0; i < 5; i++) {
       const t = performance.now()
@@ -127,6 +133,7 @@ async function measure(size: Size): Promise<Map<string, number>> {
     out.set(SUMMED, median(times))
     return out
   } finally {
+    raw.close()
     await app.close()
     rmSync(dir, { recursive: true, force: true })
   }

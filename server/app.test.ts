@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import sharp from 'sharp'
-import { buildApp } from './app'
-import { expect1, harness, type Harness } from './test/harness'
+import type { buildApp } from './app'
+import { expect1, harness, testApp, type Harness } from './test/harness'
 
 let h: Harness
 let clientDir: string
@@ -54,8 +55,8 @@ describe('every API answer is an envelope', () => {
   })
 
   it('an internal fault answers a message and no details', async () => {
-    const app = await buildApp({ dbFile: ':memory:', seed: false })
-    app.korvanta.db.exec('DROP TABLE settings')
+    const app = await testApp({ seed: false })
+    await sql`DROP TABLE settings`.execute(app.korvanta.db)
     const res = await app.inject({ method: 'POST', url: '/api/setting/systemlist' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: 'Something went wrong, please try again later', data: {} })
@@ -150,7 +151,7 @@ describe('static files and pages', () => {
 describe('with sandbox mode off', () => {
   let off: Awaited<ReturnType<typeof buildApp>>
   beforeAll(async () => {
-    off = await buildApp({ dbFile: ':memory:', sandbox: false, seed: false, siteOrigin: 'https://korvanta.example' })
+    off = await testApp({ sandbox: false, seed: false, siteOrigin: 'https://korvanta.example' })
   })
   afterAll(() => off.close())
 
@@ -171,12 +172,15 @@ describe('with sandbox mode off', () => {
 
   it('hands codes to a configured gateway', async () => {
     const sent: string[] = []
-    const app = await buildApp({
-      dbFile: ':memory:',
+    const app = await testApp({
       sandbox: false,
       seed: false,
       siteOrigin: 'https://korvanta.example',
-      smsGateway: { deliver: (m) => sent.push(m.mobile) },
+      smsGateway: {
+        deliver: async (m) => {
+          sent.push(m.mobile)
+        },
+      },
     })
     expect((await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile: '9876500001' } })).json().code).toBe(1)
     expect(sent).toEqual(['9876500001'])

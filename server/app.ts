@@ -12,7 +12,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, type TrustedProxies } from './config'
 import type { AppContext } from './context'
-import { openDb } from './db'
+import { engineOf, openDatabase } from './db'
 import { seedDemo, seedDemoCatalogue, seededAccounts } from './demo/seed'
 import { frameworkErrorHandler, installEnvelopeHandlers, isApiPath } from './envelope'
 import { startFundSchedule, type FundSchedule } from './game/fund-schedule'
@@ -33,13 +33,15 @@ import { sandboxRoutes } from './site/sandbox'
 import { inlineScriptSources, staticRoutes } from './static'
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:'. */
+  /** A PostgreSQL server's database (postgres://…): the app's database there. Without one, `dbFile`. */
+  databaseUrl?: string
+  /** SQLite file, or ':memory:'; used when there is no `databaseUrl`. */
   dbFile: string
   /** Sandbox mode: SMS codes go to the log and the outbox; /sandbox/* tools exist. Default true. */
   sandbox?: boolean
   /** Built client to serve at "/". */
   clientDir?: string
-  /** Wipe the database file first. */
+  /** Empty the database first (the SQLite file, or every table on PostgreSQL). */
   resetDb?: boolean
   /** Add the demo accounts to a new database. Default: in sandbox mode only. */
   seed?: boolean
@@ -166,11 +168,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (!sandbox && !siteOriginSetting) {
     throw new Error('SITE_ORIGIN is required outside sandbox mode: links are never made from the Host header')
   }
-  const db = openDb(opts.dbFile, { reset: opts.resetDb })
+  const db = await openDatabase({ databaseUrl: opts.databaseUrl, file: opts.dbFile, reset: opts.resetDb })
   if (!sandbox) {
-    const demo = seededAccounts(db)
+    let demo: string[]
+    try {
+      demo = await seededAccounts(db)
+    } catch (e) {
+      await db.destroy()
+      throw e
+    }
     if (demo.length) {
-      db.close()
+      await db.destroy()
       throw new Error(
         `refusing to start outside sandbox mode: the database holds the sandbox's demo accounts (+91 ${demo.join(', +91 ')}), ` +
           'whatever their passwords; delete them first',
@@ -185,12 +193,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   let funds: FundSchedule | null = null
   app.addHook('onClose', async () => {
-    funds?.stop()
-    db.close()
+    await funds?.stop()
+    await db.destroy()
   })
 
   try {
-    const sandboxGateway = sandbox ? new SandboxSmsGateway(opts.smsLogger ?? console.log) : null
+    app.log.info(`database: ${engineOf(db) === 'postgres' ? 'PostgreSQL' : 'SQLite'}`)
+    const sandboxGateway = sandbox ? new SandboxSmsGateway(db, opts.smsLogger ?? console.log) : null
     const gateway = sandboxGateway ?? opts.smsGateway ?? null
     if (!gateway) app.log.warn('no SMS gateway: verification codes cannot be sent')
     await app.register(fastifyRateLimit, { global: false })
@@ -215,12 +224,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     app.decorate('korvanta', ctx)
 
-    seedDemoCatalogue(db, now())
+    await seedDemoCatalogue(db, now())
     if (opts.seed ?? sandbox) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now(), ctx.dayKey(now()))
-    const schedule = (funds = startFundSchedule(db, now, ctx.dayKey, (e) => app.log.error(e, 'fund schedule')))
+    const schedule = (funds = await startFundSchedule(db, now, ctx.dayKey, (e) => app.log.error(e, 'fund schedule')))
     // Every request sees the funds as the clock has them.
     app.addHook('onRequest', async (req) => {
-      if (isApiPath(req.url)) schedule.catchUp()
+      if (isApiPath(req.url)) await schedule.catchUp()
     })
 
     const allowed = new Set((opts.corsOrigins ?? []).map(normaliseOrigin).filter((o): o is string => !!o))

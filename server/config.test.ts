@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { readConfig, startupProblems } from './config'
+import { databaseDescription, readConfig, startupProblems } from './config'
 import { DEFAULT_THROTTLE, throttleFromEnv } from './services/throttle'
 
 describe('start-up checks', () => {
@@ -21,6 +21,23 @@ describe('start-up checks', () => {
     const c = readConfig({ SESSION_LIFETIME_MINUTES: '600', SANDBOX_SECRET: 's' }, [])
     expect([c.sessionLifetimeMinutes, c.sandboxSecret]).toEqual([600, 's'])
     expect(() => readConfig({ SESSION_LIFETIME_MINUTES: '0' }, [])).toThrow(/SESSION_LIFETIME_MINUTES/)
+  })
+})
+
+describe('DATABASE_URL', () => {
+  it.each([
+    [{}, '', 'SQLite data/korvanta.db'],
+    [{ DB_FILE: '/srv/k.db', DATABASE_URL: ' ' }, '', 'SQLite /srv/k.db'],
+    [{ DATABASE_URL: 'postgres://korvanta:s3cret-pw@db.internal:5433/live' }, 'postgres://korvanta:s3cret-pw@db.internal:5433/live', 'PostgreSQL db.internal:5433/live'],
+    [{ DATABASE_URL: 'postgresql://db.internal/k?sslmode=require' }, 'postgresql://db.internal/k?sslmode=require', 'PostgreSQL db.internal/k'],
+  ])('%j: the engine and where, never the password', (env, url, description) => {
+    const c = readConfig(env as NodeJS.ProcessEnv, [])
+    expect(c.databaseUrl).toBe(url)
+    expect(databaseDescription(c)).toBe(description)
+  })
+
+  it.each(['mysql://db/k', 'db.internal:5432', 'sqlite:data/k.db'])('%j is refused', (text) => {
+    expect(() => readConfig({ DATABASE_URL: text }, [])).toThrow(/DATABASE_URL must be a PostgreSQL address/)
   })
 })
 

@@ -3,9 +3,11 @@
  *
  *   PORT                  listening port (8080)
  *   HOST                  listening address (127.0.0.1)
- *   DB_FILE               SQLite database file (data/korvanta.db)
+ *   DATABASE_URL          a PostgreSQL database (postgres://user:password@host:5432/name) to keep the data in;
+ *                         none: the SQLite file of DB_FILE
+ *   DB_FILE               SQLite database file without DATABASE_URL (data/korvanta.db)
  *   SANDBOX               "0" turns sandbox mode off (on by default)
- *   RESET_DB=1, --reset   wipe the database before starting
+ *   RESET_DB=1, --reset   wipe the database before starting (the file, or every table of the PostgreSQL database)
  *   SITE_ORIGIN           origin of this server's and the web site's links; required outside sandbox mode
  *                         (sandbox: the request's own origin when its Host is a loopback name)
  *   TRUST_PROXY           the proxies in front of the server whose X-Forwarded-* headers count: their number
@@ -24,6 +26,8 @@
  *                         per client address limits (services/throttle.ts, read by buildApp), LIMIT one of
  *                         SIGNIN_FAILURES, LOOKUPS, SMS, REGISTRATIONS (30 a minute, 300 an hour each)
  */
+import { isPostgresUrl } from './db/engine'
+
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60
 export const DEFAULT_SESSION_LIFETIME_MINUTES = 90 * 24 * 60
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -31,6 +35,8 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export interface ServerConfig {
   port: number
   host: string
+  /** A postgres:// address, or '' for the SQLite file. */
+  databaseUrl: string
   dbFile: string
   sandbox: boolean
   resetDb: boolean
@@ -92,6 +98,29 @@ function origins(text: string | undefined): string[] {
   return list
 }
 
+/** DATABASE_URL: empty, or a PostgreSQL address. */
+function databaseUrl(text: string | undefined): string {
+  const t = (text ?? '').trim()
+  if (t === '') return ''
+  if (!isPostgresUrl(t)) throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://korvanta@db.internal:5432/korvanta')
+  try {
+    new URL(t)
+  } catch {
+    throw new Error('DATABASE_URL is not a readable address')
+  }
+  return t
+}
+
+/**
+ * Where the data is, for the start-up line: the SQLite file, or the
+ * PostgreSQL server and database without the user's name and password.
+ */
+export function databaseDescription(c: Pick<ServerConfig, 'databaseUrl' | 'dbFile'>): string {
+  if (!c.databaseUrl) return `SQLite ${c.dbFile}`
+  const u = new URL(c.databaseUrl)
+  return `PostgreSQL ${u.host || 'localhost'}${u.pathname.length > 1 ? u.pathname : ''}`
+}
+
 /** A loopback listening address: only this machine can connect. */
 export function isLoopbackListen(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase()
@@ -123,6 +152,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly 
   return {
     port: positiveInt(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     dbFile: env.DB_FILE || 'data/korvanta.db',
     sandbox: env.SANDBOX !== '0' && env.SANDBOX !== 'false',
     resetDb: argv.includes('--reset') || on(env.RESET_DB),

@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiPath, ReplyOf, RequestOf } from '../src/api/contract'
-import type { Db } from './db'
+import type { DataHandle } from './db'
 import { CODE_SESSION, ok, Refusal } from './envelope'
 import { Fields } from './fields'
 import type { FieldName } from './messages'
@@ -23,7 +23,8 @@ import { accountById } from './game/account'
 import type { UserRow } from './repos/user'
 
 export interface AppContext {
-  db: Db
+  /** The database; a request's work in one transaction takes that transaction's handle instead. */
+  db: DataHandle
   /** The app clock, milliseconds since the epoch. */
   now: () => number
   sessions: Sessions
@@ -77,13 +78,13 @@ export function apiRoute<P extends ApiPath>(app: FastifyInstance, path: P, handl
 }
 
 /** The signed-in user of a request, or null. Renews the cookie now and then. */
-export function sessionUser(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): { user: UserRow; token: string } | null {
+export async function sessionUser(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<{ user: UserRow; token: string } | null> {
   const token = presentedToken(req)
-  const hit = ctx.sessions.resolve(token)
-  const user = hit && accountById(ctx.db, hit.userId)
+  const hit = await ctx.sessions.resolve(token)
+  const user = hit && (await accountById(ctx.db, hit.userId))
   if (!hit || !user) return null
   if (hit.touched && req.cookies?.[SESSION_COOKIE] === token) {
-    setSessionCookie(req, reply, token, ctx.sessions.cookieSeconds(token))
+    setSessionCookie(req, reply, token, await ctx.sessions.cookieSeconds(token))
   }
   return { user, token }
 }
@@ -93,15 +94,15 @@ export function sessionUser(ctx: AppContext, req: FastifyRequest, reply: Fastify
  * cannot send the cookie (the avatar); null without a live one. No API path
  * takes it otherwise.
  */
-export function scopedHeaderUser(ctx: AppContext, req: FastifyRequest): UserRow | null {
-  const hit = ctx.sessions.resolveScoped(headerToken(req))
-  return (hit && accountById(ctx.db, hit.userId)) || null
+export async function scopedHeaderUser(ctx: AppContext, req: FastifyRequest): Promise<UserRow | null> {
+  const hit = await ctx.sessions.resolveScoped(headerToken(req))
+  return (hit && (await accountById(ctx.db, hit.userId))) || null
 }
 
 /** Registers an API path that needs a signed-in user (code 3 otherwise). */
 export function userRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppContext, path: P, handler: Handler<SignedInCall<P>, P>): void {
-  apiRoute(app, path, (call: ApiCall<P>) => {
-    const s = sessionUser(ctx, call.req, call.reply)
+  apiRoute(app, path, async (call: ApiCall<P>) => {
+    const s = await sessionUser(ctx, call.req, call.reply)
     if (!s) throw new Refusal(presentedToken(call.req) ? 'session.expired' : 'session.required', {}, CODE_SESSION)
     return handler({ ...call, ...s })
   })
@@ -114,9 +115,9 @@ export function userRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppConte
  * cookie was used, else ''.
  */
 export function scopedRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppContext, path: P, handler: Handler<SignedInCall<P>, P>): void {
-  apiRoute(app, path, (call: ApiCall<P>) => {
-    const scoped = scopedHeaderUser(ctx, call.req)
-    const s = scoped ? { user: scoped, token: '' } : sessionUser(ctx, call.req, call.reply)
+  apiRoute(app, path, async (call: ApiCall<P>) => {
+    const scoped = await scopedHeaderUser(ctx, call.req)
+    const s = scoped ? { user: scoped, token: '' } : await sessionUser(ctx, call.req, call.reply)
     if (!s) {
       const presented = headerToken(call.req) || presentedToken(call.req)
       throw new Refusal(presented ? 'session.expired' : 'session.required', {}, CODE_SESSION)

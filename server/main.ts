@@ -4,7 +4,7 @@
  * SMS outbox, the settings page, the withdrawal review and the deliveries page.
  */
 import { buildApp } from './app'
-import { readConfig, startupProblems } from './config'
+import { databaseDescription, readConfig, startupProblems } from './config'
 import { DEMO_ACCOUNTS } from './demo/seed'
 
 const config = readConfig()
@@ -17,6 +17,7 @@ if (problems.errors.length) {
 let app: Awaited<ReturnType<typeof buildApp>>
 try {
   app = await buildApp({
+    databaseUrl: config.databaseUrl || undefined,
     dbFile: config.dbFile,
     sandbox: config.sandbox,
     clientDir: config.clientDir,
@@ -50,7 +51,7 @@ await app.listen({ port: config.port, host: config.host })
 const base = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`
 const lines = [
   '',
-  `Korvanta server on ${base}/  (database ${config.dbFile}${config.resetDb ? ', wiped' : ''})`,
+  `Korvanta server on ${base}/  (database: ${databaseDescription(config)}${config.resetDb ? ', wiped' : ''})`,
   `Sandbox mode: ${config.sandbox ? 'on' : 'off'}`,
 ]
 if (config.sandbox) {

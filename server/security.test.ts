@@ -1,12 +1,11 @@
 // @vitest-environment node
 import type { SystemInfo } from '../src/api/contract'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
+import type { DataHandle } from './db'
 import { DEMO_ACCOUNTS } from './demo/seed'
-import { DEVICE, expect1, harness, PASSWORD, sandboxPost, type Harness } from './test/harness'
+import { DEVICE, expect1, harness, PASSWORD, sandboxPost, testApp, testDatabase, type Harness, type TestDatabase } from './test/harness'
 
 let h: Harness | undefined
 afterEach(async () => {
@@ -53,9 +52,10 @@ describe('the sandbox tools', () => {
     expect((await post({ origin: 'null' }, { ...settings, _form: token! })).statusCode).toBe(403)
     expect((await post(own, settings)).statusCode).toBe(403)
     expect((await post(own, { ...settings, _form: 'guess' })).statusCode).toBe(403)
-    expect(h.app.korvanta.db.prepare("SELECT value FROM settings WHERE key = 'is_audited'").get()).toEqual({ value: '1' })
+    const audited = () => h!.app.korvanta.db.selectFrom('settings').select('value').where('key', '=', 'is_audited').executeTakeFirst()
+    expect(await audited()).toEqual({ value: '1' })
     expect((await post(own, { ...settings, _form: token! })).statusCode).toBe(303)
-    expect(h.app.korvanta.db.prepare("SELECT value FROM settings WHERE key = 'is_audited'").get()).toEqual({ value: '0' })
+    expect(await audited()).toEqual({ value: '0' })
   })
 
   it.each([
@@ -112,18 +112,21 @@ describe('the sandbox tools', () => {
 })
 
 describe('without sandbox mode', () => {
-  const dirs: string[] = []
-  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })))
-  const dbFile = () => {
-    const d = mkdtempSync(join(tmpdir(), 'korvanta-sec-'))
-    dirs.push(d)
-    return join(d, 'k.db')
+  const made: TestDatabase[] = []
+  afterEach(async () => {
+    for (const d of made.splice(0)) await d.drop()
+  })
+  const database = async () => {
+    const d = await testDatabase({ reopen: true })
+    made.push(d)
+    return d.options
   }
   const off = { sandbox: false, siteOrigin: 'https://korvanta.example', smsLogger: () => {} }
+  const run = (db: DataHandle, statement: string) => sql.raw(statement).execute(db)
 
   it('a fresh database has no demo account', async () => {
-    const app = await buildApp({ dbFile: ':memory:', ...off })
-    const n = app.korvanta.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+    const app = await testApp(off)
+    const n = await app.korvanta.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     expect(n.n).toBe(0)
     const login = await app.inject({ method: 'POST', url: '/api/user/login', payload: { mobile: DEMO_ACCOUNTS[0].mobile, password: 'demo1234', device_id: 'd' } })
     expect(login.json()).toMatchObject({ code: 0 })
@@ -136,28 +139,29 @@ describe('without sandbox mode', () => {
     ['given new passwords since', {}, "UPDATE users SET password_hash = 'scrypt$1$1$1$AA$AA'"],
     ['seeded before accounts were marked', {}, 'UPDATE users SET seeded = 0'],
   ])('a database holding the demo accounts %s refuses to start, naming them', async (_n, seedOpts, change) => {
-    const file = dbFile()
-    const sandboxApp = await buildApp({ dbFile: file, smsLogger: () => {}, ...seedOpts })
-    if (change) sandboxApp.korvanta.db.exec(change)
+    const db = await database()
+    const sandboxApp = await buildApp({ ...db, smsLogger: () => {}, ...seedOpts })
+    if (change) await run(sandboxApp.korvanta.db, change)
     await sandboxApp.close()
-    const refusal = buildApp({ dbFile: file, ...off })
+    const refusal = buildApp({ ...db, ...off })
     await expect(refusal).rejects.toThrow(/demo accounts \(\+91 9876543210, .*\+91 9000000001\)/)
   })
 
   it('starts once the demo accounts are deleted, and keeps accounts that only share a number with one', async () => {
-    const file = dbFile()
-    const sandboxApp = await buildApp({ dbFile: file, smsLogger: () => {} })
-    sandboxApp.korvanta.db.exec("UPDATE users SET deleted_at = 1, deleted_mobile = mobile, mobile = NULL WHERE mobile <> '9876543210'")
+    const db = await database()
+    const sandboxApp = await buildApp({ ...db, smsLogger: () => {} })
+    await run(sandboxApp.korvanta.db, "UPDATE users SET deleted_at = 1, deleted_mobile = mobile, mobile = NULL WHERE mobile <> '9876543210'")
     // The one left: its number registered by a real person after the demo account had gone.
-    sandboxApp.korvanta.db.exec("UPDATE users SET seeded = 0, nickname = 'Asha' WHERE mobile = '9876543210'")
+    await run(sandboxApp.korvanta.db, "UPDATE users SET seeded = 0, nickname = 'Asha' WHERE mobile = '9876543210'")
     await sandboxApp.close()
-    const app = await buildApp({ dbFile: file, ...off })
-    expect(app.korvanta.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile IS NOT NULL').get()).toEqual({ n: 1 })
+    const app = await buildApp({ ...db, ...off })
+    const left = await app.korvanta.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('mobile', 'is not', null).executeTakeFirstOrThrow()
+    expect(left).toEqual({ n: 1 })
     await app.close()
   })
 
   it('needs SITE_ORIGIN', async () => {
-    await expect(buildApp({ dbFile: ':memory:', sandbox: false })).rejects.toThrow(/SITE_ORIGIN is required/)
+    await expect(testApp({ sandbox: false })).rejects.toThrow(/SITE_ORIGIN is required/)
   })
 })
 

@@ -111,8 +111,8 @@ describe('the page of a signed-in launch names the first banner', () => {
   const LINK = '<link rel="preload" as="image" fetchpriority="high" href="/media/banners/a&amp;b&quot;.webp">'
   let cookie: string
   beforeAll(async () => {
-    insertBanner(h.app.korvanta.db, '/media/banners/second.webp', '/pages/wode/quickstart', -1)
-    insertBanner(h.app.korvanta.db, FIRST, '/pages/wode/quickstart', -2)
+    await insertBanner(h.app.korvanta.db, '/media/banners/second.webp', '/pages/wode/quickstart', -1)
+    await insertBanner(h.app.korvanta.db, FIRST, '/pages/wode/quickstart', -2)
     cookie = (await h.signUp('9876501234')).client.cookie
   })
 

@@ -128,9 +128,10 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
       if (existsSync(join(root, 'index.html'))) {
         // A signed-in visitor's launch opens the home page: its page names the first banner.
         const hinted = signedInPage(root)
-        const page = (req: FastifyRequest, reply: FastifyReply) => {
+        const page = async (req: FastifyRequest, reply: FastifyReply) => {
           const ctx = app.korvanta
-          const picture = isNavigation(req) && ctx.sessions.resolve(presentedToken(req)) ? homeBanners(ctx.db, '', 'english')[0]?.image : undefined
+          const signedIn = isNavigation(req) && (await ctx.sessions.resolve(presentedToken(req))) !== null
+          const picture = signedIn ? (await homeBanners(ctx.db, '', 'english'))[0]?.image : undefined
           return picture ? sendEncoded(req, reply, hinted(picture)) : reply.sendFile('index.html')
         }
         app.get('/', page)
@@ -142,9 +143,9 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
   }
 
   // Profile pictures users uploaded, with the type their bytes were recognised as.
-  app.get<{ Params: { file: string } }>('/uploads/avatar/:file', (req, reply) => {
+  app.get<{ Params: { file: string } }>('/uploads/avatar/:file', async (req, reply) => {
     if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(req.params.file)) return reply.callNotFound()
-    const row = avatarFile(app.korvanta.db, req.params.file)
+    const row = await avatarFile(app.korvanta.db, req.params.file)
     if (!row) return reply.callNotFound()
     return reply
       .type(row.content_type)

@@ -1,26 +1,27 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { DEMO_ACCOUNTS } from './seed'
+import type { DataHandle } from '../db'
+import { testDatabase, type TestDatabase } from '../test/harness'
+import { DEMO_ACCOUNTS, DEMO_CATALOGUE } from './seed'
 
-let dir: string
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvanta-demo-'))
+let database: TestDatabase
+beforeEach(async () => {
+  database = await testDatabase({ reopen: true })
 })
-afterEach(() => rmSync(dir, { recursive: true, force: true }))
+afterEach(() => database.drop())
+
+const count = async (db: DataHandle, table: 'users' | 'goods' | 'banners') =>
+  (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
 
 describe('demo data', () => {
   it('adds the demo accounts once, signed in with the demo password', async () => {
-    const file = join(dir, 'k.db')
     for (let run = 0; run < 2; run++) {
-      const app = await buildApp({ dbFile: file, demoPassword: 'try-me-1', smsLogger: () => {} })
-      expect(app.korvanta.db.prepare('SELECT COUNT(*) n FROM users').get()).toEqual({ n: DEMO_ACCOUNTS.length })
+      const app = await buildApp({ ...database.options, demoPassword: 'try-me-1', smsLogger: () => {} })
+      expect(await count(app.korvanta.db, 'users')).toBe(DEMO_ACCOUNTS.length)
       await app.close()
     }
-    const app = await buildApp({ dbFile: file })
+    const app = await buildApp({ ...database.options })
     const res = await app.inject({
       method: 'POST',
       url: '/api/user/login',
@@ -31,14 +32,13 @@ describe('demo data', () => {
   })
 
   it('adds the catalogue once, with the funds\' pre-sale running from the app clock, and no accounts without seeding', async () => {
-    const file = join(dir, 'k.db')
     const clock = Date.UTC(2030, 5, 1)
     const counts = []
     for (let run = 0; run < 2; run++) {
-      const app = await buildApp({ dbFile: file, seed: false, now: () => clock + run * 86_400_000, smsLogger: () => {} })
+      const app = await buildApp({ ...database.options, seed: false, now: () => clock + run * 86_400_000, smsLogger: () => {} })
       const { db } = app.korvanta
-      counts.push(db.prepare('SELECT (SELECT COUNT(*) FROM goods) g, (SELECT COUNT(*) FROM banners) b, (SELECT COUNT(*) FROM users) u').get())
-      const first = db.prepare<{ presell_end_time: number }>('SELECT presell_end_time FROM finance_products ORDER BY sort LIMIT 1').get()!
+      counts.push({ g: await count(db, 'goods'), b: await count(db, 'banners'), u: await count(db, 'users') })
+      const first = await db.selectFrom('finance_products').select('presell_end_time').orderBy('sort').orderBy('id').limit(1).executeTakeFirstOrThrow()
       // The first fund's pre-sale lasts two days from when the catalogue was added.
       expect(first.presell_end_time).toBe(clock / 1000 + 2 * 86_400)
       await app.close()
@@ -46,5 +46,14 @@ describe('demo data', () => {
     expect(counts[0]).toMatchObject({ u: 0 })
     expect((counts[0] as { g: number }).g).toBeGreaterThan(10)
     expect(counts[1]).toEqual(counts[0])
+  })
+
+  it('adds the catalogue and the accounts once when two servers start together on a new database', async () => {
+    const opts = { ...database.options, demoPassword: 'try-me-1', smsLogger: () => {} }
+    const apps = await Promise.all([buildApp(opts), buildApp(opts)])
+    const { db } = apps[0].korvanta
+    expect(await count(db, 'users')).toBe(DEMO_ACCOUNTS.length)
+    expect(await count(db, 'goods')).toBe(DEMO_CATALOGUE.reduce((n, c) => n + c.goods.length, 0))
+    for (const app of apps) await app.close()
   })
 })

@@ -12,7 +12,7 @@
  * through the first recharge channel, with its bonus, still to be reported to
  * the attribution SDK.
  */
-import type { Db } from '../db'
+import { isUniqueViolation, transaction, type DataHandle } from '../db'
 import { SITE_PLACEHOLDER } from '../game/home'
 import { hasCategories, insertCategory, insertGoods } from '../repos/catalogue'
 import { insertBanner, insertBroadcast } from '../repos/home'
@@ -133,41 +133,48 @@ const FUNDS: readonly DemoSeries[] = [
 
 const DAY_S = 24 * 60 * 60
 
-/** Adds the demo catalogue when the database has no price categories yet; yields whether it did. */
-export function seedDemoCatalogue(db: Db, now: number): boolean {
-  if (hasCategories(db)) return false
+/**
+ * Adds the demo catalogue when the database has no price categories yet;
+ * yields whether it did. One transaction that looks again inside, so of
+ * processes starting together only one adds it.
+ */
+export async function seedDemoCatalogue(db: DataHandle, now: number): Promise<boolean> {
+  if (await hasCategories(db)) return false
   // The funds' pre-sale runs from now.
   const nowS = Math.floor(now / 1000)
-  db.transaction(() => addCatalogue(db, nowS))()
-  return true
+  return transaction(db, async (db) => {
+    if (await hasCategories(db)) return false
+    await addCatalogue(db, nowS)
+    return true
+  })
 }
 
-function addCatalogue(db: Db, nowS: number) {
+async function addCatalogue(db: DataHandle, nowS: number): Promise<void> {
   const ids = new Map<string, { goodsId: number; categoryId: number }>()
   for (const c of DEMO_CATALOGUE) {
-    const categoryId = insertCategory(db, {
+    const categoryId = await insertCategory(db, {
       name: String(c.price), level: c.level, price: rupees(c.price), reward: rupees(c.reward), leader_bonus: rupees(c.leaderBonus),
       extra_reward_desc: c.badge, sort: c.level,
     })
-    c.goods.forEach((d, i) => {
+    for (const [i, d] of c.goods.entries()) {
       const winners = d.group === 10 ? 2 : 1
       const banners = [goodsImage(d.slug, 1), goodsImage(d.slug, 2)].join(',')
-      const goodsId = insertGoods(db, {
+      const goodsId = await insertGoods(db, {
         category_id: categoryId, name: d.name, cover_image: goodsImage(d.slug), banner_images: banners, content: description(d, c),
         buyback: rupees(d.buyback), group_buy_num: d.group, win_people_num: winners, cash_people_num: d.group - winners, stock: d.stock, sort: i + 1,
       })
       ids.set(d.slug, { goodsId, categoryId })
-    })
+    }
   }
 
   const phone = ids.get('phone')
-  insertBanner(db, '/media/banners/quickstart.webp', '/pages/wode/quickstart', 1, BANNER_ALTS['/media/banners/quickstart.webp'])
-  insertBanner(db, '/media/banners/site.webp', `${SITE_PLACEHOLDER}/quickstart/#/`, 2, BANNER_ALTS['/media/banners/site.webp'])
-  if (phone) insertBanner(db, '/media/banners/phone.webp', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3, BANNER_ALTS['/media/banners/phone.webp'])
+  await insertBanner(db, '/media/banners/quickstart.webp', '/pages/wode/quickstart', 1, BANNER_ALTS['/media/banners/quickstart.webp'])
+  await insertBanner(db, '/media/banners/site.webp', `${SITE_PLACEHOLDER}/quickstart/#/`, 2, BANNER_ALTS['/media/banners/site.webp'])
+  if (phone) await insertBanner(db, '/media/banners/phone.webp', `/pages/goods/good?id=${phone.goodsId}&categoryid=${phone.categoryId}`, 3, BANNER_ALTS['/media/banners/phone.webp'])
 
-  BROADCASTS.forEach((t, i) => insertBroadcast(db, t, i + 1))
+  for (const [i, t] of BROADCASTS.entries()) await insertBroadcast(db, t, i + 1)
 
-  seedFunds(db, FUNDS, nowS)
+  await seedFunds(db, FUNDS, nowS)
 }
 
 export interface DemoAccount {
@@ -200,47 +207,54 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO.map(({ mobile, nicknam
  * server outside sandbox mode refuses them): the accounts marked as seeded,
  * and those of a database seeded before the mark, known by number and name.
  */
-export function seededAccounts(db: Db): string[] {
+export function seededAccounts(db: DataHandle): Promise<string[]> {
   return seededMobiles(db, DEMO)
 }
 
 /** A top-up paid through the first recharge channel, settled as its notification would settle it. */
-function completedTopUp(db: Db, at: BookingTime, userId: number, amount: number) {
-  const channel = rechargeChannels(db)[0]
+async function completedTopUp(db: DataHandle, at: BookingTime, userId: number, amount: number): Promise<void> {
+  const channel = (await rechargeChannels(db))[0]
   if (!channel) return
-  const p = createPayment(db, at, userId, amount, channel)
-  settlePayment(db, at, { orderNo: p.order_no, amount, paid: true, tradeNo: 'seed' }, [channel.id])
+  const p = await createPayment(db, at, userId, amount, channel)
+  await settlePayment(db, at, { orderNo: p.order_no, amount, paid: true, tradeNo: 'seed' }, [channel.id])
 }
 
 /**
  * Adds the demo accounts to a database that has no accounts yet; yields
- * whether it did. `day` is the local day key of `now` (the day the ledger books on).
+ * whether it did. `day` is the local day key of `now` (the day the ledger
+ * books on). The password is hashed first; the accounts go in one
+ * transaction that looks again for accounts inside, so they are added once
+ * however many processes start together.
  */
-export async function seedDemo(db: Db, password: string, now: number, day: string): Promise<boolean> {
-  if (anyUser(db)) return false
+export async function seedDemo(db: DataHandle, password: string, now: number, day: string): Promise<boolean> {
+  if (await anyUser(db)) return false
   const passwordHash = await hashPassword(password)
   const nowS = Math.floor(now / 1000)
-  db.transaction(() => {
-    if (anyUser(db)) return
-    const ids = new Map<string, number>()
-    DEMO.forEach((d, i) => {
-      const parentId = d.parent ? (ids.get(d.parent) ?? null) : null
-      const id = insertUser(
-        db,
-        { mobile: d.mobile, passwordHash, parentId, agent: '', nickname: d.nickname, avatar: robotAvatar(10 + i), islogin: d.islogin },
-        now,
-      )
-      ids.set(d.mobile, id)
-      markSeeded(db, id)
-      if (d.money) creditDemo(db, now, id, d.money)
-      if (d.topUp) completedTopUp(db, { now, day }, id, d.topUp)
-      const money = balanceOf(db, id) ?? 0
-      setAnnouncedLevel(db, id, d.announcedLevel ?? levelForBalance(db, money))
-      if (d.trial) setTrial(db, id, nowS + 3 * DAY_S)
-      if (d.voucherLevel) {
-        setVoucher(db, id, d.voucherLevel, nowS + 30 * DAY_S)
+  try {
+    return await transaction(db, async (db) => {
+      if (await anyUser(db)) return false
+      const ids = new Map<string, number>()
+      for (const [i, d] of DEMO.entries()) {
+        const parentId = d.parent ? (ids.get(d.parent) ?? null) : null
+        const id = await insertUser(
+          db,
+          { mobile: d.mobile, passwordHash, parentId, agent: '', nickname: d.nickname, avatar: robotAvatar(10 + i), islogin: d.islogin },
+          now,
+        )
+        ids.set(d.mobile, id)
+        await markSeeded(db, id)
+        if (d.money) await creditDemo(db, now, id, d.money)
+        if (d.topUp) await completedTopUp(db, { now, day }, id, d.topUp)
+        const money = (await balanceOf(db, id)) ?? 0
+        await setAnnouncedLevel(db, id, d.announcedLevel ?? (await levelForBalance(db, money)))
+        if (d.trial) await setTrial(db, id, nowS + 3 * DAY_S)
+        if (d.voucherLevel) await setVoucher(db, id, d.voucherLevel, nowS + 30 * DAY_S)
       }
+      return true
     })
-  })()
-  return true
+  } catch (e) {
+    // Another process added them first.
+    if (isUniqueViolation(e, 'users.mobile')) return false
+    throw e
+  }
 }

@@ -5,13 +5,13 @@
 import type { LevelCardRecord, LevelTableRow, LevelUpNotice } from '../../src/api/contract'
 import { toRupees } from './money'
 import { allLevels, levelReached, levelRow } from '../repos/levels'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import type { LevelRow } from '../db/reference'
 
 
 /** The highest level whose threshold the balance (paise) reaches; 1 when none does. */
-export function levelForBalance(db: Db, money: number): number {
-  return levelReached(db, money) ?? 1
+export async function levelForBalance(db: DataHandle, money: number): Promise<number> {
+  return (await levelReached(db, money)) ?? 1
 }
 
 /** Team commission rates of a level as shown to the user: "6%/3%/1%". */
@@ -20,14 +20,14 @@ export function rateText(l: LevelRow): string {
 }
 
 /** Supplies the products recommended with a level-up notice. */
-export type UpgradeGoodsProvider = (db: Db, newLevel: number) => LevelUpNotice['goodlist']
+export type UpgradeGoodsProvider = (db: DataHandle, newLevel: number) => Promise<LevelUpNotice['goodlist']>
 
 /** Until the goods catalogue exists the notice recommends nothing. */
-export const noUpgradeGoods: UpgradeGoodsProvider = () => ({ id: 0, list: [] })
+export const noUpgradeGoods: UpgradeGoodsProvider = async () => ({ id: 0, list: [] })
 
-export function upgradeNotice(db: Db, oldLevel: number, newLevel: number, goods: UpgradeGoodsProvider): LevelUpNotice {
-  const from = levelRow(db, oldLevel) ?? levelRow(db, 1)
-  const to = levelRow(db, newLevel)
+export async function upgradeNotice(db: DataHandle, oldLevel: number, newLevel: number, goods: UpgradeGoodsProvider): Promise<LevelUpNotice> {
+  const from = (await levelRow(db, oldLevel)) ?? (await levelRow(db, 1))
+  const to = await levelRow(db, newLevel)
   if (!from || !to) throw new Error(`level ${oldLevel} or ${newLevel} is missing from the levels table`)
   return {
     old_level_name: from.name,
@@ -38,13 +38,13 @@ export function upgradeNotice(db: Db, oldLevel: number, newLevel: number, goods:
     new_open_group_num: to.open_group_num,
     old_daliy_income: toRupees(from.daliy_income),
     new_daliy_income: toRupees(to.daliy_income),
-    goodlist: goods(db, newLevel),
+    goodlist: await goods(db, newLevel),
   }
 }
 
 /** The level table of the member page: every level with what it needs and gives. */
-export function levelTable(db: Db): LevelTableRow[] {
-  return allLevels(db).map((l) => ({
+export async function levelTable(db: DataHandle): Promise<LevelTableRow[]> {
+  return (await allLevels(db)).map((l) => ({
     level: l.level,
     name: l.name,
     become_balance: toRupees(l.become_balance),
@@ -61,8 +61,8 @@ export const levelCardPicture = (level: number) => `/static/image/member/card${l
  * `if_more_than` 1) when the balance is at its threshold or above, the same
  * rule that gives the user's level.
  */
-export function levelCards(db: Db, money: number): LevelCardRecord[] {
-  return allLevels(db).map((l) => ({
+export async function levelCards(db: DataHandle, money: number): Promise<LevelCardRecord[]> {
+  return (await allLevels(db)).map((l) => ({
     level: l.level,
     name: l.name,
     icon_image: levelCardPicture(l.level),

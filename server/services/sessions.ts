@@ -7,13 +7,15 @@
  *
  * Besides the cookie the client gets a scoped token (`userinfo.token`) for the
  * two places that cannot send the cookie: the avatar upload's `token` header
- * and the web site's `token` query. It is signed by this process, names its
- * session and expires within SCOPED_TOKEN_MS; it opens only those two uses
- * (`resolveScoped`), never an API path, and dies with its session.
+ * and the web site's `token` query. It names its session by the first half of
+ * the session's hash and is signed with the whole hash, which only the
+ * database and the session's holder can know, so any server process checks
+ * what any other issued; it expires within SCOPED_TOKEN_MS, opens only those
+ * two uses (`resolveScoped`), never an API path, and dies with its session.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import {
   deleteSession, deleteUserSessions, insertSession, sessionByHash, sessionByHashPrefix, touchSession, type SessionRow,
 } from '../repos/sessions'
@@ -39,10 +41,8 @@ export interface SessionHit {
 }
 
 export class Sessions {
-  private readonly secret = randomBytes(32)
-
   constructor(
-    private readonly db: Db,
+    private readonly db: DataHandle,
     private readonly now: () => number,
     private readonly idleMs: number,
     /** Longest a session lives from its sign-in, used or not. */
@@ -54,80 +54,78 @@ export class Sessions {
   }
 
   /** Max-Age of the cookie of `token`'s session: the idle limit, cut to what is left of its lifetime. */
-  cookieSeconds(token: string): number {
-    const row = this.row(hashToken(token))
+  async cookieSeconds(token: string): Promise<number> {
+    const row = await sessionByHash(this.db, hashToken(token))
     const left = row ? row.created_at + this.lifetimeMs - this.now() : 0
     return Math.max(0, Math.floor(Math.min(this.idleMs, left) / 1000))
   }
 
-  private row(hash: string): SessionRow | undefined {
-    return sessionByHash(this.db, hash)
-  }
-
   /** The row when it is still live; an idle or outlived one is removed. */
-  private live(row: SessionRow | undefined): SessionRow | null {
+  private async live(row: SessionRow | undefined): Promise<SessionRow | null> {
     if (!row) return null
     const t = this.now()
     if (t - row.last_seen_at > this.idleMs || t - row.created_at > this.lifetimeMs) {
-      deleteSession(this.db, row.token_hash)
+      await deleteSession(this.db, row.token_hash)
       return null
     }
     return row
   }
 
-  create(userId: number, deviceId: string): string {
+  /** A new session's token. Inside a transaction pass its handle as `db`. */
+  async create(userId: number, deviceId: string, db: DataHandle = this.db): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    const t = this.now()
-    insertSession(this.db, hashToken(token), userId, deviceId, t)
+    await insertSession(db, hashToken(token), userId, deviceId, this.now())
     return token
   }
 
   /** The live session of the session token `token`; an idle or outlived one is removed and yields null. */
-  resolve(token: string): SessionHit | null {
+  async resolve(token: string): Promise<SessionHit | null> {
     if (!token) return null
-    const row = this.live(this.row(hashToken(token)))
+    const row = await this.live(await sessionByHash(this.db, hashToken(token)))
     if (!row) return null
     const t = this.now()
     const touched = t - row.last_seen_at >= TOUCH_EVERY_MS
-    if (touched) touchSession(this.db, row.token_hash, t)
+    if (touched) await touchSession(this.db, row.token_hash, t)
     return { userId: row.user_id, touched }
-  }
-
-  private mac(body: string): Buffer {
-    return createHmac('sha256', this.secret).update(body).digest()
   }
 
   /** A scoped token of the session of `token` (see the top of this file). */
   scopedToken(token: string): string {
-    const key = hashToken(token).slice(0, SESSION_KEY_CHARS)
-    const body = `${key}.${(this.now() + SCOPED_TOKEN_MS).toString(36)}`
-    return `${body}.${this.mac(body).toString('base64url')}`
+    const hash = hashToken(token)
+    const body = `${hash.slice(0, SESSION_KEY_CHARS)}.${(this.now() + SCOPED_TOKEN_MS).toString(36)}`
+    return `${body}.${scopedMac(hash, body).toString('base64url')}`
   }
 
   /**
    * The user of a scoped token while it is unexpired and its session live;
    * null for anything else, a session token included.
    */
-  resolveScoped(scoped: string): { userId: number } | null {
+  async resolveScoped(scoped: string): Promise<{ userId: number } | null> {
     const parts = scoped.split('.')
     if (parts.length !== 3 || !/^[0-9a-f]+$/.test(parts[0]) || parts[0].length !== SESSION_KEY_CHARS) return null
-    const body = `${parts[0]}.${parts[1]}`
-    const given = Buffer.from(parts[2], 'base64url')
-    const expected = this.mac(body)
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
     if (!(parseInt(parts[1], 36) > this.now())) return null
-    const live = this.live(sessionByHashPrefix(this.db, parts[0]))
+    const row = await sessionByHashPrefix(this.db, parts[0])
+    if (!row) return null
+    const given = Buffer.from(parts[2], 'base64url')
+    const expected = scopedMac(row.token_hash, `${parts[0]}.${parts[1]}`)
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+    const live = await this.live(row)
     return live ? { userId: live.user_id } : null
   }
 
-  revoke(token: string): void {
-    if (token) deleteSession(this.db, hashToken(token))
+  async revoke(token: string, db: DataHandle = this.db): Promise<void> {
+    if (token) await deleteSession(db, hashToken(token))
   }
 
-  /** Ends every session of a user; yields how many there were. */
-  revokeUser(userId: number): number {
-    return deleteUserSessions(this.db, userId)
+  /** Ends every session of a user; yields how many there were. Inside a transaction pass its handle as `db`. */
+  revokeUser(userId: number, db: DataHandle = this.db): Promise<number> {
+    return deleteUserSessions(db, userId)
   }
+}
+
+/** The signature of a scoped token's `body`, keyed by its session's whole hash. */
+function scopedMac(sessionHash: string, body: string): Buffer {
+  return createHmac('sha256', Buffer.from(sessionHash, 'hex')).update(`scoped:${body}`).digest()
 }
 
 /** The session token a request presents: the cookie alone. */

@@ -4,7 +4,7 @@
  *
  * Amounts are paise; lists are JSON text. `newtablist` empty means "not sent".
  */
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import type { SystemInfo, TabEntry, WindowTile } from '../../src/api/contract'
 import { toRupees } from './money'
 import { localText } from './texts'
@@ -13,16 +13,16 @@ import { settingRows, upsertSetting } from '../repos/settings'
 import { DEFAULT_SETTINGS, isSettingKey, type SettingKey } from '../db/reference'
 
 
-export function readSettings(db: Db): Record<SettingKey, string> {
+export async function readSettings(db: DataHandle): Promise<Record<SettingKey, string>> {
   const out: Record<string, string> = { ...DEFAULT_SETTINGS }
-  for (const row of settingRows(db)) {
+  for (const row of await settingRows(db)) {
     if (isSettingKey(row.key)) out[row.key] = row.value
   }
   return out as Record<SettingKey, string>
 }
 
-export function writeSetting(db: Db, key: SettingKey, value: string): void {
-  upsertSetting(db, key, value)
+export async function writeSetting(db: DataHandle, key: SettingKey, value: string): Promise<void> {
+  await upsertSetting(db, key, value)
 }
 
 /** A JSON list setting; its entries are sent as the operator wrote them. */
@@ -42,8 +42,8 @@ function amount(text: string): string {
 }
 
 /** The system-settings record in the reader's language; `inviteUrl` is the reader's own invitation link. */
-export function systemRecord(db: Db, inviteUrl: string, lang: Lang): SystemInfo {
-  const s = readSettings(db)
+export async function systemRecord(db: DataHandle, inviteUrl: string, lang: Lang): Promise<SystemInfo> {
+  const s = await readSettings(db)
   const record: SystemInfo = {
     app_version: { number: s.app_version_number, update_url_wgt_file: s.app_version_update_url_wgt_file },
     is_audited: s.is_audited,

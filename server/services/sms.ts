@@ -2,9 +2,13 @@
  * Delivery of SMS messages. The sandbox's gateway keeps them on the machine;
  * the codes themselves are issued and checked in game/sms-codes.ts.
  */
+import type { DataHandle } from '../db'
+import { insertOutboxMessage, outboxMessages } from '../repos/outbox'
+
 export type SmsPurpose = 'register' | 'reset' | 'withdraw' | 'device'
 
-const OUTBOX_SIZE = 200
+/** Messages the sandbox's outbox keeps. */
+export const OUTBOX_SIZE = 200
 
 export interface SmsMessage {
   mobile: string
@@ -14,28 +18,30 @@ export interface SmsMessage {
   at: string
 }
 
-/** Delivers codes to phones. */
+/** Delivers codes to phones. Called once the code is stored (after its transaction), never inside one. */
 export interface SmsGateway {
-  deliver(message: SmsMessage): void
+  deliver(message: SmsMessage): Promise<void>
 }
 
 /**
  * The sandbox's gateway: writes each message to the server log and keeps the
- * latest ones in memory for the outbox page. Nothing leaves the machine.
+ * latest ones in the database's outbox for the outbox page, so every server
+ * process shows the codes any of them sent. Nothing leaves the machine.
  */
 export class SandboxSmsGateway implements SmsGateway {
-  private readonly outbox: SmsMessage[] = []
+  constructor(
+    private readonly db: DataHandle,
+    private readonly log: (line: string) => void,
+  ) {}
 
-  constructor(private readonly log: (line: string) => void) {}
-
-  deliver(m: SmsMessage): void {
-    this.outbox.unshift(m)
-    this.outbox.length = Math.min(this.outbox.length, OUTBOX_SIZE)
+  async deliver(m: SmsMessage): Promise<void> {
+    await insertOutboxMessage(this.db, { mobile: m.mobile, purpose: m.purpose, code: m.code, sentAt: Date.parse(m.at) }, OUTBOX_SIZE)
     this.log(`[sms] ${m.at} to +91 ${m.mobile} (${m.purpose}): your Korvanta verification code is ${m.code}`)
   }
 
   /** Newest first, optionally for one number. */
-  messages(mobile?: string): SmsMessage[] {
-    return mobile ? this.outbox.filter((m) => m.mobile === mobile) : [...this.outbox]
+  async messages(mobile?: string): Promise<SmsMessage[]> {
+    const rows = await outboxMessages(this.db, OUTBOX_SIZE, mobile)
+    return rows.map((r) => ({ mobile: r.mobile, purpose: r.purpose as SmsPurpose, code: r.code, at: new Date(r.sent_at).toISOString() }))
   }
 }

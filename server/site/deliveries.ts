@@ -20,8 +20,8 @@ const NOTICES: Record<string, string> = {
   none: 'There is no such delivery, or it is already on its way; nothing changed.',
 }
 
-function deliveriesPage(ctx: AppContext, notice: string): string {
-  const rows = deliveriesUnderway(ctx.db, ctx.now())
+async function deliveriesPage(ctx: AppContext, notice: string): Promise<string> {
+  const rows = (await deliveriesUnderway(ctx.db, ctx.now()))
     .map(
       (d) => `<tr data-delivery="${d.id}"><td>${d.id}</td><td>${escapeHtml(d.good_name)}</td>
 <td>+91 ${escapeHtml(d.mobile ?? '')}<br><span class="muted">to ${escapeHtml(d.name)}</span></td>
@@ -41,12 +41,12 @@ ${rows || '<tr><td colspan="5" class="muted">No deliveries waiting.</td></tr>'}<
 }
 
 export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { notice?: string } }>(DELIVERIES_PATH, (req, reply) =>
-    reply.type('text/html; charset=utf-8').send(deliveriesPage(ctx, NOTICES[String(req.query.notice)] ?? '')),
+  app.get<{ Querystring: { notice?: string } }>(DELIVERIES_PATH, async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(await deliveriesPage(ctx, NOTICES[String(req.query.notice)] ?? '')),
   )
 
-  app.post(`${DELIVERIES_PATH}/advance`, (req, reply) => {
-    const step = advanceDelivery(ctx.db, ctx.now(), idField(new Fields(req.body), 'id'))
+  app.post(`${DELIVERIES_PATH}/advance`, async (req, reply) => {
+    const step = await advanceDelivery(ctx.db, ctx.now(), idField(new Fields(req.body), 'id'))
     return reply.redirect(`${DELIVERIES_PATH}?notice=${step === null ? 'none' : step}`, 303)
   })
 }

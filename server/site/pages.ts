@@ -143,10 +143,10 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(PAGE_SCRIPT_PATH, (_req, reply) => reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT))
 
   // Whose session a scoped token is: the nickname only.
-  app.get<{ Querystring: { token?: unknown } }>('/site/api/whoami', (req) => {
+  app.get<{ Querystring: { token?: unknown } }>('/site/api/whoami', async (req) => {
     const token = typeof req.query.token === 'string' ? req.query.token : ''
-    const hit = ctx.sessions.resolveScoped(token)
-    const user = hit && accountById(ctx.db, hit.userId)
+    const hit = await ctx.sessions.resolveScoped(token)
+    const user = hit && (await accountById(ctx.db, hit.userId))
     if (!user) return refusalEnvelope(req, new Refusal('session.required', {}, CODE_SESSION))
     return ok({ nickname: user.nickname })
   })

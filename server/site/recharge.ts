@@ -77,9 +77,9 @@ function paymentPage(p: PaymentRow): string {
 }
 
 export function sandboxRechargeRoutes(app: FastifyInstance, ctx: AppContext, gateway: SandboxGateway): void {
-  app.get<{ Querystring: { order_no?: unknown } }>(SANDBOX_PAY_PATH, (req, reply) => {
+  app.get<{ Querystring: { order_no?: unknown } }>(SANDBOX_PAY_PATH, async (req, reply) => {
     const orderNo = typeof req.query.order_no === 'string' ? req.query.order_no : ''
-    const p = orderNo ? paymentByOrderNo(ctx.db, orderNo) : undefined
+    const p = orderNo ? await paymentByOrderNo(ctx.db, orderNo) : undefined
     reply.type('text/html; charset=utf-8')
     if (!p) return reply.code(404).send(page('Sandbox Pay', '<div class="card" role="alert">This payment does not exist.</div>'))
     return reply.send(paymentPage(p))
@@ -89,7 +89,7 @@ export function sandboxRechargeRoutes(app: FastifyInstance, ctx: AppContext, gat
   app.post(`${SANDBOX_PAY_PATH}outcome`, async (req, reply) => {
     const fields = new Fields(req.body)
     const orderNo = fields.optional('order_no', 64)
-    const p = orderNo ? paymentByOrderNo(ctx.db, orderNo) : undefined
+    const p = orderNo ? await paymentByOrderNo(ctx.db, orderNo) : undefined
     if (!p) return reply.code(404).type('text/html; charset=utf-8').send(page('Sandbox Pay', '<div class="card" role="alert">This payment does not exist.</div>'))
     const notice = gateway.notification(p.order_no, p.price, fields.optional('outcome', 8) === 'pay')
     const res = await app.inject({

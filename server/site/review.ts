@@ -24,9 +24,10 @@ const NOTICES: Record<string, string> = {
   reason: 'A rejection needs a reason.',
 }
 
-function reviewPage(ctx: AppContext, notice: string): string {
-  const banks = new Map(bankCodes(ctx.db).map((b) => [b.value, b.label]))
-  const items = pendingWithdrawals(ctx.db)
+async function reviewPage(ctx: AppContext, notice: string): Promise<string> {
+  const [codes, pending] = await Promise.all([bankCodes(ctx.db), pendingWithdrawals(ctx.db)])
+  const banks = new Map(codes.map((b) => [b.value, b.label]))
+  const items = pending
     .map(
       (w) => `<section class="card" data-withdrawal="${escapeHtml(w.order_no)}">
 <h2 class="order">${escapeHtml(w.order_no)}</h2>
@@ -67,20 +68,20 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
   const back = (outcome: ReviewOutcome | 'reason', done: string) => `${REVIEW_PATH}?notice=${encodeURIComponent(outcome === 'done' ? done : outcome)}`
 
-  app.get<{ Querystring: { notice?: string } }>(REVIEW_PATH, (req, reply) =>
-    reply.type('text/html; charset=utf-8').send(reviewPage(ctx, NOTICES[String(req.query.notice)] ?? '')),
+  app.get<{ Querystring: { notice?: string } }>(REVIEW_PATH, async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(await reviewPage(ctx, NOTICES[String(req.query.notice)] ?? '')),
   )
 
-  app.post(`${REVIEW_PATH}/approve`, (req, reply) => {
+  app.post(`${REVIEW_PATH}/approve`, async (req, reply) => {
     const id = idField(new Fields(req.body), 'id')
-    return reply.redirect(back(approveWithdrawal(ctx.db, at(), id), 'approved'), 303)
+    return reply.redirect(back(await approveWithdrawal(ctx.db, at(), id), 'approved'), 303)
   })
 
-  app.post(`${REVIEW_PATH}/reject`, (req, reply) => {
+  app.post(`${REVIEW_PATH}/reject`, async (req, reply) => {
     const fields = new Fields(req.body)
     const id = idField(fields, 'id')
     const reason = fields.optional('reason', REJECT_REASON_MAX).trim()
     if (!reason) return reply.redirect(back('reason', ''), 303)
-    return reply.redirect(back(rejectWithdrawal(ctx.db, at(), id, reason), 'rejected'), 303)
+    return reply.redirect(back(await rejectWithdrawal(ctx.db, at(), id, reason), 'rejected'), 303)
   })
 }

@@ -31,8 +31,8 @@ function settingValue(v: unknown): string {
 
 const OUTBOX_REFRESH_SECONDS = 3
 
-function indexPage(ctx: AppContext, saved: boolean): string {
-  const rows = Object.entries(readSettings(ctx.db))
+async function indexPage(ctx: AppContext, saved: boolean): Promise<string> {
+  const rows = Object.entries(await readSettings(ctx.db))
     .map(
       ([key, value]) =>
         `<tr><th><label for="${key}">${key}</label></th><td><textarea id="${key}" name="${key}" rows="${value.length > 60 ? 3 : 1}" style="width:100%">${escapeHtml(value)}</textarea></td></tr>`,
@@ -53,9 +53,8 @@ Amounts are in paise; lists are JSON.</p>
   })
 }
 
-function outboxPage(outbox: SandboxSmsGateway): string {
-  const rows = outbox
-    .messages()
+async function outboxPage(outbox: SandboxSmsGateway): Promise<string> {
+  const rows = (await outbox.messages())
     .map((m) => `<tr><td>${escapeHtml(m.at)}</td><td>+91 ${escapeHtml(m.mobile)}</td><td>${escapeHtml(m.purpose)}</td><td><b>${escapeHtml(m.code)}</b></td></tr>`)
     .join('\n')
   return htmlPage({
@@ -71,31 +70,31 @@ ${rows || '<tr><td colspan="4" class="muted">No messages yet.</td></tr>'}</table
 
 export function sandboxRoutes(app: FastifyInstance, ctx: AppContext, outbox: SandboxSmsGateway): void {
   app.get('/sandbox', (_req, reply) => reply.redirect('/sandbox/', 301))
-  app.get<{ Querystring: { saved?: string } }>('/sandbox/', (req, reply) =>
-    reply.type('text/html; charset=utf-8').send(indexPage(ctx, req.query.saved === '1')),
+  app.get<{ Querystring: { saved?: string } }>('/sandbox/', async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(await indexPage(ctx, req.query.saved === '1')),
   )
 
-  app.post('/sandbox/settings', (req, reply) => {
+  app.post('/sandbox/settings', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const updates = Object.keys(body)
       .filter(isSettingKey)
       .map((key) => [key, settingValue(body[key])] as const)
-    saveSettings(ctx.db, updates)
+    await saveSettings(ctx.db, updates)
     return reply.redirect('/sandbox/?saved=1', 303)
   })
 
-  app.get('/sandbox/outbox', (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outbox)))
+  app.get('/sandbox/outbox', async (_req, reply) => reply.type('text/html; charset=utf-8').send(await outboxPage(outbox)))
 
-  app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/outbox.json', (req) => {
+  app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/outbox.json', async (req) => {
     const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : undefined
     return outbox.messages(mobile)
   })
 
-  app.post('/sandbox/revoke-sessions', (req) => {
+  app.post('/sandbox/revoke-sessions', async (req) => {
     const mobile = new Fields(req.body).mobile()
-    const user = accountOf(ctx.db, mobile)
+    const user = await accountOf(ctx.db, mobile)
     if (!user) throw new Refusal('mobile.unregistered')
-    return ok({ revoked: ctx.sessions.revokeUser(user.id) })
+    return ok({ revoked: await ctx.sessions.revokeUser(user.id) })
   })
 
   reviewRoutes(app, ctx)
