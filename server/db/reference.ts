@@ -1,6 +1,7 @@
 /**
- * Reference data a new database starts with: the member levels and the
- * operator's settings (the agreement, rule and FAQ texts among them).
+ * Reference data a new database starts with: the member levels, the
+ * operator's settings (the agreement, rule and FAQ texts among them) and the
+ * bank code list.
  * Amounts are paise; lists are JSON text.
  */
 import { DEFAULT_TEXTS } from './default-texts'
@@ -109,3 +110,37 @@ export type SettingKey = keyof typeof DEFAULT_SETTINGS
 export function isSettingKey(key: string): key is SettingKey {
   return Object.prototype.hasOwnProperty.call(DEFAULT_SETTINGS, key)
 }
+
+/** Banks of the code list, in the order the picker shows them: [IFSC prefix, name]. */
+export const BANK_CODES: ReadonlyArray<readonly [string, string]> = [
+  ['SBIN', 'State Bank of India'],
+  ['HDFC', 'HDFC Bank'],
+  ['ICIC', 'ICICI Bank'],
+  ['UTIB', 'Axis Bank'],
+  ['KKBK', 'Kotak Mahindra Bank'],
+  ['PUNB', 'Punjab National Bank'],
+  ['BARB', 'Bank of Baroda'],
+  ['CNRB', 'Canara Bank'],
+  ['UBIN', 'Union Bank of India'],
+  ['BKID', 'Bank of India'],
+  ['IDIB', 'Indian Bank'],
+  ['CBIN', 'Central Bank of India'],
+  ['IOBA', 'Indian Overseas Bank'],
+  ['UCBA', 'UCO Bank'],
+  ['MAHB', 'Bank of Maharashtra'],
+  ['PSIB', 'Punjab & Sind Bank'],
+  ['IBKL', 'IDBI Bank'],
+  ['INDB', 'IndusInd Bank'],
+  ['YESB', 'Yes Bank'],
+  ['IDFB', 'IDFC FIRST Bank'],
+  ['FDRL', 'Federal Bank'],
+  ['BDBL', 'Bandhan Bank'],
+  ['RATN', 'RBL Bank'],
+  ['SIBL', 'South Indian Bank'],
+  ['KVBL', 'Karur Vysya Bank'],
+  ['CIUB', 'City Union Bank'],
+  ['KARB', 'Karnataka Bank'],
+  ['AUBL', 'AU Small Finance Bank'],
+  ['IPOS', 'India Post Payments Bank'],
+  ['AIRP', 'Airtel Payments Bank'],
+]

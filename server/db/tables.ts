@@ -187,7 +187,7 @@ export interface InviteBonusesTable {
 }
 
 export interface LevelsTable {
-  level: Generated<number>
+  level: number
   name: string
   become_balance: number
   daliy_income: number
@@ -252,6 +252,15 @@ export interface SmsCodesTable {
   expires_at: number
   tries: Generated<number>
   used_at: number | null
+}
+
+/** The sandbox's SMS channel: the messages it would have sent. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  purpose: string
+  code: string
+  sent_at: number
 }
 
 export interface TeamCommissionDaysTable {
@@ -341,7 +350,7 @@ export interface WarehouseItemsTable {
 }
 
 export interface WithdrawPasswordGuardTable {
-  user_id: Generated<number>
+  user_id: number
   fails: Generated<number>
   locked_until: number | null
 }
@@ -363,6 +372,7 @@ export interface WithdrawalsTable {
   created_at: number
   reviewed_at: number | null
 }
+
 export interface Tables {
   addresses: AddressesTable
   af_reports: AfReportsTable
@@ -387,6 +397,7 @@ export interface Tables {
   sessions: SessionsTable
   settings: SettingsTable
   sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
   team_commission_days: TeamCommissionDaysTable
   team_commission_totals: TeamCommissionTotalsTable
   team_level_counts: TeamLevelCountsTable

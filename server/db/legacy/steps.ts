@@ -1,13 +1,17 @@
 /**
- * Database schema, applied in steps. `PRAGMA user_version` holds the number of
- * steps already applied; each step runs once, in its own transaction. A later
- * feature adds its tables by appending a step, never by editing an old one.
+ * The numbered schema steps SQLite files were made with before the schema
+ * moved to the migration history (../migrations). `PRAGMA user_version` of
+ * such a file holds the number of steps it has seen; each step runs once, in
+ * its own transaction. These steps are frozen: they exist only to bring an old
+ * file up to the last of them, after which the file is recorded as having the
+ * history's first steps applied (`BASELINE`) and follows the history from then
+ * on. A schema change is a new migration, never an edit here.
  *
  * Conventions: amounts are integer paise; times are milliseconds since the
  * epoch (the app clock), except where a column says otherwise.
  */
 import type Database from 'better-sqlite3'
-import { DEFAULT_LEVELS, DEFAULT_SETTINGS } from './reference'
+import { DEFAULT_LEVELS, DEFAULT_SETTINGS } from '../reference'
 import { fundsSchema } from './funds-schema'
 import { gameSchema } from './game-schema'
 import { paymentsSchema } from './payments-schema'
@@ -110,7 +114,7 @@ function seedReferenceData(db: Db) {
 }
 
 /** The steps, in order. Step n brings user_version from n-1 to n. */
-export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
+export const LEGACY_STEPS: ReadonlyArray<(db: Db) => void> = [
   (db) => {
     db.exec(accounts)
     seedReferenceData(db)
@@ -129,15 +133,15 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   orderFiguresSchema,
 ]
 
-/** Applies the steps the database has not seen yet. */
-export function migrate(db: Db): void {
+/** Applies the numbered steps an old file has not seen yet. */
+export function applyLegacySteps(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`)
+  if (current > LEGACY_STEPS.length) {
+    throw new Error(`database schema version ${current} is newer than this server (${LEGACY_STEPS.length})`)
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < LEGACY_STEPS.length; v++) {
     db.transaction(() => {
-      MIGRATIONS[v](db)
+      LEGACY_STEPS[v](db)
       db.pragma(`user_version = ${v + 1}`)
     })()
   }

@@ -4,7 +4,7 @@
  * database get the texts of the seeded pictures.
  */
 import type Database from 'better-sqlite3'
-import { BANNER_ALTS } from './default-texts'
+import { BANNER_ALTS } from '../default-texts'
 
 export function bannerSchema(db: Database.Database): void {
   db.exec(`

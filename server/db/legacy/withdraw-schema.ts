@@ -4,6 +4,7 @@
  * themselves. Amounts are integer paise, times ms since the epoch.
  */
 import type Database from 'better-sqlite3'
+import { BANK_CODES } from '../reference'
 
 type Db = Database.Database
 
@@ -61,40 +62,6 @@ CREATE TABLE withdrawals (
 CREATE INDEX withdrawals_user ON withdrawals(user_id, status, created_at);
 CREATE INDEX withdrawals_status ON withdrawals(status, created_at);
 `
-
-/** Banks of the code list, in the order the picker shows them: [IFSC prefix, name]. */
-export const BANK_CODES: ReadonlyArray<readonly [string, string]> = [
-  ['SBIN', 'State Bank of India'],
-  ['HDFC', 'HDFC Bank'],
-  ['ICIC', 'ICICI Bank'],
-  ['UTIB', 'Axis Bank'],
-  ['KKBK', 'Kotak Mahindra Bank'],
-  ['PUNB', 'Punjab National Bank'],
-  ['BARB', 'Bank of Baroda'],
-  ['CNRB', 'Canara Bank'],
-  ['UBIN', 'Union Bank of India'],
-  ['BKID', 'Bank of India'],
-  ['IDIB', 'Indian Bank'],
-  ['CBIN', 'Central Bank of India'],
-  ['IOBA', 'Indian Overseas Bank'],
-  ['UCBA', 'UCO Bank'],
-  ['MAHB', 'Bank of Maharashtra'],
-  ['PSIB', 'Punjab & Sind Bank'],
-  ['IBKL', 'IDBI Bank'],
-  ['INDB', 'IndusInd Bank'],
-  ['YESB', 'Yes Bank'],
-  ['IDFB', 'IDFC FIRST Bank'],
-  ['FDRL', 'Federal Bank'],
-  ['BDBL', 'Bandhan Bank'],
-  ['RATN', 'RBL Bank'],
-  ['SIBL', 'South Indian Bank'],
-  ['KVBL', 'Karur Vysya Bank'],
-  ['CIUB', 'City Union Bank'],
-  ['KARB', 'Karnataka Bank'],
-  ['AUBL', 'AU Small Finance Bank'],
-  ['IPOS', 'India Post Payments Bank'],
-  ['AIRP', 'Airtel Payments Bank'],
-]
 
 export function withdrawSchema(db: Db): void {
   db.exec(tables)

@@ -85,7 +85,7 @@ const DEFAULT_OFFSET_S = 330 * 60
  * Derives the team figures from the accounts and the commission rows, replacing
  * what was kept: run by this step, and after a bulk load that bypassed the upkeep.
  */
-export function rebuildTeamTotals(db: Database.Database): void {
+function rebuildTeamTotals(db: Database.Database): void {
   db.exec(`
 DELETE FROM team_members;
 DELETE FROM team_level_counts;
