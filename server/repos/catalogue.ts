@@ -1,5 +1,6 @@
 /** Records of the catalogue: the price categories and their goods. */
-import { prepared, type DataHandle } from '../db'
+import { sql } from 'kysely'
+import { changed, type DataHandle } from '../db'
 
 export interface CategoryRow {
   id: number
@@ -28,66 +29,106 @@ export interface GoodsRow {
   sort: number
 }
 
-export function allCategories(db: DataHandle): CategoryRow[] {
-  return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY sort, id').all()
+export async function allCategories(db: DataHandle): Promise<CategoryRow[]> {
+  return db.selectFrom('goods_categories').selectAll().orderBy('sort').orderBy('id').execute()
 }
 
-export function categoryById(db: DataHandle, id: number): CategoryRow | undefined {
-  return prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE id = ?').get(id)
+export async function categoryById(db: DataHandle, id: number): Promise<CategoryRow | undefined> {
+  return db.selectFrom('goods_categories').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** The category of a member level: the dearest one the level may create groups in. */
-export function categoryForLevel(db: DataHandle, level: number): CategoryRow | undefined {
+export async function categoryForLevel(db: DataHandle, level: number): Promise<CategoryRow | undefined> {
   return (
-    prepared<CategoryRow>(db, 'SELECT * FROM goods_categories WHERE level <= ? ORDER BY level DESC, sort DESC, id DESC LIMIT 1').get(level) ??
-    prepared<CategoryRow>(db, 'SELECT * FROM goods_categories ORDER BY level, sort, id LIMIT 1').get()
+    (await db
+      .selectFrom('goods_categories')
+      .selectAll()
+      .where('level', '<=', level)
+      .orderBy('level', 'desc')
+      .orderBy('sort', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()) ??
+    (await db.selectFrom('goods_categories').selectAll().orderBy('level').orderBy('sort').orderBy('id').limit(1).executeTakeFirst())
   )
 }
 
-export function goodsById(db: DataHandle, id: number): GoodsRow | undefined {
-  return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE id = ?').get(id)
+export async function goodsById(db: DataHandle, id: number): Promise<GoodsRow | undefined> {
+  return db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function goodsOfCategory(db: DataHandle, categoryId: number, inStockOnly = false): GoodsRow[] {
-  return prepared<GoodsRow>(db, 'SELECT * FROM goods WHERE category_id = ? AND (? = 0 OR stock > 0) ORDER BY sort, id')
-    .all(categoryId, inStockOnly ? 1 : 0)
+export async function goodsOfCategory(db: DataHandle, categoryId: number, inStockOnly = false): Promise<GoodsRow[]> {
+  let q = db.selectFrom('goods').selectAll().where('category_id', '=', categoryId)
+  if (inStockOnly) q = q.where('stock', '>', 0)
+  return q.orderBy('sort').orderBy('id').execute()
 }
 
 /** Up to `limit` categories with goods in stock, nearest to `price` (paise) first. */
-export function categoriesInStockNear(db: DataHandle, price: number, limit: number): CategoryRow[] {
-  return prepared<CategoryRow>(
-    db,
-    `SELECT c.* FROM goods_categories c
-     WHERE EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id AND g.stock > 0)
-     ORDER BY ABS(c.price - ?), c.price, c.id LIMIT ?`,
-  ).all(price, limit)
+export async function categoriesInStockNear(db: DataHandle, price: number, limit: number): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('goods_categories as c')
+    .selectAll('c')
+    .where(({ exists, selectFrom }) =>
+      exists(selectFrom('goods as g').select('g.id').whereRef('g.category_id', '=', 'c.id').where('g.stock', '>', 0)),
+    )
+    .orderBy(sql`ABS(c.price - ${price})`)
+    .orderBy('c.price')
+    .orderBy('c.id')
+    .limit(limit)
+    .execute()
 }
 
 /** Takes one of the goods out of stock; false when none was left. */
-export function takeFromStock(db: DataHandle, goodsId: number): boolean {
-  return prepared(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goodsId).changes === 1
+export async function takeFromStock(db: DataHandle, goodsId: number): Promise<boolean> {
+  const r = await db
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', 1) }))
+    .where('id', '=', goodsId)
+    .where('stock', '>', 0)
+    .executeTakeFirst()
+  return changed(r) === 1
 }
 
-export function hasCategories(db: DataHandle): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM goods_categories LIMIT 1').get())
+export async function hasCategories(db: DataHandle): Promise<boolean> {
+  return Boolean(await db.selectFrom('goods_categories').select('id').limit(1).executeTakeFirst())
 }
 
 /** Inserts a price category; yields its id. */
-export function insertCategory(db: DataHandle, c: Omit<CategoryRow, 'id'>): number {
-  return Number(
-    prepared(db, 'INSERT INTO goods_categories (name, level, price, reward, leader_bonus, extra_reward_desc, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(c.name, c.level, c.price, c.reward, c.leader_bonus, c.extra_reward_desc, c.sort).lastInsertRowid,
-  )
+export async function insertCategory(db: DataHandle, c: Omit<CategoryRow, 'id'>): Promise<number> {
+  const row = await db
+    .insertInto('goods_categories')
+    .values({
+      name: c.name,
+      level: c.level,
+      price: c.price,
+      reward: c.reward,
+      leader_bonus: c.leader_bonus,
+      extra_reward_desc: c.extra_reward_desc,
+      sort: c.sort,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** Inserts goods; yields their id. */
-export function insertGoods(db: DataHandle, g: Omit<GoodsRow, 'id'>): number {
-  return Number(
-    prepared(
-      db,
-      `INSERT INTO goods (category_id, name, cover_image, banner_images, content, buyback, group_buy_num, win_people_num, cash_people_num, stock, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(g.category_id, g.name, g.cover_image, g.banner_images, g.content, g.buyback, g.group_buy_num, g.win_people_num, g.cash_people_num, g.stock, g.sort)
-      .lastInsertRowid,
-  )
+export async function insertGoods(db: DataHandle, g: Omit<GoodsRow, 'id'>): Promise<number> {
+  const row = await db
+    .insertInto('goods')
+    .values({
+      category_id: g.category_id,
+      name: g.name,
+      cover_image: g.cover_image,
+      banner_images: g.banner_images,
+      content: g.content,
+      buyback: g.buyback,
+      group_buy_num: g.group_buy_num,
+      win_people_num: g.win_people_num,
+      cash_people_num: g.cash_people_num,
+      stock: g.stock,
+      sort: g.sort,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

@@ -1,15 +1,19 @@
 /** Records of the funds log (`money_log`) and its running sums (`money_totals`). */
-import { prepared, type DataHandle } from '../db'
+import { sql } from 'kysely'
+import type { DataHandle } from '../db'
 
 /** What the user's movements of `kinds` in [from, to) add up to, paise. */
-export function movedBetween(db: DataHandle, userId: number, kinds: readonly string[], from: number, to: number): number {
-  return (
-    prepared<{ total: number | null }>(
-      db,
-      `SELECT SUM(amount) AS total FROM money_log
-       WHERE user_id = ? AND kind IN (${kinds.map(() => '?').join(', ')}) AND created_at >= ? AND created_at < ?`,
-    ).get(userId, ...kinds, from, to)?.total ?? 0
-  )
+export async function movedBetween(db: DataHandle, userId: number, kinds: readonly string[], from: number, to: number): Promise<number> {
+  if (!kinds.length) return 0
+  const row = await db
+    .selectFrom('money_log')
+    .select(sql<number>`COALESCE(SUM(amount), 0)`.as('total'))
+    .where('user_id', '=', userId)
+    .where('kind', 'in', kinds)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .executeTakeFirst()
+  return row?.total ?? 0
 }
 
 export interface LogRow {
@@ -21,20 +25,26 @@ export interface LogRow {
 }
 
 /** `limit` rows of the user's funds log after skipping `offset`, newest first. */
-export function logPage(db: DataHandle, userId: number, limit: number, offset: number): LogRow[] {
+export async function logPage(db: DataHandle, userId: number, limit: number, offset: number): Promise<LogRow[]> {
   // The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
-  return prepared<LogRow>(
-    db,
-    `SELECT kind, amount, balance_after, created_at FROM money_log
-     WHERE id IN (SELECT id FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?)
-     ORDER BY id DESC`,
-  ).all(userId, limit, offset)
+  return db
+    .selectFrom('money_log')
+    .select(['kind', 'amount', 'balance_after', 'created_at'])
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('money_log').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset),
+    )
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 /** All that came in and all that went out of the user's balance, paise, from the running sums. */
-export function creditAndDebit(db: DataHandle, userId: number): { credit: number; debit: number } {
-  const row = prepared<{ inc: number | null; dec: number | null }>(db, 'SELECT SUM(credit) AS inc, SUM(debit) AS dec FROM money_totals WHERE user_id = ?').get(userId)
-  return { credit: row?.inc ?? 0, debit: row?.dec ?? 0 }
+export async function creditAndDebit(db: DataHandle, userId: number): Promise<{ credit: number; debit: number }> {
+  const row = await db
+    .selectFrom('money_totals')
+    .select([sql<number>`COALESCE(SUM(credit), 0)`.as('credit'), sql<number>`COALESCE(SUM(debit), 0)`.as('debit')])
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return { credit: row?.credit ?? 0, debit: row?.debit ?? 0 }
 }
 
 export interface NewLogRow {
@@ -48,17 +58,23 @@ export interface NewLogRow {
   at: number
 }
 
-export function insertLogRow(db: DataHandle, r: NewLogRow): void {
-  prepared(db, 'INSERT INTO money_log (user_id, kind, amount, balance_after, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    r.userId, r.kind, r.amount, r.balanceAfter, r.orderId, r.note, r.at,
-  )
+export async function insertLogRow(db: DataHandle, r: NewLogRow): Promise<void> {
+  await db
+    .insertInto('money_log')
+    .values({ user_id: r.userId, kind: r.kind, amount: r.amount, balance_after: r.balanceAfter, order_id: r.orderId, note: r.note, created_at: r.at })
+    .execute()
 }
 
 /** Adds a movement of `amount` signed paise to the user's running sums of its kind. */
-export function addToTotals(db: DataHandle, userId: number, kind: string, amount: number): void {
-  prepared(
-    db,
-    `INSERT INTO money_totals (user_id, kind, credit, debit) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, kind) DO UPDATE SET credit = credit + excluded.credit, debit = debit + excluded.debit`,
-  ).run(userId, kind, Math.max(amount, 0), Math.max(-amount, 0))
+export async function addToTotals(db: DataHandle, userId: number, kind: string, amount: number): Promise<void> {
+  await db
+    .insertInto('money_totals')
+    .values({ user_id: userId, kind, credit: Math.max(amount, 0), debit: Math.max(-amount, 0) })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'kind']).doUpdateSet((eb) => ({
+        credit: eb('money_totals.credit', '+', eb.ref('excluded.credit')),
+        debit: eb('money_totals.debit', '+', eb.ref('excluded.debit')),
+      })),
+    )
+    .execute()
 }

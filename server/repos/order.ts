@@ -1,5 +1,6 @@
 /** Records of the group-buy orders: the order lists, a day's figures, the open groups. */
-import { prepared, type DataHandle } from '../db'
+import { sql } from 'kysely'
+import type { DataHandle } from '../db'
 
 export interface OrderListRow {
   order_no: string
@@ -13,47 +14,75 @@ export interface OrderListRow {
 }
 
 /** The user's orders placed in [from, to), newest first. */
-export function ordersBetween(db: DataHandle, userId: number, from: number, to: number, limit: number, offset: number): OrderListRow[] {
-  return prepared<OrderListRow>(
-    db,
-    // The rows skipped are skipped in the (user, time, id) index; only the page's own rows are read.
-    `SELECT o.order_no, o.created_at, g.cover_image, g.name AS good_name, o.amount, o.earnings, o.is_win, o.income
-     FROM group_orders o JOIN goods g ON g.id = o.good_id
-     WHERE o.id IN (
-       SELECT id FROM group_orders WHERE user_id = ? AND created_at >= ? AND created_at < ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?)
-     ORDER BY o.created_at DESC, o.id DESC`,
-  ).all(userId, from, to, limit, offset)
-}
-
-export function orderCountBetween(db: DataHandle, userId: number, from: number, to: number): number {
+export async function ordersBetween(db: DataHandle, userId: number, from: number, to: number, limit: number, offset: number): Promise<OrderListRow[]> {
   return (
-    prepared<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM group_orders WHERE user_id = ? AND created_at >= ? AND created_at < ?')
-      .get(userId, from, to)?.n ?? 0
+    db
+      .selectFrom('group_orders as o')
+      .innerJoin('goods as g', 'g.id', 'o.good_id')
+      .select(['o.order_no', 'o.created_at', 'g.cover_image', 'g.name as good_name', 'o.amount', 'o.earnings', 'o.is_win', 'o.income'])
+      // The rows skipped are skipped in the (user, time, id) index; only the page's own rows are read.
+      .where('o.id', 'in', (eb) =>
+        eb
+          .selectFrom('group_orders')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('created_at', '>=', from)
+          .where('created_at', '<', to)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset),
+      )
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .execute()
   )
 }
 
+export async function orderCountBetween(db: DataHandle, userId: number, from: number, to: number): Promise<number> {
+  const row = await db
+    .selectFrom('group_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
 /** A user's orders placed in [from, to): how many, how many created a group, and their cashback and leader bonus (paise). */
-export function orderFiguresBetween(db: DataHandle, userId: number, from: number, to: number): { orders: number; created: number | null; income: number | null } | undefined {
-  return prepared<{ orders: number; created: number | null; income: number | null }>(
-    db,
-    `SELECT COUNT(*) AS orders, SUM(type = 1) AS created, SUM(earnings + income) AS income
-     FROM group_orders WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
-  ).get(userId, from, to)
+export async function orderFiguresBetween(
+  db: DataHandle, userId: number, from: number, to: number,
+): Promise<{ orders: number; created: number | null; income: number | null } | undefined> {
+  const row = await db
+    .selectFrom('group_orders')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('orders'),
+      sql<number | null>`SUM(CASE WHEN type = 1 THEN 1 ELSE 0 END)`.as('created'),
+      sql<number | null>`SUM(earnings + income)`.as('income'),
+    ])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .executeTakeFirst()
+  return row && { ...row, orders: Number(row.orders) }
 }
 
 /** Groups still open at `nowS` that users other than `viewerId` created, closing soonest first; `categoryId` null for every category. */
-export function openGroupRows(
+export async function openGroupRows(
   db: DataHandle, nowS: number, categoryId: number | null, viewerId: number | null, limit: number,
-): Array<{ avatar: string; nickname: string; end_time: number }> {
-  return prepared<{ avatar: string; nickname: string; end_time: number }>(
-    db,
-    `SELECT u.avatar, u.nickname, o.group_end_time AS end_time
-     FROM group_orders o JOIN users u ON u.id = o.user_id
-     WHERE o.type = 1 AND o.group_end_time > ? AND (? IS NULL OR o.category_id = ?)
-       AND (? IS NULL OR o.user_id <> ?) AND u.deleted_at IS NULL
-     ORDER BY o.group_end_time, o.id LIMIT ?`,
-  ).all(nowS, categoryId, categoryId, viewerId, viewerId, limit)
+): Promise<Array<{ avatar: string; nickname: string; end_time: number }>> {
+  let q = db
+    .selectFrom('group_orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['u.avatar', 'u.nickname', 'o.group_end_time as end_time'])
+    .where('o.type', '=', 1)
+    .where('o.group_end_time', '>', nowS)
+    .where('u.deleted_at', 'is', null)
+  if (categoryId !== null) q = q.where('o.category_id', '=', categoryId)
+  if (viewerId !== null) q = q.where('o.user_id', '<>', viewerId)
+  // group_end_time is past `nowS`, so never null here.
+  return q.orderBy('o.group_end_time').orderBy('o.id').limit(limit).$narrowType<{ end_time: number }>().execute()
 }
 
 export interface NewOrder {
@@ -69,17 +98,29 @@ export interface NewOrder {
 }
 
 /** Inserts an order without its number and outcome yet; yields its id. */
-export function insertOrder(db: DataHandle, o: NewOrder): number {
-  return Number(
-    prepared<{ id: number }>(
-      db,
-      `INSERT INTO group_orders (order_no, user_id, good_id, category_id, type, amount, group_end_time, created_at)
-       VALUES ('', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    ).get(o.userId, o.goodsId, o.categoryId, o.type, o.amount, o.groupEnd, o.at)?.id,
-  )
+export async function insertOrder(db: DataHandle, o: NewOrder): Promise<number> {
+  const row = await db
+    .insertInto('group_orders')
+    .values({
+      order_no: '',
+      user_id: o.userId,
+      good_id: o.goodsId,
+      category_id: o.categoryId,
+      type: o.type,
+      amount: o.amount,
+      group_end_time: o.groupEnd,
+      created_at: o.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** Gives an order its number and outcome; `earnings` and `income` in paise. */
-export function settleOrder(db: DataHandle, orderId: number, o: { orderNo: string; earnings: number; income: number; win: boolean }): void {
-  prepared(db, 'UPDATE group_orders SET order_no = ?, earnings = ?, income = ?, is_win = ? WHERE id = ?').run(o.orderNo, o.earnings, o.income, o.win ? 1 : 0, orderId)
+export async function settleOrder(db: DataHandle, orderId: number, o: { orderNo: string; earnings: number; income: number; win: boolean }): Promise<void> {
+  await db
+    .updateTable('group_orders')
+    .set({ order_no: o.orderNo, earnings: o.earnings, income: o.income, is_win: o.win ? 1 : 0 })
+    .where('id', '=', orderId)
+    .execute()
 }

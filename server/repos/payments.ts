@@ -1,5 +1,5 @@
 /** Records of the top-up payments. */
-import { prepared, type DataHandle } from '../db'
+import { changed, type DataHandle } from '../db'
 
 export interface PaymentRow {
   id: number
@@ -17,40 +17,62 @@ export interface PaymentRow {
 }
 
 /** Inserts a pending payment without its order number yet; yields its id. */
-export function insertPayment(db: DataHandle, p: { userId: number; channelId: number; price: number; bonus: number; at: number }): number {
-  return Number(
-    prepared(db, `INSERT INTO payments (order_no, user_id, channel_id, price, bonus, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
-      .run(p.userId, p.channelId, p.price, p.bonus, p.at).lastInsertRowid,
-  )
+export async function insertPayment(db: DataHandle, p: { userId: number; channelId: number; price: number; bonus: number; at: number }): Promise<number> {
+  const row = await db
+    .insertInto('payments')
+    .values({ order_no: '', user_id: p.userId, channel_id: p.channelId, price: p.price, bonus: p.bonus, created_at: p.at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function setPaymentOrderNo(db: DataHandle, id: number, orderNo: string): void {
-  prepared(db, 'UPDATE payments SET order_no = ? WHERE id = ?').run(orderNo, id)
+export async function setPaymentOrderNo(db: DataHandle, id: number, orderNo: string): Promise<void> {
+  await db.updateTable('payments').set({ order_no: orderNo }).where('id', '=', id).execute()
 }
 
-export function paymentById(db: DataHandle, id: number): PaymentRow | undefined {
-  return prepared<PaymentRow>(db, 'SELECT * FROM payments WHERE id = ?').get(id)
+export async function paymentById(db: DataHandle, id: number): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('id', '=', id).$castTo<PaymentRow>().executeTakeFirst()
 }
 
-export function paymentByOrderNo(db: DataHandle, orderNo: string): PaymentRow | undefined {
-  return prepared<PaymentRow>(db, 'SELECT * FROM payments WHERE order_no = ?').get(orderNo)
+export async function paymentByOrderNo(db: DataHandle, orderNo: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('order_no', '=', orderNo).$castTo<PaymentRow>().executeTakeFirst()
 }
 
 /** Settles a payment still in status `pending`; false when it was settled already. */
-export function settlePending(db: DataHandle, id: number, pending: number, s: { status: number; tradeNo: string; at: number }): boolean {
-  return prepared(db, 'UPDATE payments SET status = ?, trade_no = ?, settled_at = ? WHERE id = ? AND status = ?')
-    .run(s.status, s.tradeNo, s.at, id, pending).changes === 1
+export async function settlePending(db: DataHandle, id: number, pending: number, s: { status: number; tradeNo: string; at: number }): Promise<boolean> {
+  const r = await db
+    .updateTable('payments')
+    .set({ status: s.status, trade_no: s.tradeNo, settled_at: s.at })
+    .where('id', '=', id)
+    .where('status', '=', pending)
+    .executeTakeFirst()
+  return changed(r) === 1
 }
 
 /** Whether the user has a payment in `status` other than `exceptId`. */
-export function hasOtherPayment(db: DataHandle, userId: number, status: number, exceptId: number): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM payments WHERE user_id = ? AND status = ? AND id <> ? LIMIT 1').get(userId, status, exceptId))
+export async function hasOtherPayment(db: DataHandle, userId: number, status: number, exceptId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', status)
+    .where('id', '<>', exceptId)
+    .limit(1)
+    .executeTakeFirst()
+  return Boolean(row)
 }
 
 /** `limit` of the user's payments in `status` after `offset`, newest first. */
-export function paymentPage(db: DataHandle, userId: number, status: number, limit: number, offset: number): Array<Pick<PaymentRow, 'order_no' | 'created_at' | 'price'>> {
-  return prepared<Pick<PaymentRow, 'order_no' | 'created_at' | 'price'>>(
-    db,
-    'SELECT order_no, created_at, price FROM payments WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(userId, status, limit, offset)
+export async function paymentPage(
+  db: DataHandle, userId: number, status: number, limit: number, offset: number,
+): Promise<Array<Pick<PaymentRow, 'order_no' | 'created_at' | 'price'>>> {
+  return db
+    .selectFrom('payments')
+    .select(['order_no', 'created_at', 'price'])
+    .where('user_id', '=', userId)
+    .where('status', '=', status)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }

@@ -1,5 +1,6 @@
 /** Records of the withdrawals and of the withdrawal password's wrong tries. */
-import { prepared, type DataHandle } from '../db'
+import { sql } from 'kysely'
+import type { DataHandle } from '../db'
 
 export interface WithdrawalRecordRow {
   id: number
@@ -25,8 +26,14 @@ export interface PendingWithdrawalRow extends WithdrawalRecordRow {
 }
 
 /** The user's money in withdrawals of `status`, paise. */
-export function amountInStatus(db: DataHandle, userId: number, status: number): number {
-  return prepared<{ n: number }>(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM withdrawals WHERE user_id = ? AND status = ?').get(userId, status)?.n ?? 0
+export async function amountInStatus(db: DataHandle, userId: number, status: number): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select(sql<number>`COALESCE(SUM(amount), 0)`.as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', status)
+    .executeTakeFirst()
+  return row?.n ?? 0
 }
 
 export interface NewWithdrawal {
@@ -40,45 +47,74 @@ export interface NewWithdrawal {
 }
 
 /** Inserts a withdrawal under review without its order number yet; yields its id. */
-export function insertWithdrawal(db: DataHandle, w: NewWithdrawal): number {
-  return Number(
-    prepared<{ id: number }>(
-      db,
-      `INSERT INTO withdrawals (order_no, user_id, bank_card_id, bankname, bankcard, username, ifsc, amount, fee, payout, created_at)
-       VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    ).get(w.userId, w.card.id, w.card.bankname, w.card.bankcard, w.card.username, w.card.ifsc, w.amount, w.fee, w.payout, w.at)?.id,
-  )
+export async function insertWithdrawal(db: DataHandle, w: NewWithdrawal): Promise<number> {
+  const row = await db
+    .insertInto('withdrawals')
+    .values({
+      order_no: '',
+      user_id: w.userId,
+      bank_card_id: w.card.id,
+      bankname: w.card.bankname,
+      bankcard: w.card.bankcard,
+      username: w.card.username,
+      ifsc: w.card.ifsc,
+      amount: w.amount,
+      fee: w.fee,
+      payout: w.payout,
+      created_at: w.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function setWithdrawalOrderNo(db: DataHandle, id: number, orderNo: string): void {
-  prepared(db, 'UPDATE withdrawals SET order_no = ? WHERE id = ?').run(orderNo, id)
+export async function setWithdrawalOrderNo(db: DataHandle, id: number, orderNo: string): Promise<void> {
+  await db.updateTable('withdrawals').set({ order_no: orderNo }).where('id', '=', id).execute()
 }
 
 /** `limit` of the user's withdrawals in `status` after `offset`, newest first. */
-export function withdrawalRows(db: DataHandle, userId: number, status: number, limit: number, offset: number): WithdrawalRecordRow[] {
-  return prepared<WithdrawalRecordRow>(db, 'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, status, limit, offset)
+export async function withdrawalRows(db: DataHandle, userId: number, status: number, limit: number, offset: number): Promise<WithdrawalRecordRow[]> {
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', status)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
 /** Every withdrawal in `status` with its user's number and nickname, oldest first. */
-export function withdrawalsInStatus(db: DataHandle, status: number): PendingWithdrawalRow[] {
-  return prepared<PendingWithdrawalRow>(
-    db,
-    `SELECT w.*, COALESCE(u.mobile, u.deleted_mobile) AS mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
-     WHERE w.status = ? ORDER BY w.created_at, w.id`,
-  ).all(status)
+export async function withdrawalsInStatus(db: DataHandle, status: number): Promise<PendingWithdrawalRow[]> {
+  return db
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .selectAll('w')
+    .select((eb) => [eb.fn.coalesce('u.mobile', 'u.deleted_mobile').as('mobile'), 'u.nickname'])
+    .where('w.status', '=', status)
+    .orderBy('w.created_at')
+    .orderBy('w.id')
+    .execute()
 }
 
 /** Moves a withdrawal from status `from` to `to` with a reason; what the refund needs, or undefined when it was not in `from`. */
-export function decide(db: DataHandle, id: number, from: number, to: number, reason: string, at: number): { user_id: number; amount: number; order_no: string } | undefined {
-  return prepared<{ user_id: number; amount: number; order_no: string }>(
-    db,
-    'UPDATE withdrawals SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = ? RETURNING user_id, amount, order_no',
-  ).get(to, reason, at, id, from)
+export async function decide(
+  db: DataHandle, id: number, from: number, to: number, reason: string, at: number,
+): Promise<{ user_id: number; amount: number; order_no: string } | undefined> {
+  // The row comes back only when this statement moved it: the decision is taken once.
+  return db
+    .updateTable('withdrawals')
+    .set({ status: to, reason, reviewed_at: at })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .returning(['user_id', 'amount', 'order_no'])
+    .executeTakeFirst()
 }
 
-export function withdrawalExists(db: DataHandle, id: number): boolean {
-  return Boolean(prepared(db, 'SELECT 1 FROM withdrawals WHERE id = ?').get(id))
+export async function withdrawalExists(db: DataHandle, id: number): Promise<boolean> {
+  return Boolean(await db.selectFrom('withdrawals').select('id').where('id', '=', id).executeTakeFirst())
 }
 
 // ---------------------------------------------------------------- wrong withdrawal passwords
@@ -88,18 +124,20 @@ export interface GuardRow {
   locked_until: number | null
 }
 
-export function guardOf(db: DataHandle, userId: number): GuardRow | undefined {
-  return prepared<GuardRow>(db, 'SELECT fails, locked_until FROM withdraw_password_guard WHERE user_id = ?').get(userId)
+export async function guardOf(db: DataHandle, userId: number): Promise<GuardRow | undefined> {
+  return db.selectFrom('withdraw_password_guard').select(['fails', 'locked_until']).where('user_id', '=', userId).executeTakeFirst()
 }
 
-export function putGuard(db: DataHandle, userId: number, fails: number, lockedUntil: number | null): void {
-  prepared(
-    db,
-    `INSERT INTO withdraw_password_guard (user_id, fails, locked_until) VALUES (?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
-  ).run(userId, fails, lockedUntil)
+export async function putGuard(db: DataHandle, userId: number, fails: number, lockedUntil: number | null): Promise<void> {
+  await db
+    .insertInto('withdraw_password_guard')
+    .values({ user_id: userId, fails, locked_until: lockedUntil })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({ fails: eb.ref('excluded.fails'), locked_until: eb.ref('excluded.locked_until') })),
+    )
+    .execute()
 }
 
-export function clearGuard(db: DataHandle, userId: number): void {
-  prepared(db, 'DELETE FROM withdraw_password_guard WHERE user_id = ?').run(userId)
+export async function clearGuard(db: DataHandle, userId: number): Promise<void> {
+  await db.deleteFrom('withdraw_password_guard').where('user_id', '=', userId).execute()
 }
