@@ -179,14 +179,34 @@ export async function levelCounts(db: DataHandle, userId: number, depth: number)
 export async function depthSummary(
   db: DataHandle, userId: number, level: number, day: string,
 ): Promise<Array<{ depth: number; members: number; above: number; missed: number }>> {
-  const r = await sql<{ depth: number; members: number; above: number; missed: number }>`
-    SELECT s.depth, coalesce(sum(s.members), 0) AS members, coalesce(sum(s.above), 0) AS above, coalesce(sum(s.missed), 0) AS missed FROM (
-      SELECT depth, members, CASE WHEN level > ${level} THEN members ELSE 0 END AS above, 0 AS missed
-      FROM team_level_counts WHERE user_id = ${userId}
-      UNION ALL
-      SELECT depth, 0, 0, amount FROM team_commission_days WHERE user_id = ${userId} AND day = ${day} AND received = 0
-    ) s GROUP BY s.depth ORDER BY s.depth`.execute(db)
-  return r.rows
+  const counts = await db
+    .selectFrom('team_level_counts')
+    .select([
+      'depth',
+      sql<number>`coalesce(sum(members), 0)`.as('members'),
+      sql<number>`coalesce(sum(case when level > ${level} then members else 0 end), 0)`.as('above'),
+    ])
+    .where('user_id', '=', userId)
+    .groupBy('depth')
+    .orderBy('depth')
+    .execute()
+  const missed = await db
+    .selectFrom('team_commission_days')
+    .select(['depth', sql<number>`coalesce(sum(amount), 0)`.as('missed')])
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('received', '=', 0)
+    .groupBy('depth')
+    .orderBy('depth')
+    .execute()
+  const byDepth = new Map<number, { depth: number; members: number; above: number; missed: number }>()
+  for (const c of counts) byDepth.set(c.depth, { depth: c.depth, members: c.members, above: c.above, missed: 0 })
+  for (const m of missed) {
+    const row = byDepth.get(m.depth)
+    if (row) row.missed = m.missed
+    else byDepth.set(m.depth, { depth: m.depth, members: 0, above: 0, missed: m.missed })
+  }
+  return [...byDepth.values()].sort((x, y) => x.depth - y.depth)
 }
 
 /** Members above member level `level`, and the commission missed from them, all time. */
