@@ -14,7 +14,7 @@ import { Agent, request } from 'node:http'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildApp } from '../server/app'
-import { rebuildTeamTotals } from '../server/db/team-totals-schema'
+import { rebuildTeamTotals, transaction } from '../server/db'
 import { creditDemo } from '../server/game/ledger'
 import { SESSION_COOKIE } from '../server/services/sessions'
 
@@ -220,9 +220,9 @@ async function prepare(file: string): Promise<Accounts> {
       for (let i = 0; i < BUYERS; i++) buyers.push(root(`Buyer ${i}`, 10 + i))
       fillTeam(db, small, 2, 20, 'S')
       fillTeam(db, large, 100_000, 100_000, 'L')
-      // The bulk rows bypassed the upkeep: the running figures are derived from them once.
-      rebuildTeamTotals(db)
     })()
+    // The bulk rows bypassed the upkeep: the running figures are derived from them once.
+    await transaction(app.korvanta.db, (db) => rebuildTeamTotals(db))
     db.exec('ANALYZE')
     for (const id of [small, large, ...buyers]) {
       await creditDemo(app.korvanta.db, Date.now(), id, 100_000_000)

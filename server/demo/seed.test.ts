@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import type { DataHandle } from '../db'
-import { testDatabase, type TestDatabase } from '../test/harness'
+import { TEST_ENGINE, testDatabase, type TestDatabase } from '../test/harness'
 import { DEMO_ACCOUNTS, DEMO_CATALOGUE } from './seed'
 
 let database: TestDatabase
@@ -48,7 +48,9 @@ describe('demo data', () => {
     expect(counts[1]).toEqual(counts[0])
   })
 
-  it('adds the catalogue and the accounts once when two servers start together on a new database', async () => {
+  // Server processes of their own on one database: PostgreSQL (SQLite is one process's, and two
+  // connections of one process would wait on each other's write lock).
+  it.skipIf(TEST_ENGINE === 'sqlite')('adds the catalogue and the accounts once when two servers start together on a new database', async () => {
     const opts = { ...database.options, demoPassword: 'try-me-1', smsLogger: () => {} }
     const apps = await Promise.all([buildApp(opts), buildApp(opts)])
     const { db } = apps[0].korvanta

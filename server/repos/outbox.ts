@@ -25,9 +25,9 @@ export async function insertOutboxMessage(db: DataHandle, m: NewOutboxMessage, k
   await db.deleteFrom('sms_outbox').where('id', '<', oldestKept).execute()
 }
 
-/** The newest `limit` messages, newest first, optionally of one number. */
+/** The newest `limit` messages, newest (last kept) first, optionally of one number. */
 export async function outboxMessages(db: DataHandle, limit: number, mobile?: string): Promise<OutboxRow[]> {
   let q = db.selectFrom('sms_outbox').select(['id', 'mobile', 'purpose', 'code', 'sent_at'])
   if (mobile !== undefined) q = q.where('mobile', '=', mobile)
-  return q.orderBy('sent_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
+  return q.orderBy('id', 'desc').limit(limit).execute()
 }

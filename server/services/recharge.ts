@@ -98,7 +98,6 @@ export interface SandboxGateway extends RechargeGateway {
 }
 
 export function sandboxRechargeGateway(secret: string): SandboxGateway {
-  let trade = 0
   return {
     name: SANDBOX_GATEWAY,
     payUrl(p, origin) {
@@ -112,7 +111,7 @@ export function sandboxRechargeGateway(secret: string): SandboxGateway {
       return { orderNo: fields.order_no, amount, paid: fields.status === 'success', tradeNo: fields.trade_no ?? '' }
     },
     notification(orderNo, amount, paid) {
-      const fields = { order_no: orderNo, amount: toRupees(amount), status: paid ? 'success' : 'fail', trade_no: `SBX${Date.now()}${++trade}` }
+      const fields = { order_no: orderNo, amount: toRupees(amount), status: paid ? 'success' : 'fail', trade_no: `SBX${Date.now()}${randomBytes(4).toString('hex')}` }
       return { ...fields, sign: signFields(secret, fields) }
     },
   }

@@ -5,18 +5,16 @@
  * The database is an in-memory SQLite one; with TEST_DATABASE_URL naming a
  * PostgreSQL server, a fresh database there, dropped when the app closes.
  */
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import pg from 'pg'
 import type { ApiPath, ReplyOf, UserRecord } from '../../src/api/contract'
 import { buildApp, type AppOptions } from '../app'
-import { isPostgresUrl } from '../db'
 import type { Envelope } from '../envelope'
 import type { SmsMessage, SmsPurpose } from '../services/sms'
 import { DEFAULT_THROTTLE, type Limit, type ThrottleRules } from '../services/throttle'
+import { dropTestDatabase, testDatabaseUrl } from './engine'
 
 export const START = Date.UTC(2026, 0, 15, 6, 30)
 
@@ -78,6 +76,9 @@ export const UNTHROTTLED: ThrottleRules = Object.fromEntries(
   Object.entries(DEFAULT_THROTTLE).map(([k, limits]) => [k, (limits as Limit[]).map((l) => ({ ...l, max: 1_000_000 }))]),
 ) as unknown as ThrottleRules
 
+/** The engine the tests' databases are on. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'
+
 /** A database for one test's apps: the options that open it, and its removal. */
 export interface TestDatabase {
   options: Pick<AppOptions, 'databaseUrl' | 'dbFile'>
@@ -86,44 +87,14 @@ export interface TestDatabase {
   drop(): Promise<void>
 }
 
-/** The PostgreSQL server the tests run on, if any. */
-export function testServerUrl(): string | undefined {
-  const url = process.env.TEST_DATABASE_URL
-  return isPostgresUrl(url) ? url : undefined
-}
-
-let made = 0
-
-/** Runs one statement on the test server's own database (creating and dropping others). */
-async function onServer(server: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: server })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 /**
  * A new, empty database: on the PostgreSQL server of TEST_DATABASE_URL a
  * database of its own, else SQLite, in memory or (`reopen`, for a test that
  * opens it again after closing it) a file in a folder of its own.
  */
 export async function testDatabase(opts: { reopen?: boolean } = {}): Promise<TestDatabase> {
-  const server = testServerUrl()
-  if (server) {
-    // Names come from this code only: digits and hex.
-    const name = `app_test_${process.pid}_${++made}_${randomBytes(4).toString('hex')}`
-    await onServer(server, `CREATE DATABASE ${name}`)
-    const url = new URL(server)
-    url.pathname = `/${name}`
-    return {
-      options: { databaseUrl: url.toString(), dbFile: ':memory:' },
-      engine: 'postgres',
-      drop: () => onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-    }
-  }
+  const url = await testDatabaseUrl()
+  if (url) return { options: { databaseUrl: url, dbFile: ':memory:' }, engine: 'postgres', drop: () => dropTestDatabase(url) }
   if (!opts.reopen) return { options: { dbFile: ':memory:' }, engine: 'sqlite', drop: async () => {} }
   const dir = mkdtempSync(join(tmpdir(), 'korvanta-test-'))
   return {
