@@ -1,6 +1,6 @@
 /** The demo fund issues of a new sandbox database. */
 import type { FundStatus } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { insertProduct, insertStep } from '../repos/funds'
 import { DAY_S, FUND_BEARING, FUND_ENDED, FUND_PRESALE, ladderState, toBp } from '../game/fund-ladder'
 
@@ -25,8 +25,8 @@ export interface DemoSeries {
  * the one before it bearing interest since yesterday, and the one before
  * that ended three days ago.
  */
-export function seedFunds(db: Db, series: readonly DemoSeries[], nowS: number): void {
-  series.forEach((f, i) => {
+export async function seedFunds(db: DataHandle, series: readonly DemoSeries[], nowS: number): Promise<void> {
+  for (const [i, f] of series.entries()) {
     const ladder = f.steps.map(([start, end, rate], id) => ({ id, start, end, rateBp: toBp(rate) }))
     const issues: Array<[name: string, status: FundStatus, presellEnd: number, buyers: number]> = [
       [f.name, FUND_PRESALE, nowS + f.presaleLeft * DAY_S, f.buyers],
@@ -36,12 +36,12 @@ export function seedFunds(db: Db, series: readonly DemoSeries[], nowS: number): 
     for (const [name, status, presellEnd, buyers] of issues) {
       const end = presellEnd + f.day * DAY_S
       const fixed = status === FUND_PRESALE ? null : ladderState(ladder, buyers).rateBp
-      const id = insertProduct(db, {
+      const id = await insertProduct(db, {
         name, finance_name: f.financeName, status, day: f.day, price: Math.round(f.price * 100), buyers,
         presell_end_time: presellEnd, start_time: presellEnd, end_time: end, end_days: end, user_min_buy: 1, user_max_buy: f.maxBuy,
         sort: i + 1, series: `demo-${i + 1}`, presale_seconds: f.presaleDays * DAY_S, robot_buyers: buyers, final_rate_bp: fixed,
       })
-      for (const [start, stop, rate] of f.steps) insertStep(db, id, start, stop, rate)
+      for (const [start, stop, rate] of f.steps) await insertStep(db, id, start, stop, rate)
     }
-  })
+  }
 }

@@ -5,7 +5,7 @@
  * `money`) is that rebate times the day's order allowance.
  */
 import type { CategoryEntry, GoodInfo, GoodsCategory, GoodsSummary, StockCategory } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { Refusal } from '../envelope'
 import {
   allCategories, categoriesInStockNear, categoryById, categoryForLevel, goodsById, goodsOfCategory, type CategoryRow, type GoodsRow,
@@ -35,14 +35,15 @@ export function goodsSummary(c: CategoryRow, g: GoodsRow): GoodsSummary {
 }
 
 /** A category with its goods, as the home page and the out-of-stock answer show it. */
-export function categoryBlock(db: Db, rules: GameRules, c: CategoryRow, inStockOnly = false): GoodsCategory {
+export async function categoryBlock(db: DataHandle, rules: GameRules, c: CategoryRow, inStockOnly = false): Promise<GoodsCategory> {
+  const goods = await goodsOfCategory(db, c.id, inStockOnly)
   return {
     id: c.id,
     name: c.name,
     money: toRupees(dailyIncome(rules, c)),
     price: toRupees(c.price),
     extra_reward_desc: c.extra_reward_desc,
-    list: goodsOfCategory(db, c.id, inStockOnly).map((g) => goodsSummary(c, g)),
+    list: goods.map((g) => goodsSummary(c, g)),
   }
 }
 
@@ -68,18 +69,20 @@ export const ALTERNATIVES = 3
  * Categories to offer instead of an out-of-stock goods: those nearest in price
  * that have goods in stock, each with only its goods in stock.
  */
-export function alternatives(db: Db, rules: GameRules, price: number): StockCategory[] {
-  return categoriesInStockNear(db, price, ALTERNATIVES).map((c) => categoryBlock(db, rules, c, true))
+export async function alternatives(db: DataHandle, rules: GameRules, price: number): Promise<StockCategory[]> {
+  const out: StockCategory[] = []
+  for (const c of await categoriesInStockNear(db, price, ALTERNATIVES)) out.push(await categoryBlock(db, rules, c, true))
+  return out
 }
 
 /** Goods recommended with a level-up notice: those of the new level's category. */
 export function upgradeGoodsProvider(rules: GameRules): UpgradeGoodsProvider {
-  return (db, newLevel) => {
-    const c = categoryForLevel(db, newLevel)
+  return async (db, newLevel) => {
+    const c = await categoryForLevel(db, newLevel)
     if (!c) return { id: 0, list: [] }
     return {
       id: c.id,
-      list: goodsOfCategory(db, c.id).map((g) => ({
+      list: (await goodsOfCategory(db, c.id)).map((g) => ({
         id: g.id,
         name: g.name,
         cover_image: g.cover_image,
@@ -94,38 +97,40 @@ export function upgradeGoodsProvider(rules: GameRules): UpgradeGoodsProvider {
 // ---------------------------------------------------------------- the goods pages' records
 
 /** Category `id`; refused when there is none. */
-export function mustCategory(db: Db, id: number): CategoryRow {
-  const c = categoryById(db, id)
+export async function mustCategory(db: DataHandle, id: number): Promise<CategoryRow> {
+  const c = await categoryById(db, id)
   if (!c) throw new Refusal('category.unknown')
   return c
 }
 
 /** Every category with its goods, as the home page shows them. */
-export function homeCategories(db: Db, rules: GameRules): GoodsCategory[] {
-  return allCategories(db).map((c) => categoryBlock(db, rules, c))
+export async function homeCategories(db: DataHandle, rules: GameRules): Promise<GoodsCategory[]> {
+  const out: GoodsCategory[] = []
+  for (const c of await allCategories(db)) out.push(await categoryBlock(db, rules, c))
+  return out
 }
 
 /** The category of member level `level` with its goods; {} when there is none. */
-export function recommendedCategory(db: Db, rules: GameRules, level: number): GoodsCategory | Record<string, never> {
-  const c = categoryForLevel(db, level)
+export async function recommendedCategory(db: DataHandle, rules: GameRules, level: number): Promise<GoodsCategory | Record<string, never>> {
+  const c = await categoryForLevel(db, level)
   return c ? categoryBlock(db, rules, c) : {}
 }
 
 /** The categories' names. */
-export function categoryList(db: Db): CategoryEntry[] {
-  return allCategories(db).map((c) => ({ id: c.id, name: c.name }))
+export async function categoryList(db: DataHandle): Promise<CategoryEntry[]> {
+  return (await allCategories(db)).map((c) => ({ id: c.id, name: c.name }))
 }
 
 /** The goods of category `id`; refused when there is no such category. */
-export function categoryGoods(db: Db, id: number): GoodsSummary[] {
-  const c = mustCategory(db, id)
-  return goodsOfCategory(db, c.id).map((g) => goodsSummary(c, g))
+export async function categoryGoods(db: DataHandle, id: number): Promise<GoodsSummary[]> {
+  const c = await mustCategory(db, id)
+  return (await goodsOfCategory(db, c.id)).map((g) => goodsSummary(c, g))
 }
 
 /** The detail record of goods `id`; refused when there are no such goods. */
-export function goodsInfo(db: Db, rules: GameRules, id: number): GoodInfo {
-  const g = goodsById(db, id)
-  const c = g && categoryById(db, g.category_id)
+export async function goodsInfo(db: DataHandle, rules: GameRules, id: number): Promise<GoodInfo> {
+  const g = await goodsById(db, id)
+  const c = g && (await categoryById(db, g.category_id))
   if (!g || !c) throw new Refusal('goods.unknown')
   return goodsDetail(rules, c, g)
 }

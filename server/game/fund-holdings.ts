@@ -1,6 +1,6 @@
 /** A user's holdings of fund issues, by tab, and what they hold and have earned. */
 import type { Holding } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { holdingFigures, holdingRows, HOLDING_TABS, type HoldingTab } from '../repos/funds'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { toRupees } from '../services/money'
@@ -10,11 +10,14 @@ import { fundRecord, productRow } from './funds'
 export { HOLDING_TABS, type HoldingTab }
 
 /** One page of the user's holdings of a tab (pre-sale, bearing interest, paid back), newest first. */
-export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: number): Holding[] {
-  return holdingRows(db, userId, tab, PAGE_SIZE, pageOffset(page)).map((h) => {
-      const fund = fundRecord(db, productRow(db, h.product_id)!)
+export async function holdingPage(db: DataHandle, userId: number, tab: HoldingTab, page: number): Promise<Holding[]> {
+  const out: Holding[] = []
+  for (const h of await holdingRows(db, userId, tab, PAGE_SIZE, pageOffset(page))) {
+      const product = await productRow(db, h.product_id)
+      if (!product) throw new Error(`holding ${h.order_no} names no fund ${h.product_id}`)
+      const fund = await fundRecord(db, product)
       const rateBp = h.rate_bp ?? Math.round(Number(fund.rate) * 100)
-      return {
+      out.push({
         id: fund.id,
         name: fund.name,
         finance_name: fund.finance_name,
@@ -29,8 +32,9 @@ export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: numbe
         start_time: fund.start_time,
         end_time: fund.end_time,
         end_days: fund.end_days,
-      }
-    })
+      })
+  }
+  return out
 }
 
 /**
@@ -38,8 +42,8 @@ export function holdingPage(db: Db, userId: number, tab: HoldingTab, page: numbe
  * from them: interest paid back, and interest accrued so far on holdings
  * bearing interest, each rounded down to the paisa.
  */
-export function fundTotals(db: Db, userId: number, nowMs: number): { my_finance: string; earnings: string } {
-  const rows = holdingFigures(db, userId)
+export async function fundTotals(db: DataHandle, userId: number, nowMs: number): Promise<{ my_finance: string; earnings: string }> {
+  const rows = await holdingFigures(db, userId)
   const nowS = Math.floor(nowMs / 1000)
   let held = 0
   let earned = 0

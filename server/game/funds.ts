@@ -26,7 +26,7 @@
  */
 import { createHash } from 'node:crypto'
 import type { Buyer, FinanceProduct, FundDetail, FundProduct, PurchaseReply } from '../../src/api/contract'
-import type { Db } from '../db'
+import { transaction, type DataHandle } from '../db'
 import { buyerRows, copiesHeld, countBuyer, insertHolding, latestPurchases, productPage, productRow, productsInPresale, setHoldingOrderNo, stepRows, type ProductRow } from '../repos/funds'
 import { Refusal } from '../envelope'
 import { PAGE_SIZE, pageOffset } from '../fields'
@@ -47,8 +47,8 @@ export { productRow, type ProductRow }
 
 // ---------------------------------------------------------------- records
 
-export function steps(db: Db, productId: number): Step[] {
-  return stepRows(db, productId).map((s) => ({ id: s.id, start: s.start, end: s.end, rateBp: toBp(s.rate) }))
+export async function steps(db: DataHandle, productId: number): Promise<Step[]> {
+  return (await stepRows(db, productId)).map((s) => ({ id: s.id, start: s.start, end: s.end, rateBp: toBp(s.rate) }))
 }
 
 /** The rate of an issue: fixed once its pre-sale ended, else where its buyers stand. */
@@ -58,8 +58,8 @@ export function standing(p: ProductRow, ladder: readonly Step[]): LadderState {
   return { rateBp: p.final_rate_bp ?? live.rateBp, adding: 0, riseBp: 0 }
 }
 
-export function fundRecord(db: Db, p: ProductRow): FundProduct {
-  const ladder = steps(db, p.id)
+export async function fundRecord(db: DataHandle, p: ProductRow): Promise<FundProduct> {
+  const ladder = await steps(db, p.id)
   const s = standing(p, ladder)
   return {
     id: p.id,
@@ -83,18 +83,24 @@ export function fundRecord(db: Db, p: ProductRow): FundProduct {
 }
 
 /** The fund list: issues in pre-sale first (by series), then bearing interest, then ended ones, newest first. */
-export function fundPage(db: Db, page: number): FundProduct[] {
-  return productPage(db, PAGE_SIZE, pageOffset(page)).map((p) => fundRecord(db, p))
+export async function fundPage(db: DataHandle, page: number): Promise<FundProduct[]> {
+  return records(db, await productPage(db, PAGE_SIZE, pageOffset(page)))
+}
+
+async function records(db: DataHandle, products: readonly ProductRow[]): Promise<FundProduct[]> {
+  const out: FundProduct[] = []
+  for (const p of products) out.push(await fundRecord(db, p))
+  return out
 }
 
 /** The home page's fund section: its issues in pre-sale, in brief. */
-export function homeFundList(db: Db): FinanceProduct[] {
-  return homeFunds(db).map((p) => ({ id: p.id, name: p.name, finance_name: p.finance_name, rate: p.rate, buyers: p.buyers, price: p.price }))
+export async function homeFundList(db: DataHandle): Promise<FinanceProduct[]> {
+  return (await homeFunds(db)).map((p) => ({ id: p.id, name: p.name, finance_name: p.finance_name, rate: p.rate, buyers: p.buyers, price: p.price }))
 }
 
 /** Issues in pre-sale for the home page, as the fund list shows them. */
-export function homeFunds(db: Db): FundProduct[] {
-  return productsInPresale(db, HOME_FUNDS).map((p) => fundRecord(db, p))
+export async function homeFunds(db: DataHandle): Promise<FundProduct[]> {
+  return records(db, await productsInPresale(db, HOME_FUNDS))
 }
 
 export function hash(...parts: Array<string | number>): Buffer {
@@ -117,16 +123,16 @@ function robotBuyer(p: ProductRow, n: number, timeText: (ms: number) => string):
 }
 
 /** The issue's buyers, newest first: each user once with what they paid in all, then the demo crowd. */
-function buyersList(db: Db, p: ProductRow, timeText: (ms: number) => string): Buyer[] {
-  const real = buyerRows(db, p.id, BUYERS_LISTED).map((r) => ({ user_id: String(r.user_id), avatar: r.avatar, nickname: maskNickname(r.nickname), money: toRupees(r.amount), createtime: timeText(r.last) }))
+async function buyersList(db: DataHandle, p: ProductRow, timeText: (ms: number) => string): Promise<Buyer[]> {
+  const real = (await buyerRows(db, p.id, BUYERS_LISTED)).map((r) => ({ user_id: String(r.user_id), avatar: r.avatar, nickname: maskNickname(r.nickname), money: toRupees(r.amount), createtime: timeText(r.last) }))
   const robots = Array.from({ length: Math.max(0, Math.min(p.robot_buyers, BUYERS_LISTED - real.length)) }, (_, n) => robotBuyer(p, n, timeText))
   return [...real, ...robots]
 }
 
-export function fundDetail(db: Db, id: number, timeText: (ms: number) => string): FundDetail {
-  const p = productRow(db, id)
+export async function fundDetail(db: DataHandle, id: number, timeText: (ms: number) => string): Promise<FundDetail> {
+  const p = await productRow(db, id)
   if (!p) throw new Refusal('fund.unknown')
-  return { ...fundRecord(db, p), buyers_list: buyersList(db, p, timeText) }
+  return { ...(await fundRecord(db, p)), buyers_list: await buyersList(db, p, timeText) }
 }
 
 // ---------------------------------------------------------------- texts
@@ -161,8 +167,8 @@ export const TIPS: Record<Lang, string[]> = {
 const BROADCAST_PURCHASES = 8
 
 /** Ticker texts: the latest purchases, then the tips. */
-export function fundBroadcast(db: Db, lang: Lang): string[] {
-  const recent = latestPurchases(db, BROADCAST_PURCHASES)
+export async function fundBroadcast(db: DataHandle, lang: Lang): Promise<string[]> {
+  const recent = await latestPurchases(db, BROADCAST_PURCHASES)
   return [...recent.map((r) => BOUGHT[lang](maskNickname(r.nickname), r.num, r.finance_name)), ...TIPS[lang]]
 }
 
@@ -190,27 +196,29 @@ function orderNumber(day: string, id: number): string {
  * issue, with a balance that covers them. Charged through the ledger in the
  * same transaction; yields the issue's state after the purchase.
  */
-export function buyFund(db: Db, at: BookingTime, userId: number, productId: number, numText: string): PurchaseReply {
-  return db.transaction(() => {
-    const p = productRow(db, productId)
+export async function buyFund(db: DataHandle, at: BookingTime, userId: number, productId: number, numText: string): Promise<PurchaseReply> {
+  return transaction(db, async (db) => {
+    const p = await productRow(db, productId)
     if (!p) throw new Refusal('fund.unknown')
     if (p.status !== FUND_PRESALE || p.presell_end_time * 1000 <= at.now) throw new Refusal('fund.closed')
     if (p.user_max_buy <= 0) throw new Refusal('fund.max', { max: 0 })
     const num = copiesField(numText, p)
-    const held = copiesHeld(db, userId, p.id)
+    const held = await copiesHeld(db, userId, p.id)
     if (held + num > p.user_max_buy) throw new Refusal(held ? 'fund.maxHeld' : 'fund.max', { max: p.user_max_buy, held, left: p.user_max_buy - held })
     if (held + num < p.user_min_buy) throw new Refusal('fund.min', { min: p.user_min_buy })
     const amount = p.price * num
-    const id = insertHolding(db, { userId, productId: p.id, num, amount, at: at.now })
+    const id = await insertHolding(db, { userId, productId: p.id, num, amount, at: at.now })
     const orderNo = orderNumber(at.day, id)
-    setHoldingOrderNo(db, id, orderNo)
+    await setHoldingOrderNo(db, id, orderNo)
     try {
-      chargeFund(db, at, userId, amount, id, `Fund ${p.name} × ${num}`)
+      await chargeFund(db, at, userId, amount, id, `Fund ${p.name} × ${num}`)
     } catch (e) {
       if (e instanceof InsufficientFunds) throw new Refusal('fund.balance', { num, cost: toRupees(amount) })
       throw e
     }
-    if (!held) countBuyer(db, p.id)
-    return { ...fundRecord(db, productRow(db, p.id)!), order_id: orderNo }
-  })()
+    if (!held) await countBuyer(db, p.id)
+    const after = await productRow(db, p.id)
+    if (!after) throw new Error(`fund ${p.id} vanished inside its own purchase`)
+    return { ...(await fundRecord(db, after)), order_id: orderNo }
+  })
 }

@@ -7,7 +7,7 @@
  */
 import type { RecommendRow } from '../../src/api/contract'
 import { createHash } from 'node:crypto'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { Refusal } from '../envelope'
 import { goodsById } from '../repos/catalogue'
 import { openGroupRows } from '../repos/order'
@@ -58,39 +58,39 @@ export function maskNickname(nickname: string): string {
 }
 
 /** Groups users other than `viewerId` created that are still open. */
-function userGroups(db: Db, nowS: number, categoryId: number | null, viewerId: number | null, limit: number): OpenGroupRow[] {
-  return openGroupRows(db, nowS, categoryId, viewerId, limit).map((r) => ({ ...r, nickname: maskNickname(r.nickname) }))
+async function userGroups(db: DataHandle, nowS: number, categoryId: number | null, viewerId: number | null, limit: number): Promise<OpenGroupRow[]> {
+  return (await openGroupRows(db, nowS, categoryId, viewerId, limit)).map((r) => ({ ...r, nickname: maskNickname(r.nickname) }))
 }
 
 /**
  * Open groups closing soonest: the users' own first, filled up with robots.
  * `categoryId` null means every category.
  */
-export function openGroups(db: Db, nowS: number, categoryId: number | null, viewerId: number | null, rows: number): OpenGroupRow[] {
-  const real = userGroups(db, nowS, categoryId, viewerId, rows)
+export async function openGroups(db: DataHandle, nowS: number, categoryId: number | null, viewerId: number | null, rows: number): Promise<OpenGroupRow[]> {
+  const real = await userGroups(db, nowS, categoryId, viewerId, rows)
   const robots = Array.from({ length: rows - real.length }, (_, slot) => robotGroup(categoryId ?? 0, slot, nowS))
   return [...real, ...robots.sort((a, b) => a.end_time - b.end_time)]
 }
 
 /** How many people are joining groups of a category now: a crowd that drifts every five minutes. */
-export function joiningNow(db: Db, nowS: number, categoryId: number): number {
+export async function joiningNow(db: DataHandle, nowS: number, categoryId: number): Promise<number> {
   const crowd = 40 + (hash('crowd', categoryId, Math.floor(nowS / 300)).readUInt16BE(0) % 160)
-  return crowd + userGroups(db, nowS, categoryId, null, LIST_ROWS).length
+  return crowd + (await userGroups(db, nowS, categoryId, null, LIST_ROWS)).length
 }
 
 /** The open groups of a category for its goods page, without the viewer's own, and how many are joining now. */
-export function recommendedGroups(db: Db, nowS: number, categoryId: number, viewerId: number | null): { list: OpenGroupRow[]; number: number } {
-  return { list: openGroups(db, nowS, categoryId, viewerId, RECOMMEND_ROWS), number: joiningNow(db, nowS, categoryId) }
+export async function recommendedGroups(db: DataHandle, nowS: number, categoryId: number, viewerId: number | null): Promise<{ list: OpenGroupRow[]; number: number }> {
+  return { list: await openGroups(db, nowS, categoryId, viewerId, RECOMMEND_ROWS), number: await joiningNow(db, nowS, categoryId) }
 }
 
 /**
  * The open groups list of goods `goodsId`: the groups of its category, as its
  * goods page shows them; without goods (null), those of every category.
  */
-export function groupsOfGoods(db: Db, nowS: number, goodsId: number | null, viewerId: number | null): OpenGroupRow[] {
+export async function groupsOfGoods(db: DataHandle, nowS: number, goodsId: number | null, viewerId: number | null): Promise<OpenGroupRow[]> {
   let categoryId: number | null = null
   if (goodsId !== null) {
-    const g = goodsById(db, goodsId)
+    const g = await goodsById(db, goodsId)
     if (!g) throw new Refusal('goods.unknown')
     categoryId = g.category_id
   }

@@ -7,7 +7,7 @@
  * can collect it.
  */
 import type { FriendRecord, FriendStatus, InviteSummary } from '../../src/api/contract'
-import type { Db } from '../db'
+import { transaction, type DataHandle } from '../db'
 import { bonusFor, bonusSums, changeBonusStatus, friendCount, friendRows, insertBonus, isFriendOf, liveInviterOf } from '../repos/invite'
 import { PAGE_SIZE, pageOffset } from '../fields'
 import { Refusal } from '../envelope'
@@ -23,8 +23,8 @@ export const BONUS_WAITING = 2 satisfies FriendStatus
 export const BONUS_NO_TOPUP = 0 satisfies FriendStatus
 
 /** The settings' bonus percentage; 0 when it is not a percentage. */
-export function inviteRate(db: Db): number {
-  const rate = Number(readSettings(db).invite_rate)
+export async function inviteRate(db: DataHandle): Promise<number> {
+  const rate = Number((await readSettings(db)).invite_rate)
   return Number.isFinite(rate) && rate >= 0 && rate <= 100 ? rate : 0
 }
 
@@ -41,17 +41,17 @@ export interface FirstTopUp {
  * crediting transaction: only when the friend has an inviter whose account
  * still exists. A bonus of nothing counts as collected at once.
  */
-export function recordInviteBonus(db: Db, at: BookingTime, topUp: FirstTopUp): void {
-  const inviter = liveInviterOf(db, topUp.friendId)
+export async function recordInviteBonus(db: DataHandle, at: BookingTime, topUp: FirstTopUp): Promise<void> {
+  const inviter = await liveInviterOf(db, topUp.friendId)
   if (!inviter) return
-  const amount = commissionOf(topUp.price, inviteRate(db))
-  insertBonus(db, { inviterId: inviter.id, ...topUp, amount, status: amount > 0 ? BONUS_WAITING : BONUS_COLLECTED, at: at.now })
+  const amount = commissionOf(topUp.price, await inviteRate(db))
+  await insertBonus(db, { inviterId: inviter.id, ...topUp, amount, status: amount > 0 ? BONUS_WAITING : BONUS_COLLECTED, at: at.now })
 }
 
-export function inviteSummary(db: Db, userId: number): InviteSummary {
-  const bonus = bonusSums(db, userId, BONUS_COLLECTED, BONUS_WAITING)
+export async function inviteSummary(db: DataHandle, userId: number): Promise<InviteSummary> {
+  const bonus = await bonusSums(db, userId, BONUS_COLLECTED, BONUS_WAITING)
   return {
-    total_invite: friendCount(db, userId),
+    total_invite: await friendCount(db, userId),
     total_bonus: toRupees(bonus.collected),
     will_get_bonus: toRupees(bonus.waiting),
   }
@@ -61,8 +61,8 @@ export function inviteSummary(db: Db, userId: number): InviteSummary {
  * One page of the user's invited friends with their bonus, newest first. A friend who
  * deleted the account leaves the list, unless a bonus is still waiting to be collected.
  */
-export function inviteFriends(db: Db, userId: number, page: number): FriendRecord[] {
-  return friendRows(db, userId, BONUS_WAITING, PAGE_SIZE, pageOffset(page)).map((r) => ({
+export async function inviteFriends(db: DataHandle, userId: number, page: number): Promise<FriendRecord[]> {
+  return (await friendRows(db, userId, BONUS_WAITING, PAGE_SIZE, pageOffset(page))).map((r) => ({
       id: r.id,
       avatar: r.avatar,
       nickname: maskNickname(r.nickname),
@@ -79,11 +79,11 @@ export function inviteFriends(db: Db, userId: number, page: number): FriendRecor
  * then paid, so concurrent requests pay it once. Another user's friend, a
  * friend without a top-up and a bonus already collected are refused.
  */
-export function collectInviteBonus(db: Db, at: BookingTime, userId: number, friendId: number): void {
-  db.transaction(() => {
-    const bonus = bonusFor(db, userId, friendId)
-    if (!bonus) throw new Refusal(isFriendOf(db, userId, friendId) ? 'invite.notopup' : 'invite.noreward')
-    if (!changeBonusStatus(db, bonus.id, BONUS_WAITING, BONUS_COLLECTED, at.now)) throw new Refusal('invite.collected')
-    payInviteBonus(db, at, userId, bonus.amount, bonus.id, `Invitation bonus, friend ${friendId}`)
-  }).immediate()
+export async function collectInviteBonus(db: DataHandle, at: BookingTime, userId: number, friendId: number): Promise<void> {
+  await transaction(db, async (db) => {
+    const bonus = await bonusFor(db, userId, friendId)
+    if (!bonus) throw new Refusal((await isFriendOf(db, userId, friendId)) ? 'invite.notopup' : 'invite.noreward')
+    if (!(await changeBonusStatus(db, bonus.id, BONUS_WAITING, BONUS_COLLECTED, at.now))) throw new Refusal('invite.collected')
+    await payInviteBonus(db, at, userId, bonus.amount, bonus.id, `Invitation bonus, friend ${friendId}`)
+  })
 }

@@ -12,7 +12,7 @@
  *
  * A top-up and its bonus are money paid in, not revenue.
  */
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { addToTotals, insertLogRow } from '../repos/moneylog'
 import { credit, creditWithIncome, debitIfCovered } from '../repos/user'
 import { keepMemberLevel } from '../repos/team'
@@ -54,85 +54,85 @@ interface Booking {
   income: boolean | number
 }
 
-function book(db: Db, b: Booking): number {
-  if (!db.inTransaction) throw new Error('a ledger movement must run inside a transaction')
+async function book(db: DataHandle, b: Booking): Promise<number> {
+  if (!db.isTransaction) throw new Error('a ledger movement must run inside a transaction')
   if (!Number.isSafeInteger(b.amount) || b.amount === 0) throw new RangeError(`not a movement: ${b.amount} paise`)
   let row: { money: number } | undefined
   const income = b.income === true ? b.amount : b.income || 0
   if (b.amount < 0) {
-    row = debitIfCovered(db, b.userId, -b.amount)
+    row = await debitIfCovered(db, b.userId, -b.amount)
     if (!row) throw new InsufficientFunds(b.userId, -b.amount)
   } else if (income > 0) {
-    row = creditWithIncome(db, b.userId, b.amount, income, b.at.day)
+    row = await creditWithIncome(db, b.userId, b.amount, income, b.at.day)
   } else {
-    row = credit(db, b.userId, b.amount)
+    row = await credit(db, b.userId, b.amount)
   }
   if (!row) throw new Error(`user ${b.userId} does not exist`)
-  insertLogRow(db, { userId: b.userId, kind: b.kind, amount: b.amount, balanceAfter: row.money, orderId: b.orderId, note: b.note, at: b.at.now })
+  await insertLogRow(db, { userId: b.userId, kind: b.kind, amount: b.amount, balanceAfter: row.money, orderId: b.orderId, note: b.note, at: b.at.now })
   // The running sums move with the log, in the same transaction.
-  addToTotals(db, b.userId, b.kind, b.amount)
+  await addToTotals(db, b.userId, b.kind, b.amount)
   // A balance that crosses a level threshold moves the user in the teams' counts.
-  keepMemberLevel(db, b.userId, levelForBalance(db, row.money))
+  await keepMemberLevel(db, b.userId, await levelForBalance(db, row.money))
   return row.money
 }
 
 /** The price of a group-buy order leaves the balance; InsufficientFunds when it cannot. */
-export function chargeOrder(db: Db, at: BookingTime, userId: number, price: number, orderId: number, note: string): number {
+export function chargeOrder(db: DataHandle, at: BookingTime, userId: number, price: number, orderId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'group_buy', amount: -price, orderId, note, at, income: false })
 }
 
 /** The order's price comes back once the group has its outcome. */
-export function returnPrincipal(db: Db, at: BookingTime, userId: number, price: number, orderId: number, note: string): number {
+export function returnPrincipal(db: DataHandle, at: BookingTime, userId: number, price: number, orderId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'principal_return', amount: price, orderId, note, at, income: false })
 }
 
 /** The cash rebate of an order that did not win the goods. */
-export function payCashback(db: Db, at: BookingTime, userId: number, amount: number, orderId: number, note: string): number {
+export function payCashback(db: DataHandle, at: BookingTime, userId: number, amount: number, orderId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'cashback', amount, orderId, note, at, income: true })
 }
 
 /** The bonus of the user who created the group. */
-export function payLeaderBonus(db: Db, at: BookingTime, userId: number, amount: number, orderId: number, note: string): number {
+export function payLeaderBonus(db: DataHandle, at: BookingTime, userId: number, amount: number, orderId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'leader_bonus', amount, orderId, note, at, income: true })
 }
 
 /** A referrer's share of a team member's order. */
-export function payCommission(db: Db, at: BookingTime, userId: number, amount: number, orderId: number, note: string): number {
+export function payCommission(db: DataHandle, at: BookingTime, userId: number, amount: number, orderId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'commission', amount, orderId, note, at, income: true })
 }
 
 /** An invited friend's first top-up brought this bonus; `bonusId` is its invitation bonus. */
-export function payInviteBonus(db: Db, at: BookingTime, userId: number, amount: number, bonusId: number, note: string): number {
+export function payInviteBonus(db: DataHandle, at: BookingTime, userId: number, amount: number, bonusId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'invite_bonus', amount, orderId: bonusId, note, at, income: true })
 }
 
 /** Play money of a sandbox demo account. */
-export function creditDemo(db: Db, now: number, userId: number, amount: number): number {
+export function creditDemo(db: DataHandle, now: number, userId: number, amount: number): Promise<number> {
   return book(db, { userId, kind: 'demo_credit', amount, orderId: null, note: 'demo credit', at: { now, day: '' }, income: false })
 }
 
 /** A completed top-up: the amount the recharge channel collected. */
-export function creditTopUp(db: Db, at: BookingTime, userId: number, amount: number, paymentId: number, note: string): number {
+export function creditTopUp(db: DataHandle, at: BookingTime, userId: number, amount: number, paymentId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'topup', amount, orderId: paymentId, note, at, income: false })
 }
 
 /** The bonus of the amount option a completed top-up reached. */
-export function creditTopUpBonus(db: Db, at: BookingTime, userId: number, amount: number, paymentId: number, note: string): number {
+export function creditTopUpBonus(db: DataHandle, at: BookingTime, userId: number, amount: number, paymentId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'topup_bonus', amount, orderId: paymentId, note, at, income: false })
 }
 
 /** A withdrawal leaves the balance when it is requested; InsufficientFunds when it cannot. */
-export function debitWithdrawal(db: Db, at: BookingTime, userId: number, amount: number, withdrawalId: number, note: string): number {
+export function debitWithdrawal(db: DataHandle, at: BookingTime, userId: number, amount: number, withdrawalId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'withdrawal', amount: -amount, orderId: withdrawalId, note, at, income: false })
 }
 
 /** A rejected withdrawal's whole amount comes back. */
-export function refundWithdrawal(db: Db, at: BookingTime, userId: number, amount: number, withdrawalId: number, note: string): number {
+export function refundWithdrawal(db: DataHandle, at: BookingTime, userId: number, amount: number, withdrawalId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'withdrawal_refund', amount, orderId: withdrawalId, note, at, income: false })
 }
 
 /** Copies of a fund leave the balance when they are bought; InsufficientFunds when it cannot. */
-export function chargeFund(db: Db, at: BookingTime, userId: number, amount: number, holdingId: number, note: string): number {
+export function chargeFund(db: DataHandle, at: BookingTime, userId: number, amount: number, holdingId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'fund_purchase', amount: -amount, orderId: holdingId, note, at, income: false })
 }
 
@@ -141,11 +141,11 @@ export function chargeFund(db: Db, at: BookingTime, userId: number, amount: numb
  * movement of which the interest is income. The schema allows one payout per
  * holding.
  */
-export function payFund(db: Db, at: BookingTime, userId: number, principal: number, interest: number, holdingId: number, note: string): number {
+export function payFund(db: DataHandle, at: BookingTime, userId: number, principal: number, interest: number, holdingId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'fund_payout', amount: principal + interest, orderId: holdingId, note, at, income: interest })
 }
 
 /** A won goods redeemed for cash from the warehouse, at its buy-back value. */
-export function payBuyback(db: Db, at: BookingTime, userId: number, amount: number, itemId: number, note: string): number {
+export function payBuyback(db: DataHandle, at: BookingTime, userId: number, amount: number, itemId: number, note: string): Promise<number> {
   return book(db, { userId, kind: 'buyback', amount, orderId: itemId, note, at, income: false })
 }

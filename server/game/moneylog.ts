@@ -5,7 +5,7 @@
  * came in and what went out, which together make the balance.
  */
 import type { MoneyLogEntry, MoneyTotals } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { creditAndDebit, logPage } from '../repos/moneylog'
 import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
@@ -43,9 +43,9 @@ export function moneyKindName(kind: string, lang: Lang): string {
 }
 
 /** One page of the user's funds log, newest first. */
-export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeText: (ms: number) => string): MoneyLogEntry[] {
+export async function moneyLog(db: DataHandle, userId: number, page: number, lang: Lang, timeText: (ms: number) => string): Promise<MoneyLogEntry[]> {
   // The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
-  return logPage(db, userId, PAGE_SIZE, pageOffset(page)).map((r) => ({
+  return (await logPage(db, userId, PAGE_SIZE, pageOffset(page))).map((r) => ({
       icon: moneyKindIcon(r.kind),
       typename: moneyKindName(r.kind, lang),
       money: (r.amount < 0 ? '' : '+') + toRupees(r.amount),
@@ -56,7 +56,7 @@ export function moneyLog(db: Db, userId: number, page: number, lang: Lang, timeT
 }
 
 /** What came in and what went out, rupees; `inc` − `dec` is the balance. From the ledger's running sums. */
-export function moneyTotals(db: Db, userId: number): MoneyTotals {
-  const sums = creditAndDebit(db, userId)
+export async function moneyTotals(db: DataHandle, userId: number): Promise<MoneyTotals> {
+  const sums = await creditAndDebit(db, userId)
   return { inc: toRupees(sums.credit), dec: toRupees(sums.debit) }
 }

@@ -1,6 +1,6 @@
 /** The user's group-buy orders as the orders page lists them: today's, and the earlier ones. */
 import type { OrderRow, OrderTab } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { pageOffset } from '../fields'
 import { orderCountBetween, ordersBetween } from '../repos/order'
 import { toRupees } from '../services/money'
@@ -12,16 +12,16 @@ export const TAB_TODAY = 1 satisfies OrderTab
 export const TAB_HISTORY = 2 satisfies OrderTab
 
 /** How many orders the user placed today (the game's local day). */
-export function ordersToday(db: Db, rules: GameRules, now: number, userId: number): number {
+export function ordersToday(db: DataHandle, rules: GameRules, now: number, userId: number): Promise<number> {
   const day = localDay(rules, now)
   return orderCountBetween(db, userId, day.start, day.end)
 }
 
 /** One page of tab 1 (today's orders) or tab 2 (the earlier ones), newest first. */
-export function orderPage(db: Db, rules: GameRules, now: number, userId: number, tab: OrderTab, page: number): OrderRow[] {
+export async function orderPage(db: DataHandle, rules: GameRules, now: number, userId: number, tab: OrderTab, page: number): Promise<OrderRow[]> {
   const day = localDay(rules, now)
   const [from, to] = tab === TAB_TODAY ? [day.start, day.end] : [0, day.start]
-  return ordersBetween(db, userId, from, to, ORDER_PAGE_SIZE, pageOffset(page, ORDER_PAGE_SIZE)).map((r) => ({
+  return (await ordersBetween(db, userId, from, to, ORDER_PAGE_SIZE, pageOffset(page, ORDER_PAGE_SIZE))).map((r) => ({
     order_id: r.order_no,
     createtime: localTimeText(rules, r.created_at),
     cover_image: r.cover_image,

@@ -11,7 +11,7 @@
  * group and the referral commissions paid; every movement through the ledger.
  */
 import type { OrderResult } from '../../src/api/contract'
-import type { Db } from '../db'
+import { transaction, type DataHandle } from '../db'
 import { takeFromStock } from '../repos/catalogue'
 import { insertOrder, settleOrder } from '../repos/order'
 import { addCommission, insertCommission } from '../repos/team'
@@ -50,10 +50,10 @@ export interface OrderRequest {
 
 export type OrderReply = OrderResult
 
-function checkedGoods(db: Db, req: OrderRequest): { c: CategoryRow; goods: GoodsRow } {
-  const goods = goodsById(db, req.goodsId)
+async function checkedGoods(db: DataHandle, req: OrderRequest): Promise<{ c: CategoryRow; goods: GoodsRow }> {
+  const goods = await goodsById(db, req.goodsId)
   if (!goods || goods.category_id !== req.categoryId) throw new Refusal('goods.unknown')
-  const c = categoryById(db, goods.category_id)
+  const c = await categoryById(db, goods.category_id)
   if (!c) throw new Error(`goods ${goods.id} has no category ${goods.category_id}`)
   if (req.amount !== c.price) throw new Refusal('order.amount', { price: toRupees(c.price) })
   if (req.earnings !== c.reward) throw new Refusal('order.earnings', { reward: toRupees(c.reward) })
@@ -69,68 +69,69 @@ function orderNumber(dayKey: string, id: number): string {
  * above. Each referrer earns at the rate of their own member level; one whose
  * level is below the buyer's earns nothing, and that is recorded as not received.
  */
-function payReferrers(db: Db, at: BookingTime, buyer: UserRow, buyerLevel: number, base: number, orderId: number, orderNo: string) {
+async function payReferrers(db: DataHandle, at: BookingTime, buyer: UserRow, buyerLevel: number, base: number, orderId: number, orderNo: string): Promise<void> {
   let next = buyer.parent_id
   for (let depth = 1; depth <= COMMISSION_DEPTH && next !== null; depth++) {
-    const referrer = referrerRow(db, next)
+    const referrer = await referrerRow(db, next)
     if (!referrer) break
     next = referrer.parent_id
     if (referrer.deleted_at !== null) continue
-    const level = memberLevel(db, referrer.money)
+    const level = await memberLevel(db, referrer.money)
     const rate = [level.rate1, level.rate2, level.rate3][depth - 1]
     const amount = commissionOf(base, rate)
     if (amount <= 0) continue
     const received = level.level >= buyerLevel
-    insertCommission(db, { orderId, userId: referrer.id, fromUserId: buyer.id, depth, rate, amount, received, buyerLevel, at: at.now })
-    addCommission(db, { userId: referrer.id, fromUserId: buyer.id, depth, buyerLevel, amount, received, day: at.day })
-    if (received) payCommission(db, at, referrer.id, amount, orderId, `Level ${depth} commission, order ${orderNo}`)
+    await insertCommission(db, { orderId, userId: referrer.id, fromUserId: buyer.id, depth, rate, amount, received, buyerLevel, at: at.now })
+    await addCommission(db, { userId: referrer.id, fromUserId: buyer.id, depth, buyerLevel, amount, received, day: at.day })
+    if (received) await payCommission(db, at, referrer.id, amount, orderId, `Level ${depth} commission, order ${orderNo}`)
   }
 }
 
 /** Places an order for `userId`; reads everything afresh inside its own transaction. */
-export function placeOrder(db: Db, rules: GameRules, now: number, userId: number, req: OrderRequest): OrderReply {
-  return db.transaction((): OrderReply => {
-    const user = userById(db, userId)
+export async function placeOrder(db: DataHandle, rules: GameRules, now: number, userId: number, req: OrderRequest): Promise<OrderReply> {
+  return transaction(db, async (db): Promise<OrderReply> => {
+    const user = await userById(db, userId)
     if (!user) throw new Refusal('session.expired', {}, CODE_SESSION)
-    const { c, goods } = checkedGoods(db, req)
+    const { c, goods } = await checkedGoods(db, req)
     if (goods.stock < 1) {
-      throw new Refusal('goods.soldout', {}, CODE_FAILURE, { status: STATUS_OUT_OF_STOCK, data: alternatives(db, rules, c.price) })
+      throw new Refusal('goods.soldout', {}, CODE_FAILURE, { status: STATUS_OUT_OF_STOCK, data: await alternatives(db, rules, c.price) })
     }
-    const level = memberLevel(db, user.money)
+    const level = await memberLevel(db, user.money)
     if (req.type === ORDER_CREATE) {
-      const lock = creationLock(db, user.money, c, level)
+      const lock = await creationLock(db, user.money, c, level)
       if (lock) throw new Refusal('order.locked', { level: lock.next_level })
     }
     const day = localDay(rules, now)
-    const today = dayStats(db, user.id, day)
+    const today = await dayStats(db, user.id, day)
     if (today.orders >= rules.dailyBuyNum) return { code: CODE_NO_TIMES }
     if (req.type === ORDER_CREATE && today.created >= level.open_group_num) return { code: CODE_NO_TIMES }
     if (user.money < c.price) return { code: CODE_LOW_BALANCE }
 
     const groupEnd = req.type === ORDER_CREATE ? Math.floor(now / 1000) + rules.groupOpenMinutes * 60 : null
-    const orderId = insertOrder(db, { userId: user.id, goodsId: goods.id, categoryId: c.id, type: req.type, amount: c.price, groupEnd, at: now })
+    const orderId = await insertOrder(db, { userId: user.id, goodsId: goods.id, categoryId: c.id, type: req.type, amount: c.price, groupEnd, at: now })
     const orderNo = orderNumber(day.key, orderId)
     const at: BookingTime = { now, day: day.key }
     const about = `${goods.name}, order ${orderNo}`
 
-    chargeOrder(db, at, user.id, c.price, orderId, about)
+    await chargeOrder(db, at, user.id, c.price, orderId, about)
+    // Drawn again if the transaction runs again: nothing of a draw outlives a rolled-back run.
     const win = drawsWin(rules)
-    returnPrincipal(db, at, user.id, c.price, orderId, about)
+    await returnPrincipal(db, at, user.id, c.price, orderId, about)
     let earnings = 0
     if (win) {
-      if (!takeFromStock(db, goods.id)) throw new Error(`goods ${goods.id} ran out of stock inside the order`)
-      insertWarehouseItem(db, { userId: user.id, orderId, goods, price: c.price, at: now })
+      if (!(await takeFromStock(db, goods.id))) throw new Error(`goods ${goods.id} ran out of stock inside the order`)
+      await insertWarehouseItem(db, { userId: user.id, orderId, goods, price: c.price, at: now })
     } else if (c.reward > 0) {
       earnings = c.reward
-      payCashback(db, at, user.id, earnings, orderId, about)
+      await payCashback(db, at, user.id, earnings, orderId, about)
     }
     let income = 0
     if (req.type === ORDER_CREATE && c.leader_bonus > 0) {
       income = c.leader_bonus
-      payLeaderBonus(db, at, user.id, income, orderId, about)
+      await payLeaderBonus(db, at, user.id, income, orderId, about)
     }
-    settleOrder(db, orderId, { orderNo, earnings, income, win })
-    payReferrers(db, at, user, level.level, c.reward, orderId, orderNo)
+    await settleOrder(db, orderId, { orderNo, earnings, income, win })
+    await payReferrers(db, at, user, level.level, c.reward, orderId, orderNo)
     return { order_info: { order_id: orderNo, earnings: toRupees(earnings) }, is_win: win }
-  }).immediate()
+  })
 }

@@ -19,7 +19,7 @@
  * unknown order, or for an amount other than the payment's, is refused.
  */
 import type { AmountOption as AmountOptionRecord, PaymentRecord, RechargeChannel as RechargeChannelRecord } from '../../src/api/contract'
-import type { Db } from '../db'
+import { transaction, type DataHandle } from '../db'
 import {
   hasOtherPayment, insertPayment, paymentById, paymentByOrderNo, paymentPage, setPaymentOrderNo, settlePending, type PaymentRow,
 } from '../repos/payments'
@@ -77,8 +77,8 @@ function jsonArray(text: string): unknown[] {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The amount options of the settings; entries that are not whole-rupee amounts with a rate are left out. */
-export function amountOptions(db: Db): AmountOption[] {
-  return jsonArray(readSettings(db).topup_amounts)
+export async function amountOptions(db: DataHandle): Promise<AmountOption[]> {
+  return jsonArray((await readSettings(db)).topup_amounts)
     .filter(isRecord)
     .map((o) => ({ price: Number(o.price), rate: Number(o.rate ?? 0) }))
     .filter((o) => Number.isSafeInteger(o.price) && o.price > 0 && o.price % RUPEE === 0 && Number.isFinite(o.rate) && o.rate >= 0 && o.rate <= 100)
@@ -86,8 +86,8 @@ export function amountOptions(db: Db): AmountOption[] {
 }
 
 /** The recharge channels of the settings, in their order. */
-export function rechargeChannels(db: Db): RechargeChannel[] {
-  return jsonArray(readSettings(db).recharge_channels)
+export async function rechargeChannels(db: DataHandle): Promise<RechargeChannel[]> {
+  return jsonArray((await readSettings(db)).recharge_channels)
     .filter(isRecord)
     .map((c) => ({ id: Number(c.id), name: String(c.name ?? ''), gateway: String(c.gateway ?? '') }))
     .filter((c) => Number.isSafeInteger(c.id) && c.id > 0 && c.name !== '')
@@ -100,8 +100,8 @@ function paiseSetting(text: string, fallback: string): number {
 }
 
 /** The accepted range; a broken setting leaves its default in force rather than no limit at all. */
-export function topUpRange(db: Db): TopUpRange {
-  const s = readSettings(db)
+export async function topUpRange(db: DataHandle): Promise<TopUpRange> {
+  const s = await readSettings(db)
   return { min: paiseSetting(s.topup_min, DEFAULT_SETTINGS.topup_min), max: paiseSetting(s.topup_max, DEFAULT_SETTINGS.topup_max) }
 }
 
@@ -138,8 +138,8 @@ export function topUpAmount(text: string, range: TopUpRange): number {
   throw new Refusal('topup.whole')
 }
 
-export function channelById(db: Db, id: number): RechargeChannel | undefined {
-  return rechargeChannels(db).find((c) => c.id === id)
+export async function channelById(db: DataHandle, id: number): Promise<RechargeChannel | undefined> {
+  return (await rechargeChannels(db)).find((c) => c.id === id)
 }
 
 function orderNumber(dayKey: string, id: number): string {
@@ -147,13 +147,15 @@ function orderNumber(dayKey: string, id: number): string {
 }
 
 /** A new pending payment of `amount` paise with `channel`; its bonus is fixed now. */
-export function createPayment(db: Db, at: BookingTime, userId: number, amount: number, channel: RechargeChannel): PaymentRow {
-  return db.transaction(() => {
-    const bonus = bonusOf(amount, bonusRate(amountOptions(db), amount))
-    const id = insertPayment(db, { userId, channelId: channel.id, price: amount, bonus, at: at.now })
-    setPaymentOrderNo(db, id, orderNumber(at.day, id))
-    return paymentById(db, id) as PaymentRow
-  })()
+export async function createPayment(db: DataHandle, at: BookingTime, userId: number, amount: number, channel: RechargeChannel): Promise<PaymentRow> {
+  return transaction(db, async (db) => {
+    const bonus = bonusOf(amount, bonusRate(await amountOptions(db), amount))
+    const id = await insertPayment(db, { userId, channelId: channel.id, price: amount, bonus, at: at.now })
+    await setPaymentOrderNo(db, id, orderNumber(at.day, id))
+    const row = await paymentById(db, id)
+    if (!row) throw new Error(`payment ${id} vanished inside its own transaction`)
+    return row
+  })
 }
 
 /** Why a notification was turned down; nothing changed. */
@@ -179,33 +181,33 @@ export interface CompletedTopUp {
  * once per completed top-up belongs here (a throw rolls the whole top-up
  * back, so the channel's next delivery tries again).
  */
-export function onTopupCompleted(db: Db, at: BookingTime, done: CompletedTopUp): void {
+export async function onTopupCompleted(db: DataHandle, at: BookingTime, done: CompletedTopUp): Promise<void> {
   // Waits to be reported to the attribution SDK by the client.
-  insertAfReport(db, done.payment.user_id, done.payment.order_no, done.payment.price, at.now)
+  await insertAfReport(db, done.payment.user_id, done.payment.order_no, done.payment.price, at.now)
   // The inviter's bonus on a friend's first top-up.
-  if (done.first) recordInviteBonus(db, at, { friendId: done.payment.user_id, paymentId: done.payment.id, price: done.payment.price })
+  if (done.first) await recordInviteBonus(db, at, { friendId: done.payment.user_id, paymentId: done.payment.id, price: done.payment.price })
 }
 
 /**
  * Applies a checked notification from the gateway of `channelIds`' channels.
  * Throws NoticeRefused when it does not fit a payment of those channels.
  */
-export function settlePayment(db: Db, at: BookingTime, notice: PaymentNotice, channelIds: readonly number[]): Settlement {
-  return db.transaction((): Settlement => {
-    const p = paymentByOrderNo(db, notice.orderNo)
+export async function settlePayment(db: DataHandle, at: BookingTime, notice: PaymentNotice, channelIds: readonly number[]): Promise<Settlement> {
+  return transaction(db, async (db): Promise<Settlement> => {
+    const p = await paymentByOrderNo(db, notice.orderNo)
     if (!p) throw new NoticeRefused('unknown order')
     if (!channelIds.includes(p.channel_id)) throw new NoticeRefused('channel differs')
     if (notice.amount !== p.price) throw new NoticeRefused('amount differs')
     const status = notice.paid ? PAYMENT_PAID : PAYMENT_FAILED
-    if (!settlePending(db, p.id, PAYMENT_PENDING, { status, tradeNo: notice.tradeNo, at: at.now })) return 'unchanged'
+    if (!(await settlePending(db, p.id, PAYMENT_PENDING, { status, tradeNo: notice.tradeNo, at: at.now }))) return 'unchanged'
     if (!notice.paid) return 'failed'
     const note = `Top-up ${p.order_no}`
-    creditTopUp(db, at, p.user_id, p.price, p.id, note)
-    if (p.bonus > 0) creditTopUpBonus(db, at, p.user_id, p.bonus, p.id, note)
-    const earlier = hasOtherPayment(db, p.user_id, PAYMENT_PAID, p.id)
-    onTopupCompleted(db, at, { payment: { ...p, status, trade_no: notice.tradeNo, settled_at: at.now }, first: !earlier })
+    await creditTopUp(db, at, p.user_id, p.price, p.id, note)
+    if (p.bonus > 0) await creditTopUpBonus(db, at, p.user_id, p.bonus, p.id, note)
+    const earlier = await hasOtherPayment(db, p.user_id, PAYMENT_PAID, p.id)
+    await onTopupCompleted(db, at, { payment: { ...p, status, trade_no: notice.tradeNo, settled_at: at.now }, first: !earlier })
     return 'credited'
-  }).immediate()
+  })
 }
 
 /** What a top-up needs of a channel's gateway: the address of its payment page for a payment. */
@@ -214,8 +216,8 @@ export interface PayPage {
 }
 
 /** The channels a gateway of this deployment serves, as the top-up page lists them. */
-export function servedChannels(db: Db, gateways: ReadonlyMap<string, unknown>): RechargeChannelRecord[] {
-  return rechargeChannels(db)
+export async function servedChannels(db: DataHandle, gateways: ReadonlyMap<string, unknown>): Promise<RechargeChannelRecord[]> {
+  return (await rechargeChannels(db))
     .filter((c) => gateways.has(c.gateway))
     .map((c) => ({ id: c.id, name: c.name }))
 }
@@ -224,23 +226,23 @@ export function servedChannels(db: Db, gateways: ReadonlyMap<string, unknown>): 
  * Starts a top-up of the amount text `priceText` through channel `channelId`:
  * the pending payment, and the address of its channel's payment page.
  */
-export function startTopUp(
-  db: Db, at: BookingTime, userId: number, priceText: string, channelId: number, gateways: ReadonlyMap<string, PayPage>, origin: string,
-): { payurl: string } {
-  const amount = topUpAmount(priceText, topUpRange(db))
-  const channel = channelById(db, channelId)
+export async function startTopUp(
+  db: DataHandle, at: BookingTime, userId: number, priceText: string, channelId: number, gateways: ReadonlyMap<string, PayPage>, origin: string,
+): Promise<{ payurl: string }> {
+  const amount = topUpAmount(priceText, await topUpRange(db))
+  const channel = await channelById(db, channelId)
   const gateway = channel && gateways.get(channel.gateway)
   if (!channel || !gateway) throw new Refusal('channel.unknown')
-  const payment = createPayment(db, at, userId, amount, channel)
+  const payment = await createPayment(db, at, userId, amount, channel)
   return { payurl: gateway.payUrl({ orderNo: payment.order_no, amount: payment.price, channelId: channel.id }, origin) }
 }
 
 /** One page of the user's payments with `status`, newest first. */
-export function paymentLog(db: Db, userId: number, status: PaymentStatus, page: number, timeText: (ms: number) => string): PaymentRecord[] {
-  return paymentPage(db, userId, status, PAGE_SIZE, pageOffset(page)).map((r) => ({ order_id: r.order_no, createtime: timeText(r.created_at), price: toRupees(r.price) }))
+export async function paymentLog(db: DataHandle, userId: number, status: PaymentStatus, page: number, timeText: (ms: number) => string): Promise<PaymentRecord[]> {
+  return (await paymentPage(db, userId, status, PAGE_SIZE, pageOffset(page))).map((r) => ({ order_id: r.order_no, createtime: timeText(r.created_at), price: toRupees(r.price) }))
 }
 
 /** The amount options as the top-up page reads them. */
-export function amountOptionRecords(db: Db): AmountOptionRecord[] {
-  return amountOptions(db).map((o) => ({ price: wholeRupees(o.price), givemoney: toRupees(bonusOf(o.price, o.rate)), rate: String(o.rate) }))
+export async function amountOptionRecords(db: DataHandle): Promise<AmountOptionRecord[]> {
+  return (await amountOptions(db)).map((o) => ({ price: wholeRupees(o.price), givemoney: toRupees(bonusOf(o.price, o.rate)), rate: String(o.rate) }))
 }

@@ -4,7 +4,7 @@
  * and yesterday's revenue with the way to the next level.
  */
 import type { LevelProgress, MembersAbove } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { movedBetween } from '../repos/moneylog'
 import { levelRow } from '../repos/levels'
 import { levelForBalance } from '../services/levels'
@@ -25,19 +25,19 @@ export const REMINDER_MEMBERS = 60
  * they cost, from the team's running figures; the list holds the first
  * REMINDER_MEMBERS of them, the highest levels first.
  */
-export function membersAbove(db: Db, user: UserRow): MembersAbove {
-  const mine = levelForBalance(db, user.money)
-  const above = team.aboveLevel(db, user.id, mine)
+export async function membersAbove(db: DataHandle, user: UserRow): Promise<MembersAbove> {
+  const mine = await levelForBalance(db, user.money)
+  const above = await team.aboveLevel(db, user.id, mine)
   // Masked like every other list that shows team members.
-  const list = team.membersAbove(db, user.id, mine, REMINDER_MEMBERS).map((m) => ({ ...m, nickname: maskNickname(m.nickname) }))
+  const list = (await team.membersAbove(db, user.id, mine, REMINDER_MEMBERS)).map((m) => ({ ...m, nickname: maskNickname(m.nickname) }))
   return { member: above.members, income: toRupees(above.missed), list }
 }
 
 /** "/homepage/popuplevelwindows": yesterday's revenue, what the next level still needs and the days it may take. */
-export function levelProgress(db: Db, rules: GameRules, now: number, user: UserRow): LevelProgress {
+export async function levelProgress(db: DataHandle, rules: GameRules, now: number, user: UserRow): Promise<LevelProgress> {
   const today = localDay(rules, now)
-  const money = movedBetween(db, user.id, REVENUE_KINDS, today.start - (today.end - today.start), today.start)
-  const next = levelRow(db, levelForBalance(db, user.money) + 1)
+  const money = await movedBetween(db, user.id, REVENUE_KINDS, today.start - (today.end - today.start), today.start)
+  const next = await levelRow(db, (await levelForBalance(db, user.money)) + 1)
   const must = next ? Math.max(next.become_balance - user.money, 0) : 0
   // At yesterday's pace; no revenue gives no estimate.
   const days = must > 0 && money > 0 ? Math.ceil(must / money) : 0

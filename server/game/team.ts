@@ -21,7 +21,7 @@
  * the totals.
  */
 import type { LevelCommission, LevelCount, MemberRow, NotReceived, ReferralLevel, TeamLevel, TeamSummary } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { topLevel } from '../repos/levels'
 import * as repo from '../repos/team'
 import { PAGE_SIZE, pageOffset } from '../fields'
@@ -47,16 +47,16 @@ export interface TeamView {
   day: LocalDay
 }
 
-export function teamView(db: Db, user: UserRow, day: LocalDay): TeamView {
-  const l = memberLevel(db, user.money)
+export async function teamView(db: DataHandle, user: UserRow, day: LocalDay): Promise<TeamView> {
+  const l = await memberLevel(db, user.money)
   return { user, level: l.level, rates: [l.rate1, l.rate2, l.rate3], day }
 }
 
 const sumValues = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) => a + b, 0)
 
 /** Members by member level (level → count), on one referral level or all three. */
-export function distribution(db: Db, v: TeamView, depth: DepthFilter): Map<number, number> {
-  return new Map(repo.levelCounts(db, v.user.id, depth).map((r) => [r.level, r.n]))
+export async function distribution(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<Map<number, number>> {
+  return new Map((await repo.levelCounts(db, v.user.id, depth)).map((r) => [r.level, r.n]))
 }
 
 interface Received {
@@ -67,28 +67,28 @@ interface Received {
 }
 
 /** Commission received from each referral level, all time and today. */
-export function receivedByDepth(db: Db, v: TeamView): Map<Depth, Received> {
-  return new Map(repo.receivedByDepth(db, v.user.id, v.day.key).map((r) => [r.depth as Depth, { total: r.total, today: r.today }]))
+export async function receivedByDepth(db: DataHandle, v: TeamView): Promise<Map<Depth, Received>> {
+  return new Map((await repo.receivedByDepth(db, v.user.id, v.day.key)).map((r) => [r.depth as Depth, { total: r.total, today: r.today }]))
 }
 
 /**
  * Commission not received today (buyer's member level → paise), from one
  * referral level or all three, by the buyer's level when it was booked.
  */
-export function notReceived(db: Db, v: TeamView, depth: DepthFilter): Map<number, number> {
-  return new Map(repo.notReceivedByLevel(db, v.user.id, depth, v.day.key).map((r) => [r.level, r.amount]))
+export async function notReceived(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<Map<number, number>> {
+  return new Map((await repo.notReceivedByLevel(db, v.user.id, depth, v.day.key)).map((r) => [r.level, r.amount]))
 }
 
-function highestLevel(db: Db): number {
-  return topLevel(db) ?? 1
+async function highestLevel(db: DataHandle): Promise<number> {
+  return (await topLevel(db)) ?? 1
 }
 
 /** One referral level's record of the team page. */
 /** The team page's summary: the three level records and their sums. */
-export function teamTotal(db: Db, v: TeamView): TeamSummary {
-  const received = receivedByDepth(db, v)
+export async function teamTotal(db: DataHandle, v: TeamView): Promise<TeamSummary> {
+  const received = await receivedByDepth(db, v)
   const sums = { commission: 0, member: 0, today: 0, notToday: 0 }
-  const byDepth = new Map(repo.depthSummary(db, v.user.id, v.level, v.day.key).map((r) => [r.depth, r]))
+  const byDepth = new Map((await repo.depthSummary(db, v.user.id, v.level, v.day.key)).map((r) => [r.depth, r]))
   const myteam = DEPTHS.map((depth): TeamLevel => {
     const got = received.get(depth) ?? { total: 0, today: 0 }
     const { members: member, above, missed } = byDepth.get(depth) ?? { members: 0, above: 0, missed: 0 }
@@ -118,9 +118,9 @@ export function teamTotal(db: Db, v: TeamView): TeamSummary {
 }
 
 /** Member-level distribution rows: every level of the levels table, lowest first. */
-export function distributionRows(db: Db, v: TeamView, depth: DepthFilter): LevelCount[] {
-  const counts = distribution(db, v, depth)
-  const top = highestLevel(db)
+export async function distributionRows(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<LevelCount[]> {
+  const counts = await distribution(db, v, depth)
+  const top = await highestLevel(db)
   return Array.from({ length: top }, (_, i) => ({ level: i + 1, value: counts.get(i + 1) ?? 0 }))
 }
 
@@ -129,10 +129,11 @@ export function distributionRows(db: Db, v: TeamView, depth: DepthFilter): Level
  * every level above the user's (0 when nothing was missed there) and any
  * other level something was missed at; `total` is their sum.
  */
-export function notReceivedRows(db: Db, v: TeamView, depth: DepthFilter): NotReceived {
-  const missed = notReceived(db, v, depth)
+export async function notReceivedRows(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<NotReceived> {
+  const missed = await notReceived(db, v, depth)
   const levels = new Set(missed.keys())
-  for (let l = v.level + 1; l <= highestLevel(db); l++) levels.add(l)
+  const top = await highestLevel(db)
+  for (let l = v.level + 1; l <= top; l++) levels.add(l)
   const list = [...levels].sort((a, b) => a - b).map((level) => ({ level, commission: toRupees(missed.get(level) ?? 0) }))
   return { list, total: toRupees(sumValues(missed)) }
 }
@@ -142,10 +143,11 @@ export function notReceivedRows(db: Db, v: TeamView, depth: DepthFilter): NotRec
  * step to level k makes the commission of buyers at level k receivable, so it
  * adds what was not received today from them.
  */
-export function upgradeRows(db: Db, v: TeamView, depth: DepthFilter): LevelCommission[] {
-  const missed = notReceived(db, v, depth)
+export async function upgradeRows(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<LevelCommission[]> {
+  const missed = await notReceived(db, v, depth)
   const rows: Array<{ level: number; commission: string }> = []
-  for (let l = v.level + 1; l <= highestLevel(db); l++) rows.push({ level: l, commission: toRupees(missed.get(l) ?? 0) })
+  const top = await highestLevel(db)
+  for (let l = v.level + 1; l <= top; l++) rows.push({ level: l, commission: toRupees(missed.get(l) ?? 0) })
   return rows
 }
 
@@ -164,13 +166,13 @@ function memberRow(r: repo.TeamRowSource, timeText: (ms: number) => string): Mem
 }
 
 /** One page of the user's members, on one referral level or all three, newest first. */
-export function memberList(db: Db, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): MemberRow[] {
-  return repo.memberPage(db, v.user.id, depth, v.day.key, PAGE_SIZE, pageOffset(page))
+export async function memberList(db: DataHandle, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
+  return (await repo.memberPage(db, v.user.id, depth, v.day.key, PAGE_SIZE, pageOffset(page)))
     .map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */
-export function commissionList(db: Db, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): MemberRow[] {
+export async function commissionList(db: DataHandle, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
   const [from, to] = todayOnly ? [v.day.start, v.day.end] : [0, Number.MAX_SAFE_INTEGER]
-  return repo.commissionPage(db, v.user.id, from, to, PAGE_SIZE, pageOffset(page)).map((r) => memberRow(r, timeText))
+  return (await repo.commissionPage(db, v.user.id, from, to, PAGE_SIZE, pageOffset(page))).map((r) => memberRow(r, timeText))
 }

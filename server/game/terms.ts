@@ -4,7 +4,7 @@
  * the group-buy terms record and the home page's day board.
  */
 import type { BoardInfo, CreationLock, OtherInfo } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { DataHandle } from '../db'
 import { orderFiguresBetween } from '../repos/order'
 import { receivedOn } from '../repos/team'
 import type { LevelRow } from '../db/reference'
@@ -23,27 +23,28 @@ export interface DayStats {
   income: number
 }
 
-export function dayStats(db: Db, userId: number, day: LocalDay): DayStats {
-  const row = orderFiguresBetween(db, userId, day.start, day.end)
+export async function dayStats(db: DataHandle, userId: number, day: LocalDay): Promise<DayStats> {
+  const row = await orderFiguresBetween(db, userId, day.start, day.end)
   return { orders: row?.orders ?? 0, created: row?.created ?? 0, income: row?.income ?? 0 }
 }
 
 /** Commission received today from the referral team, paise. */
-export function teamCommissionToday(db: Db, userId: number, day: LocalDay): number {
+export function teamCommissionToday(db: DataHandle, userId: number, day: LocalDay): Promise<number> {
   return receivedOn(db, userId, day.key)
 }
 
 /** The level row of a user's balance. */
-export function memberLevel(db: Db, money: number): LevelRow {
-  const row = levelRowReached(db, money) ?? levelRow(db, 1)
+export async function memberLevel(db: DataHandle, money: number): Promise<LevelRow> {
+  const row = (await levelRowReached(db, money)) ?? (await levelRow(db, 1))
   if (!row) throw new Error('the levels table is empty')
   return row
 }
 
 /** Null when the user may create groups in the category; else what is missing. `mine` is the level row of `money` when known already. */
-export function creationLock(db: Db, money: number, c: CategoryRow, mine: LevelRow = memberLevel(db, money)): CreationLock | null {
+export async function creationLock(db: DataHandle, money: number, c: CategoryRow, known?: LevelRow): Promise<CreationLock | null> {
+  const mine = known ?? (await memberLevel(db, money))
   if (mine.level >= c.level) return null
-  const needed = levelRow(db, c.level)
+  const needed = await levelRow(db, c.level)
   if (!needed) throw new Error(`category ${c.id} needs level ${c.level}, which the levels table lacks`)
   return { must_money: toRupees(Math.max(needed.become_balance - money, 1)), next_level: needed.name, mylevel: mine.name }
 }
@@ -54,12 +55,13 @@ export function allowanceRefresh(rules: GameRules, now: number): number {
 }
 
 /** The group-buy terms record of a category for a user. */
-export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserRow, c: CategoryRow): OtherInfo {
+export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: number, user: UserRow, c: CategoryRow): Promise<OtherInfo> {
   const day = localDay(rules, now)
-  const stats = dayStats(db, user.id, day)
-  const level = memberLevel(db, user.money)
-  const next = levelRow(db, level.level + 1) ?? level
-  const lock = creationLock(db, user.money, c, level)
+  const stats = await dayStats(db, user.id, day)
+  const level = await memberLevel(db, user.money)
+  const next = (await levelRow(db, level.level + 1)) ?? level
+  const lock = await creationLock(db, user.money, c, level)
+  const teamToday = await teamCommissionToday(db, user.id, day)
   return {
     today_income: toRupees(stats.income),
     today_buy_num: stats.orders,
@@ -72,7 +74,7 @@ export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserR
     mylevelrate: {
       reward_invite: [level.rate1, level.rate2, level.rate3].map((fee, i) => ({ level: i + 1, fee })),
     },
-    myteam_today_commission: toRupees(teamCommissionToday(db, user.id, day)),
+    myteam_today_commission: toRupees(teamToday),
     unable_open: lock ?? {},
   }
 }
@@ -82,9 +84,9 @@ export function groupBuyTerms(db: Db, rules: GameRules, now: number, user: UserR
  * allowance and nothing personal, at the first member level. No creation
  * lock either: whoever orders signs in first and then gets their own terms.
  */
-export function guestTerms(db: Db, rules: GameRules, c: CategoryRow): OtherInfo {
-  const level = memberLevel(db, 0)
-  const next = levelRow(db, level.level + 1) ?? level
+export async function guestTerms(db: DataHandle, rules: GameRules, c: CategoryRow): Promise<OtherInfo> {
+  const level = await memberLevel(db, 0)
+  const next = (await levelRow(db, level.level + 1)) ?? level
   return {
     today_income: toRupees(0),
     today_buy_num: 0,
@@ -103,10 +105,10 @@ export function guestTerms(db: Db, rules: GameRules, c: CategoryRow): OtherInfo 
 }
 
 /** The home page's day board. */
-export function dayBoard(db: Db, rules: GameRules, now: number, user: UserRow): BoardInfo {
-  const stats = dayStats(db, user.id, localDay(rules, now))
-  const level = memberLevel(db, user.money)
-  const c = categoryForLevel(db, level.level)
+export async function dayBoard(db: DataHandle, rules: GameRules, now: number, user: UserRow): Promise<BoardInfo> {
+  const stats = await dayStats(db, user.id, localDay(rules, now))
+  const level = await memberLevel(db, user.money)
+  const c = await categoryForLevel(db, level.level)
   // What a full day brings in the category of the user's level.
   const attainable = c ? rules.dailyBuyNum * c.reward + Math.min(level.open_group_num, rules.dailyBuyNum) * c.leader_bonus : 0
   return {

@@ -15,7 +15,7 @@
  * 3 only from the owner, and only once the goods are on the way.
  */
 import type { ShippingDetails, WarehouseItem } from '../../src/api/contract'
-import type { Db } from '../db'
+import { transaction, type DataHandle } from '../db'
 import {
   buybackTotal, cashableItems, deliveryRows, itemOf, itemPage, markReceived, moveCashable, sendItem, sentItem, setDeliveryStep,
   type AddressCopy, type DeliveryRow, type ItemRow,
@@ -60,19 +60,19 @@ export function deliveryStep(item: Pick<ItemRow, 'state' | 'status' | 'sent_at'>
   return Math.max(item.status, byTime)
 }
 
-function ownItem(db: Db, userId: number, id: number): ItemRow | undefined {
+function ownItem(db: DataHandle, userId: number, id: number): Promise<ItemRow | undefined> {
   return itemOf(db, userId, id)
 }
 
-function mustOwn(db: Db, userId: number, id: number): ItemRow {
-  const item = ownItem(db, userId, id)
+async function mustOwn(db: DataHandle, userId: number, id: number): Promise<ItemRow> {
+  const item = await ownItem(db, userId, id)
   if (!item) throw new Refusal('warehouse.unknown')
   return item
 }
 
 /** One page of the user's items in a state (the list's tab), newest first. */
-export function itemsInState(db: Db, now: number, userId: number, state: number, page: number): WarehouseItem[] {
-  return itemPage(db, userId, state, WAREHOUSE_PAGE_SIZE, pageOffset(page, WAREHOUSE_PAGE_SIZE)).map((w) => ({
+export async function itemsInState(db: DataHandle, now: number, userId: number, state: number, page: number): Promise<WarehouseItem[]> {
+  return (await itemPage(db, userId, state, WAREHOUSE_PAGE_SIZE, pageOffset(page, WAREHOUSE_PAGE_SIZE))).map((w) => ({
       id: w.id,
       order_id: w.order_no,
       cover_image: w.cover_image,
@@ -85,12 +85,12 @@ export function itemsInState(db: Db, now: number, userId: number, state: number,
 }
 
 /** What the user's cashable items fetch in all, as the warehouse shows it. */
-export function cashableTotalText(db: Db, userId: number): string {
-  return toRupees(cashableTotal(db, userId))
+export async function cashableTotalText(db: DataHandle, userId: number): Promise<string> {
+  return toRupees(await cashableTotal(db, userId))
 }
 
 /** Sum of the buy-back values of the user's cashable items, paise. */
-export function cashableTotal(db: Db, userId: number): number {
+export function cashableTotal(db: DataHandle, userId: number): Promise<number> {
   return buybackTotal(db, userId)
 }
 
@@ -99,22 +99,22 @@ function bookingTime(rules: GameRules, now: number): BookingTime {
 }
 
 /** Takes a cashable item out of the warehouse into `state`; false when it was no longer cashable. */
-function takeCashable(db: Db, now: number, item: ItemRow, state: number): boolean {
+function takeCashable(db: DataHandle, now: number, item: ItemRow, state: number): Promise<boolean> {
   return moveCashable(db, item.id, state, now)
 }
 
-function redeem(db: Db, at: BookingTime, item: ItemRow): void {
-  if (!takeCashable(db, at.now, item, STATE_REDEEMED)) throw new Refusal('warehouse.notCashable')
-  if (item.buyback > 0) payBuyback(db, at, item.user_id, item.buyback, item.id, `${item.good_name}, order ${item.order_no}`)
+async function redeem(db: DataHandle, at: BookingTime, item: ItemRow): Promise<void> {
+  if (!(await takeCashable(db, at.now, item, STATE_REDEEMED))) throw new Refusal('warehouse.notCashable')
+  if (item.buyback > 0) await payBuyback(db, at, item.user_id, item.buyback, item.id, `${item.good_name}, order ${item.order_no}`)
 }
 
 /** Redeems one of the user's cashable items at its buy-back value. */
-export function redeemItem(db: Db, rules: GameRules, now: number, userId: number, itemId: number): void {
-  db.transaction(() => {
-    const item = mustOwn(db, userId, itemId)
+export async function redeemItem(db: DataHandle, rules: GameRules, now: number, userId: number, itemId: number): Promise<void> {
+  await transaction(db, async (db) => {
+    const item = await mustOwn(db, userId, itemId)
     if (item.state !== STATE_CASHABLE) throw new Refusal('warehouse.notCashable')
-    redeem(db, bookingTime(rules, now), item)
-  }).immediate()
+    await redeem(db, bookingTime(rules, now), item)
+  })
 }
 
 /**
@@ -122,40 +122,40 @@ export function redeemItem(db: Db, rules: GameRules, now: number, userId: number
  * the server finds: a different sum means the list changed since it was
  * shown, and nothing is redeemed.
  */
-export function redeemAll(db: Db, rules: GameRules, now: number, userId: number, expected: number): number {
-  return db.transaction(() => {
-    const items = cashableItems(db, userId)
+export async function redeemAll(db: DataHandle, rules: GameRules, now: number, userId: number, expected: number): Promise<number> {
+  return transaction(db, async (db) => {
+    const items = await cashableItems(db, userId)
     const total = items.reduce((sum, w) => sum + w.buyback, 0)
     if (items.length === 0) throw new Refusal('warehouse.empty')
     if (total !== expected) throw new Refusal('warehouse.changed', { total: toRupees(total) })
     const at = bookingTime(rules, now)
-    for (const item of items) redeem(db, at, item)
+    for (const item of items) await redeem(db, at, item)
     return total
-  }).immediate()
+  })
 }
 
 /** Sends a cashable item to one of the owner's addresses, keeping a copy of that address. */
-export function sendToAddress(db: Db, now: number, userId: number, itemId: number, orderNo: string, addressId: number | null): void {
-  db.transaction(() => {
-    const item = mustOwn(db, userId, itemId)
+export async function sendToAddress(db: DataHandle, now: number, userId: number, itemId: number, orderNo: string, addressId: number | null): Promise<void> {
+  await transaction(db, async (db) => {
+    const item = await mustOwn(db, userId, itemId)
     if (orderNo !== '' && orderNo !== item.order_no) throw new Refusal('warehouse.unknown')
     if (addressId === null) throw new Refusal('address.choose')
-    const a = ownAddress(db, userId, addressId)
+    const a = await ownAddress(db, userId, addressId)
     if (!a) throw new Refusal('address.unknown')
-    if (item.state !== STATE_CASHABLE || !takeCashable(db, now, item, STATE_SENT)) throw new Refusal('warehouse.notCashable')
-    sendItem(db, item.id, a, now)
-  }).immediate()
+    if (item.state !== STATE_CASHABLE || !(await takeCashable(db, now, item, STATE_SENT))) throw new Refusal('warehouse.notCashable')
+    await sendItem(db, item.id, a, now)
+  })
 }
 
-function mustBeSent(db: Db, userId: number, itemId: number): ItemRow {
-  const item = mustOwn(db, userId, itemId)
+async function mustBeSent(db: DataHandle, userId: number, itemId: number): Promise<ItemRow> {
+  const item = await mustOwn(db, userId, itemId)
   if (item.state !== STATE_SENT) throw new Refusal('delivery.unknown')
   return item
 }
 
 /** The shipping details record of one of the user's deliveries. */
-export function shippingDetails(db: Db, rules: GameRules, now: number, userId: number, itemId: number): ShippingDetails {
-  const w = mustBeSent(db, userId, itemId)
+export async function shippingDetails(db: DataHandle, rules: GameRules, now: number, userId: number, itemId: number): Promise<ShippingDetails> {
+  const w = await mustBeSent(db, userId, itemId)
   return {
     id: w.id,
     cover_image: w.cover_image,
@@ -170,19 +170,19 @@ export function shippingDetails(db: Db, rules: GameRules, now: number, userId: n
 }
 
 /** The owner confirms receipt: only once the goods are on the way, and only once. */
-export function confirmReceipt(db: Db, now: number, userId: number, itemId: number): void {
-  db.transaction(() => {
-    const w = mustBeSent(db, userId, itemId)
+export async function confirmReceipt(db: DataHandle, now: number, userId: number, itemId: number): Promise<void> {
+  await transaction(db, async (db) => {
+    const w = await mustBeSent(db, userId, itemId)
     const step = deliveryStep(w, now)
     if (step === STEP_RECEIVED) throw new Refusal('delivery.received')
     if (step < STEP_ON_THE_WAY) throw new Refusal('delivery.early')
-    if (!markReceived(db, w.id, now)) throw new Refusal('delivery.received')
-  }).immediate()
+    if (!(await markReceived(db, w.id, now))) throw new Refusal('delivery.received')
+  })
 }
 
 /** Deliveries not yet on their way, oldest first (the sandbox's control). */
-export function deliveriesUnderway(db: Db, now: number): DeliveryRow[] {
-  return deliveryRows(db).map((d) => ({ ...d, status: deliveryStep(d, now) }))
+export async function deliveriesUnderway(db: DataHandle, now: number): Promise<DeliveryRow[]> {
+  return (await deliveryRows(db)).map((d) => ({ ...d, status: deliveryStep(d, now) }))
     .filter((d) => d.status < STEP_ON_THE_WAY)
 }
 
@@ -191,13 +191,13 @@ export function deliveriesUnderway(db: Db, now: number): DeliveryRow[] {
  * owner's to confirm). Yields the new step, or null when there is no such
  * delivery or it is already on its way.
  */
-export function advanceDelivery(db: Db, now: number, itemId: number): number | null {
-  return db.transaction(() => {
-    const w = sentItem(db, itemId)
+export async function advanceDelivery(db: DataHandle, now: number, itemId: number): Promise<number | null> {
+  return transaction(db, async (db) => {
+    const w = await sentItem(db, itemId)
     if (!w) return null
     const step = deliveryStep(w, now)
     if (step >= STEP_ON_THE_WAY) return null
-    setDeliveryStep(db, w.id, step + 1, now)
+    await setDeliveryStep(db, w.id, step + 1, now)
     return step + 1
-  }).immediate()
+  })
 }

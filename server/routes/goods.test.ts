@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppOptions } from '../app'
-import { fund, goodsNamed, order } from '../test/game'
+import { fund, goodsNamed, order, rows } from '../test/game'
 import { maskNickname } from '../game/groups'
 import { expect1, harness, START, type Harness } from '../test/harness'
 
@@ -19,7 +20,7 @@ async function start(game: AppOptions['game'] = {}) {
 let phones = 0
 async function player(paise: number) {
   const s = await h.signUp(`98111${String(100_000 + phones++).slice(1)}`)
-  if (paise) fund(h, s.user.id, paise)
+  if (paise) await fund(h, s.user.id, paise)
   return s
 }
 
@@ -28,7 +29,7 @@ const ROBOT_AVATAR = /^\/uploads\/robotpic\/([3-9]|[1-9]\d|[1-3]\d\d|4[0-8]\d)\.
 describe('catalogue', () => {
   it('the goods detail record, priced by its category', async () => {
     await start()
-    const { id, category_id } = goodsNamed(h.app.korvanta.db, EARBUDS)
+    const { id, category_id } = await goodsNamed(h.app.korvanta.db, EARBUDS)
     const r = expect1(await h.client().post('/goods/goodsdetail', { id: String(id) }))
     expect(r.data).toEqual({
       id,
@@ -93,8 +94,8 @@ describe('catalogue', () => {
   it('every picture the catalogue and the banners name is served', async () => {
     await start()
     const db = h.app.korvanta.db
-    const goods = db.prepare<{ cover_image: string; banner_images: string; content: string }>('SELECT cover_image, banner_images, content FROM goods').all()
-    const banners = db.prepare<{ image: string }>('SELECT image FROM banners').all()
+    const goods = (await rows(db, sql<{ cover_image: string; banner_images: string; content: string }>`SELECT cover_image, banner_images, content FROM goods`))
+    const banners = (await rows(db, sql<{ image: string }>`SELECT image FROM banners`))
     const addresses = new Set([
       ...goods.flatMap((g) => [g.cover_image, ...g.banner_images.split(','), ...[...g.content.matchAll(/src="([^"]+)"/g)].map((m) => m[1])]),
       ...banners.map((b) => b.image),
@@ -173,7 +174,7 @@ describe('level-up notice', () => {
     const { client } = await player(2_000_000)
     const r = expect1(await client.post('/homepage/upgrade'))
     expect(r.data.goodlist).toEqual({
-      id: goodsNamed(h.app.korvanta.db, 'AeroBook 14 Laptop').category_id,
+      id: (await goodsNamed(h.app.korvanta.db, 'AeroBook 14 Laptop')).category_id,
       list: [
         { id: expect.any(Number), name: 'AeroBook 14 Laptop', cover_image: '/media/goods/laptop.png', price: '10000.00', rewards: '800.00', group_buy_num: 5 },
         { id: expect.any(Number), name: 'SnapPro Mirrorless Camera', cover_image: '/media/goods/camera.png', price: '10000.00', rewards: '800.00', group_buy_num: 5 },
@@ -205,7 +206,7 @@ describe('open groups', () => {
     await start()
     const creator = await player(100_000)
     const other = await player(0)
-    h.app.korvanta.db.prepare("UPDATE users SET nickname = 'Creator' WHERE id = ?").run(creator.user.id)
+    await rows(h.app.korvanta.db, sql`UPDATE users SET nickname = 'Creator' WHERE id = ${creator.user.id}`)
     expect1(await order(h, creator.client, EARBUDS, 1))
     const closes = START_S + 180 * MIN
     const mine = { nickname: 'Crea***or', avatar: creator.user.avatar, end_time: closes }
@@ -224,8 +225,8 @@ describe('open groups', () => {
     const creator = await player(100_000)
     const other = await player(0)
     expect1(await order(h, creator.client, EARBUDS, 1))
-    const earbuds = goodsNamed(h.app.korvanta.db, EARBUDS)
-    const headphones = goodsNamed(h.app.korvanta.db, 'StudioMax Over-Ear Headphones')
+    const earbuds = await goodsNamed(h.app.korvanta.db, EARBUDS)
+    const headphones = await goodsNamed(h.app.korvanta.db, 'StudioMax Over-Ear Headphones')
     const list = async (id: number) => expect1(await other.client.post('/goods/buyerlist', { id: String(id) })).data
     const page = expect1(await other.client.post('/goods/buyerrecommend', { category_id: String(earbuds.category_id) })).data.list
     const mine = await list(earbuds.id)

@@ -19,9 +19,9 @@ export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   apiRoute('/goods/homepagegoods', () => homeCategories(db, rules))
 
   // The category of the reader's member level; signed out, that of the first level.
-  apiRoute('/goods/recommend', ({ req, reply }) => {
-    const s = sessionUser(ctx, req, reply)
-    return recommendedCategory(db, rules, s ? memberLevel(db, s.user.money).level : 1)
+  apiRoute('/goods/recommend', async ({ req, reply }) => {
+    const s = await sessionUser(ctx, req, reply)
+    return recommendedCategory(db, rules, s ? (await memberLevel(db, s.user.money)).level : 1)
   })
 
   apiRoute('/goods/goodscategory', () => categoryList(db))
@@ -32,25 +32,25 @@ export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
 
   // Signed out, the terms anyone starts with (the goods page shows the goods; the order asks for the sign-in).
   // A session that was presented but has ended is still told so.
-  apiRoute('/goods/goodsdetailparam', ({ req, reply, fields }) => {
-    const c = mustCategory(db, idField(fields, 'category_id'))
-    const s = sessionUser(ctx, req, reply)
+  apiRoute('/goods/goodsdetailparam', async ({ req, reply, fields }) => {
+    const c = await mustCategory(db, idField(fields, 'category_id'))
+    const s = await sessionUser(ctx, req, reply)
     if (s) return groupBuyTerms(db, rules, ctx.now(), s.user, c)
     if (presentedToken(req)) throw new Refusal('session.expired', {}, CODE_SESSION)
     return guestTerms(db, rules, c)
   })
 
   // Open groups of a category, without the reader's own.
-  apiRoute('/goods/buyerrecommend', ({ req, reply, fields }) => {
-    const c = mustCategory(db, idField(fields, 'category_id'))
-    const viewer = sessionUser(ctx, req, reply)?.user.id ?? null
+  apiRoute('/goods/buyerrecommend', async ({ req, reply, fields }) => {
+    const c = await mustCategory(db, idField(fields, 'category_id'))
+    const viewer = (await sessionUser(ctx, req, reply))?.user.id ?? null
     return recommendedGroups(db, nowS(), c.id, viewer)
   })
 
   // The open groups list of one goods (`id`): the groups of its category, as
   // its goods page shows them; without a goods, those of every category.
-  apiRoute('/goods/buyerlist', ({ req, reply, fields }) => {
-    const viewer = sessionUser(ctx, req, reply)?.user.id ?? null
+  apiRoute('/goods/buyerlist', async ({ req, reply, fields }) => {
+    const viewer = (await sessionUser(ctx, req, reply))?.user.id ?? null
     const goodsId = fields.optional('id', 16) !== '' ? idField(fields, 'id') : null
     return groupsOfGoods(db, nowS(), goodsId, viewer)
   })

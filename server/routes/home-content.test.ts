@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { fund, order } from '../test/game'
+import { fund, order, rows } from '../test/game'
 import { DEFAULT_DEMO_PASSWORD } from '../config'
 import { expect1, harness, type Harness } from '../test/harness'
 
@@ -10,7 +11,7 @@ afterEach(() => h?.close())
 let phones = 0
 async function player(paise = 0) {
   const s = await h.signUp(`98222${String(100_000 + phones++).slice(1)}`)
-  if (paise) fund(h, s.user.id, paise)
+  if (paise) await fund(h, s.user.id, paise)
   return s
 }
 
@@ -47,7 +48,7 @@ describe('home page content', () => {
 
   it("the fund list shows pre-sale products at the rate their buyers have reached", async () => {
     h = await harness()
-    h.app.korvanta.db.prepare("UPDATE finance_products SET status = '1' WHERE name = '2026052'").run()
+    await rows(h.app.korvanta.db, sql`UPDATE finance_products SET status = '1' WHERE name = '2026052'`)
     expect(expect1(await h.client().post('/finance/homelist')).data).toEqual([
       { id: expect.any(Number), name: '2026051', finance_name: 'Korvanta Stable Growth Fund', rate: '1.5', buyers: 128, price: '1000.00' },
       { id: expect.any(Number), name: '2026053', finance_name: 'Green Energy Fund', rate: '4.2', buyers: 342, price: '10000.00' },
@@ -69,16 +70,16 @@ describe('/earnmoney/board', () => {
 })
 
 describe('attribution reports', () => {
-  const report = (userId: number, orderId: string, price: number) =>
-    Number(h.app.korvanta.db.prepare('INSERT INTO af_reports (user_id, order_id, price, created_at) VALUES (?, ?, ?, 0)').run(userId, orderId, price).lastInsertRowid)
+  const report = async (userId: number, orderId: string, price: number) =>
+    (await h.app.korvanta.db.insertInto('af_reports').values({ user_id: userId, order_id: orderId, price, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
 
   it("lists and closes only the reader's own completed top-ups", async () => {
     h = await harness()
     const a = await player()
     const b = await player()
-    const a1 = report(a.user.id, 'TA1', 50_000)
-    const a2 = report(a.user.id, 'TA2', 12_345)
-    const b1 = report(b.user.id, 'TB1', 99_900)
+    const a1 = await report(a.user.id, 'TA1', 50_000)
+    const a2 = await report(a.user.id, 'TA2', 12_345)
+    const b1 = await report(b.user.id, 'TB1', 99_900)
     const list = async (who: typeof a) => expect1(await who.client.post('/setting/getaflist')).data
     expect(await list(a)).toEqual([
       { id: a1, price: '500.00', order_id: 'TA1' },

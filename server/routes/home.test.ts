@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fund, order } from '../test/game'
+import { fund, order, row, rows } from '../test/game'
 import { gameRules, localDay } from '../game/rules'
 import { DEFAULT_LEVELS } from '../db/reference'
 import { expect1, harness, sandboxPost, START, type Harness } from '../test/harness'
@@ -13,7 +14,7 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const setMoney = (id: number, paise: number) => h.app.korvanta.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(paise, id)
+const setMoney = async (id: number, paise: number) => (await rows(h.app.korvanta.db, sql`UPDATE users SET money = ${paise} WHERE id = ${id}`))
 
 describe('/user/getuserinfo', () => {
   it('sends every field of the user record', async () => {
@@ -48,7 +49,7 @@ describe('/user/getuserinfo', () => {
     [900_000_000, 12],
   ])('a balance of %i paise is level %i', async (paise, level) => {
     const { client, user } = await h.signUp(MOBILE)
-    setMoney(user.id, paise)
+    await setMoney(user.id, paise)
     const r = expect1(await client.post('/user/getuserinfo'))
     expect(r.data).toMatchObject({ level, level_log: level === 1 ? 0 : 1 })
     expect(r.data.money).toBe((paise / 100).toFixed(2))
@@ -57,7 +58,7 @@ describe('/user/getuserinfo', () => {
   it("counts today's earnings only on their day in India", async () => {
     const { client, user } = await h.signUp(MOBILE)
     // START is 12:00 in India; the day ends at 18:30 UTC.
-    h.app.korvanta.db.prepare("UPDATE users SET today_earning = 4550, total_earning = 99900, earning_day = '2026-01-15' WHERE id = ?").run(user.id)
+    await rows(h.app.korvanta.db, sql`UPDATE users SET today_earning = 4550, total_earning = 99900, earning_day = '2026-01-15' WHERE id = ${user.id}`)
     expect((await client.post('/user/getuserinfo')).data).toMatchObject({ today_earning: '45.50', total_earning: '999.00' })
     h.advance(Date.UTC(2026, 0, 15, 18, 30) - START)
     expect((await client.post('/user/getuserinfo')).data).toMatchObject({ today_earning: '0.00', total_earning: '999.00' })
@@ -74,7 +75,7 @@ describe("today's earnings in the user record", () => {
     h = await harness({ game: { utcOffsetMinutes, winPercent: 0 } })
     h.advance(later)
     const { client, user } = await h.signUp(MOBILE)
-    fund(h, user.id, 50_000)
+    await fund(h, user.id, 50_000)
     expect1(await order(h, client, 'Wireless Earbuds Pro', 2))
     expect(expect1(await client.post('/user/getuserinfo')).data).toMatchObject({ today_earning: '1.00', total_earning: '1.00' })
     const now = START + later
@@ -86,7 +87,7 @@ describe("today's earnings in the user record", () => {
 describe('/homepage/upgrade', () => {
   it('announces a level change once', async () => {
     const { client, user } = await h.signUp(MOBILE)
-    setMoney(user.id, 2_000_000)
+    await setMoney(user.id, 2_000_000)
     const r = expect1(await client.post('/homepage/upgrade'))
     const [lv1, , , , vip1] = DEFAULT_LEVELS
     expect(r.data).toEqual({
@@ -106,16 +107,16 @@ describe('/homepage/upgrade', () => {
 
   it('announces a fall as well', async () => {
     const { client, user } = await h.signUp(MOBILE)
-    setMoney(user.id, 2_000_000)
+    await setMoney(user.id, 2_000_000)
     expect1(await client.post('/homepage/upgrade'))
-    setMoney(user.id, 100_000)
+    await setMoney(user.id, 100_000)
     expect((await client.post('/user/getuserinfo')).data).toMatchObject({ level: 2, level_log: 1 })
     expect((await client.post('/homepage/upgrade')).data).toMatchObject({ old_level_name: 'VIP1', new_level_name: 'LV2' })
   })
 
   it('follows thresholds edited in the levels table', async () => {
     const { client } = await h.signUp(MOBILE)
-    h.app.korvanta.db.prepare('UPDATE levels SET become_balance = 0 WHERE level = 3').run()
+    await rows(h.app.korvanta.db, sql`UPDATE levels SET become_balance = 0 WHERE level = 3`)
     expect((await client.post('/user/getuserinfo')).data).toMatchObject({ level: 3, level_log: 1 })
   })
 })
@@ -143,7 +144,7 @@ describe('/setting/systemlist', () => {
     const rules = async (language: string) => expect1(await h.client().post('/setting/systemlist', { language })).data.withdraw_desc
     expect(await rules('english')).toContain('Withdrawals are paid to the bank card you choose.')
     expect(await rules('hi_di')).toContain('निकासी आपके चुने हुए बैंक खाते में भेजी जाती है।')
-    h.app.korvanta.db.prepare("UPDATE settings SET value = '' WHERE key = 'withdraw_desc_hi_di'").run()
+    await rows(h.app.korvanta.db, sql`UPDATE settings SET value = '' WHERE key = 'withdraw_desc_hi_di'`)
     expect(await rules('hi_di')).toContain('Withdrawals are paid to the bank card you choose.')
   })
 
@@ -170,7 +171,7 @@ describe('/setting/systemlist', () => {
       app_version: { number: '1.0.10', update_url_wgt_file: 'http://127.0.0.1/update.wgt' },
       newtablist: [{ pagePath: '/pages/home/home', iconPath: 'a.png', selectedIconPath: 'b.png', text: 'Home' }],
     })
-    expect(h.app.korvanta.db.prepare("SELECT COUNT(*) n FROM settings WHERE key = 'unknown_key'").get()).toEqual({ n: 0 })
+    expect((await row(h.app.korvanta.db, sql`SELECT COUNT(*) n FROM settings WHERE key = 'unknown_key'`))).toEqual({ n: 0 })
   })
 })
 

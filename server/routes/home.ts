@@ -16,8 +16,8 @@ export const homeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db } = ctx
 
   // Answers signed out too, then with an invitation link without a code.
-  apiRoute('/setting/systemlist', ({ req, reply }) => {
-    const s = sessionUser(ctx, req, reply)
+  apiRoute('/setting/systemlist', async ({ req, reply }) => {
+    const s = await sessionUser(ctx, req, reply)
     return systemSettings(db, siteOrigin(ctx, req), s?.user.invite_code, requestLang(req))
   })
 
@@ -43,8 +43,8 @@ export const homeRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
 
   userRoute('/setting/getaflist', ({ user }) => topUpsToReport(db, user.id))
 
-  userRoute('/setting/setaf', ({ fields, user }) => {
-    topUpsReported(db, user.id, idListField(fields, 'ids'), ctx.now())
+  userRoute('/setting/setaf', async ({ fields, user }) => {
+    await topUpsReported(db, user.id, idListField(fields, 'ids'), ctx.now())
     return {}
   })
 })

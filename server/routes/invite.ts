@@ -10,10 +10,10 @@ export const inviteRoutes = routePlugin(({ ctx, userRoute }) => {
 
   userRoute('/invite/rewardlist', ({ fields, user }) => inviteFriends(db, user.id, pageField(fields)))
 
-  userRoute('/invite/rewardfor', ({ fields, user }) => {
+  userRoute('/invite/rewardfor', async ({ fields, user }) => {
     const friendId = idField(fields, 'id')
     const now = ctx.now()
-    collectInviteBonus(db, { now, day: ctx.dayKey(now) }, user.id, friendId)
+    await collectInviteBonus(db, { now, day: ctx.dayKey(now) }, user.id, friendId)
     return {}
   })
 })

@@ -21,7 +21,7 @@ describe('member levels', () => {
   it('the cards count a level as reached from its threshold on, the rule that gives the user level', async () => {
     h = await harness()
     const { client, user } = await h.signUp('9811122233')
-    fund(h, user.id, 1_000_000) // ₹10,000: exactly LV4
+    await fund(h, user.id, 1_000_000) // ₹10,000: exactly LV4
     const cards = expect1(await client.post('/userlevel/levelcard')).data
     expect(cards.map((c) => c.if_more_than)).toEqual([1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0])
     expect(cards[4]).toMatchObject({ level: 5, become_balance: '20000.00', icon_image: '/static/image/member/card5.svg' })

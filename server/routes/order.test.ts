@@ -1,11 +1,13 @@
 // @vitest-environment node
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
+import { transaction } from '../db'
 import type { GoodsCategory, OrderResult } from '../../src/api/contract'
 import type { AppOptions } from '../app'
 import { chargeOrder, InsufficientFunds, payCashback } from '../game/ledger'
 import { placeOrder } from '../game/orders'
 import { gameRules, localDay } from '../game/rules'
-import { balance, fund, goodsNamed, order, unbalancedAccounts } from '../test/game'
+import { balance, fund, goodsNamed, order, row, rows, unbalancedAccounts } from '../test/game'
 import { userById } from '../repos/user'
 import { expect1, harness, START, type Harness } from '../test/harness'
 
@@ -23,14 +25,15 @@ afterEach(() => h?.close())
 let phones = 0
 async function player(paise: number, extra: Record<string, string> = {}) {
   const s = await h.signUp(`98765${String(100_000 + phones++).slice(1)}`, undefined, extra)
-  if (paise) fund(h, s.user.id, paise)
+  if (paise) await fund(h, s.user.id, paise)
   return s
 }
 
 const db = () => h.app.korvanta.db
-const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-const log = (userId: number) =>
-  db().prepare<{ kind: string; amount: number }>('SELECT kind, amount FROM money_log WHERE user_id = ? AND kind <> ? ORDER BY id').all(userId, 'demo_credit')
+const count = async (table: 'group_orders' | 'warehouse_items' | 'users' | 'money_log') =>
+  (await row<{ n: number }>(db(), sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`))?.n
+const log = async (userId: number) =>
+  (await rows(db(), sql<{ kind: string; amount: number }>`SELECT kind, amount FROM money_log WHERE user_id = ${userId} AND kind <> ${'demo_credit'} ORDER BY id`))
 
 async function start(game: AppOptions['game'] = {}) {
   h = await harness({ game: { winPercent: 0, ...game } })
@@ -45,11 +48,11 @@ describe('answers that place nothing', () => {
     await start(game)
     const { client, user } = await player(paise)
     if (code === 9) expect1(await order(h, client, EARBUDS, type))
-    const before = { orders: count('group_orders'), money: balance(db(), user.id) }
+    const before = { orders: await count('group_orders'), money: await balance(db(), user.id) }
     const r = await order(h, client, EARBUDS, type)
     expect(r).toMatchObject({ code: 1, data: { code } })
     expect(Object.keys(r.data as OrderResult)).toEqual(['code'])
-    expect({ orders: count('group_orders'), money: balance(db(), user.id) }).toEqual(before)
+    expect({ orders: await count('group_orders'), money: await balance(db(), user.id) }).toEqual(before)
   })
 
   it('an out-of-stock goods is refused with status 1 and in-stock categories nearest in price', async () => {
@@ -65,14 +68,14 @@ describe('answers that place nothing', () => {
       expect(c.list.map((g) => g.name)).not.toContain(SNEAKERS)
       expect(c.list[0]).toEqual({ id: expect.any(Number), category_id: c.id, name: expect.any(String), cover_image: expect.any(String), price: c.price, group_buy_num: expect.any(Number) })
     }
-    expect(balance(db(), user.id)).toBe(500_000)
+    expect(await balance(db(), user.id)).toBe(500_000)
   })
 
   it('creating a group above the member level is locked; joining it is not', async () => {
     await start()
     const { client } = await player(500_000) // ₹5000: LV3
-    const phone = goodsNamed(db(), PHONE)
-    const own = goodsNamed(db(), HEADPHONES)
+    const phone = await goodsNamed(db(), PHONE)
+    const own = await goodsNamed(db(), HEADPHONES)
     const terms = async (categoryId: number) => (await client.post('/goods/goodsdetailparam', { category_id: String(categoryId) })).data.unable_open
     expect(await terms(phone.category_id)).toEqual({ must_money: '5000.00', next_level: 'LV4', mylevel: 'LV3' })
     expect(await terms(own.category_id)).toEqual({})
@@ -93,8 +96,8 @@ describe('answers that place nothing', () => {
     await start()
     const { client, user } = await player(100_000)
     expect(await order(h, client, EARBUDS, 2, forge)).toMatchObject({ code: 0, msg })
-    expect(count('group_orders')).toBe(0)
-    expect(balance(db(), user.id)).toBe(100_000)
+    expect(await count('group_orders')).toBe(0)
+    expect(await balance(db(), user.id)).toBe(100_000)
   })
 
   it('needs a session', async () => {
@@ -112,16 +115,16 @@ describe('a placed order', () => {
   ] as const)('%s: the movements the result tells of', async (_name, winPercent, type, won, movements) => {
     await start({ winPercent })
     const { client, user } = await player(100_000)
-    const stock = () => db().prepare('SELECT stock FROM goods WHERE name = ?').get(EARBUDS)
-    const before = stock()
+    const stock = async () => (await row(db(), sql`SELECT stock FROM goods WHERE name = ${EARBUDS}`))
+    const before = await stock()
     const r = expect1(await order(h, client, EARBUDS, type))
     expect(r.data).toEqual({ order_info: { order_id: expect.stringMatching(/^20260115\d{8}$/), earnings: won ? '0.00' : '1.00' }, is_win: won })
-    expect(log(user.id).map((m) => [m.kind, m.amount])).toEqual(movements)
+    expect((await log(user.id)).map((m) => [m.kind, m.amount])).toEqual(movements)
     const gained = movements.reduce((sum, [, amount]) => sum + amount, 0)
-    expect(balance(db(), user.id)).toBe(100_000 + gained)
-    const items = db().prepare('SELECT good_name, price, buyback, state FROM warehouse_items WHERE user_id = ?').all(user.id)
+    expect(await balance(db(), user.id)).toBe(100_000 + gained)
+    const items = (await rows(db(), sql`SELECT good_name, price, buyback, state FROM warehouse_items WHERE user_id = ${user.id}`))
     expect(items).toEqual(won ? [{ good_name: EARBUDS, price: 10_000, buyback: 400, state: 0 }] : [])
-    expect(stock()).toEqual({ stock: (before as { stock: number }).stock - (won ? 1 : 0) })
+    expect(await stock()).toEqual({ stock: (before as { stock: number }).stock - (won ? 1 : 0) })
     const info = expect1(await client.post('/user/getuserinfo')).data
     expect(info).toMatchObject({ today_earning: ((gained) / 100).toFixed(2), total_earning: (gained / 100).toFixed(2) })
   })
@@ -160,14 +163,14 @@ describe('referral commission', () => {
     const near = await player(500_000, { invite_code: low.user.invite_code }) // LV3: 8/4/2 %
     const buyer = await player(500_000, { invite_code: near.user.invite_code }) // LV3
     expect1(await order(h, buyer.client, HEADPHONES, 2)) // rebate ₹18.00
-    const rows = db().prepare('SELECT user_id, depth, rate, amount, received FROM commissions ORDER BY depth').all()
-    expect(rows).toEqual([
+    const booked = await rows(db(), sql`SELECT user_id, depth, rate, amount, received FROM commissions ORDER BY depth`)
+    expect(booked).toEqual([
       { user_id: near.user.id, depth: 1, rate: 8, amount: 144, received: 1 },
       { user_id: low.user.id, depth: 2, rate: 3, amount: 54, received: 0 },
       { user_id: top.user.id, depth: 3, rate: 2, amount: 36, received: 1 },
     ])
-    expect([balance(db(), near.user.id), balance(db(), low.user.id), balance(db(), top.user.id)]).toEqual([500_144, 0, 2_000_036])
-    expect(log(low.user.id)).toEqual([])
+    expect([await balance(db(), near.user.id), await balance(db(), low.user.id), await balance(db(), top.user.id)]).toEqual([500_144, 0, 2_000_036])
+    expect(await log(low.user.id)).toEqual([])
     const terms = expect1(await near.client.post('/goods/goodsdetailparam', { category_id: '1' })).data
     expect(terms).toMatchObject({
       myteam_today_commission: '1.44',
@@ -189,20 +192,20 @@ describe('the books', () => {
       [other, EARBUDS, 1], [other, HEADPHONES, 2], [mid, EARBUDS, 1], [mid, EARBUDS, 2], [top, EARBUDS, 2],
     ]
     for (const [who, goods, type] of plan) await order(h, who.client, goods, type)
-    expect(count('group_orders')).toBe(9)
-    expect(count('warehouse_items')).toBeGreaterThan(0)
-    expect(db().prepare('SELECT COUNT(*) AS n FROM commissions WHERE received = 1').get()).not.toEqual({ n: 0 })
-    expect(unbalancedAccounts(db())).toEqual([])
-    const paid = db().prepare<{ rows: number; log: number }>("SELECT (SELECT SUM(amount) FROM commissions WHERE received = 1) AS rows, (SELECT SUM(amount) FROM money_log WHERE kind = 'commission') AS log").get()
+    expect(await count('group_orders')).toBe(9)
+    expect(await count('warehouse_items')).toBeGreaterThan(0)
+    expect((await row(db(), sql`SELECT COUNT(*) AS n FROM commissions WHERE received = 1`))).not.toEqual({ n: 0 })
+    expect(await unbalancedAccounts(db())).toEqual([])
+    const paid = (await row(db(), sql<{ rows: number; log: number }>`SELECT (SELECT SUM(amount) FROM commissions WHERE received = 1) AS rows, (SELECT SUM(amount) FROM money_log WHERE kind = 'commission') AS log`))
     expect(paid?.rows).toBe(paid?.log)
   })
 
   it('the demo accounts’ balances are explained by the funds log', async () => {
     h = await harness({ seed: true })
-    expect(count('users')).toBeGreaterThan(0)
-    expect(unbalancedAccounts(db())).toEqual([])
+    expect(await count('users')).toBeGreaterThan(0)
+    expect(await unbalancedAccounts(db())).toEqual([])
     // The demo player's balance is a completed top-up of ₹5000 and its 5 % bonus.
-    expect(db().prepare("SELECT m.kind, m.amount FROM money_log m JOIN users u ON u.id = m.user_id WHERE u.mobile = '9000000001' ORDER BY m.id").all()).toEqual([
+    expect((await rows(db(), sql`SELECT m.kind, m.amount FROM money_log m JOIN users u ON u.id = m.user_id WHERE u.mobile = '9000000001' ORDER BY m.id`))).toEqual([
       { kind: 'topup', amount: 500_000 },
       { kind: 'topup_bonus', amount: 25_000 },
     ])
@@ -219,38 +222,38 @@ describe('orders at the same time', () => {
     const replies = await Promise.all([order(h, client, EARBUDS, type), order(h, client, EARBUDS, type)])
     expect(replies.map((r) => r.code)).toEqual([1, 1])
     expect(replies.map((r) => r.data as OrderResult).map((d) => ('code' in d ? d.code : 'placed')).sort()).toEqual([9, 'placed'])
-    expect(count('group_orders')).toBe(1)
-    expect(balance(db(), user.id)).toBeGreaterThanOrEqual(10_000)
-    expect(unbalancedAccounts(db())).toEqual([])
+    expect(await count('group_orders')).toBe(1)
+    expect(await balance(db(), user.id)).toBeGreaterThanOrEqual(10_000)
+    expect(await unbalancedAccounts(db())).toEqual([])
   })
 
   it('the order reads the balance afresh inside its transaction', async () => {
     await start()
     const { user } = await player(10_000)
     const rules = gameRules({ winPercent: 0 })
-    const stale = userById(db(), user.id)
+    const stale = await userById(db(), user.id)
     // Money leaves the account after the request was checked, before the order runs.
-    db().transaction(() => chargeOrder(db(), { now: START, day: '2026-01-15' }, user.id, 5_000, 0, 'elsewhere'))()
+    await transaction(db(), (db) => chargeOrder(db, { now: START, day: '2026-01-15' }, user.id, 5_000, 0, 'elsewhere'))
     expect(stale?.money).toBe(10_000)
-    const { id, category_id } = goodsNamed(db(), EARBUDS)
+    const { id, category_id } = await goodsNamed(db(), EARBUDS)
     const request = { type: 2 as const, goodsId: id, categoryId: category_id, amount: 10_000, earnings: 100 }
-    expect(placeOrder(db(), rules, START, user.id, request)).toEqual({ code: 10 })
-    expect(balance(db(), user.id)).toBe(5_000)
+    expect(await placeOrder(db(), rules, START, user.id, request)).toEqual({ code: 10 })
+    expect(await balance(db(), user.id)).toBe(5_000)
   })
 
   it('an overdraft fails the ledger and rolls back the whole transaction', async () => {
     await start()
     const { user } = await player(10_000)
     const at = { now: START, day: '2026-01-15' }
-    const rows = count('money_log')
-    expect(() =>
-      db().transaction(() => {
-        payCashback(db(), at, user.id, 100, 0, 'first')
-        chargeOrder(db(), at, user.id, 10_101, 0, 'too much')
-      })(),
-    ).toThrow(InsufficientFunds)
-    expect(balance(db(), user.id)).toBe(10_000)
-    expect(count('money_log')).toBe(rows)
-    expect(() => chargeOrder(db(), at, user.id, 1, 0, 'no transaction')).toThrow(/inside a transaction/)
+    const logged = await count('money_log')
+    await expect(
+      transaction(db(), async (db) => {
+        await payCashback(db, at, user.id, 100, 0, 'first')
+        await chargeOrder(db, at, user.id, 10_101, 0, 'too much')
+      }),
+    ).rejects.toThrow(InsufficientFunds)
+    expect(await balance(db(), user.id)).toBe(10_000)
+    expect(await count('money_log')).toBe(logged)
+    await expect(chargeOrder(db(), at, user.id, 1, 0, 'no transaction')).rejects.toThrow(/inside a transaction/)
   })
 })

@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { CompiledQuery, sql } from 'kysely'
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
 import { REMINDER_MEMBERS } from '../game/popups'
-import { balance, fund, order, paidTopUp, unbalancedAccounts, unkeptTeamFigures } from '../test/game'
+import { engineOf } from '../db'
+import { balance, fund, order, paidTopUp, rows as queryRows, unbalancedAccounts, unkeptTeamFigures } from '../test/game'
 import { expect1, harness, type Harness, type TestClient } from '../test/harness'
 
 const EARBUDS = 'Wireless Earbuds Pro' // LV1 category, rebate ₹1.00
@@ -14,7 +16,7 @@ type Account = { client: TestClient; user: { id: number; invite_code: string; mo
 let phones = 0
 async function member(h: Harness, paise: number, parent?: Account): Promise<Account> {
   const s = await h.signUp(`99001${String(100_000 + phones++).slice(1)}`, undefined, parent ? { invite_code: parent.user.invite_code } : {})
-  if (paise) fund(h, s.user.id, paise)
+  if (paise) await fund(h, s.user.id, paise)
   return s
 }
 
@@ -154,22 +156,32 @@ describe('the team of a small fixture', () => {
 
   it('its running figures are what the accounts and commission rows give, and every team read searches an index', async () => {
     const db = h.app.korvanta.db
-    expect(unkeptTeamFigures(db)).toEqual([])
-    // Statements are prepared once per database: a fresh one shows every statement the team paths run.
+    expect(await unkeptTeamFigures(db)).toEqual([])
+    // The query plans are SQLite's; on PostgreSQL the planner's choice depends on its statistics.
+    if (engineOf(db) !== 'sqlite') return
+    // Every statement the team paths run, as the handle sends them.
     const fresh = await harness()
     const me = await member(fresh, LV2)
-    const seen: string[] = []
-    const prepare = fresh.app.korvanta.db.prepare.bind(fresh.app.korvanta.db)
-    fresh.app.korvanta.db.prepare = ((sql: string) => (seen.push(sql), prepare(sql))) as typeof prepare
+    const seen: CompiledQuery[] = []
+    const executor = fresh.app.korvanta.db.getExecutor()
+    const execute = executor.executeQuery.bind(executor)
+    executor.executeQuery = ((q: CompiledQuery) => (seen.push(q), execute(q))) as typeof execute
     for (const [path, fields] of TEAM_READS) expect1(await me.client.post(path, fields))
-    fresh.app.korvanta.db.prepare = prepare
-    // A scan of a subquery's rows is allowed: the subquery's own reads are among the lines checked.
-    const scans = seen
-      .filter((sql) => /^\s*SELECT/i.test(sql) && /team_|commissions|users/.test(sql))
-      .flatMap((sql) => db.prepare<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(sqlParams(sql)).map((r) => r.detail))
-      .filter((d) => /^SCAN (?!levels|CONSTANT|\(subquery-)/.test(d) || / USING TEMP B-TREE FOR ORDER BY/.test(d))
+    executor.executeQuery = execute
+    // A scan of a subquery's rows is allowed (the subquery's own reads are among the lines checked); of a table, only of the levels.
+    const reads = seen.filter((q) => /^\s*(SELECT|WITH)/i.test(q.sql) && /team_|commissions|users/.test(q.sql))
+    const scans: string[] = []
+    for (const q of reads) {
+      const plan = (await fresh.app.korvanta.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
+      const subqueries = new Set(plan.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1]).filter((n) => n !== undefined))
+      const scanned = (d: string) => /^SCAN (\S+)/.exec(d)?.[1]
+      scans.push(...plan.filter((d) => {
+        const name = scanned(d)
+        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-')) || / USING TEMP B-TREE FOR ORDER BY/.test(d)
+      }))
+    }
     expect(scans).toEqual([])
-    expect(seen.some((sql) => /team_members/.test(sql))).toBe(true)
+    expect(seen.some((q) => /team_members/.test(q.sql))).toBe(true)
     await fresh.close()
   })
 })
@@ -185,11 +197,6 @@ const TEAM_READS: Array<[string, Record<string, string>]> = [
 ]
 
 /** Placeholder values for a statement's parameters, for its query plan. */
-function sqlParams(sql: string): unknown[] | Record<string, unknown> {
-  const named = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))]
-  return named.length ? Object.fromEntries(named.map((n) => [n, 1])) : Array((sql.match(/\?/g) ?? []).length).fill(1)
-}
-
 /** Balances that put an account at a member level. */
 const LV1 = 10_000
 const LV2 = 100_000
@@ -247,8 +254,8 @@ describe('team totals of small trees', () => {
       [c.total.commission, c.total.today_commission, c.total.today_not_get_commission].map((x) => Math.round(Number(x) * 100)),
     )
     expect(r.myteam.reduce((a, l) => a + l.member, 0)).toBe(c.total.member)
-    expect(unbalancedAccounts(h.app.korvanta.db)).toEqual([])
-    expect(unkeptTeamFigures(h.app.korvanta.db)).toEqual([])
+    expect(await unbalancedAccounts(h.app.korvanta.db)).toEqual([])
+    expect(await unkeptTeamFigures(h.app.korvanta.db)).toEqual([])
   })
 })
 
@@ -278,12 +285,12 @@ describe('paging', () => {
 describe('invitation bonuses', () => {
   let h: Harness
   afterEach(async () => {
-    if (h) expect(unbalancedAccounts(h.app.korvanta.db)).toEqual([])
+    if (h) expect(await unbalancedAccounts(h.app.korvanta.db)).toEqual([])
     await h?.close()
   })
 
   const db = () => h.app.korvanta.db
-  const bonusLog = (userId: number) => db().prepare("SELECT amount FROM money_log WHERE user_id = ? AND kind = 'invite_bonus'").all(userId)
+  const bonusLog = async (userId: number) => (await queryRows(db(), sql`SELECT amount FROM money_log WHERE user_id = ${userId} AND kind = 'invite_bonus'`))
 
   async function team() {
     h = await harness()
@@ -305,18 +312,18 @@ describe('invitation bonuses', () => {
     const [row] = rows(expect1(await U.client.post('/invite/rewardlist', { page: '1' })))
     expect(row).toMatchObject({ id: F.user.id, status: 2, recharge: '1000.00', moneys: '100.00', nickname: expect.stringContaining('***') })
     expect(expect1(await F.client.post('/invite/userinfo')).data).toMatchObject({ will_get_bonus: '200.00' })
-    expect(bonusLog(U.user.id)).toEqual([])
+    expect((await bonusLog(U.user.id))).toEqual([])
   })
 
   it('twenty collections at once pay the bonus once, through the ledger', async () => {
     const { U, F } = await team()
     await paidTopUp(h, F.client, 1000)
-    const before = balance(db(), U.user.id)
+    const before = await balance(db(), U.user.id)
     const replies = await Promise.all(Array.from({ length: 20 }, () => U.client.post('/invite/rewardfor', { id: String(F.user.id) })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['This bonus has already been collected']))
-    expect(balance(db(), U.user.id)).toBe(before + 10_000)
-    expect(bonusLog(U.user.id)).toEqual([{ amount: 10_000 }])
+    expect(await balance(db(), U.user.id)).toBe(before + 10_000)
+    expect((await bonusLog(U.user.id))).toEqual([{ amount: 10_000 }])
     expect(expect1(await U.client.post('/invite/userinfo')).data).toEqual({ total_invite: 1, total_bonus: '100.00', will_get_bonus: '0.00' })
     expect(rows(expect1(await U.client.post('/invite/rewardlist', { page: '1' })))[0]).toMatchObject({ status: 1, moneys: '100.00' })
     const log = expect1(await U.client.post('/usermoneylog/list', { page: '1' })).data
@@ -331,7 +338,7 @@ describe('invitation bonuses', () => {
     const listed = async () => rows(expect1(await U.client.post('/invite/rewardlist', { page: '1' })))
     expect(await listed()).toEqual([expect.objectContaining({ id: F.user.id, status: 2, moneys: '100.00' })])
     expect1(await U.client.post('/invite/rewardfor', { id: String(F.user.id) }))
-    expect(bonusLog(U.user.id)).toEqual([{ amount: 10_000 }])
+    expect((await bonusLog(U.user.id))).toEqual([{ amount: 10_000 }])
     // Nothing left to collect: the deleted friend leaves the list, as from the team's.
     expect(await listed()).toEqual([])
   })
@@ -344,9 +351,9 @@ describe('invitation bonuses', () => {
     const t = await team()
     await paidTopUp(h, t.F.client, 1000)
     const [who, id] = await pick(t)
-    const before = [balance(db(), t.U.user.id), balance(db(), who.user.id)]
+    const before = [await balance(db(), t.U.user.id), await balance(db(), who.user.id)]
     expect(await who.client.post('/invite/rewardfor', { id: String(id) })).toMatchObject({ code: 0, msg })
-    expect([balance(db(), t.U.user.id), balance(db(), who.user.id)]).toEqual(before)
+    expect([await balance(db(), t.U.user.id), await balance(db(), who.user.id)]).toEqual(before)
     expect(expect1(await t.U.client.post('/invite/userinfo')).data).toMatchObject({ will_get_bonus: '100.00' })
   })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { unbalancedAccounts } from '../test/game'
+import { row, rows, unbalancedAccounts } from '../test/game'
 import { bonusOf, bonusRate } from '../game/payments'
 import { signFields, type RechargeGateway, type SandboxGateway } from '../services/recharge'
 import { writeSetting } from '../services/settings'
@@ -11,7 +12,7 @@ const SECRET = 'test-notify-secret'
 let h: Harness
 afterEach(async () => {
   // Whatever a test did, every balance is still the sum of its funds log.
-  if (h) expect(unbalancedAccounts(h.app.korvanta.db)).toEqual([])
+  if (h) expect(await unbalancedAccounts(h.app.korvanta.db)).toEqual([])
   await h?.close()
 })
 
@@ -23,9 +24,9 @@ async function start() {
 
 const db = () => h.app.korvanta.db
 const gateway = () => h.app.korvanta.gateways.get('sandbox') as SandboxGateway
-const money = (userId: number) => db().prepare<{ money: number }>('SELECT money FROM users WHERE id = ?').get(userId)!.money
-const payments = () => db().prepare('SELECT status, price, bonus FROM payments ORDER BY id').all()
-const books = () => db().prepare('SELECT COUNT(*) AS n FROM money_log').get()
+const money = async (userId: number) => (await row(db(), sql<{ money: number }>`SELECT money FROM users WHERE id = ${userId}`))!.money
+const payments = async () => (await rows(db(), sql`SELECT status, price, bonus FROM payments ORDER BY id`))
+const books = async () => (await row(db(), sql`SELECT COUNT(*) AS n FROM money_log`))
 
 async function topUp(client: TestClient, price = '1000', channel = '1') {
   const r = expect1(await client.post('/payment/topup', { price, channel_id: channel }))
@@ -99,10 +100,10 @@ describe('amount options and channels', () => {
 
   it('a channel whose gateway this deployment lacks is neither offered nor taken', async () => {
     const { client } = await start()
-    writeSetting(db(), 'recharge_channels', JSON.stringify([{ id: 5, name: 'Elsewhere', gateway: 'nope' }, { id: 1, name: 'UPI', gateway: 'sandbox' }]))
+    await writeSetting(db(), 'recharge_channels', JSON.stringify([{ id: 5, name: 'Elsewhere', gateway: 'nope' }, { id: 1, name: 'UPI', gateway: 'sandbox' }]))
     expect(expect1(await client.post('/rechargechannel/list')).data).toEqual([{ id: 1, name: 'UPI' }])
     expect(await client.post('/payment/topup', { price: '1000', channel_id: '5' })).toMatchObject({ code: 0, msg: 'Please choose one of the recharge channels shown' })
-    expect(payments()).toEqual([])
+    expect((await payments())).toEqual([])
   })
 
   it('another gateway plugs in at the same point: its payment page, its own signature check', async () => {
@@ -112,7 +113,7 @@ describe('amount options and channels', () => {
       verify: (f) => (f.key === 'acme-key' ? { orderNo: f.order, amount: Number(f.paise), paid: f.result === 'ok', tradeNo: f.ref } : null),
     }
     h = await harness({ rechargeGateways: [acme] })
-    writeSetting(db(), 'recharge_channels', JSON.stringify([{ id: 9, name: 'Acme UPI', gateway: 'acme' }]))
+    await writeSetting(db(), 'recharge_channels', JSON.stringify([{ id: 9, name: 'Acme UPI', gateway: 'acme' }]))
     const { client, user } = await h.signUp('9600000010')
     expect(expect1(await client.post('/rechargechannel/list')).data).toEqual([{ id: 9, name: 'Acme UPI' }])
     const url: string = expect1(await client.post('/payment/topup', { price: '500', channel_id: '9' })).data.payurl
@@ -122,10 +123,10 @@ describe('amount options and channels', () => {
     const fields = { order: orderNo, paise: '50000', result: 'ok', ref: 'A1' }
     expect((await post({ ...fields, key: 'wrong' })).statusCode).toBe(403)
     expect((await post({ ...fields, key: 'acme-key' })).body).toBe('success')
-    expect(money(user.id)).toBe(51_000)
+    expect((await money(user.id))).toBe(51_000)
     // A notification the sandbox signed does not settle another gateway's payment.
     expect((await notify(gateway().notification(orderNo, 50_000, false))).statusCode).toBe(409)
-    expect(payments()).toEqual([{ status: 1, price: 50_000, bonus: 1_000 }])
+    expect((await payments())).toEqual([{ status: 1, price: 50_000, bonus: 1_000 }])
   })
 })
 
@@ -146,21 +147,21 @@ describe('asking for a top-up', () => {
   ])('price %j is refused: %s', async (price, msg) => {
     const { client } = await start()
     expect(await client.post('/payment/topup', { price, channel_id: '1' })).toMatchObject({ code: 0, msg })
-    expect(payments()).toEqual([])
+    expect((await payments())).toEqual([])
   })
 
   it.each([['topup_min', 'abc'], ['topup_max', ''], ['topup_max', '1e99']])(
     'a range setting %s of %j that is no amount of paise leaves its default in force',
     async (key, value) => {
       const { client } = await start()
-      writeSetting(db(), key as 'topup_min' | 'topup_max', value)
+      await writeSetting(db(), key as 'topup_min' | 'topup_max', value)
       for (const price of ['1', '100001']) {
         expect(await client.post('/payment/topup', { price, channel_id: '1' })).toMatchObject({
           code: 0,
           msg: 'The top-up amount must be between ₹500 and ₹100000',
         })
       }
-      expect(payments()).toEqual([])
+      expect((await payments())).toEqual([])
     },
   )
 
@@ -170,7 +171,7 @@ describe('asking for a top-up', () => {
       code: 0,
       msg: 'Please choose one of the recharge channels shown',
     })
-    expect(payments()).toEqual([])
+    expect((await payments())).toEqual([])
   })
 
   it('answers in Hindi when asked in Hindi', async () => {
@@ -187,7 +188,7 @@ describe('asking for a top-up', () => {
 
   it('makes a pending payment whose payment page shows its amount and order number; nothing is credited', async () => {
     const { client, user } = await start()
-    const before = money(user.id)
+    const before = (await money(user.id))
     const { url, orderNo } = await topUp(client, '1200')
     expect(url.pathname).toBe('/sandbox/recharge/')
     expect(orderNo).toMatch(/^TU\d{16}$/)
@@ -197,8 +198,8 @@ describe('asking for a top-up', () => {
     expect(page).toContain(orderNo)
     expect(page).toMatch(/>Pay</)
     expect(page).toMatch(/>Fail</)
-    expect(money(user.id)).toBe(before)
-    expect(payments()).toEqual([{ status: 0, price: 120_000, bonus: 3_600 }])
+    expect((await money(user.id))).toBe(before)
+    expect((await payments())).toEqual([{ status: 0, price: 120_000, bonus: 3_600 }])
     expect(expect1(await log(client, 0)).data).toEqual([{ order_id: orderNo, createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), price: '1200.00' }])
     expect(expect1(await log(client, 1)).data).toEqual([])
   })
@@ -207,11 +208,11 @@ describe('asking for a top-up', () => {
 describe('the outcome from the channel', () => {
   it('"Pay" credits the amount and the bonus once, lists the record under success and reports it once', async () => {
     const { client, user } = await start()
-    const before = money(user.id)
+    const before = (await money(user.id))
     const { orderNo } = await topUp(client, '1000')
     expect(await press(orderNo, 'pay')).toContain('Payment successful')
-    expect(money(user.id)).toBe(before + 100_000 + 3_000)
-    expect(db().prepare('SELECT kind, amount FROM money_log WHERE user_id = ? ORDER BY id').all(user.id)).toEqual([
+    expect((await money(user.id))).toBe(before + 100_000 + 3_000)
+    expect((await rows(db(), sql`SELECT kind, amount FROM money_log WHERE user_id = ${user.id} ORDER BY id`))).toEqual([
       { kind: 'topup', amount: 100_000 },
       { kind: 'topup_bonus', amount: 3_000 },
     ])
@@ -224,7 +225,7 @@ describe('the outcome from the channel', () => {
     expect(expect1(await client.post('/setting/getaflist')).data).toEqual([])
     // The page, shown again, has no buttons left.
     expect(await press(orderNo, 'pay')).not.toMatch(/>Pay</)
-    expect(money(user.id)).toBe(before + 103_000)
+    expect((await money(user.id))).toBe(before + 103_000)
   })
 
   it('"Fail" marks the payment failed and credits nothing; a later success changes nothing', async () => {
@@ -233,7 +234,7 @@ describe('the outcome from the channel', () => {
     expect(await press(orderNo, 'fail')).toContain('Payment failed')
     const paid = await notify(gateway().notification(orderNo, 500_000, true))
     expect(paid.statusCode).toBe(200)
-    expect(money(user.id)).toBe(0)
+    expect((await money(user.id))).toBe(0)
     expect(expect1(await log(client, 2)).data.map((r) => r.order_id)).toEqual([orderNo])
     expect(expect1(await log(client, 1)).data).toEqual([])
     expect(expect1(await client.post('/setting/getaflist')).data).toEqual([])
@@ -245,15 +246,15 @@ describe('the outcome from the channel', () => {
     const note = gateway().notification(orderNo, 50_000, true)
     expect((await notify(note)).body).toBe('success')
     expect((await notify(note)).body).toBe('success')
-    expect(money(user.id)).toBe(51_000)
+    expect((await money(user.id))).toBe(51_000)
 
     const second = await topUp(client, '2000')
     const again = gateway().notification(second.orderNo, 200_000, true)
     const replies = await Promise.all(Array.from({ length: 20 }, () => notify(again)))
     expect(replies.map((r) => r.statusCode)).toEqual(Array(20).fill(200))
-    expect(money(user.id)).toBe(51_000 + 206_000)
-    expect(db().prepare("SELECT COUNT(*) AS n FROM money_log WHERE kind = 'topup'").get()).toEqual({ n: 2 })
-    expect(db().prepare('SELECT COUNT(*) AS n FROM af_reports').get()).toEqual({ n: 2 })
+    expect((await money(user.id))).toBe(51_000 + 206_000)
+    expect((await row(db(), sql`SELECT COUNT(*) AS n FROM money_log WHERE kind = 'topup'`))).toEqual({ n: 2 })
+    expect((await row(db(), sql`SELECT COUNT(*) AS n FROM af_reports`))).toEqual({ n: 2 })
   })
 
   it('20 deliveries over real connections at once credit once', async () => {
@@ -267,7 +268,7 @@ describe('the outcome from the channel', () => {
       ),
     )
     expect(replies).toEqual(Array(20).fill('success'))
-    expect(money(user.id)).toBe(103_000)
+    expect((await money(user.id))).toBe(103_000)
   })
 
   it.each([
@@ -284,11 +285,11 @@ describe('the outcome from the channel', () => {
     const { orderNo } = await topUp(client, '1000')
     const { sign, ...fields } = gateway().notification(orderNo, 100_000, true)
     const forged = forge({ ...fields, sign })
-    const before = { payments: payments(), books: books(), money: money(user.id) }
+    const before = { payments: (await payments()), books: (await books()), money: (await money(user.id)) }
     const res = await notify(forged)
     expect(res.statusCode).toBe(status)
     expect(res.body).toBe('refused')
-    expect({ payments: payments(), books: books(), money: money(user.id) }).toEqual(before)
+    expect({ payments: (await payments()), books: (await books()), money: (await money(user.id)) }).toEqual(before)
     expect(expect1(await log(client, 0)).data.map((r) => r.order_id)).toEqual([orderNo])
   })
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { balance, fund, order, unbalancedAccounts } from '../test/game'
+import { balance, fund, order, rows, unbalancedAccounts } from '../test/game'
 import { DISTRIBUTE_AFTER_MS, SHIP_AFTER_MS } from '../game/warehouse'
 import { expect1, harness, sandboxPost, type Harness, type TestClient } from '../test/harness'
 
@@ -17,15 +18,14 @@ afterEach(() => h?.close())
 let phones = 0
 async function player() {
   const s = await h.signUp(`97000${String(100_000 + phones++).slice(1)}`)
-  fund(h, s.user.id, 1_000_000)
+  await fund(h, s.user.id, 1_000_000)
   return s
 }
 
 const db = () => h.app.korvanta.db
-const state = () => db().prepare('SELECT id, user_id, state, status, name FROM warehouse_items ORDER BY id').all()
+const state = async () => (await rows(db(), sql`SELECT id, user_id, state, status, name FROM warehouse_items ORDER BY id`))
 const kinds = (userId: number, kind: string) =>
-  db().prepare('SELECT amount FROM money_log WHERE user_id = ? AND kind = ? ORDER BY id').all(userId, kind)
-
+  rows(db(), sql`SELECT amount FROM money_log WHERE user_id = ${userId} AND kind = ${kind} ORDER BY id`)
 /** Wins `n` goods (every order wins) and yields the items' ids, newest first as the list shows them. */
 async function win(client: TestClient, n = 1): Promise<number[]> {
   for (let i = 0; i < n; i++) expect1(await order(h, client, EARBUDS, 2))
@@ -51,41 +51,41 @@ describe('redeeming won goods', () => {
     expect(list[0].order_id).toMatch(/^\d{16}$/)
     expect(expect1(await client.post('/Userwarehouse/gettotal')).data).toBe('4.00')
 
-    const before = balance(db(), user.id)
+    const before = await balance(db(), user.id)
     expect1(await client.post('/Userwarehouse/exchangemoney', { wid: String(wid) }))
-    expect(balance(db(), user.id)).toBe(before + 400)
-    expect(kinds(user.id, 'buyback')).toEqual([{ amount: 400 }])
+    expect(await balance(db(), user.id)).toBe(before + 400)
+    expect(await kinds(user.id, 'buyback')).toEqual([{ amount: 400 }])
     expect(expect1(await client.post('/Userwarehouse/list', { type: '0', page: '1' })).data).toEqual([])
     expect(expect1(await client.post('/Userwarehouse/list', { type: '1', page: '1' })).data.map((w) => w.id)).toEqual([wid])
     expect(expect1(await client.post('/Userwarehouse/gettotal')).data).toBe('0.00')
 
     const again = await client.post('/Userwarehouse/exchangemoney', { wid: String(wid) })
     expect(again).toMatchObject({ code: 0, msg: 'This goods has already been redeemed or sent for delivery' })
-    expect(balance(db(), user.id)).toBe(before + 400)
-    expect(unbalancedAccounts(db())).toEqual([])
+    expect(await balance(db(), user.id)).toBe(before + 400)
+    expect(await unbalancedAccounts(db())).toEqual([])
   })
 
   it('20 redeem-one requests at once for one item pay once', async () => {
     await start()
     const { client, user } = await player()
     const [wid] = await win(client)
-    const before = balance(db(), user.id)
+    const before = await balance(db(), user.id)
     const replies = await Promise.all(Array.from({ length: 20 }, () => client.post('/Userwarehouse/exchangemoney', { wid: String(wid) })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(balance(db(), user.id)).toBe(before + 400)
-    expect(kinds(user.id, 'buyback')).toHaveLength(1)
+    expect(await balance(db(), user.id)).toBe(before + 400)
+    expect(await kinds(user.id, 'buyback')).toHaveLength(1)
   })
 
   it('20 redeem-all requests at once pay the sum once', async () => {
     await start()
     const { client, user } = await player()
     await win(client, 3)
-    const before = balance(db(), user.id)
+    const before = await balance(db(), user.id)
     const replies = await Promise.all(Array.from({ length: 20 }, () => client.post('/Userwarehouse/exchangemoneyall', { money: '12.00' })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(balance(db(), user.id)).toBe(before + 1200)
-    expect(kinds(user.id, 'buyback')).toHaveLength(3)
-    expect(unbalancedAccounts(db())).toEqual([])
+    expect(await balance(db(), user.id)).toBe(before + 1200)
+    expect(await kinds(user.id, 'buyback')).toHaveLength(3)
+    expect(await unbalancedAccounts(db())).toEqual([])
   })
 
   it.each([
@@ -96,10 +96,10 @@ describe('redeeming won goods', () => {
     await start()
     const { client, user } = await player()
     await win(client, 3)
-    const before = { money: balance(db(), user.id), items: state() }
+    const before = { money: await balance(db(), user.id), items: (await state()) }
     const r = await client.post('/Userwarehouse/exchangemoneyall', { money })
     expect(r).toMatchObject({ code: 0, msg: 'Your cashable goods have changed (now ₹12.00). Please check them and try again' })
-    expect({ money: balance(db(), user.id), items: state() }).toEqual(before)
+    expect({ money: await balance(db(), user.id), items: (await state()) }).toEqual(before)
   })
 
   it('redeem-all with the sum written "12" redeems; with nothing cashable it is refused', async () => {
@@ -205,7 +205,7 @@ describe("another user's records", () => {
     const other = await player()
     const [mine] = await win(other.client)
     const myAddress = await addAddress(other.client, { is_default: '0' })
-    const before = { items: state(), addresses: db().prepare('SELECT * FROM addresses ORDER BY id').all(), money: balance(db(), owner.user.id) }
+    const before = { items: (await state()), addresses: (await rows(db(), sql`SELECT * FROM addresses ORDER BY id`)), money: await balance(db(), owner.user.id) }
 
     const attempts: Array<[string, Record<string, string>, string]> = [
       ['/Userwarehouse/exchangemoney', { wid: String(cashable) }, 'This goods is not in your warehouse'],
@@ -220,7 +220,7 @@ describe("another user's records", () => {
     for (const [path, fields, msg] of attempts) expect(await other.client.post(path, fields), path).toMatchObject({ code: 0, msg })
     expect(expect1(await other.client.post('/personalcenter/getaddress')).data.map((a) => a.id)).toEqual([myAddress])
     expect(expect1(await other.client.post('/Userwarehouse/list', { type: '2', page: '1' })).data).toEqual([])
-    expect({ items: state(), addresses: db().prepare('SELECT * FROM addresses ORDER BY id').all(), money: balance(db(), owner.user.id) }).toEqual(before)
+    expect({ items: (await state()), addresses: (await rows(db(), sql`SELECT * FROM addresses ORDER BY id`)), money: await balance(db(), owner.user.id) }).toEqual(before)
   })
 
   it('signed out, every warehouse and address path answers code 3', async () => {

@@ -27,24 +27,24 @@ export const warehouseRoutes = routePlugin(({ ctx, userRoute }) => {
 
   userRoute('/Userwarehouse/gettotal', ({ user }) => cashableTotalText(db, user.id))
 
-  userRoute('/Userwarehouse/exchangemoney', ({ fields, user }) => {
-    redeemItem(db, rules, ctx.now(), user.id, idField(fields, 'wid'))
+  userRoute('/Userwarehouse/exchangemoney', async ({ fields, user }) => {
+    await redeemItem(db, rules, ctx.now(), user.id, idField(fields, 'wid'))
     return {}
   })
 
-  userRoute('/Userwarehouse/exchangemoneyall', ({ fields, user }) => {
-    return { money: toRupees(redeemAll(db, rules, ctx.now(), user.id, amountField(fields, 'money'))) }
+  userRoute('/Userwarehouse/exchangemoneyall', async ({ fields, user }) => {
+    return { money: toRupees(await redeemAll(db, rules, ctx.now(), user.id, amountField(fields, 'money'))) }
   })
 
-  userRoute('/Userwarehouse/verifyaddress', ({ fields, user }) => {
-    sendToAddress(db, ctx.now(), user.id, idField(fields, 'wid'), fields.optional('order_id', 40).trim(), optionalId(fields, 'address_id'))
+  userRoute('/Userwarehouse/verifyaddress', async ({ fields, user }) => {
+    await sendToAddress(db, ctx.now(), user.id, idField(fields, 'wid'), fields.optional('order_id', 40).trim(), optionalId(fields, 'address_id'))
     return {}
   })
 
   userRoute('/userwarehouse/shippingdetails', ({ fields, user }) => shippingDetails(db, rules, ctx.now(), user.id, idField(fields, 'wid')))
 
-  userRoute('/userwarehouse/confirm_receipt', ({ fields, user }) => {
-    confirmReceipt(db, ctx.now(), user.id, idField(fields, 'id'))
+  userRoute('/userwarehouse/confirm_receipt', async ({ fields, user }) => {
+    await confirmReceipt(db, ctx.now(), user.id, idField(fields, 'id'))
     return {}
   })
 })
