@@ -43,6 +43,19 @@ export default [
     },
   },
   {
+    // Server code awaits every promise it makes and hands none where a plain value is expected:
+    // a transaction's statement left floating runs after it, or outside it.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The browser journeys drive untyped page internals (`window.gallery`, axe results); `any` stays allowed there.
     files: ['e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
@@ -108,6 +121,7 @@ export default [
       'no-restricted-imports': ['error', {
         paths: [
           { name: 'better-sqlite3', message: 'A repository takes a DataHandle; the engine stays behind server/db.' },
+          { name: 'pg', message: 'A repository takes a DataHandle; the engine stays behind server/db.' },
           { name: '../db', importNames: ['Db'], message: 'A repository takes a DataHandle; the engine stays behind server/db.' },
         ],
         patterns: [{

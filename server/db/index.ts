@@ -112,8 +112,9 @@ async function emptyPostgres(db: DataHandle): Promise<void> {
              c.relname AS name
       FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
       WHERE n.nspname = 'public' AND c.relkind IN ('r', 'p', 'v', 'm', 'S')
-      ORDER BY c.relkind, c.relname`.execute(db)
-    // Names come from the catalogue, quoted as identifiers; CASCADE takes their dependants along.
+      ORDER BY c.relkind = 'S', c.relname`.execute(db)
+    // Names come from the catalogue, quoted as identifiers. CASCADE takes dependants along, and a
+    // table its own sequences, so sequences come last and may be gone by then.
     for (const o of objects.rows) await sql`DROP ${sql.raw(o.kind)} IF EXISTS ${sql.table(`public.${o.name}`)} CASCADE`.execute(db)
   })
 }
