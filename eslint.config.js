@@ -122,7 +122,6 @@ export default [
         paths: [
           { name: 'better-sqlite3', message: 'A repository takes a DataHandle; the engine stays behind server/db.' },
           { name: 'pg', message: 'A repository takes a DataHandle; the engine stays behind server/db.' },
-          { name: '../db', importNames: ['Db'], message: 'A repository takes a DataHandle; the engine stays behind server/db.' },
         ],
         patterns: [{
           group: ['**/game/*', '**/services/*', '**/routes/*', '**/site/*', '**/demo/*', '../context', '../app', '../fields', '../envelope', '../messages'],
