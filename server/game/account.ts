@@ -10,7 +10,7 @@
  */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { UserRecord } from '../../src/api/contract'
-import { isUniqueViolation, type Db } from '../db'
+import { isUniqueViolation, transaction, type DataHandle } from '../db'
 import { Refusal } from '../envelope'
 import { nicknameRefusal } from '../fields'
 import {
@@ -47,10 +47,10 @@ function randomInviteCode(): string {
 }
 
 /** A referral code no account uses yet; call inside the transaction that stores it. */
-export function freshInviteCode(db: Db): string {
+export async function freshInviteCode(db: DataHandle): Promise<string> {
   for (;;) {
     const code = randomInviteCode()
-    if (!inviteCodeTaken(db, code)) return code
+    if (!(await inviteCodeTaken(db, code))) return code
   }
 }
 
@@ -69,40 +69,40 @@ export interface NewUser {
  * guards the UNIQUE mobile. A new account holds nothing: money reaches it only through the
  * ledger, so its balance is the sum of its funds log.
  */
-export function insertUser(db: Db, u: NewUser, now: number): number {
-  return db.transaction(() => {
-    const level = levelForBalance(db, 0)
-    const id = insertUserRow(db, {
+export async function insertUser(db: DataHandle, u: NewUser, now: number): Promise<number> {
+  return transaction(db, async (db) => {
+    const level = await levelForBalance(db, 0)
+    const id = await insertUserRow(db, {
       mobile: u.mobile,
       passwordHash: u.passwordHash,
       nickname: u.nickname ?? `User${u.mobile.slice(-4)}`,
       avatar: u.avatar ?? randomRobotAvatar(),
-      inviteCode: freshInviteCode(db),
+      inviteCode: await freshInviteCode(db),
       parentId: u.parentId,
       agent: u.agent,
       announcedLevel: level,
       islogin: u.islogin ?? 1,
       createdAt: now,
     })
-    joinTeams(db, id, u.parentId, level, now)
+    await joinTeams(db, id, u.parentId, level, now)
     return id
-  })()
+  })
 }
 
 /** Deletes an account: a tombstone that leaves the teams it was in (the commission it brought stays). */
-export function deleteUser(db: Db, user: UserRow, now: number): void {
-  db.transaction(() => {
-    tombstoneUser(db, user.id, user.mobile, now)
-    leaveTeams(db, user.id)
-  })()
+export async function deleteUser(db: DataHandle, user: UserRow, now: number): Promise<void> {
+  await transaction(db, async (db) => {
+    await tombstoneUser(db, user.id, user.mobile, now)
+    await leaveTeams(db, user.id)
+  })
 }
 
 /**
  * The user record as the client reads it (/user/getuserinfo, and the login
  * reply). `today` is the key of the local day the ledger books incomes on.
  */
-export function userRecord(db: Db, u: UserRow, today: string): Omit<UserRecord, 'token'> {
-  const level = levelForBalance(db, u.money)
+export async function userRecord(db: DataHandle, u: UserRow, today: string): Promise<Omit<UserRecord, 'token'>> {
+  const level = await levelForBalance(db, u.money)
   return {
     id: u.id,
     mobile: u.mobile,
@@ -127,53 +127,53 @@ export function userRecord(db: Db, u: UserRow, today: string): Omit<UserRecord, 
 // ---------------------------------------------------------------- account actions
 
 /** The account of `id` while it exists. */
-export function accountById(db: Db, id: number): UserRow | undefined {
+export function accountById(db: DataHandle, id: number): Promise<UserRow | undefined> {
   return userById(db, id)
 }
 
 /** A profile picture a user uploaded, by its file name. */
-export function avatarFile(db: Db, name: string): AvatarRow | undefined {
+export function avatarFile(db: DataHandle, name: string): Promise<AvatarRow | undefined> {
   return avatarByName(db, name)
 }
 
 /** The account of `mobile`, if there is one. */
-export function accountOf(db: Db, mobile: string): UserRow | undefined {
+export function accountOf(db: DataHandle, mobile: string): Promise<UserRow | undefined> {
   return userByMobile(db, mobile)
 }
 
 /** The account of `mobile`; refused when the number has none. */
-export function registeredAccount(db: Db, mobile: string): UserRow {
-  const user = userByMobile(db, mobile)
+export async function registeredAccount(db: DataHandle, mobile: string): Promise<UserRow> {
+  const user = await userByMobile(db, mobile)
   if (!user) throw new Refusal('mobile.unregistered')
   return user
 }
 
 /** Refused when the number has an account already. */
-export function mustBeNew(db: Db, mobile: string): void {
-  if (userByMobile(db, mobile)) throw new Refusal('mobile.registered')
+export async function mustBeNew(db: DataHandle, mobile: string): Promise<void> {
+  if (await userByMobile(db, mobile)) throw new Refusal('mobile.registered')
 }
 
 /** The inviter of a referral code, null without a code; refused for a code no account has. */
-export function inviterOf(db: Db, inviteCode: string): UserRow | null {
+export async function inviterOf(db: DataHandle, inviteCode: string): Promise<UserRow | null> {
   if (!inviteCode) return null
-  const parent = userByInviteCode(db, inviteCode)
+  const parent = await userByInviteCode(db, inviteCode)
   if (!parent) throw new Refusal('invite.unknown')
   return parent
 }
 
 /** Whether the account trusts the device. */
-export function trustsDevice(db: Db, userId: number, deviceId: string): boolean {
+export function trustsDevice(db: DataHandle, userId: number, deviceId: string): Promise<boolean> {
   return isTrustedDevice(db, userId, deviceId)
 }
 
 /** The account as it stands now; it must still exist. */
-export function currentAccount(db: Db, userId: number): UserRow {
-  const user = userById(db, userId)
+export async function currentAccount(db: DataHandle, userId: number): Promise<UserRow> {
+  const user = await userById(db, userId)
   if (!user) throw new Error(`user ${userId} vanished`)
   return user
 }
 
-/** The SMS codes' side of an action: marks the checked code used, in the action's transaction. */
+/** The SMS codes' side of an action: marks the checked code used, on the action's transaction. */
 type CodeUse = Pick<SmsCodes, 'consume'>
 
 export interface Registration {
@@ -186,13 +186,13 @@ export interface Registration {
 }
 
 /** Creates the account of a checked registration and uses up its code. */
-export function register(db: Db, sms: CodeUse, codeId: number, r: Registration, now: number): void {
+export async function register(db: DataHandle, sms: CodeUse, codeId: number, r: Registration, now: number): Promise<void> {
   try {
-    db.transaction(() => {
-      const id = insertUser(db, { mobile: r.mobile, passwordHash: r.passwordHash, parentId: r.parentId, agent: r.agent }, now)
-      sms.consume(codeId)
-      if (r.deviceId) trustDevice(db, id, r.deviceId, now)
-    })()
+    await transaction(db, async (db) => {
+      const id = await insertUser(db, { mobile: r.mobile, passwordHash: r.passwordHash, parentId: r.parentId, agent: r.agent }, now)
+      await sms.consume(db, codeId)
+      if (r.deviceId) await trustDevice(db, id, r.deviceId, now)
+    })
   } catch (e) {
     // Two registrations of one number raced: the first one won.
     if (isUniqueViolation(e, 'users.mobile')) throw new Refusal('mobile.registered')
@@ -204,54 +204,67 @@ export function register(db: Db, sms: CodeUse, codeId: number, r: Registration, 
  * Whether the device may sign in to the account: a trusted one may, and an
  * account's first device is trusted without a code.
  */
-function admitDevice(db: Db, userId: number, deviceId: string, at: number): boolean {
-  const trusted = trustedDevices(db, userId)
+async function admitDevice(db: DataHandle, userId: number, deviceId: string, at: number): Promise<boolean> {
+  const trusted = await trustedDevices(db, userId)
   if (trusted.length > 0) return trusted.includes(deviceId)
-  trustDevice(db, userId, deviceId, at)
+  await trustDevice(db, userId, deviceId, at)
   return true
 }
 
 /** Signs a checked user in on `deviceId`: the new session's token, or null when the device needs verifying. */
-export function signIn(db: Db, sessions: Pick<Sessions, 'create'>, userId: number, deviceId: string, now: number): string | null {
-  return db.transaction(() => {
-    if (!admitDevice(db, userId, deviceId, now)) return null
-    noteSignIn(db, userId, now)
-    return sessions.create(userId, deviceId)
-  })()
+export async function signIn(
+  db: DataHandle,
+  sessions: Pick<Sessions, 'create'>,
+  userId: number,
+  deviceId: string,
+  now: number,
+): Promise<string | null> {
+  return transaction(db, async (db) => {
+    if (!(await admitDevice(db, userId, deviceId, now))) return null
+    await noteSignIn(db, userId, now)
+    return sessions.create(userId, deviceId, db)
+  })
 }
 
 /** Trusts a device verified with an SMS code. */
-export function verifyDevice(db: Db, sms: CodeUse, codeId: number, userId: number, deviceId: string, now: number): void {
-  db.transaction(() => {
-    sms.consume(codeId)
-    trustDevice(db, userId, deviceId, now)
-  })()
+export async function verifyDevice(db: DataHandle, sms: CodeUse, codeId: number, userId: number, deviceId: string, now: number): Promise<void> {
+  await transaction(db, async (db) => {
+    await sms.consume(db, codeId)
+    await trustDevice(db, userId, deviceId, now)
+  })
 }
 
 /** Sets a new login password: it ends every session and forgets the trusted devices. */
-export function resetPassword(db: Db, sms: CodeUse, sessions: Pick<Sessions, 'revokeUser'>, codeId: number, userId: number, passwordHash: string): void {
-  db.transaction(() => {
-    sms.consume(codeId)
-    setPasswordHash(db, userId, passwordHash)
-    sessions.revokeUser(userId)
-    forgetDevices(db, userId)
-  })()
+export async function resetPassword(
+  db: DataHandle,
+  sms: CodeUse,
+  sessions: Pick<Sessions, 'revokeUser'>,
+  codeId: number,
+  userId: number,
+  passwordHash: string,
+): Promise<void> {
+  await transaction(db, async (db) => {
+    await sms.consume(db, codeId)
+    await setPasswordHash(db, userId, passwordHash)
+    await sessions.revokeUser(userId, db)
+    await forgetDevices(db, userId)
+  })
 }
 
 /** Sets a new withdrawal password checked with an SMS code. */
-export function resetWithdrawPassword(db: Db, sms: CodeUse, codeId: number, userId: number, hash: string): void {
-  db.transaction(() => {
-    sms.consume(codeId)
-    storeWithdrawPassword(db, userId, hash)
-  })()
+export async function resetWithdrawPassword(db: DataHandle, sms: CodeUse, codeId: number, userId: number, hash: string): Promise<void> {
+  await transaction(db, async (db) => {
+    await sms.consume(db, codeId)
+    await storeWithdrawPassword(db, userId, hash)
+  })
 }
 
 /** A new nickname as typed: any script, kept but for the blanks around it; no control or direction characters. */
-export function rename(db: Db, userId: number, typed: string): void {
+export async function rename(db: DataHandle, userId: number, typed: string): Promise<void> {
   const nickname = typed.trim()
   const refusal = nicknameRefusal(nickname)
   if (refusal) throw refusal
-  db.transaction(() => setNickname(db, userId, nickname))()
+  await setNickname(db, userId, nickname)
 }
 
 /** Where uploaded profile pictures are served. */
@@ -261,7 +274,7 @@ export const AVATAR_PREFIX = '/uploads/avatar/'
  * Makes an uploaded picture the user's profile picture (the earlier ones go) and yields its
  * address. Only the re-encoded pixels are stored, never the uploaded bytes.
  */
-export async function changeAvatar(db: Db, userId: number, upload: Buffer, now: number): Promise<string> {
+export async function changeAvatar(db: DataHandle, userId: number, upload: Buffer, now: number): Promise<string> {
   const picture = await reencodePicture(upload, AVATAR_SIDE)
   if ('refused' in picture) {
     throw picture.refused === 'tooManyPixels'
@@ -271,6 +284,7 @@ export async function changeAvatar(db: Db, userId: number, upload: Buffer, now: 
   const { type, bytes } = picture
   const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[type]}`
   const url = AVATAR_PREFIX + name
-  db.transaction(() => replaceAvatar(db, userId, name, url, type, bytes, now))()
+  // Decoded and encoded above, outside the transaction: only the stored rows change in it.
+  await transaction(db, (db) => replaceAvatar(db, userId, name, url, type, bytes, now))
   return url
 }

@@ -7,7 +7,7 @@
  * or editing an address never changes a delivery already on its way.
  */
 import type { AddressRecord } from '../../src/api/contract'
-import type { Db } from '../db'
+import { transaction, type DataHandle } from '../db'
 import {
   addressesOf, clearDefault, insertAddress, markDefault, ownAddress, removeAddress, updateAddress, type AddressInput, type AddressRow,
 } from '../repos/addresses'
@@ -66,40 +66,40 @@ export function record(a: AddressRow): AddressRecord {
   }
 }
 
-function mustOwn(db: Db, userId: number, id: number): AddressRow {
-  const a = ownAddress(db, userId, id)
+async function mustOwn(db: DataHandle, userId: number, id: number): Promise<AddressRow> {
+  const a = await ownAddress(db, userId, id)
   if (!a) throw new Refusal('address.unknown')
   return a
 }
 
-export function addAddress(db: Db, now: number, userId: number, a: AddressInput): AddressRecord {
-  return db.transaction(() => {
-    if (a.is_default) clearDefault(db, userId)
-    return record(insertAddress(db, userId, a, now))
-  }).immediate()
+export function addAddress(db: DataHandle, now: number, userId: number, a: AddressInput): Promise<AddressRecord> {
+  return transaction(db, async (db) => {
+    if (a.is_default) await clearDefault(db, userId)
+    return record(await insertAddress(db, userId, a, now))
+  })
 }
 
 /** Replaces an address's fields; `is_default` 1 moves the mark here, 0 takes it away. */
-export function editAddress(db: Db, now: number, userId: number, id: number, a: AddressInput): AddressRecord {
-  return db.transaction(() => {
-    mustOwn(db, userId, id)
-    if (a.is_default) clearDefault(db, userId)
-    return record(updateAddress(db, userId, id, a, now))
-  }).immediate()
+export function editAddress(db: DataHandle, now: number, userId: number, id: number, a: AddressInput): Promise<AddressRecord> {
+  return transaction(db, async (db) => {
+    await mustOwn(db, userId, id)
+    if (a.is_default) await clearDefault(db, userId)
+    return record(await updateAddress(db, userId, id, a, now))
+  })
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
-    mustOwn(db, userId, id)
-    removeAddress(db, userId, id)
-  }).immediate()
+export async function deleteAddress(db: DataHandle, userId: number, id: number): Promise<void> {
+  await transaction(db, async (db) => {
+    await mustOwn(db, userId, id)
+    await removeAddress(db, userId, id)
+  })
 }
 
 /** Makes one of the user's addresses the default; the others lose the mark. */
-export function setDefaultAddress(db: Db, now: number, userId: number, id: number): void {
-  db.transaction(() => {
-    mustOwn(db, userId, id)
-    clearDefault(db, userId)
-    markDefault(db, userId, id, now)
-  }).immediate()
+export async function setDefaultAddress(db: DataHandle, now: number, userId: number, id: number): Promise<void> {
+  await transaction(db, async (db) => {
+    await mustOwn(db, userId, id)
+    await clearDefault(db, userId)
+    await markDefault(db, userId, id, now)
+  })
 }

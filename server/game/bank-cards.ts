@@ -10,8 +10,7 @@
  * default.
  */
 import type { BankCard } from '../../src/api/contract'
-import type { Db } from '../db'
-import { isUniqueViolation } from '../db'
+import { isUniqueViolation, transaction, type DataHandle } from '../db'
 import { bankCodes, cardOf, cardsOf, duplicate, hasCards, insertCard, isBankCode, makeDefault, oldestCard, removeCard, updateCard, type CardInput, type CardRow } from '../repos/bank'
 import { Refusal } from '../envelope'
 import { charLength, type Fields } from '../fields'
@@ -28,7 +27,7 @@ const CONTACT_MOBILE = /^[6-9]\d{9}$/
 export const CARDHOLDER_MAX = 60
 
 /** Reads and checks a card's fields; each refusal names what is wrong. */
-export function cardInput(db: Db, fields: Fields): CardInput {
+export async function cardInput(db: DataHandle, fields: Fields): Promise<CardInput> {
   const username = fields.raw('username').trim()
   if (username === '') throw new Refusal('cardholder.required')
   if (charLength(username) > CARDHOLDER_MAX) throw new Refusal('cardholder.length', { max: CARDHOLDER_MAX })
@@ -37,7 +36,7 @@ export function cardInput(db: Db, fields: Fields): CardInput {
   if (!CONTACT_MOBILE.test(bankphone)) throw new Refusal('bankphone.invalid')
   const bankname = fields.raw('bankname')
   if (bankname === '') throw new Refusal('bank.required')
-  if (!isBankCode(db, bankname)) throw new Refusal('bank.unknown')
+  if (!(await isBankCode(db, bankname))) throw new Refusal('bank.unknown')
   const bankcard = fields.raw('bankcard')
   if (bankcard === '') throw new Refusal('bankcard.required')
   if (!ACCOUNT_NUMBER.test(bankcard)) throw new Refusal('bankcard.invalid')
@@ -60,59 +59,59 @@ function record(r: CardRow): BankCard {
 }
 
 /** The user's cards, oldest first. */
-export function listCards(db: Db, userId: number): BankCard[] {
-  return cardsOf(db, userId).map(record)
+export async function listCards(db: DataHandle, userId: number): Promise<BankCard[]> {
+  return (await cardsOf(db, userId)).map(record)
 }
 
 /** The user's own card; "does not exist" for anyone else's. */
-export function ownCard(db: Db, userId: number, id: number): CardRow {
-  const row = cardOf(db, userId, id)
+export async function ownCard(db: DataHandle, userId: number, id: number): Promise<CardRow> {
+  const row = await cardOf(db, userId, id)
   if (!row) throw new Refusal('bankcard.unknown')
   return row
 }
 
 /** Runs a card change; a concurrent duplicate that slipped past the check is refused the same way. */
-function writeCards<T>(db: Db, fn: () => T): T {
+async function writeCards<T>(db: DataHandle, fn: (db: DataHandle) => Promise<T>): Promise<T> {
   try {
-    return db.transaction(fn).immediate()
+    return await transaction(db, fn)
   } catch (e) {
     if (isUniqueViolation(e, 'bank_cards.bankcard')) throw new Refusal('bankcard.duplicate')
     throw e
   }
 }
 
-export function addCard(db: Db, userId: number, c: CardInput, now: number): number {
-  return writeCards(db, () => {
-    if (duplicate(db, userId, c, 0)) throw new Refusal('bankcard.duplicate')
-    const first = !hasCards(db, userId)
+export function addCard(db: DataHandle, userId: number, c: CardInput, now: number): Promise<number> {
+  return writeCards(db, async (db) => {
+    if (await duplicate(db, userId, c, 0)) throw new Refusal('bankcard.duplicate')
+    const first = !(await hasCards(db, userId))
     return insertCard(db, userId, c, first, now)
   })
 }
 
 /** Changes the user's own card; `asDefault` also makes it the default (it never takes the mark away). */
-export function editCard(db: Db, userId: number, id: number, c: CardInput, asDefault: boolean, now: number): void {
-  writeCards(db, () => {
-    ownCard(db, userId, id)
-    if (duplicate(db, userId, c, id)) throw new Refusal('bankcard.duplicate')
-    updateCard(db, userId, id, c, now)
-    if (asDefault) makeDefault(db, userId, id, now)
+export async function editCard(db: DataHandle, userId: number, id: number, c: CardInput, asDefault: boolean, now: number): Promise<void> {
+  await writeCards(db, async (db) => {
+    await ownCard(db, userId, id)
+    if (await duplicate(db, userId, c, id)) throw new Refusal('bankcard.duplicate')
+    await updateCard(db, userId, id, c, now)
+    if (asDefault) await makeDefault(db, userId, id, now)
   })
 }
 
-export function setDefaultCard(db: Db, userId: number, id: number, now: number): void {
-  writeCards(db, () => {
-    ownCard(db, userId, id)
-    makeDefault(db, userId, id, now)
+export async function setDefaultCard(db: DataHandle, userId: number, id: number, now: number): Promise<void> {
+  await writeCards(db, async (db) => {
+    await ownCard(db, userId, id)
+    await makeDefault(db, userId, id, now)
   })
 }
 
-export function deleteCard(db: Db, userId: number, id: number, now: number): void {
-  writeCards(db, () => {
-    const card = ownCard(db, userId, id)
-    removeCard(db, userId, id)
+export async function deleteCard(db: DataHandle, userId: number, id: number, now: number): Promise<void> {
+  await writeCards(db, async (db) => {
+    const card = await ownCard(db, userId, id)
+    await removeCard(db, userId, id)
     if (card.is_default) {
-      const next = oldestCard(db, userId)
-      if (next !== undefined) makeDefault(db, userId, next, now)
+      const next = await oldestCard(db, userId)
+      if (next !== undefined) await makeDefault(db, userId, next, now)
     }
   })
 }

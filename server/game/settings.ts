@@ -1,11 +1,11 @@
 /** The operator's changes to the settings. */
-import type { Db } from '../db'
+import { transaction, type DataHandle } from '../db'
 import type { SettingKey } from '../db/reference'
 import { upsertSetting } from '../repos/settings'
 
 /** Writes several settings at once: all of them or, on a failure, none. */
-export function saveSettings(db: Db, updates: ReadonlyArray<readonly [SettingKey, string]>): void {
-  db.transaction(() => {
-    for (const [key, value] of updates) upsertSetting(db, key, value)
-  })()
+export async function saveSettings(db: DataHandle, updates: ReadonlyArray<readonly [SettingKey, string]>): Promise<void> {
+  await transaction(db, async (db) => {
+    for (const [key, value] of updates) await upsertSetting(db, key, value)
+  })
 }

@@ -8,7 +8,7 @@
  * back through the ledger); each withdrawal is decided once.
  */
 import type { WithdrawRecord, WithdrawSetting } from '../../src/api/contract'
-import type { Db } from '../db'
+import { transaction, type DataHandle } from '../db'
 import { message, type Lang, type MessageKey } from '../messages'
 import { localTimeText, type GameRules } from './rules'
 import {
@@ -39,8 +39,8 @@ export interface WithdrawTerms {
   minimum: number
 }
 
-export function withdrawTerms(db: Db): WithdrawTerms {
-  const s = readSettings(db)
+export async function withdrawTerms(db: DataHandle): Promise<WithdrawTerms> {
+  const s = await readSettings(db)
   const fee = Number(s.withdraw_fee)
   // A minimum that is no whole number of paise leaves the default in force; 0 means none.
   const min = s.min_withdraw.trim() === '' ? NaN : Number(s.min_withdraw)
@@ -63,10 +63,8 @@ export function payoutOf(amount: number, feePercent: number): number {
 }
 
 /** The user's money in withdrawals under review, paise. */
-export function underReview(db: Db, userId: number): number {
-  return (
-    amountInStatus(db, userId, WITHDRAW_PENDING)
-  )
+export async function underReview(db: DataHandle, userId: number): Promise<number> {
+  return amountInStatus(db, userId, WITHDRAW_PENDING)
 }
 
 // ---------------------------------------------------------------- withdrawals
@@ -83,13 +81,13 @@ export interface WithdrawRequest {
 }
 
 /** The amount of a request in paise: a number of rupees with at most two decimals, within the minimum and the balance. */
-export function checkedAmount(db: Db, userId: number, price: string): number {
+export async function checkedAmount(db: DataHandle, userId: number, price: string): Promise<number> {
   if (price === '') throw new Refusal('withdraw.amount')
   const amount = toPaise(price)
   if (amount === null || amount <= 0) throw new Refusal('withdraw.amountInvalid')
-  const { minimum } = withdrawTerms(db)
+  const { minimum } = await withdrawTerms(db)
   if (amount < minimum) throw new Refusal('withdraw.min', { min: toRupees(minimum) })
-  const money = userById(db, userId)?.money ?? 0
+  const money = (await userById(db, userId))?.money ?? 0
   if (amount > money) throw new Refusal('withdraw.balance', { money: toRupees(money) })
   return amount
 }
@@ -104,32 +102,32 @@ function withdrawalNumber(dayKey: string, id: number): string {
  * and the pending record.
  */
 export async function withdraw(
-  db: Db,
+  db: DataHandle,
   passwords: WithdrawPasswords,
   at: () => BookingTime,
   userId: number,
   req: WithdrawRequest,
 ): Promise<{ order_id: string }> {
-  checkedAmount(db, userId, req.price)
-  ownCard(db, userId, req.bankId)
-  passwords.assertUnlocked(userId)
+  await checkedAmount(db, userId, req.price)
+  await ownCard(db, userId, req.bankId)
+  await passwords.assertUnlocked(userId)
   await passwords.check(userId, req.password)
   const when = at()
   try {
-    return db.transaction(() => {
+    return await transaction(db, async (db) => {
       // Read again: the balance, the settings or the card may have changed while the password was checked.
-      const amount = checkedAmount(db, userId, req.price)
-      const card = ownCard(db, userId, req.bankId)
-      const payout = payoutOf(amount, withdrawTerms(db).feePercent)
-      const id = insertWithdrawal(db, { userId, card, amount, fee: amount - payout, payout, at: when.now })
+      const amount = await checkedAmount(db, userId, req.price)
+      const card = await ownCard(db, userId, req.bankId)
+      const payout = payoutOf(amount, (await withdrawTerms(db)).feePercent)
+      const id = await insertWithdrawal(db, { userId, card, amount, fee: amount - payout, payout, at: when.now })
       const orderNo = withdrawalNumber(when.day, id)
-      setWithdrawalOrderNo(db, id, orderNo)
-      debitWithdrawal(db, when, userId, amount, id, `Withdrawal ${orderNo}`)
+      await setWithdrawalOrderNo(db, id, orderNo)
+      await debitWithdrawal(db, when, userId, amount, id, `Withdrawal ${orderNo}`)
       return { order_id: orderNo }
-    }).immediate()
+    })
   } catch (e) {
     if (e instanceof InsufficientFunds) {
-      throw new Refusal('withdraw.balance', { money: toRupees(userById(db, userId)?.money ?? 0) })
+      throw new Refusal('withdraw.balance', { money: toRupees((await userById(db, userId))?.money ?? 0) })
     }
     throw e
   }
@@ -139,16 +137,16 @@ export async function withdraw(
 export const WITHDRAW_PAGE_SIZE = 10
 
 /** A page of the user's withdrawals of one status, newest first. */
-export function withdrawalPage(db: Db, userId: number, status: WithdrawStatus, page: number): WithdrawalRow[] {
-  return withdrawalRows(db, userId, status, WITHDRAW_PAGE_SIZE, pageOffset(page, WITHDRAW_PAGE_SIZE)) as WithdrawalRow[]
+export async function withdrawalPage(db: DataHandle, userId: number, status: WithdrawStatus, page: number): Promise<WithdrawalRow[]> {
+  return (await withdrawalRows(db, userId, status, WITHDRAW_PAGE_SIZE, pageOffset(page, WITHDRAW_PAGE_SIZE))) as WithdrawalRow[]
 }
 
 // ---------------------------------------------------------------- review
 
 
 /** Withdrawals waiting for review, oldest first. */
-export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
-  return withdrawalsInStatus(db, WITHDRAW_PENDING) as PendingWithdrawal[]
+export async function pendingWithdrawals(db: DataHandle): Promise<PendingWithdrawal[]> {
+  return (await withdrawalsInStatus(db, WITHDRAW_PENDING)) as PendingWithdrawal[]
 }
 
 export const REJECT_REASON_MAX = 200
@@ -156,29 +154,30 @@ export const REJECT_REASON_MAX = 200
 export type ReviewOutcome = 'done' | 'already decided' | 'unknown'
 
 /** Marks a pending withdrawal paid. A withdrawal already decided stays as it is. */
-export function approveWithdrawal(db: Db, at: BookingTime, id: number): ReviewOutcome {
-  return db.transaction((): ReviewOutcome => {
-    if (decide(db, id, WITHDRAW_PENDING, WITHDRAW_PAID, '', at.now)) return 'done'
-    return withdrawalExists(db, id) ? 'already decided' : 'unknown'
-  }).immediate()
+export function approveWithdrawal(db: DataHandle, at: BookingTime, id: number): Promise<ReviewOutcome> {
+  return transaction(db, async (db): Promise<ReviewOutcome> => {
+    // The status moves only from pending: of two reviews at once, one decides.
+    if (await decide(db, id, WITHDRAW_PENDING, WITHDRAW_PAID, '', at.now)) return 'done'
+    return (await withdrawalExists(db, id)) ? 'already decided' : 'unknown'
+  })
 }
 
 /** Rejects a pending withdrawal with a reason and gives the whole amount back, once. */
-export function rejectWithdrawal(db: Db, at: BookingTime, id: number, reason: string): ReviewOutcome {
-  return db.transaction((): ReviewOutcome => {
-    const row = decide(db, id, WITHDRAW_PENDING, WITHDRAW_REJECTED, reason, at.now)
-    if (!row) return withdrawalExists(db, id) ? 'already decided' : 'unknown'
-    refundWithdrawal(db, at, row.user_id, row.amount, id, `Withdrawal ${row.order_no} rejected`)
+export function rejectWithdrawal(db: DataHandle, at: BookingTime, id: number, reason: string): Promise<ReviewOutcome> {
+  return transaction(db, async (db): Promise<ReviewOutcome> => {
+    const row = await decide(db, id, WITHDRAW_PENDING, WITHDRAW_REJECTED, reason, at.now)
+    if (!row) return (await withdrawalExists(db, id)) ? 'already decided' : 'unknown'
+    await refundWithdrawal(db, at, row.user_id, row.amount, id, `Withdrawal ${row.order_no} rejected`)
     return 'done'
-  }).immediate()
+  })
 }
 
 /** The withdrawal terms as the withdrawal page reads them, with the user's money under review. */
-export function withdrawSetting(db: Db, userId: number): WithdrawSetting {
-  const terms = withdrawTerms(db)
+export async function withdrawSetting(db: DataHandle, userId: number): Promise<WithdrawSetting> {
+  const terms = await withdrawTerms(db)
   return {
     withdraw_fee: terms.feePercent,
-    audit_money: toRupees(underReview(db, userId)),
+    audit_money: toRupees(await underReview(db, userId)),
     min_withdraw: toRupees(terms.minimum),
   }
 }
@@ -190,8 +189,15 @@ const WITHDRAW_TITLE: Record<WithdrawStatus, MessageKey> = {
 }
 
 /** One page of the user's withdrawals with `status` as the records page reads them, in `lang`. */
-export function withdrawalRecords(db: Db, rules: GameRules, userId: number, status: WithdrawStatus, page: number, lang: Lang): WithdrawRecord[] {
-  return withdrawalPage(db, userId, status, page).map((w) => ({
+export async function withdrawalRecords(
+  db: DataHandle,
+  rules: GameRules,
+  userId: number,
+  status: WithdrawStatus,
+  page: number,
+  lang: Lang,
+): Promise<WithdrawRecord[]> {
+  return (await withdrawalPage(db, userId, status, page)).map((w) => ({
     order_id: w.order_no,
     createtime: localTimeText(rules, w.created_at),
     price: toRupees(w.amount),

@@ -11,7 +11,14 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const count = (sql: string, ...params: unknown[]) => (h.app.korvanta.db.prepare(sql).get(...params) as { n: number }).n
+const db = () => h.app.korvanta.db
+/** The accounts stored, optionally of one number, or of one number deleted. */
+async function users(where: { mobile?: string; deleted_mobile?: string } = {}): Promise<number> {
+  let q = db().selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (where.mobile !== undefined) q = q.where('mobile', '=', where.mobile)
+  if (where.deleted_mobile !== undefined) q = q.where('deleted_mobile', '=', where.deleted_mobile)
+  return Number((await q.executeTakeFirstOrThrow()).n)
+}
 
 async function rawPost(path: string, body: string, headers: Record<string, string> = {}) {
   const res = await h.app.inject({
@@ -57,7 +64,7 @@ describe('refusals answer the envelope with a clear message and write nothing', 
   ])('%s', async (_name, path, body, code, msg, headers?: Record<string, string>) => {
     const env = await rawPost(path, body, headers)
     expect(env).toEqual({ code, msg, data: {} })
-    expect(count('SELECT COUNT(*) n FROM users')).toBe(0)
+    expect(await users()).toBe(0)
   })
 
   it.each([
@@ -89,6 +96,17 @@ describe('SMS codes', () => {
     expect1(await send())
   })
 
+  it('counts every one of many wrong codes guessed at once, and lets none past the fifth be checked', async () => {
+    expect1(await send())
+    const code = await h.lastCode(MOBILE, 'register')
+    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'))
+    const msgs = (await Promise.all(guesses.map((g) => register(g)))).map((r) => r.msg)
+    expect(msgs.filter((m) => m === 'The verification code is incorrect')).toHaveLength(4)
+    expect(msgs.filter((m) => m === 'Too many wrong attempts, please request a new code')).toHaveLength(8)
+    expect(await db().selectFrom('sms_codes').select('tries').execute()).toEqual([{ tries: 5 }])
+    expect((await register(code)).msg).toBe('Too many wrong attempts, please request a new code')
+  })
+
   it('tells how long to wait right after a send', async () => {
     expect1(await send())
     expect((await send()).msg).toBe('Please wait 60 seconds before requesting another code')
@@ -102,7 +120,7 @@ describe('SMS codes', () => {
     for (let i = 0; i < 5; i++) msgs.push((await register(wrong)).msg)
     expect(msgs).toEqual([...Array(4).fill('The verification code is incorrect'), 'Too many wrong attempts, please request a new code'])
     expect((await register(code)).msg).toBe('Too many wrong attempts, please request a new code')
-    expect(count('SELECT COUNT(*) n FROM users')).toBe(0)
+    expect(await users()).toBe(0)
   })
 
   it.each([
@@ -132,7 +150,7 @@ describe('SMS codes', () => {
   it('stores codes only hashed', async () => {
     expect1(await send())
     const code = await h.lastCode(MOBILE, 'register')
-    const rows = h.app.korvanta.db.prepare('SELECT * FROM sms_codes').all()
+    const rows = await db().selectFrom('sms_codes').selectAll().execute()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(code)
   })
@@ -216,7 +234,7 @@ describe('sign-in', () => {
 
   it('stores only a hash of the session token', async () => {
     const { user } = await h.signUp(MOBILE)
-    expect(JSON.stringify(h.app.korvanta.db.prepare('SELECT * FROM sessions').all())).not.toContain(user.token)
+    expect(JSON.stringify(await db().selectFrom('sessions').selectAll().execute())).not.toContain(user.token)
   })
 
   it.each([
@@ -279,13 +297,13 @@ describe('password reset', () => {
     const { client, user } = await h.signUp(MOBILE)
     const other = h.client()
     expect1(await other.post('/user/login', { mobile: MOBILE, password: PASSWORD, device_id: DEVICE }))
-    const devices = () => h.app.korvanta.db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(user.id)
-    expect(devices()).toHaveLength(1)
+    const devices = () => db().selectFrom('devices').select('device_id').where('user_id', '=', user.id).execute()
+    expect(await devices()).toHaveLength(1)
     expect1(await h.client().post('/sms/sendreset', { mobile: MOBILE }))
     const code = await h.lastCode(MOBILE, 'reset')
     expect1(await h.client().post('/user/resetpwd', { mobile: MOBILE, password: 'newpass1', re_password: 'newpass1', code }))
     for (const c of [client, other]) expect((await c.post('/user/getuserinfo')).code).toBe(3)
-    expect(devices()).toEqual([])
+    expect(await devices()).toEqual([])
     const login = (password: string) => h.client().post('/user/login', { mobile: MOBILE, password, device_id: DEVICE })
     expect((await login(PASSWORD)).msg).toBe('Incorrect mobile number or password')
     expect1(await login('newpass1'))
@@ -324,14 +342,14 @@ describe('registration', () => {
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     for (const r of replies.filter((x) => x.code !== 1)) expect(r.msg).toBe('This mobile number is already registered')
-    expect(count('SELECT COUNT(*) n FROM users WHERE mobile = ?', MOBILE)).toBe(1)
+    expect(await users({ mobile: MOBILE })).toBe(1)
   })
 
   it('puts the new account under the owner of the referral code and keeps the agent code', async () => {
     const { user: parent } = await h.signUp(MOBILE)
     expect(parent.invite_code).toMatch(/^[A-Z0-9]{6}$/)
     const { user } = await h.signUp(OTHER, PASSWORD, { invite_code: parent.invite_code.toLowerCase(), agent: 'AG-7' })
-    const row = h.app.korvanta.db.prepare('SELECT parent_id, agent FROM users WHERE id = ?').get(user.id)
+    const row = await db().selectFrom('users').select(['parent_id', 'agent']).where('id', '=', user.id).executeTakeFirst()
     expect(row).toEqual({ parent_id: parent.id, agent: 'AG-7' })
     expect(user.invite_code).not.toBe(parent.invite_code)
   })
@@ -342,7 +360,7 @@ describe('registration', () => {
     expect((await h.client().post('/user/login', { mobile: MOBILE, password: PASSWORD, device_id: DEVICE })).code).toBe(0)
     const { user } = await h.signUp(MOBILE)
     expect(user.mobile).toBe(MOBILE)
-    expect(count('SELECT COUNT(*) n FROM users WHERE deleted_mobile = ?', MOBILE)).toBe(1)
+    expect(await users({ deleted_mobile: MOBILE })).toBe(1)
   })
 })
 
@@ -362,7 +380,7 @@ describe('hostile text', () => {
     const { client } = await h.signUp(MOBILE)
     expect1(await client.post('/user/profile', { nickname: text }))
     expect((await client.post('/user/getuserinfo')).data.nickname).toBe(text.trim())
-    expect(count('SELECT COUNT(*) n FROM users')).toBe(1)
+    expect(await users()).toBe(1)
   })
 
   it.each([
@@ -389,6 +407,6 @@ describe('hostile text', () => {
     expect((await h.client().post('/user/register', { mobile: OTHER, password, re_password: password, code: '123456', invite_code: "' OR 1=1" })).msg).toBe(
       'The referral code does not exist',
     )
-    expect(h.app.korvanta.db.prepare('SELECT agent FROM users').get()).toEqual({ agent })
+    expect(await db().selectFrom('users').select('agent').execute()).toEqual([{ agent }])
   })
 })

@@ -32,12 +32,12 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
    * The account of `mobile` when `password` is its password; the same refusal
    * otherwise. Wrong passwords count against the account and the address.
    */
-  function authenticate(req: FastifyRequest, mobile: string, password: string, deviceId: string): Promise<UserRow> {
-    const known = accountOf(db, mobile)
+  async function authenticate(req: FastifyRequest, mobile: string, password: string, deviceId: string): Promise<UserRow> {
+    const known = await accountOf(db, mobile)
     // A device the account trusts keeps limits of its own, and is hashed in a line of its own, ahead of any flood of guesses.
-    const trusted = !!known && !!deviceId && trustsDevice(db, known.id, deviceId)
+    const trusted = !!known && !!deviceId && (await trustsDevice(db, known.id, deviceId))
     return ctx.throttle.signIn(req, mobile, trusted ? deviceId : null, async () => {
-      const user = accountOf(db, mobile)
+      const user = await accountOf(db, mobile)
       const line = trusted && user?.id === known?.id ? 'trusted' : 'other'
       const good = await verifyPassword(password, user?.password_hash, line)
       if (!user || !good) throw new Refusal('login.failed')
@@ -45,16 +45,30 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     })
   }
 
-  /** Checks an SMS code under the number's daily cap of wrong codes; yields its id for `consume`. */
-  function checkCode(mobile: string, purpose: SmsPurpose, code: string): Promise<number> {
-    return ctx.throttle.codeCheck(mobile, () => ctx.sms.check(mobile, purpose, code))
+  /**
+   * Checks an SMS code under the number's daily cap of wrong codes; yields its id for `consume`.
+   * The cap is looked at before the code (a check past it is refused unread); a wrong code then
+   * keeps a place under the cap, while a right one and one with no code to guess at keep none.
+   */
+  async function checkCode(mobile: string, purpose: SmsPurpose, code: string): Promise<number> {
+    await ctx.throttle.codeCheck(mobile, () => undefined)
+    try {
+      return await ctx.sms.check(mobile, purpose, code)
+    } catch (e) {
+      if (e instanceof Refusal && e.key !== 'code.missing') {
+        await ctx.throttle.codeCheck(mobile, () => {
+          throw e
+        })
+      }
+      throw e
+    }
   }
 
   /** Sends a code under the daily caps of the number, the address and the server. */
   async function sendCode(req: FastifyRequest, mobile: string, purpose: SmsPurpose): Promise<void> {
     await ctx.throttle.sms(req, mobile)
     try {
-      ctx.sms.send(mobile, purpose)
+      await ctx.sms.send(mobile, purpose)
     } catch (e) {
       await ctx.throttle.smsNotSent(req, mobile)
       throw e
@@ -71,8 +85,8 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
       const mobile = fields.mobile()
       // The reply tells whether the number has an account: counted per address.
       await ctx.throttle.lookup(req)
-      if (who === 'new') mustBeNew(db, mobile)
-      else registeredAccount(db, mobile)
+      if (who === 'new') await mustBeNew(db, mobile)
+      else await registeredAccount(db, mobile)
       await sendCode(req, mobile, purpose)
       return {}
     })
@@ -94,15 +108,15 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const agent = fields.optional('agent', AGENT_MAX)
     // The client sends no device at registration; one that does has it trusted.
     const deviceId = fields.optional('device_id', DEVICE_ID_MAX)
-    const parent = inviterOf(db, inviteCode)
+    const parent = await inviterOf(db, inviteCode)
     // The code before the number: without the one sent to it, the reply tells nothing of it.
     const codeId = await checkCode(mobile, 'register', code)
-    mustBeNew(db, mobile)
+    await mustBeNew(db, mobile)
     await ctx.throttle.registration(req)
     try {
       const passwordHash = await hashPassword(password)
       // A second registration of the number that raced this one is refused as registered.
-      register(db, ctx.sms, codeId, { mobile, passwordHash, parentId: parent?.id ?? null, agent, deviceId }, ctx.now())
+      await register(db, ctx.sms, codeId, { mobile, passwordHash, parentId: parent?.id ?? null, agent, deviceId }, ctx.now())
     } catch (e) {
       await ctx.throttle.registrationFailed(req)
       throw e
@@ -116,17 +130,17 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const deviceId = fields.deviceId()
     // The device is looked at only once the password is right.
     const user = await authenticate(req, mobile, password, deviceId)
-    const token = signIn(db, ctx.sessions, user.id, deviceId, ctx.now())
+    const token = await signIn(db, ctx.sessions, user.id, deviceId, ctx.now())
     if (!token) {
       // Never ask for a code that cannot come: say why, and when one can be sent.
       const noCode = await ctx.throttle.smsRefusal(req, mobile)
       if (noCode) throw new Refusal('device.codeLater', noCode.params, 0, { status: STATUS_VERIFY_DEVICE })
       throw new Refusal('device.unverified', {}, 0, { status: STATUS_VERIFY_DEVICE })
     }
-    setSessionCookie(req, reply, token, ctx.sessions.cookieSeconds(token))
-    const fresh = currentAccount(db, user.id)
+    setSessionCookie(req, reply, token, await ctx.sessions.cookieSeconds(token))
+    const fresh = await currentAccount(db, user.id)
     // The reply carries the scoped token, never the session's: the cookie is the API's credential.
-    return { userinfo: { ...userRecord(db, fresh, ctx.dayKey(ctx.now())), token: ctx.sessions.scopedToken(token) } }
+    return { userinfo: { ...(await userRecord(db, fresh, ctx.dayKey(ctx.now()))), token: ctx.sessions.scopedToken(token) } }
   })
 
   apiRoute('/user/checkauthentication', async ({ req, fields }) => {
@@ -136,7 +150,7 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const code = fields.smsCode()
     const user = await authenticate(req, mobile, password, deviceId)
     const codeId = await checkCode(mobile, 'device', code)
-    verifyDevice(db, ctx.sms, codeId, user.id, deviceId, ctx.now())
+    await verifyDevice(db, ctx.sms, codeId, user.id, deviceId, ctx.now())
     return {}
   })
 
@@ -147,10 +161,10 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     const code = fields.smsCode()
     // The code first: only a registered number is sent one, so the reply tells nothing more.
     const codeId = await checkCode(mobile, 'reset', code)
-    const user = registeredAccount(db, mobile)
+    const user = await registeredAccount(db, mobile)
     const passwordHash = await hashPassword(password)
     // A new password ends every session and forgets the trusted devices.
-    resetPassword(db, ctx.sms, ctx.sessions, codeId, user.id, passwordHash)
+    await resetPassword(db, ctx.sms, ctx.sessions, codeId, user.id, passwordHash)
     return {}
   })
 
@@ -161,19 +175,19 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     if (mobile !== user.mobile) throw new Refusal('mobile.notyours')
     const codeId = await checkCode(mobile, 'withdraw', code)
     const hash = await hashPassword(password)
-    resetWithdrawPassword(db, ctx.sms, codeId, user.id, hash)
+    await resetWithdrawPassword(db, ctx.sms, codeId, user.id, hash)
     return {}
   })
 
   // Signing out always succeeds, signed in or not.
-  apiRoute('/user/logout', ({ req, reply }) => {
-    ctx.sessions.revoke(presentedToken(req))
+  apiRoute('/user/logout', async ({ req, reply }) => {
+    await ctx.sessions.revoke(presentedToken(req))
     clearSessionCookie(req, reply)
     return {}
   })
 
-  userRoute('/homepage/deluser', ({ req, reply, user }) => {
-    deleteUser(db, user, ctx.now())
+  userRoute('/homepage/deluser', async ({ req, reply, user }) => {
+    await deleteUser(db, user, ctx.now())
     clearSessionCookie(req, reply)
     return {}
   })

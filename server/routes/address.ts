@@ -6,7 +6,7 @@ import { addAddress, addressesOf, addressInput, deleteAddress, editAddress, reco
 export const addressRoutes = routePlugin(({ ctx, userRoute }) => {
   const { db } = ctx
 
-  userRoute('/personalcenter/getaddress', ({ user }) => addressesOf(db, user.id).map(record))
+  userRoute('/personalcenter/getaddress', async ({ user }) => (await addressesOf(db, user.id)).map(record))
 
   userRoute('/personalcenter/address', ({ fields, user }) => addAddress(db, ctx.now(), user.id, addressInput(fields)))
 
@@ -14,13 +14,13 @@ export const addressRoutes = routePlugin(({ ctx, userRoute }) => {
     editAddress(db, ctx.now(), user.id, idField(fields, 'id'), addressInput(fields)),
   )
 
-  userRoute('/personalcenter/deladdress', ({ fields, user }) => {
-    deleteAddress(db, user.id, idField(fields, 'id'))
+  userRoute('/personalcenter/deladdress', async ({ fields, user }) => {
+    await deleteAddress(db, user.id, idField(fields, 'id'))
     return {}
   })
 
-  userRoute('/personalcenter/setdefault', ({ fields, user }) => {
-    setDefaultAddress(db, ctx.now(), user.id, idField(fields, 'id'))
+  userRoute('/personalcenter/setdefault', async ({ fields, user }) => {
+    await setDefaultAddress(db, ctx.now(), user.id, idField(fields, 'id'))
     return {}
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BANK_CODES } from '../db/withdraw-schema'
+import { BANK_CODES } from '../db/reference'
 import { balance, fund } from '../test/game'
 import { addCard, CARD, setWithdrawPassword, withdraw } from '../test/withdraw'
 import { expect1, harness, type Harness } from '../test/harness'
@@ -15,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const db = () => h.app.korvanta.db
-const cards = () => db().prepare('SELECT * FROM bank_cards ORDER BY id').all()
+const cards = () => db().selectFrom('bank_cards').selectAll().orderBy('id').execute()
 const list = async (client: Awaited<ReturnType<Harness['signUp']>>['client']) => expect1(await client.post('/personalcenter/getbanklist')).data
 
 describe('the bank code list', () => {
@@ -56,7 +56,7 @@ describe('adding a card refuses bad data, each with its own message, and stores 
     const { client } = await h.signUp(MOBILE)
     const r = await client.post('/personalcenter/addbankcard', { ...CARD, ...over })
     expect(r).toMatchObject({ code: 0, msg })
-    expect(cards()).toEqual([])
+    expect(await cards()).toEqual([])
   })
 
   it('a second card with the same bank and account number as one of the user’s cards', async () => {
@@ -64,12 +64,12 @@ describe('adding a card refuses bad data, each with its own message, and stores 
     await addCard(client)
     const r = await client.post('/personalcenter/addbankcard', { ...CARD, username: 'Someone Else', ifsc: 'SBIN0009999' })
     expect(r).toMatchObject({ code: 0, msg: 'You have already added this bank account' })
-    expect(cards()).toHaveLength(1)
+    expect(await cards()).toHaveLength(1)
     // The same account number at another bank, or for another user, is a different account.
     await addCard(client, { bankname: 'HDFC', ifsc: 'HDFC0001234' })
     const other = await h.signUp(OTHER)
     await addCard(other.client)
-    expect(cards()).toHaveLength(3)
+    expect(await cards()).toHaveLength(3)
   })
 
   it('answers in Hindi when the request asks for it', async () => {
@@ -80,7 +80,7 @@ describe('adding a card refuses bad data, each with its own message, and stores 
 
   it('needs a signed-in user', async () => {
     expect(await h.client().post('/personalcenter/addbankcard', { ...CARD })).toMatchObject({ code: 3 })
-    expect(cards()).toEqual([])
+    expect(await cards()).toEqual([])
   })
 })
 
@@ -153,9 +153,9 @@ describe('another user’s card id is refused everywhere and changes nothing', (
     const intruder = await h.signUp(OTHER)
     await addCard(intruder.client, { bankcard: '555555555' })
     await addCard(intruder.client, { bankcard: '666666666' })
-    const before = cards()
+    const before = await cards()
     expect(await intruder.client.post(path, fields(ownerCard))).toMatchObject({ code: 0, msg: 'This bank card does not exist' })
-    expect(cards()).toEqual(before)
+    expect(await cards()).toEqual(before)
     expect((await list(intruder.client)).map((c) => c.id)).not.toContain(ownerCard)
   })
 
@@ -163,11 +163,11 @@ describe('another user’s card id is refused everywhere and changes nothing', (
     const owner = await h.signUp(MOBILE)
     const ownerCard = await addCard(owner.client)
     const intruder = await h.signUp(OTHER)
-    fund(h, intruder.user.id, 500_000)
+    await fund(h, intruder.user.id, 500_000)
     await setWithdrawPassword(h, intruder.client, OTHER)
-    const before = { cards: cards(), money: balance(db(), intruder.user.id) }
+    const before = { cards: await cards(), money: await balance(db(), intruder.user.id) }
     expect(await withdraw(intruder.client, '1000', ownerCard)).toMatchObject({ code: 0, msg: 'This bank card does not exist' })
-    expect({ cards: cards(), money: balance(db(), intruder.user.id) }).toEqual(before)
-    expect(db().prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 })
+    expect({ cards: await cards(), money: await balance(db(), intruder.user.id) }).toEqual(before)
+    expect(await db().selectFrom('withdrawals').select('id').execute()).toEqual([])
   })
 })

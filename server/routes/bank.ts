@@ -14,28 +14,28 @@ export const bankRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
 
   userRoute('/personalcenter/getbanklist', ({ user }) => listCards(db, user.id))
 
-  userRoute('/personalcenter/addbankcard', ({ fields, user }) => {
-    addCard(db, user.id, cardInput(db, fields), ctx.now())
+  userRoute('/personalcenter/addbankcard', async ({ fields, user }) => {
+    await addCard(db, user.id, await cardInput(db, fields), ctx.now())
     return {}
   })
 
-  userRoute('/personalcenter/editbankcard', ({ fields, user }) => {
+  userRoute('/personalcenter/editbankcard', async ({ fields, user }) => {
     const id = idField(fields, 'id')
-    const input = cardInput(db, fields)
+    const input = await cardInput(db, fields)
     const asDefault = fields.raw('default') === String(AS_DEFAULT)
-    editCard(db, user.id, id, input, asDefault, ctx.now())
+    await editCard(db, user.id, id, input, asDefault, ctx.now())
     return {}
   })
 
-  userRoute('/personalcenter/delbankcard', ({ fields, user }) => {
-    deleteCard(db, user.id, idField(fields, 'id'), ctx.now())
+  userRoute('/personalcenter/delbankcard', async ({ fields, user }) => {
+    await deleteCard(db, user.id, idField(fields, 'id'), ctx.now())
     return {}
   })
 
-  userRoute('/personalcenter/setdefaultbank', ({ fields, user }) => {
+  userRoute('/personalcenter/setdefaultbank', async ({ fields, user }) => {
     const id = idField(fields, 'id')
     if (choiceField(fields, 'is_default', [AS_DEFAULT] as const) !== AS_DEFAULT) throw new Refusal('field.invalid', { field: 'is_default' })
-    setDefaultCard(db, user.id, id, ctx.now())
+    await setDefaultCard(db, user.id, id, ctx.now())
     return {}
   })
 })

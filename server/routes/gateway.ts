@@ -24,7 +24,7 @@ function textFields(body: unknown): Record<string, string> {
 }
 
 export function gatewayRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Params: { name: string } }>('/gateway/:name/notify', (req, reply) => {
+  app.post<{ Params: { name: string } }>('/gateway/:name/notify', async (req, reply) => {
     reply.type('text/plain; charset=utf-8')
     const gateway = ctx.gateways.get(req.params.name)
     if (!gateway) return reply.callNotFound()
@@ -33,12 +33,12 @@ export function gatewayRoutes(app: FastifyInstance, ctx: AppContext): void {
       req.log.warn({ gateway: gateway.name }, 'payment notification with a signature that does not hold')
       return reply.code(403).send(REFUSED)
     }
-    const channelIds = rechargeChannels(ctx.db)
+    const channelIds = (await rechargeChannels(ctx.db))
       .filter((c) => c.gateway === gateway.name)
       .map((c) => c.id)
     const now = ctx.now()
     try {
-      settlePayment(ctx.db, { now, day: ctx.dayKey(now) }, notice, channelIds)
+      await settlePayment(ctx.db, { now, day: ctx.dayKey(now) }, notice, channelIds)
     } catch (e) {
       if (!(e instanceof NoticeRefused)) throw e
       req.log.warn({ gateway: gateway.name, order: notice.orderNo, reason: e.reason }, 'payment notification refused')

@@ -2,7 +2,9 @@
 import { createDeflate, crc32 } from 'node:zlib'
 import type { RuleTexts } from '../../src/api/contract'
 import sharp from 'sharp'
+import { sql } from 'kysely'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { transaction } from '../db'
 import { payCashback } from '../game/ledger'
 import { gameRules, localDay } from '../game/rules'
 import { fund, order } from '../test/game'
@@ -51,7 +53,7 @@ async function signedIn(mobile: string) {
 }
 
 const avatarOf = async (client: TestClient) => String((await client.post('/user/getuserinfo')).data.avatar)
-const avatarCount = () => (db().prepare('SELECT COUNT(*) AS n FROM avatars').get() as { n: number }).n
+const avatarCount = async () => (await db().selectFrom('avatars').select('name').execute()).length
 
 /** A PNG chunk: length, type, data, CRC. */
 function pngChunk(type: string, data: Buffer): Buffer {
@@ -151,7 +153,7 @@ describe('avatar upload', () => {
     expect(second).not.toBe(first)
     expect(await avatarOf(client)).toBe(second)
     expect((await h.app.inject({ method: 'GET', url: first })).statusCode).toBe(404)
-    expect(avatarCount()).toBe(1)
+    expect(await avatarCount()).toBe(1)
   })
 
   it.each([
@@ -180,7 +182,7 @@ describe('avatar upload', () => {
       }[key],
     )
     expect(await avatarOf(client)).toBe(before)
-    expect(avatarCount()).toBe(0)
+    expect(await avatarCount()).toBe(0)
   })
 
   it('a picture in another field than "file" is refused', async () => {
@@ -194,7 +196,7 @@ describe('avatar upload', () => {
   ])('%s is refused with code 3', async (_name, token, msg) => {
     const r = await upload(png, { token })
     expect([r.code, r.msg]).toEqual([3, msg])
-    expect(avatarCount()).toBe(0)
+    expect(await avatarCount()).toBe(0)
   })
 
   it("changes only the uploader's own picture", async () => {
@@ -236,13 +238,13 @@ describe('texts the operator writes', () => {
     ['/setting/list', 'quick_guide', (d: unknown) => (d as RuleTexts).quick_guide],
     ['/setting/list', 'level_rule', (d: unknown) => (d as RuleTexts).level_rule],
   ] as const)('%s sends %s verbatim, in English and Hindi', async (path, key, pick) => {
-    writeSetting(db(), key, html)
-    writeSetting(db(), `${key}_hi_di`, '<p>हिंदी पाठ</p>')
+    await writeSetting(db(), key, html)
+    await writeSetting(db(), `${key}_hi_di`, '<p>हिंदी पाठ</p>')
     const c = h.client()
     expect(pick(expect1(await c.post(path)).data)).toBe(html)
     expect(pick(expect1(await c.post(path, {}, HINDI)).data)).toBe('<p>हिंदी पाठ</p>')
     // An empty Hindi text falls back to the English one.
-    writeSetting(db(), `${key}_hi_di`, '')
+    await writeSetting(db(), `${key}_hi_di`, '')
     expect(pick(expect1(await c.post(path, {}, HINDI)).data)).toBe(html)
   })
 
@@ -263,7 +265,7 @@ describe('texts the operator writes', () => {
       { title: '<b>Q1</b>', content: html },
       { title: 'Q2 "quoted"', content: '' },
     ]
-    writeSetting(db(), 'faq_list', JSON.stringify(items))
+    await writeSetting(db(), 'faq_list', JSON.stringify(items))
     expect(expect1(await h.client().post('/faq/list')).data).toEqual(items)
     const hi = expect1(await h.client().post('/faq/list', {}, HINDI)).data
     expect(hi.length).toBeGreaterThan(0)
@@ -271,7 +273,7 @@ describe('texts the operator writes', () => {
   })
 
   it('a FAQ setting that is not a list gives an empty FAQ', async () => {
-    writeSetting(db(), 'faq_list', '{"title":"x"}')
+    await writeSetting(db(), 'faq_list', '{"title":"x"}')
     expect(expect1(await h.client().post('/faq/list')).data).toEqual([])
   })
 })
@@ -284,7 +286,7 @@ describe('home windows', () => {
   async function teamWithMemberAbove() {
     const me = await signedIn(MOBILE)
     const member = await h.signUp(OTHER, undefined, { invite_code: me.user.invite_code })
-    fund(h, member.user.id, 100_000)
+    await fund(h, member.user.id, 100_000)
     expect1(await order(h, member.client, EARBUDS, 2))
     return { me, member }
   }
@@ -293,29 +295,34 @@ describe('home windows', () => {
     const { me } = await teamWithMemberAbove()
     const r = expect1(await me.client.post('/homepage/popupwindows')).data
     expect(r).toEqual({ member: 1, income: expect.any(String), list: [{ avatar: expect.any(String), nickname: 'User***02', level: 2 }] })
-    const lost = db().prepare('SELECT SUM(amount) AS s FROM commissions WHERE user_id = ? AND received = 0').get(me.user.id) as { s: number }
+    const lost = await db()
+      .selectFrom('commissions')
+      .select(sql<number>`coalesce(sum(amount), 0)`.as('s'))
+      .where('user_id', '=', me.user.id)
+      .where('received', '=', 0)
+      .executeTakeFirstOrThrow()
     expect(lost.s).toBeGreaterThan(0)
     expect(r.income).toBe((lost.s / 100).toFixed(2))
   })
 
   it('members at or below the level are not listed', async () => {
     const me = await signedIn(MOBILE)
-    fund(h, me.user.id, 100_000)
+    await fund(h, me.user.id, 100_000)
     await h.signUp(OTHER, undefined, { invite_code: me.user.invite_code })
     expect(expect1(await me.client.post('/homepage/popupwindows')).data).toEqual({ member: 0, income: '0.00', list: [] })
   })
 
   it("the level window counts yesterday's revenue on the game's local day", async () => {
     const me = await signedIn(MOBILE)
-    fund(h, me.user.id, 60_000) // ₹600: LV2 needs ₹1000
+    await fund(h, me.user.id, 60_000) // ₹600: LV2 needs ₹1000
     const today = localDay(rules, START)
-    db().transaction(() => {
-      const book = (at: number, paise: number) => payCashback(db(), { now: at, day: localDay(rules, at).key }, me.user.id, paise, 0, '')
-      book(today.start - DAY, 1_000) // yesterday's first minute
-      book(today.start - 1, 1_000) // yesterday's last millisecond
-      book(today.start, 5_000) // today: not counted
-      book(today.start - DAY - 1, 5_000) // the day before: not counted
-    })()
+    await transaction(db(), async (db) => {
+      const book = (at: number, paise: number) => payCashback(db, { now: at, day: localDay(rules, at).key }, me.user.id, paise, 0, '')
+      await book(today.start - DAY, 1_000) // yesterday's first minute
+      await book(today.start - 1, 1_000) // yesterday's last millisecond
+      await book(today.start, 5_000) // today: not counted
+      await book(today.start - DAY - 1, 5_000) // the day before: not counted
+    })
     // The balance is now ₹720: ₹280 short of LV2, fourteen days at ₹20 a day.
     const r = expect1(await me.client.post('/homepage/popuplevelwindows')).data
     expect(r).toEqual({ money: '20.00', must: '280.00', days: 14 })

@@ -286,7 +286,7 @@ describe('many subscribers behind one carrier address', () => {
       expect1(await register(mobileNo(i)))
       advance(21_000)
     }
-    expect(h.app.korvanta.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 200 })
+    expect(await h.app.korvanta.db.selectFrom('users').select('id').execute()).toHaveLength(200)
 
     let answered = 0
     const refusals = new Set<string>()

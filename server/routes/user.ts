@@ -37,13 +37,13 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
   const { db } = ctx
 
   // With a fresh scoped token for the avatar upload and the web site (they expire within the hour).
-  userRoute('/user/getuserinfo', ({ user, token }) => ({
-    ...userRecord(db, user, ctx.dayKey(ctx.now())),
+  userRoute('/user/getuserinfo', async ({ user, token }) => ({
+    ...(await userRecord(db, user, ctx.dayKey(ctx.now()))),
     token: ctx.sessions.scopedToken(token),
   }))
 
-  userRoute('/user/profile', ({ fields, user }) => {
-    rename(db, user.id, fields.raw('nickname'))
+  userRoute('/user/profile', async ({ fields, user }) => {
+    await rename(db, user.id, fields.raw('nickname'))
     return {}
   })
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, fund, unbalancedAccounts } from '../test/game'
 import { addCard, setWithdrawPassword, withdraw, WITHDRAW_PASSWORD } from '../test/withdraw'
@@ -15,13 +16,21 @@ beforeEach(async () => {
 afterEach(() => h.close())
 
 const db = () => h.app.korvanta.db
-const count = (sql: string, ...p: unknown[]) => (db().prepare(sql).get(...p) as { n: number }).n
+/** The withdrawals stored, optionally of one user. */
+async function withdrawals(userId?: number): Promise<number> {
+  let q = db().selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (userId !== undefined) q = q.where('user_id', '=', userId)
+  return Number((await q.executeTakeFirstOrThrow()).n)
+}
+/** The kinds and amounts of the user's funds-log lines of `kinds`, oldest first. */
+const moneyLines = (userId: number, kinds: string[]) =>
+  db().selectFrom('money_log').select(['kind', 'amount']).where('user_id', '=', userId).where('kind', 'in', kinds).orderBy('id').execute()
 
 /** A signed-in user with `paise`, a card and a withdrawal password. */
 async function withdrawer(paise: number, opts: { password?: boolean; mobile?: string } = {}) {
   const mobile = opts.mobile ?? MOBILE
   const s = await h.signUp(mobile)
-  if (paise) fund(h, s.user.id, paise)
+  if (paise) await fund(h, s.user.id, paise)
   const card = await addCard(s.client)
   if (opts.password ?? true) await setWithdrawPassword(h, s.client, mobile)
   return { ...s, card, mobile }
@@ -36,29 +45,29 @@ async function review(action: 'approve' | 'reject', id: number, reason = '') {
   return decodeURIComponent(String(res.headers.location))
 }
 
-const lastWithdrawalId = () => count('SELECT MAX(id) AS n FROM withdrawals')
+const lastWithdrawalId = async () => Number((await db().selectFrom('withdrawals').select(sql<number>`max(id)`.as('n')).executeTakeFirstOrThrow()).n)
 
 describe('the withdrawal terms', () => {
   it('give the service charge, the minimum and the user’s money under review', async () => {
-    writeSetting(db(), 'withdraw_fee', '7')
-    writeSetting(db(), 'min_withdraw', '80000')
+    await writeSetting(db(), 'withdraw_fee', '7')
+    await writeSetting(db(), 'min_withdraw', '80000')
     const { client, card } = await withdrawer(500_000)
     expect(expect1(await client.post('/withdraw/setting')).data).toEqual({ withdraw_fee: 7, audit_money: '0.00', min_withdraw: '800.00' })
     expect1(await withdraw(client, '1000', card))
     expect1(await withdraw(client, '850.50', card))
     expect((await client.post('/withdraw/setting')).data.audit_money).toBe('1850.50')
-    await review('approve', lastWithdrawalId())
+    await review('approve', await lastWithdrawalId())
     expect((await client.post('/withdraw/setting')).data.audit_money).toBe('1000.00')
   })
 })
 
 describe('a broken minimum setting', () => {
   it.each([['abc'], [''], ['99.5'], ['-100']])('of %j leaves the default minimum of ₹100 in force', async (value) => {
-    writeSetting(db(), 'min_withdraw', value)
+    await writeSetting(db(), 'min_withdraw', value)
     const { client, user, card } = await withdrawer(150_000)
     expect((await client.post('/withdraw/setting')).data.min_withdraw).toBe('100.00')
     expect(await withdraw(client, '99.99', card)).toMatchObject({ code: 0, msg: 'The smallest withdrawal is ₹100.00' })
-    expect(balance(db(), user.id)).toBe(150_000)
+    expect(await balance(db(), user.id)).toBe(150_000)
   })
 })
 
@@ -70,10 +79,10 @@ describe('a withdrawal', () => {
     ['105', '4.9', '105.00', '99.86'],
     ['500', '0', '500.00', '500.00'],
   ])('of ₹%s at %s %% leaves the balance whole and is recorded pending with what will be paid', async (price, fee, amount, paid) => {
-    writeSetting(db(), 'withdraw_fee', fee)
+    await writeSetting(db(), 'withdraw_fee', fee)
     const { client, user, card } = await withdrawer(150_000)
     expect1(await withdraw(client, price, card))
-    expect(balance(db(), user.id)).toBe(150_000 - Math.round(Number(price) * 100))
+    expect(await balance(db(), user.id)).toBe(150_000 - Math.round(Number(price) * 100))
     const [rec] = await records(client, 0)
     expect(rec).toEqual({
       order_id: expect.stringMatching(/^W\d{16}$/),
@@ -83,8 +92,8 @@ describe('a withdrawal', () => {
       title: 'Under review',
       content: '',
     })
-    expect(db().prepare("SELECT amount FROM money_log WHERE user_id = ? AND kind = 'withdrawal'").all(user.id)).toEqual([{ amount: -Math.round(Number(price) * 100) }])
-    expect(unbalancedAccounts(db())).toEqual([])
+    expect(await moneyLines(user.id, ['withdrawal'])).toEqual([{ kind: 'withdrawal', amount: -Math.round(Number(price) * 100) }])
+    expect(await unbalancedAccounts(db())).toEqual([])
   })
 
   it.each([
@@ -97,19 +106,19 @@ describe('a withdrawal', () => {
     ['one paisa under the minimum', '799.99', 'The smallest withdrawal is ₹800.00'],
     ['one paisa over the balance', '1500.01', 'Your balance of ₹1500.00 is not enough for this withdrawal'],
   ])('refuses %s and changes nothing', async (_name, price, msg) => {
-    writeSetting(db(), 'min_withdraw', '80000')
+    await writeSetting(db(), 'min_withdraw', '80000')
     const { client, user, card } = await withdrawer(150_000)
     expect(await withdraw(client, price, card)).toMatchObject({ code: 0, msg })
-    expect(balance(db(), user.id)).toBe(150_000)
-    expect(count('SELECT COUNT(*) AS n FROM withdrawals')).toBe(0)
+    expect(await balance(db(), user.id)).toBe(150_000)
+    expect(await withdrawals()).toBe(0)
   })
 
   it('accepts the minimum and the whole balance', async () => {
-    writeSetting(db(), 'min_withdraw', '80000')
+    await writeSetting(db(), 'min_withdraw', '80000')
     const { client, user, card } = await withdrawer(230_000)
     expect1(await withdraw(client, '800', card))
     expect1(await withdraw(client, '1500.00', card))
-    expect(balance(db(), user.id)).toBe(0)
+    expect(await balance(db(), user.id)).toBe(0)
   })
 
   it.each([
@@ -122,21 +131,21 @@ describe('a withdrawal', () => {
     const { client, user, card } = await withdrawer(150_000)
     const r = await client.post('/withdraw/userwithdraw', { password: WITHDRAW_PASSWORD, price: '200', bank_id: String(card), ...over })
     expect(r).toMatchObject({ code: 0, msg })
-    expect(balance(db(), user.id)).toBe(150_000)
+    expect(await balance(db(), user.id)).toBe(150_000)
   })
 
   it('needs a withdrawal password first', async () => {
     const { client, user, card } = await withdrawer(150_000, { password: false })
     expect(await withdraw(client, '200', card)).toMatchObject({ code: 0, msg: 'Please set your withdrawal password first' })
-    expect(balance(db(), user.id)).toBe(150_000)
+    expect(await balance(db(), user.id)).toBe(150_000)
   })
 
   it('keeps working after its card is deleted, with the card’s details kept', async () => {
     const { client, card } = await withdrawer(150_000)
     expect1(await withdraw(client, '200', card))
     expect1(await client.post('/personalcenter/delbankcard', { id: String(card) }))
-    expect(db().prepare('SELECT bankname, bankcard, ifsc FROM withdrawals').all()).toEqual([{ bankname: 'SBIN', bankcard: '123456789012', ifsc: 'SBIN0001234' }])
-    await review('reject', lastWithdrawalId(), 'Card closed')
+    expect(await db().selectFrom('withdrawals').select(['bankname', 'bankcard', 'ifsc']).execute()).toEqual([{ bankname: 'SBIN', bankcard: '123456789012', ifsc: 'SBIN0001234' }])
+    await review('reject', await lastWithdrawalId(), 'Card closed')
     expect((await records(client, 2))[0].content).toBe('Card closed')
   })
 })
@@ -148,10 +157,10 @@ describe('concurrent withdrawals', () => {
     const ok = replies.filter((r) => r.code === 1)
     expect(ok).toHaveLength(6)
     for (const r of replies.filter((x) => x.code !== 1)) expect(r.msg).toMatch(/^Your balance of ₹(100|250)\.00 is not enough/)
-    expect(balance(db(), user.id)).toBe(10_000)
-    expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', user.id)).toBe(6)
-    expect(count('SELECT MIN(balance_after) AS n FROM money_log WHERE user_id = ?', user.id)).toBe(10_000)
-    expect(unbalancedAccounts(db())).toEqual([])
+    expect(await balance(db(), user.id)).toBe(10_000)
+    expect(await withdrawals(user.id)).toBe(6)
+    expect((await db().selectFrom('money_log').select(sql<number>`min(balance_after)`.as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()).n).toBe(10_000)
+    expect(await unbalancedAccounts(db())).toEqual([])
   })
 })
 
@@ -167,7 +176,7 @@ describe('wrong withdrawal passwords', () => {
     // Locked: the right password is refused too, and the message counts down.
     h.advance(10 * 60_000)
     expect(await withdraw(client, '200', card)).toMatchObject({ code: 0, msg: 'Too many wrong withdrawal passwords. Withdrawals are locked, please try again in 20 minutes' })
-    expect(balance(db(), user.id)).toBe(130_000)
+    expect(await balance(db(), user.id)).toBe(130_000)
     h.advance(20 * 60_000)
     expect1(await withdraw(client, '200', card))
     // The lock is over and a new run starts from five.
@@ -194,18 +203,18 @@ describe('wrong withdrawal passwords', () => {
 
 describe('review of withdrawals', () => {
   it('rejection gives the whole amount back once and shows the reason; deciding again changes nothing', async () => {
-    writeSetting(db(), 'withdraw_fee', '10')
+    await writeSetting(db(), 'withdraw_fee', '10')
     const { client, user, card } = await withdrawer(150_000)
     expect1(await withdraw(client, '1000', card))
-    const id = lastWithdrawalId()
+    const id = await lastWithdrawalId()
     expect(await review('reject', id, '')).toContain('notice=reason')
-    expect(balance(db(), user.id)).toBe(50_000)
+    expect(await balance(db(), user.id)).toBe(50_000)
 
     expect(await review('reject', id, 'Name does not match the bank account')).toContain('notice=rejected')
     expect(await review('reject', id, 'again')).toContain('notice=already decided')
     expect(await review('approve', id)).toContain('notice=already decided')
-    expect(balance(db(), user.id)).toBe(150_000)
-    expect(db().prepare("SELECT kind, amount FROM money_log WHERE user_id = ? AND kind LIKE 'withdrawal%' ORDER BY id").all(user.id)).toEqual([
+    expect(await balance(db(), user.id)).toBe(150_000)
+    expect(await moneyLines(user.id, ['withdrawal', 'withdrawal_refund'])).toEqual([
       { kind: 'withdrawal', amount: -100_000 },
       { kind: 'withdrawal_refund', amount: 100_000 },
     ])
@@ -214,20 +223,20 @@ describe('review of withdrawals', () => {
       expect.objectContaining({ price: '1000.00', trueprice: '900.00', title: 'Withdrawal failed', content: 'Name does not match the bank account' }),
     ])
     expect((await client.post('/withdraw/setting')).data.audit_money).toBe('0.00')
-    expect(unbalancedAccounts(db())).toEqual([])
+    expect(await unbalancedAccounts(db())).toEqual([])
   })
 
   it('approval marks it paid and keeps the money out; approving twice changes nothing', async () => {
     const { client, user, card } = await withdrawer(150_000)
     expect1(await withdraw(client, '700', card))
-    const id = lastWithdrawalId()
+    const id = await lastWithdrawalId()
     expect(await review('approve', id)).toContain('notice=approved')
     expect(await review('approve', id)).toContain('notice=already decided')
     expect(await review('reject', id, 'late')).toContain('notice=already decided')
-    expect(balance(db(), user.id)).toBe(80_000)
+    expect(await balance(db(), user.id)).toBe(80_000)
     expect(await records(client, 1)).toEqual([expect.objectContaining({ price: '700.00', title: 'Withdrawal successful', content: '' })])
     expect(await review('approve', 12345)).toContain('notice=unknown')
-    expect(unbalancedAccounts(db())).toEqual([])
+    expect(await unbalancedAccounts(db())).toEqual([])
   })
 
   it('the review page lists the pending withdrawals only, with the user and the card', async () => {
@@ -236,7 +245,7 @@ describe('review of withdrawals', () => {
     const kept = (await records(client, 0))[0].order_id
     expect1(await withdraw(client, '400', card))
     const decided = (await records(client, 0))[0].order_id
-    await review('approve', lastWithdrawalId())
+    await review('approve', await lastWithdrawalId())
     const html = (await h.app.inject({ method: 'GET', url: '/sandbox/withdrawals' })).body
     expect(html).toContain(kept)
     expect(html).not.toContain(decided)
