@@ -279,7 +279,7 @@ describe('paging', () => {
     for (let i = 0; i <= REMINDER_MEMBERS; i++) await member(h, LV2, U)
     const r = expect1(await U.client.post('/homepage/popupwindows')).data
     expect([r.member, r.list.length]).toEqual([REMINDER_MEMBERS + 1, REMINDER_MEMBERS])
-  })
+  }, 60_000) // sixty-one sign-ups, each hashing a password
 })
 
 describe('invitation bonuses', () => {
