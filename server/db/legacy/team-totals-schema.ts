@@ -83,7 +83,7 @@ const DEFAULT_OFFSET_S = 330 * 60
 
 /**
  * Derives the team figures from the accounts and the commission rows, replacing
- * what was kept: run by this step, and after a bulk load that bypassed the upkeep.
+ * what was kept, as this step did (the server's own: ../team-figures.ts).
  */
 function rebuildTeamTotals(db: Database.Database): void {
   db.exec(`
