@@ -421,6 +421,18 @@ describe.each(ENGINES)('on $engine', ({ engine, place }) => {
     expect(await db.selectFrom('team_commission_totals').selectAll().execute()).toEqual([{ user_id: b, depth: 1, amount: 500 }])
   })
 
+  it.runIf(engine === 'postgres')('goes on after the server ended its idle connections', async () => {
+    const at = await place()
+    const db = await at.open()
+    await Promise.all([1, 2, 3].map(() => sql`SELECT pg_sleep(0.01)`.execute(db)))
+    const other = await at.open()
+    const ended = await sql<{ pid: number }>`
+      SELECT pg_terminate_backend(pid) AS pid FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(other)
+    expect(ended.rows.length).toBeGreaterThanOrEqual(3)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(await db.selectFrom('levels').select('level').where('level', '=', 1).executeTakeFirst()).toEqual({ level: 1 })
+  })
+
   it.runIf(engine === 'postgres')('is migrated once by servers that start on it together', async () => {
     const at = await place({ empty: true })
     const servers = await Promise.all([1, 2, 3, 4].map(() => at.open()))

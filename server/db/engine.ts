@@ -97,7 +97,7 @@ const INT8 = 20
 const NUMERIC = 1700
 
 export function postgresPool(url: string, max = POSTGRES_POOL_SIZE): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max,
     // Amounts, counts and times are integers well inside 2^53: read BIGINT and NUMERIC (what SUM yields) as numbers.
@@ -106,6 +106,10 @@ export function postgresPool(url: string, max = POSTGRES_POOL_SIZE): pg.Pool {
         oid === INT8 || oid === NUMERIC ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
+  // An idle connection the server ended (a restart, a fail-over, a terminated backend) leaves the
+  // pool by itself and the next query opens a new one; unheard, the event would end the process.
+  pool.on('error', () => {})
+  return pool
 }
 
 export function postgresHandle(pool: pg.Pool): DataHandle {

@@ -61,7 +61,10 @@ function schemaHash(): string {
 let admin: pg.Pool | undefined
 /** A small pool on the server's own database, for CREATE and DROP DATABASE. */
 function adminPool(url: string): pg.Pool {
-  admin ??= new pg.Pool({ connectionString: url, max: 2, idleTimeoutMillis: 1000, allowExitOnIdle: true })
+  if (!admin) {
+    admin = new pg.Pool({ connectionString: url, max: 2, idleTimeoutMillis: 1000, allowExitOnIdle: true })
+    admin.on('error', () => {}) // an idle connection the server ended; the next query opens another
+  }
   return admin
 }
 
