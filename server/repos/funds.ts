@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import type { FundStatus } from '../../src/api/contract'
 import { changed, type DataHandle } from '../db'
+import { pendingOrderNo } from './order'
 
 export interface ProductRow {
   id: number
@@ -121,7 +122,7 @@ export async function copiesHeld(db: DataHandle, userId: number, productId: numb
 export async function insertHolding(db: DataHandle, h: { userId: number; productId: number; num: number; amount: number; at: number }): Promise<number> {
   const row = await db
     .insertInto('finance_orders')
-    .values({ order_no: '', user_id: h.userId, product_id: h.productId, num: h.num, amount: h.amount, created_at: h.at })
+    .values({ order_no: pendingOrderNo(), user_id: h.userId, product_id: h.productId, num: h.num, amount: h.amount, created_at: h.at })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

@@ -1,4 +1,5 @@
 /** Records of the group-buy orders: the order lists, a day's figures, the open groups. */
+import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
 import type { DataHandle } from '../db'
 
@@ -97,12 +98,22 @@ export interface NewOrder {
   at: number
 }
 
+/**
+ * What a new row's UNIQUE order number holds until the number, made from the
+ * row's id, is set in the same transaction. One stand-in per row: with a
+ * shared one, every other insert would wait on the index until the first
+ * transaction ends.
+ */
+export function pendingOrderNo(): string {
+  return `~${randomUUID()}`
+}
+
 /** Inserts an order without its number and outcome yet; yields its id. */
 export async function insertOrder(db: DataHandle, o: NewOrder): Promise<number> {
   const row = await db
     .insertInto('group_orders')
     .values({
-      order_no: '',
+      order_no: pendingOrderNo(),
       user_id: o.userId,
       good_id: o.goodsId,
       category_id: o.categoryId,

@@ -1,5 +1,6 @@
 /** Records of the top-up payments. */
 import { changed, type DataHandle } from '../db'
+import { pendingOrderNo } from './order'
 
 export interface PaymentRow {
   id: number
@@ -20,7 +21,7 @@ export interface PaymentRow {
 export async function insertPayment(db: DataHandle, p: { userId: number; channelId: number; price: number; bonus: number; at: number }): Promise<number> {
   const row = await db
     .insertInto('payments')
-    .values({ order_no: '', user_id: p.userId, channel_id: p.channelId, price: p.price, bonus: p.bonus, created_at: p.at })
+    .values({ order_no: pendingOrderNo(), user_id: p.userId, channel_id: p.channelId, price: p.price, bonus: p.bonus, created_at: p.at })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
