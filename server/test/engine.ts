@@ -16,9 +16,14 @@
  * its name carries a hash of server/db. Vitest's workers share it; an advisory
  * lock makes one of them build it while the others wait. The newest few
  * templates are kept, older ones dropped when a new one is made.
+ *
+ * A database's name tells the machine and process that made it; one whose
+ * process has ended (a crashed run, an app never closed) is dropped the next
+ * time a worker on the same machine starts making databases.
  */
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
+import { hostname } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
@@ -105,7 +110,30 @@ async function buildTemplate(url: string): Promise<string> {
   }
 }
 
+/** This machine, in the names of the databases its processes make. */
+const HOST = createHash('sha256').update(hostname()).digest('hex').slice(0, 6)
+const OWN = new RegExp(`^${PREFIX}${HOST}_(\\d+)_`)
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Drops the databases of this machine's processes that have ended. */
+async function dropOrphans(pool: pg.Pool): Promise<void> {
+  const found = await pool.query<{ datname: string }>('SELECT datname FROM pg_database WHERE starts_with(datname, $1)', [`${PREFIX}${HOST}_`])
+  for (const { datname } of found.rows) {
+    const pid = Number(OWN.exec(datname)?.[1])
+    if (pid && !alive(pid)) await pool.query(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(datname)} WITH (FORCE)`).catch(() => undefined)
+  }
+}
+
 let template: Promise<string> | undefined
+let swept: Promise<void> | undefined
 let made = 0
 
 export async function testDatabaseUrl(opts: { migrated?: boolean } = {}): Promise<string | undefined> {
@@ -117,8 +145,10 @@ export async function testDatabaseUrl(opts: { migrated?: boolean } = {}): Promis
     throw e
   })
   const from = (migrated && (await template)) || 'template0'
-  const name = `${PREFIX}${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`
   const pool = adminPool(url)
+  swept ??= dropOrphans(pool)
+  await swept
+  const name = `${PREFIX}${HOST}_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`
   await pool.query(`CREATE DATABASE ${pg.escapeIdentifier(name)} TEMPLATE ${pg.escapeIdentifier(from)}`)
   return withDatabase(url, name)
 }
