@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
@@ -336,6 +336,29 @@ describe.each(ENGINES)('on $engine', ({ engine, place }) => {
     expect((await wiped.introspection.getTables()).map((t) => t.name)).not.toContain('stray')
     // Row ids start again.
     expect(await wiped.insertInto('broadcasts').values({ text: 'Again' }).returning('id').executeTakeFirst()).toEqual({ id: 1 })
+  })
+
+  it("has the tables and columns the query builder's types name, with their types, NULLs and defaults", async () => {
+    const text = readFileSync(new URL('./tables.ts', import.meta.url), 'utf8')
+    const interfaces = new Map<string, string[]>()
+    for (const m of text.matchAll(/export interface (\w+) \{\n([^}]*)\}/g)) interfaces.set(m[1], m[2].split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('/')))
+    const declared: Record<string, string[]> = {}
+    for (const line of interfaces.get('Tables') ?? []) {
+      const [table, iface] = line.split(/:\s*/)
+      declared[table] = (interfaces.get(iface) ?? []).map((field) => field.replace(/^(\w+): /, '$1 '))
+    }
+    const TS: Record<string, string> = { integer: 'number', bigint: 'number', int8: 'number', real: 'number', float8: 'number', 'double precision': 'number', text: 'string', blob: 'Buffer', bytea: 'Buffer' }
+    const db = await (await place()).open()
+    const actual: Record<string, string[]> = {}
+    const shape = await shapeOf(db)
+    for (const t of await db.introspection.getTables()) {
+      actual[t.name] = t.columns.map((c) => {
+        // A key column holds no NULL, whatever SQLite's declaration says.
+        const type = `${TS[c.dataType.toLowerCase()] ?? c.dataType}${c.isNullable && !shape[t.name].primaryKey.includes(c.name) ? ' | null' : ''}`
+        return `${c.name} ${c.hasDefaultValue || (c.isAutoIncrementing && c.name === 'id') ? `Generated<${type}>` : type}`
+      })
+    }
+    expect(declared).toEqual(actual)
   })
 
   it('refuses a database a newer server migrated', async () => {
