@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import pg from 'pg'
 import type { ApiPath, ReplyOf, UserRecord } from '../../src/api/contract'
 import { buildApp, type AppOptions } from '../app'
 import type { Envelope } from '../envelope'
@@ -94,13 +95,49 @@ export interface TestDatabase {
  */
 export async function testDatabase(opts: { reopen?: boolean } = {}): Promise<TestDatabase> {
   const url = await testDatabaseUrl()
-  if (url) return { options: { databaseUrl: url, dbFile: ':memory:' }, engine: 'postgres', drop: () => dropTestDatabase(url) }
+  if (url) {
+    return {
+      options: { databaseUrl: url, dbFile: ':memory:' },
+      engine: 'postgres',
+      drop: async () => {
+        await whenDisconnected(url)
+        await dropTestDatabase(url)
+      },
+    }
+  }
   if (!opts.reopen) return { options: { dbFile: ':memory:' }, engine: 'sqlite', drop: async () => {} }
   const dir = mkdtempSync(join(tmpdir(), 'korvanta-test-'))
   return {
     options: { dbFile: join(dir, 'k.db') },
     engine: 'sqlite',
     drop: async () => rmSync(dir, { recursive: true, force: true }),
+  }
+}
+
+/** Longest wait for a closed app's connections to leave the server. */
+const DISCONNECT_WAIT_MS = 2000
+
+/**
+ * Waits until no connection to the database of `url` is left. A closed app's
+ * pool has said goodbye on each, but the server may still be ending them; a
+ * database dropped meanwhile ends them itself, an error the app hears after
+ * its close.
+ */
+async function whenDisconnected(url: string): Promise<void> {
+  const name = decodeURIComponent(new URL(url).pathname.slice(1))
+  const server = new URL(url)
+  server.pathname = new URL(process.env.TEST_DATABASE_URL ?? url).pathname
+  const client = new pg.Client({ connectionString: server.toString() })
+  await client.connect()
+  try {
+    const until = Date.now() + DISCONNECT_WAIT_MS
+    while (Date.now() < until) {
+      const r = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name])
+      if (r.rows[0].n === 0) return
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  } finally {
+    await client.end()
   }
 }
 
