@@ -55,7 +55,7 @@ beforeAll(async () => {
   ;[browser, server] = await Promise.all([launchBrowser(), startServer({ game: { draw: () => draw } })])
   for (const m of [ASHA, NEHA, RAVI]) await signIn(m)
   // Ravi places today's ten orders.
-  const g = goods(EARBUDS)
+  const g = await goods(EARBUDS)
   for (let i = 0; i < 10; i++) {
     const { body } = await api(RAVI, '/order/addorder', { type: '2', amount: '100.00', good_id: String(g.id), earnings: '1.00', category_id: String(g.category_id) })
     expect(body.code).toBe(1)
@@ -116,7 +116,7 @@ async function openGoods(o: OpenOptions = {}): Promise<{ page: Page; log: Logged
     })
   }
   const name = o.goods ?? EARBUDS
-  const g = goods(name)
+  const g = await goods(name)
   await page.goto(`${server.url}/#/pages/goods/good?id=${g.id}&categoryid=${g.category_id}`)
   await waitForTop(page, 'pages/goods/good')
   await page.locator('[data-test="name"]').filter({ hasText: name }).waitFor()
@@ -162,7 +162,7 @@ describe('the goods page', () => {
 
   it('create: the sheet, the group filling up with five avatars, the reward box and the result', async () => {
     draw = 99
-    const g = goods(EARBUDS)
+    const g = await goods(EARBUDS)
     const { page, log } = await openGoods()
     await t(page, 'create').click()
     await shown(page, 'sheet')

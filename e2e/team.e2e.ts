@@ -218,7 +218,7 @@ describe('the referral team', () => {
     const passwordHash = await hashPassword(PASSWORD)
     const joined = Date.now()
     const account = async (mobile: string, parentId: number | null, at: number, nickname: string): Promise<Account & { id: number }> => {
-      const id = insertUser(db, { mobile, passwordHash, parentId, agent: '', nickname }, at)
+      const id = await insertUser(db, { mobile, passwordHash, parentId, agent: '', nickname }, at)
       const api = await request.newContext({ baseURL: suite.server.url })
       const login = await call(api, '/user/login', { mobile, password: PASSWORD, device_id: 'e2e-' + mobile })
       return { id, mobile, api, inviteCode: login.userinfo.invite_code }
@@ -227,7 +227,7 @@ describe('the referral team', () => {
     const first = await account('9710000101', U.id, joined + 1, 'First friend')
     await topUp(first, 500)
     for (let i = 0; i < 11; i++) {
-      insertUser(db, { mobile: `97${String(10_000_000 + i)}`, passwordHash: '', parentId: U.id, agent: '', nickname: `Friend ${i + 1}` }, joined + 2 + i)
+      await insertUser(db, { mobile: `97${String(10_000_000 + i)}`, passwordHash: '', parentId: U.id, agent: '', nickname: `Friend ${i + 1}` }, joined + 2 + i)
     }
 
     const page = await signedInPhone(suite, { mobile: U.mobile, password: PASSWORD, path: 'pages/team/invite' })

@@ -74,7 +74,7 @@ async function winOnGoodsPage(page: Page) {
 
 describe('the warehouse of won goods', () => {
   it('a win is redeemed for cash; a second one goes to a new address and is followed to receipt', async () => {
-    const g = goodsNamed((suite.server.app as unknown as FastifyInstance).korvanta.db, EARBUDS)
+    const g = await goodsNamed((suite.server.app as unknown as FastifyInstance).korvanta.db, EARBUDS)
     const page = await signedInPhone(suite, { mobile: PLAYER, storage: { guideFlag: true }, path: `pages/goods/good?id=${g.id}&categoryid=${g.category_id}` })
     const start = books()
     expect(start.money).toBe(start.logged)
@@ -187,7 +187,7 @@ describe('the warehouse of won goods', () => {
   })
 
   it('orders, categories, member levels, the open groups list and the address book, each looked at and checked', async () => {
-    const g = goodsNamed((suite.server.app as unknown as FastifyInstance).korvanta.db, EARBUDS)
+    const g = await goodsNamed((suite.server.app as unknown as FastifyInstance).korvanta.db, EARBUDS)
     const open = async (path: string, ready: string, language?: 'hi_di') => {
       const page = await signedInPhone(suite, { mobile: PLAYER, storage: { guideFlag: true }, path, language })
       await el(page, ready).first().waitFor({ state: 'visible', timeout: 10_000 })

@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core'
 import { expectAccessible } from './a11y'
 import { launchBrowser, newPhoneContext, outboxCode, screenshot, startServer, waitForTop, type TestServer } from './harness'
 import type { Browser } from 'playwright-core'
+import { sql } from 'kysely'
 import { creditDemo } from '../server/game/ledger'
+import { transaction, type DataHandle } from '../server/db'
 import { toRupees } from '../server/services/money'
 import { message } from '../server/messages'
 
@@ -45,22 +47,20 @@ async function api<T = any>(path: string, fields: Record<string, string>, cookie
   return { ...((await res.json()) as any), cookie: set ? set.split(';')[0] : cookie }
 }
 
-const db = () => (server.app as any).korvanta.db
+const db = (): DataHandle => (server.app as any).korvanta.db
 
-function balance(): number {
-  return db().prepare('SELECT money FROM users WHERE mobile = ?').get(MOBILE).money
+async function balance(): Promise<number> {
+  return (await db().selectFrom('users').select('money').where('mobile', '=', MOBILE).executeTakeFirstOrThrow()).money
 }
 
 /** The funds log the user reads sums to the balance the server keeps, and every account's ledger is whole. */
 async function booksAgree(cookie: string) {
   const totals = (await api<{ inc: string; dec: string }>('/usermoneylog/moneytotal', {}, cookie)).data
-  const money = balance()
+  const money = await balance()
   expect(Math.round((Number(totals.inc) - Number(totals.dec)) * 100)).toBe(money)
-  const unbalanced = db()
-    .prepare(
-      `SELECT u.id FROM users u WHERE u.money <> (SELECT COALESCE(SUM(amount), 0) FROM money_log m WHERE m.user_id = u.id)`,
-    )
-    .all()
+  const unbalanced = (
+    await sql<{ id: number }>`SELECT u.id FROM users u WHERE u.money <> (SELECT COALESCE(SUM(amount), 0) FROM money_log m WHERE m.user_id = u.id)`.execute(db())
+  ).rows
   expect(unbalanced).toEqual([])
   return money
 }
@@ -115,8 +115,8 @@ describe('money out', () => {
     expect((await api('/sms/send', { mobile: MOBILE })).code).toBe(1)
     const code = await outboxCode(server, MOBILE)
     expect((await api('/user/register', { mobile: MOBILE, password: PASSWORD, re_password: PASSWORD, code })).code).toBe(1)
-    const userId = db().prepare('SELECT id FROM users WHERE mobile = ?').get(MOBILE).id
-    db().transaction(() => creditDemo(db(), Date.now(), userId, START_PAISE))()
+    const userId = (await db().selectFrom('users').select('id').where('mobile', '=', MOBILE).executeTakeFirstOrThrow()).id
+    await transaction(db(), (db) => creditDemo(db, Date.now(), userId, START_PAISE))
 
     const ctx = await newPhoneContext(browser, { storage: { launchFlag: true, guideFlag: true } })
     const page = await ctx.newPage()
