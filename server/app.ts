@@ -52,6 +52,11 @@ export interface AppOptions {
   sessionLifetimeMinutes?: number
   /** Limits of sign-in, SMS codes and number lookups over the built-in ones (services/throttle.ts). */
   throttle?: Partial<ThrottleRules>
+  /**
+   * Secret of the scoped tokens' signatures, the same in every process of a
+   * deployment; without it a copy of the database could make them. Default none.
+   */
+  sessionSecret?: string
   /** Lets clients off this machine reach the sandbox tools when they present it. Default none. */
   sandboxSecret?: string
   /** Where the sandbox SMS gateway writes its lines. Default console.log. */
@@ -211,7 +216,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const ctx: AppContext = {
       db,
       now,
-      sessions: new Sessions(db, now, idleMinutes * 60_000, lifetimeMinutes * 60_000),
+      sessions: new Sessions(db, now, idleMinutes * 60_000, lifetimeMinutes * 60_000, opts.sessionSecret ?? ''),
       throttle: new Throttle(app, { ...DEFAULT_THROTTLE, ...throttleFromEnv(process.env), ...opts.throttle }, (ms) => localTimeText(rules, Math.ceil((now() + ms) / 60_000) * 60_000).slice(11, 16)),
       sms: new SmsCodes(db, now, gateway),
       outbox: sandboxGateway,

@@ -17,10 +17,12 @@ describe('start-up checks', () => {
     expect([p.errors.length, p.warnings.length]).toEqual([errors, warnings])
   })
 
-  it('reads the session lifetime and the sandbox secret', () => {
-    const c = readConfig({ SESSION_LIFETIME_MINUTES: '600', SANDBOX_SECRET: 's' }, [])
-    expect([c.sessionLifetimeMinutes, c.sandboxSecret]).toEqual([600, 's'])
+  it('reads the session lifetime, the session secret and the sandbox secret', () => {
+    const c = readConfig({ SESSION_LIFETIME_MINUTES: '600', SANDBOX_SECRET: 's', SESSION_SECRET: 'x'.repeat(32) }, [])
+    expect([c.sessionLifetimeMinutes, c.sandboxSecret, c.sessionSecret]).toEqual([600, 's', 'x'.repeat(32)])
+    expect(readConfig({}, []).sessionSecret).toBe('')
     expect(() => readConfig({ SESSION_LIFETIME_MINUTES: '0' }, [])).toThrow(/SESSION_LIFETIME_MINUTES/)
+    expect(() => readConfig({ SESSION_SECRET: 'short' }, [])).toThrow(/SESSION_SECRET must be at least 32 characters/)
   })
 })
 

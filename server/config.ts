@@ -15,6 +15,8 @@
  *                         networks, comma-separated (10.0.0.5,10.1.0.0/16); 0 or empty: none (the connection's)
  *   SESSION_IDLE_MINUTES  sessions end after this long unused (43200 = 30 days)
  *   SESSION_LIFETIME_MINUTES sessions end this long after sign-in, however busy (129600 = 90 days)
+ *   SESSION_SECRET        signs the scoped tokens of the avatar upload and the web site's pages, the same in
+ *                         every process (none: a copy of the database could make them); 32 characters or more
  *   SANDBOX_SECRET        lets clients off this machine reach the sandbox tools (none: this machine only);
  *                         required in sandbox mode when HOST is not a loopback address
  *   DEMO_PASSWORD         password of the demo accounts of a new database (demo1234)
@@ -44,6 +46,7 @@ export interface ServerConfig {
   trustProxy: TrustedProxies
   sessionIdleMinutes: number
   sessionLifetimeMinutes: number
+  sessionSecret: string
   sandboxSecret: string
   demoPassword: string
   clientDir: string
@@ -96,6 +99,15 @@ function origins(text: string | undefined): string[] {
     if (!ok) throw new Error(`CORS_ORIGINS entries must be origins such as https://app.example.in, not "${o}"`)
   }
   return list
+}
+
+const SESSION_SECRET_MIN = 32
+
+/** SESSION_SECRET: empty, or long enough not to be guessed. */
+function sessionSecret(text: string | undefined): string {
+  const t = text ?? ''
+  if (t && t.length < SESSION_SECRET_MIN) throw new Error(`SESSION_SECRET must be at least ${SESSION_SECRET_MIN} characters`)
+  return t
 }
 
 /** DATABASE_URL: empty, or a PostgreSQL address. */
@@ -160,6 +172,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly 
     trustProxy: trustedProxies(env.TRUST_PROXY),
     sessionIdleMinutes: positiveInt(env.SESSION_IDLE_MINUTES, DEFAULT_SESSION_IDLE_MINUTES, 'SESSION_IDLE_MINUTES'),
     sessionLifetimeMinutes: positiveInt(env.SESSION_LIFETIME_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, 'SESSION_LIFETIME_MINUTES'),
+    sessionSecret: sessionSecret(env.SESSION_SECRET),
     sandboxSecret: env.SANDBOX_SECRET || '',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clientDir: env.CLIENT_DIR || 'dist',

@@ -25,6 +25,7 @@ try {
     logger: true,
     sessionIdleMinutes: config.sessionIdleMinutes,
     sessionLifetimeMinutes: config.sessionLifetimeMinutes,
+    sessionSecret: config.sessionSecret,
     sandboxSecret: config.sandboxSecret,
     siteOrigin: config.siteOrigin,
     trustProxy: config.trustProxy,

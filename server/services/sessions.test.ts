@@ -35,6 +35,14 @@ describe('scoped tokens', () => {
     ]) {
       expect(await other.resolveScoped(forged)).toBeNull()
     }
+    // A deployment with a secret: its processes agree, and the database alone makes no token.
+    const secret = 'k'.repeat(32)
+    const issuing = new Sessions(h.app.korvanta.db, () => h.app.korvanta.now(), 60 * 60_000, Infinity, secret)
+    const signed = issuing.scopedToken(tokens[0])
+    expect(await new Sessions(h.app.korvanta.db, () => h.app.korvanta.now(), 60 * 60_000, Infinity, secret).resolveScoped(signed)).toEqual({ userId: ids[0] })
+    expect(await other.resolveScoped(signed)).toBeNull()
+    expect(await issuing.resolveScoped(mine)).toBeNull()
+
     h.advance(SCOPED_TOKEN_MS)
     expect(await other.resolveScoped(mine)).toBeNull()
   })

@@ -8,10 +8,11 @@
  * Besides the cookie the client gets a scoped token (`userinfo.token`) for the
  * two places that cannot send the cookie: the avatar upload's `token` header
  * and the web site's `token` query. It names its session by the first half of
- * the session's hash and is signed with the whole hash, which only the
- * database and the session's holder can know, so any server process checks
- * what any other issued; it expires within SCOPED_TOKEN_MS, opens only those
- * two uses (`resolveScoped`), never an API path, and dies with its session.
+ * the session's hash and is signed with a key made from the whole hash and
+ * the deployment's session secret, so any server process checks what any
+ * other issued, and without the secret a copy of the database makes none; it
+ * expires within SCOPED_TOKEN_MS, opens only those two uses
+ * (`resolveScoped`), never an API path, and dies with its session.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -47,6 +48,8 @@ export class Sessions {
     private readonly idleMs: number,
     /** Longest a session lives from its sign-in, used or not. */
     private readonly lifetimeMs: number = Number.POSITIVE_INFINITY,
+    /** The deployment's session secret, the same in every process ('' for none). */
+    private readonly secret: string = '',
   ) {}
 
   get idleSeconds(): number {
@@ -93,7 +96,7 @@ export class Sessions {
   scopedToken(token: string): string {
     const hash = hashToken(token)
     const body = `${hash.slice(0, SESSION_KEY_CHARS)}.${(this.now() + SCOPED_TOKEN_MS).toString(36)}`
-    return `${body}.${scopedMac(hash, body).toString('base64url')}`
+    return `${body}.${this.scopedMac(hash, body).toString('base64url')}`
   }
 
   /**
@@ -107,7 +110,7 @@ export class Sessions {
     const row = await sessionByHashPrefix(this.db, parts[0])
     if (!row) return null
     const given = Buffer.from(parts[2], 'base64url')
-    const expected = scopedMac(row.token_hash, `${parts[0]}.${parts[1]}`)
+    const expected = this.scopedMac(row.token_hash, `${parts[0]}.${parts[1]}`)
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
     const live = await this.live(row)
     return live ? { userId: live.user_id } : null
@@ -121,11 +124,12 @@ export class Sessions {
   revokeUser(userId: number, db: DataHandle = this.db): Promise<number> {
     return deleteUserSessions(db, userId)
   }
-}
 
-/** The signature of a scoped token's `body`, keyed by its session's whole hash. */
-function scopedMac(sessionHash: string, body: string): Buffer {
-  return createHmac('sha256', Buffer.from(sessionHash, 'hex')).update(`scoped:${body}`).digest()
+  /** The signature of a scoped token's `body`, keyed by the secret and its session's whole hash. */
+  private scopedMac(sessionHash: string, body: string): Buffer {
+    const key = createHmac('sha256', this.secret).update(`scoped:${sessionHash}`).digest()
+    return createHmac('sha256', key).update(body).digest()
+  }
 }
 
 /** The session token a request presents: the cookie alone. */
