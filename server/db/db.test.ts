@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
+import { Migrator, sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { engineOf, openDatabase, rebuildTeamTotals, sqliteHandle, type DataHandle, type Engine } from '.'
 import { dropTestDatabase, testDatabaseUrl } from '../test/engine'
@@ -286,12 +286,12 @@ describe('schema', () => {
     legacyFile(file, LEGACY_STEPS.length, () => {})
     const raw = await track(Promise.resolve(sqliteFromFile(file)))
     const before = await shapeOf(raw)
-    const fresh = await shapeOf(await track(openDatabase({ file: ':memory:' })))
-    const later = Object.keys(fresh).filter((t) => !(t in before))
-    expect(later).toEqual(['sms_outbox'])
     expect(BASELINE).toEqual(Object.keys(MIGRATIONS).slice(0, BASELINE.length))
-    for (const t of later) delete fresh[t]
-    expect(before).toEqual(fresh)
+    // A new database taken through the baseline steps only.
+    const baseline = await track(Promise.resolve(sqliteHandle(new Database(':memory:'))))
+    const { error } = await new Migrator({ db: baseline, provider: { getMigrations: async () => MIGRATIONS } }).migrateTo(BASELINE[BASELINE.length - 1])
+    expect(error).toBeUndefined()
+    expect(before).toEqual(await shapeOf(baseline))
   })
 
   it.each([

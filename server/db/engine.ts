@@ -117,8 +117,10 @@ export function postgresHandle(pool: pg.Pool): DataHandle {
 }
 
 /** Tries of a PostgreSQL transaction that lost a serialization race or a deadlock, before the error stands. */
-export const TRANSACTION_ATTEMPTS = 8
+export const TRANSACTION_ATTEMPTS = 20
 const RETRY_BASE_MS = 2
+/** Longest wait before a try: many writers of one row (one account's burst) keep getting their turn. */
+const RETRY_MAX_MS = 50
 
 function isRetryable(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code
@@ -143,7 +145,7 @@ export async function transaction<T>(db: DataHandle, fn: (db: DataHandle) => Pro
       return await db.transaction().setIsolationLevel('serializable').execute(fn)
     } catch (e) {
       if (attempt >= TRANSACTION_ATTEMPTS || !isRetryable(e)) throw e
-      await new Promise((resolve) => setTimeout(resolve, RETRY_BASE_MS * 2 ** attempt * Math.random()))
+      await new Promise((resolve) => setTimeout(resolve, Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt) * Math.random()))
     }
   }
 }

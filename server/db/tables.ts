@@ -353,6 +353,7 @@ export interface WithdrawPasswordGuardTable {
   user_id: number
   fails: Generated<number>
   locked_until: number | null
+  checking: Generated<number>
 }
 
 export interface WithdrawalsTable {

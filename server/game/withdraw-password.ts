@@ -36,12 +36,6 @@ export async function storeWithdrawPassword(db: DataHandle, userId: number, hash
   await clearGuard(db, userId)
 }
 
-/**
- * The guard row's `fails` holds both counts: the wrong passwords of the run,
- * plus UNDER_WAY for each check under way (never more than the tries).
- */
-const UNDER_WAY = 1000
-
 interface Count {
   wrong: number
   underWay: number
@@ -50,12 +44,12 @@ interface Count {
 
 function countOf(g: GuardRow | undefined): Count {
   if (!g) return { wrong: 0, underWay: 0, lockedUntil: null }
-  return { wrong: g.fails % UNDER_WAY, underWay: Math.floor(g.fails / UNDER_WAY), lockedUntil: g.locked_until }
+  return { wrong: g.fails, underWay: g.checking, lockedUntil: g.locked_until }
 }
 
 async function storeCount(db: DataHandle, userId: number, c: Count): Promise<void> {
   if (c.wrong === 0 && c.underWay === 0 && c.lockedUntil === null) await clearGuard(db, userId)
-  else await putGuard(db, userId, c.wrong + UNDER_WAY * c.underWay, c.lockedUntil)
+  else await putGuard(db, userId, { fails: c.wrong, checking: c.underWay, locked_until: c.lockedUntil })
 }
 
 function isLocked(c: Count, t: number): c is Count & { lockedUntil: number } {

@@ -120,20 +120,27 @@ export async function withdrawalExists(db: DataHandle, id: number): Promise<bool
 // ---------------------------------------------------------------- wrong withdrawal passwords
 
 export interface GuardRow {
+  /** Wrong passwords of the run. */
   fails: number
   locked_until: number | null
+  /** Checks under way. */
+  checking: number
 }
 
 export async function guardOf(db: DataHandle, userId: number): Promise<GuardRow | undefined> {
-  return db.selectFrom('withdraw_password_guard').select(['fails', 'locked_until']).where('user_id', '=', userId).executeTakeFirst()
+  return db.selectFrom('withdraw_password_guard').select(['fails', 'locked_until', 'checking']).where('user_id', '=', userId).executeTakeFirst()
 }
 
-export async function putGuard(db: DataHandle, userId: number, fails: number, lockedUntil: number | null): Promise<void> {
+export async function putGuard(db: DataHandle, userId: number, g: GuardRow): Promise<void> {
   await db
     .insertInto('withdraw_password_guard')
-    .values({ user_id: userId, fails, locked_until: lockedUntil })
+    .values({ user_id: userId, fails: g.fails, locked_until: g.locked_until, checking: g.checking })
     .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet((eb) => ({ fails: eb.ref('excluded.fails'), locked_until: eb.ref('excluded.locked_until') })),
+      oc.column('user_id').doUpdateSet((eb) => ({
+        fails: eb.ref('excluded.fails'),
+        locked_until: eb.ref('excluded.locked_until'),
+        checking: eb.ref('excluded.checking'),
+      })),
     )
     .execute()
 }

@@ -16,10 +16,12 @@ import type { DataHandle } from '../engine'
 import { applyLegacySteps } from '../legacy/steps'
 import * as base from './base'
 import * as smsOutbox from './sms-outbox'
+import * as withdrawChecks from './withdraw-checks'
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_base': base,
   '0002_sms_outbox': smsOutbox,
+  '0003_withdraw_checks': withdrawChecks,
 }
 
 /** The steps whose schema the last numbered step of an old SQLite file equals. */
