@@ -17,13 +17,22 @@
  *                         required in sandbox mode when HOST is not a loopback address
  *   DEMO_PASSWORD         password of the demo accounts of a new database (demo1234)
  *   CLIENT_DIR            built client served at "/" (dist)
- *   PAYMENT_NOTIFY_SECRET secret of the sandbox recharge channel's signed notifications (random per start)
+ *   PAYMENT_NOTIFY_SECRET secret of the sandbox recharge channel's signed notifications (from DEPLOYMENT_KEY,
+ *                         else random per start)
+ *   DEPLOYMENT_KEY        key every process of a deployment shares (32 characters or more): the sandbox forms'
+ *                         token, the sandbox payment signatures and the scoped session tokens (random per start;
+ *                         the cluster's primary makes one for its workers)
+ *   REDIS_URL             redis:// or rediss:// address of the Redis the limits count in, shared by every process
+ *                         (none: each process's memory)
+ *   REDIS_PREFIX          start of the limits' Redis keys (korvanta:)
  *   CORS_ORIGINS          comma-separated origins of web builds served elsewhere that may call the API with
  *                         the session cookie (none)
  *   ADDRESS_<LIMIT>_PER_MINUTE, ADDRESS_<LIMIT>_PER_HOUR
  *                         per client address limits (services/throttle.ts, read by buildApp), LIMIT one of
  *                         SIGNIN_FAILURES, LOOKUPS, SMS, REGISTRATIONS (30 a minute, 300 an hour each)
  */
+import { DEPLOYMENT_KEY_MIN_LENGTH } from './services/deployment-key'
+
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60
 export const DEFAULT_SESSION_LIFETIME_MINUTES = 90 * 24 * 60
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -43,6 +52,9 @@ export interface ServerConfig {
   clientDir: string
   paymentSecret: string
   corsOrigins: string[]
+  deploymentKey: string
+  redisUrl: string
+  redisPrefix: string
 }
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -92,6 +104,48 @@ function origins(text: string | undefined): string[] {
   return list
 }
 
+/** REDIS_URL: a redis:// or rediss:// address, or none. */
+function redisAddress(text: string | undefined): string {
+  const t = (text ?? '').trim()
+  if (!t) return ''
+  let ok = false
+  try {
+    ok = /^rediss?:$/.test(new URL(t).protocol)
+  } catch {
+    ok = false
+  }
+  // The setting may hold a password: the refusal names the form, not the text.
+  if (!ok) throw new Error('REDIS_URL must be a redis:// or rediss:// address, such as redis://127.0.0.1:6379')
+  return t
+}
+
+/** REDIS_PREFIX: letters, digits and `_ : . -` (it also names the connection). */
+function redisPrefix(text: string | undefined): string {
+  const t = text || 'korvanta:'
+  if (!/^[\w:.-]{1,64}$/.test(t)) throw new Error(`REDIS_PREFIX takes letters, digits and "_ : . -" (such as korvanta:), not "${t}"`)
+  return t
+}
+
+/** DEPLOYMENT_KEY: none, or 32 characters or more. */
+function deploymentKey(text: string | undefined): string {
+  const t = text ?? ''
+  if (t && t.length < DEPLOYMENT_KEY_MIN_LENGTH) {
+    throw new Error(`DEPLOYMENT_KEY must be at least ${DEPLOYMENT_KEY_MIN_LENGTH} characters (such as the output of "openssl rand -hex 32")`)
+  }
+  return t
+}
+
+/** An address as it may be written to a log: any password in it replaced. */
+export function withoutPassword(url: string): string {
+  try {
+    const u = new URL(url)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return '(an address that cannot be read)'
+  }
+}
+
 /** A loopback listening address: only this machine can connect. */
 export function isLoopbackListen(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase()
@@ -135,5 +189,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly 
     clientDir: env.CLIENT_DIR || 'dist',
     paymentSecret: env.PAYMENT_NOTIFY_SECRET || '',
     corsOrigins: origins(env.CORS_ORIGINS),
+    deploymentKey: deploymentKey(env.DEPLOYMENT_KEY),
+    redisUrl: redisAddress(env.REDIS_URL),
+    redisPrefix: redisPrefix(env.REDIS_PREFIX),
   }
 }

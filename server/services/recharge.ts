@@ -11,7 +11,7 @@
  * this server (site/recharge.ts) and its notifications carry an HMAC-SHA256
  * over their fields made with the deployment's notification secret.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import { toPaise, toRupees } from './money'
 
 /** A channel's word on one payment, after its gateway has checked the signature. */
@@ -81,11 +81,6 @@ export function signatureHolds(secret: string, fields: Record<string, string>): 
   const given = Buffer.from(fields[SIGN_FIELD] ?? '', 'utf8')
   const wanted = Buffer.from(signFields(secret, fields), 'utf8')
   return given.length === wanted.length && timingSafeEqual(given, wanted)
-}
-
-/** A secret for a sandbox that was given none: random, good for this process only. */
-export function ephemeralSecret(): string {
-  return randomBytes(32).toString('hex')
 }
 
 export const SANDBOX_GATEWAY = 'sandbox'

@@ -39,14 +39,14 @@ export interface SessionHit {
 }
 
 export class Sessions {
-  private readonly secret = randomBytes(32)
-
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly idleMs: number,
     /** Longest a session lives from its sign-in, used or not. */
     private readonly lifetimeMs: number = Number.POSITIVE_INFINITY,
+    /** Key of the scoped tokens' HMAC: the same on every process of a deployment. Default: random per process. */
+    private readonly secret: Buffer = randomBytes(32),
   ) {}
 
   get idleSeconds(): number {
