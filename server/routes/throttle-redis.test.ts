@@ -10,12 +10,18 @@ import { Redis } from 'ioredis'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_THROTTLE, type ThrottleRules } from '../services/throttle'
 import { harness, PASSWORD, UNTHROTTLED, type Harness } from '../test/harness'
+import { freePort } from '../test/processes'
 
 const REDIS = process.env.TEST_REDIS_URL ?? ''
 const WRONG = 'Incorrect mobile number or password'
 const WAIT = /^Too many wrong passwords\. Please try again in \d+ seconds$/
 /** The right password from a device the account does not trust yet: it passed, the device check comes next. */
 const RIGHT = /^This device is not verified yet/
+
+it('a server whose Redis cannot be reached does not start, and says why', async () => {
+  const nowhere = `redis://127.0.0.1:${await freePort()}`
+  await expect(harness({ redisUrl: nowhere })).rejects.toThrow(/^the limits' Redis cannot be reached: connect ECONNREFUSED/)
+})
 
 describe.skipIf(!REDIS)('limits in Redis', () => {
   let redis: Redis

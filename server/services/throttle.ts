@@ -152,15 +152,15 @@ export async function registerLimitStore(app: FastifyInstance, store: LimitStore
     lastError = e.message
     app.log.error({ err: e.message }, 'limits store')
   })
-  app.addHook('onClose', async () => {
-    await redis.quit().catch(() => redis.disconnect())
-  })
   try {
     await redis.connect()
   } catch (e) {
     redis.disconnect()
     throw new Error(`the limits' Redis cannot be reached: ${lastError || (e instanceof Error ? e.message : String(e))}`, { cause: e })
   }
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect())
+  })
   await app.register(fastifyRateLimit, { global: false, redis, nameSpace: `${prefix}limit:` })
 }
 
