@@ -8,7 +8,6 @@ import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, type TrustedProxies } from './config'
 import type { AppContext } from './context'
@@ -21,9 +20,10 @@ import { gameRules, gameRulesFromEnv, localDay, localTimeText, type GameRules } 
 import { installOriginCheck } from './request-origin'
 import { apiAreas } from './routes'
 import { gatewayRoutes } from './routes/gateway'
-import { ephemeralSecret, sandboxRechargeGateway, type RechargeGateway } from './services/recharge'
+import { purposeSecret } from './services/deployment-key'
+import { sandboxRechargeGateway, type RechargeGateway } from './services/recharge'
 import { Sessions } from './services/sessions'
-import { DEFAULT_THROTTLE, Throttle, throttleFromEnv, type ThrottleRules } from './services/throttle'
+import { DEFAULT_THROTTLE, registerLimitStore, Throttle, throttleFromEnv, type ThrottleRules } from './services/throttle'
 import { SandboxSmsGateway, type SmsGateway } from './services/sms'
 import { SmsCodes } from './game/sms-codes'
 import { siteRoutes } from './site/pages'
@@ -52,11 +52,6 @@ export interface AppOptions {
   sessionLifetimeMinutes?: number
   /** Limits of sign-in, SMS codes and number lookups over the built-in ones (services/throttle.ts). */
   throttle?: Partial<ThrottleRules>
-  /**
-   * Secret of the scoped tokens' signatures, the same in every process of a
-   * deployment; without it a copy of the database could make them. Default none.
-   */
-  sessionSecret?: string
   /** Lets clients off this machine reach the sandbox tools when they present it. Default none. */
   sandboxSecret?: string
   /** Where the sandbox SMS gateway writes its lines. Default console.log. */
@@ -82,10 +77,20 @@ export interface AppOptions {
   /** Group-buying settings over those of the GAME_* environment (game/rules.ts) and the built-in ones. */
   game?: Partial<GameRules>
   /**
-   * Secret of the sandbox recharge channel's signed notifications. Default: a
-   * random one for the life of the process.
+   * Secret of the sandbox recharge channel's signed notifications. Default: one
+   * derived from `deploymentKey`, without it a random one for the life of the process.
    */
   paymentSecret?: string
+  /**
+   * The key every process of a deployment shares (services/deployment-key.ts):
+   * the sandbox forms' token, the sandbox payment signatures and the scoped
+   * session tokens of one process hold on every other. Default: random per process.
+   */
+  deploymentKey?: string
+  /** Redis the limits count in, shared by every process on it (services/throttle.ts). Default: this process's memory. */
+  redisUrl?: string
+  /** Start of the limits' Redis keys. Default "korvanta:". */
+  redisPrefix?: string
   /** Recharge gateways besides the sandbox's (which exists in sandbox mode only). */
   rechargeGateways?: RechargeGateway[]
   /**
@@ -207,16 +212,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const sandboxGateway = sandbox ? new SandboxSmsGateway(db, opts.smsLogger ?? console.log) : null
     const gateway = sandboxGateway ?? opts.smsGateway ?? null
     if (!gateway) app.log.warn('no SMS gateway: verification codes cannot be sent')
-    await app.register(fastifyRateLimit, { global: false })
+    await registerLimitStore(app, { redisUrl: opts.redisUrl, redisPrefix: opts.redisPrefix })
     const idleMinutes = opts.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES
     const lifetimeMinutes = opts.sessionLifetimeMinutes ?? DEFAULT_SESSION_LIFETIME_MINUTES
-    const sandboxChannel = sandbox ? sandboxRechargeGateway(opts.paymentSecret || ephemeralSecret()) : null
+    const sandboxChannel = sandbox ? sandboxRechargeGateway(opts.paymentSecret || purposeSecret(opts.deploymentKey, 'sandbox-payment').toString('hex')) : null
     const gateways = new Map<string, RechargeGateway>()
     for (const g of [...(sandboxChannel ? [sandboxChannel] : []), ...(opts.rechargeGateways ?? [])]) gateways.set(g.name, g)
     const ctx: AppContext = {
       db,
       now,
-      sessions: new Sessions(db, now, idleMinutes * 60_000, lifetimeMinutes * 60_000, opts.sessionSecret ?? ''),
+      sessions: new Sessions(db, now, idleMinutes * 60_000, lifetimeMinutes * 60_000, purposeSecret(opts.deploymentKey, 'scoped-token')),
       throttle: new Throttle(app, { ...DEFAULT_THROTTLE, ...throttleFromEnv(process.env), ...opts.throttle }, (ms) => localTimeText(rules, Math.ceil((now() + ms) / 60_000) * 60_000).slice(11, 16)),
       sms: new SmsCodes(db, now, gateway),
       outbox: sandboxGateway,
@@ -272,7 +277,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     for (const area of Object.values(apiAreas)) await app.register(area)
     gatewayRoutes(app, ctx)
     siteRoutes(app, ctx)
-    if (sandbox) sandboxGuard(app, { secret: opts.sandboxSecret })
+    if (sandbox) sandboxGuard(app, { secret: opts.sandboxSecret, formKey: purposeSecret(opts.deploymentKey, 'sandbox-form') })
     if (sandboxGateway) sandboxRoutes(app, ctx, sandboxGateway)
     if (sandboxChannel) sandboxRechargeRoutes(app, ctx, sandboxChannel)
     await staticRoutes(app, opts.clientDir)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { databaseDescription, readConfig, startupProblems } from './config'
+import { databaseDescription, readConfig, startupProblems, withoutPassword } from './config'
 import { DEFAULT_THROTTLE, throttleFromEnv } from './services/throttle'
 
 describe('start-up checks', () => {
@@ -17,12 +17,10 @@ describe('start-up checks', () => {
     expect([p.errors.length, p.warnings.length]).toEqual([errors, warnings])
   })
 
-  it('reads the session lifetime, the session secret and the sandbox secret', () => {
-    const c = readConfig({ SESSION_LIFETIME_MINUTES: '600', SANDBOX_SECRET: 's', SESSION_SECRET: 'x'.repeat(32) }, [])
-    expect([c.sessionLifetimeMinutes, c.sandboxSecret, c.sessionSecret]).toEqual([600, 's', 'x'.repeat(32)])
-    expect(readConfig({}, []).sessionSecret).toBe('')
+  it('reads the session lifetime and the sandbox secret', () => {
+    const c = readConfig({ SESSION_LIFETIME_MINUTES: '600', SANDBOX_SECRET: 's' }, [])
+    expect([c.sessionLifetimeMinutes, c.sandboxSecret]).toEqual([600, 's'])
     expect(() => readConfig({ SESSION_LIFETIME_MINUTES: '0' }, [])).toThrow(/SESSION_LIFETIME_MINUTES/)
-    expect(() => readConfig({ SESSION_SECRET: 'short' }, [])).toThrow(/SESSION_SECRET must be at least 32 characters/)
   })
 })
 
@@ -75,4 +73,36 @@ describe('per-address limits', () => {
   ])('%s=%s is refused, naming the setting', (name, value) => {
     expect(() => throttleFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be a positive whole number`))
   })
+})
+
+describe('shared state of several processes', () => {
+  it.each([
+    [{}, '', 'korvanta:'],
+    [{ REDIS_URL: 'redis://127.0.0.1:6379', REDIS_PREFIX: 'staging:' }, 'redis://127.0.0.1:6379', 'staging:'],
+    [{ REDIS_URL: ' rediss://:pw@cache.internal:6380/2 ' }, 'rediss://:pw@cache.internal:6380/2', 'korvanta:'],
+  ])('%j: Redis %j, keys from %j', (env, url, prefix) => {
+    const c = readConfig(env as NodeJS.ProcessEnv, [])
+    expect([c.redisUrl, c.redisPrefix]).toEqual([url, prefix])
+  })
+
+  it.each(['http://:s3cret@cache:6379', 'cache:6379', 'redis//:s3cret@cache'])('REDIS_URL %j is refused without repeating it', (text) => {
+    expect(() => readConfig({ REDIS_URL: text }, [])).toThrow(/^REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/)
+    expect(() => readConfig({ REDIS_URL: text }, [])).not.toThrow(/s3cret|cache/)
+  })
+
+  it.each(['has space', 'x'.repeat(65), 'a/b'])('REDIS_PREFIX %j is refused', (text) => {
+    expect(() => readConfig({ REDIS_PREFIX: text }, [])).toThrow(/^REDIS_PREFIX takes/)
+  })
+
+  it('takes a DEPLOYMENT_KEY of 32 characters or more, refuses a shorter one', () => {
+    expect(readConfig({ DEPLOYMENT_KEY: 'k'.repeat(32) }, []).deploymentKey).toBe('k'.repeat(32))
+    expect(readConfig({}, []).deploymentKey).toBe('')
+    expect(() => readConfig({ DEPLOYMENT_KEY: 'short' }, [])).toThrow(/^DEPLOYMENT_KEY must be at least 32 characters/)
+  })
+
+  it.each([
+    ['redis://:s3cret@cache:6379/0', 'redis://:***@cache:6379/0'],
+    ['rediss://user:s3cret@cache:6380', 'rediss://user:***@cache:6380'],
+    ['redis://cache:6379', 'redis://cache:6379'],
+  ])('%s is logged as %s', (url, logged) => expect(withoutPassword(url)).toBe(logged))
 })

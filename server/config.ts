@@ -15,13 +15,18 @@
  *                         networks, comma-separated (10.0.0.5,10.1.0.0/16); 0 or empty: none (the connection's)
  *   SESSION_IDLE_MINUTES  sessions end after this long unused (43200 = 30 days)
  *   SESSION_LIFETIME_MINUTES sessions end this long after sign-in, however busy (129600 = 90 days)
- *   SESSION_SECRET        signs the scoped tokens of the avatar upload and the web site's pages, the same in
- *                         every process (none: a copy of the database could make them); 32 characters or more
  *   SANDBOX_SECRET        lets clients off this machine reach the sandbox tools (none: this machine only);
  *                         required in sandbox mode when HOST is not a loopback address
  *   DEMO_PASSWORD         password of the demo accounts of a new database (demo1234)
  *   CLIENT_DIR            built client served at "/" (dist)
- *   PAYMENT_NOTIFY_SECRET secret of the sandbox recharge channel's signed notifications (random per start)
+ *   PAYMENT_NOTIFY_SECRET secret of the sandbox recharge channel's signed notifications (from DEPLOYMENT_KEY,
+ *                         else random per start)
+ *   DEPLOYMENT_KEY        key every process of a deployment shares (32 characters or more): the sandbox forms'
+ *                         token, the sandbox payment signatures and the scoped session tokens (random per start;
+ *                         the cluster's primary makes one for its workers)
+ *   REDIS_URL             redis:// or rediss:// address of the Redis the limits count in, shared by every process
+ *                         (none: each process's memory)
+ *   REDIS_PREFIX          start of the limits' Redis keys (korvanta:)
  *   CORS_ORIGINS          comma-separated origins of web builds served elsewhere that may call the API with
  *                         the session cookie (none)
  *   ADDRESS_<LIMIT>_PER_MINUTE, ADDRESS_<LIMIT>_PER_HOUR
@@ -29,6 +34,7 @@
  *                         SIGNIN_FAILURES, LOOKUPS, SMS, REGISTRATIONS (30 a minute, 300 an hour each)
  */
 import { isPostgresUrl } from './db/engine'
+import { DEPLOYMENT_KEY_MIN_LENGTH } from './services/deployment-key'
 
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60
 export const DEFAULT_SESSION_LIFETIME_MINUTES = 90 * 24 * 60
@@ -46,12 +52,14 @@ export interface ServerConfig {
   trustProxy: TrustedProxies
   sessionIdleMinutes: number
   sessionLifetimeMinutes: number
-  sessionSecret: string
   sandboxSecret: string
   demoPassword: string
   clientDir: string
   paymentSecret: string
   corsOrigins: string[]
+  deploymentKey: string
+  redisUrl: string
+  redisPrefix: string
 }
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -101,15 +109,6 @@ function origins(text: string | undefined): string[] {
   return list
 }
 
-const SESSION_SECRET_MIN = 32
-
-/** SESSION_SECRET: empty, or long enough not to be guessed. */
-function sessionSecret(text: string | undefined): string {
-  const t = text ?? ''
-  if (t && t.length < SESSION_SECRET_MIN) throw new Error(`SESSION_SECRET must be at least ${SESSION_SECRET_MIN} characters`)
-  return t
-}
-
 /** DATABASE_URL: empty, or a PostgreSQL address. */
 function databaseUrl(text: string | undefined): string {
   const t = (text ?? '').trim()
@@ -123,6 +122,37 @@ function databaseUrl(text: string | undefined): string {
   return t
 }
 
+/** REDIS_URL: a redis:// or rediss:// address, or none. */
+function redisAddress(text: string | undefined): string {
+  const t = (text ?? '').trim()
+  if (!t) return ''
+  let ok = false
+  try {
+    ok = /^rediss?:$/.test(new URL(t).protocol)
+  } catch {
+    ok = false
+  }
+  // The setting may hold a password: the refusal names the form, not the text.
+  if (!ok) throw new Error('REDIS_URL must be a redis:// or rediss:// address, such as redis://127.0.0.1:6379')
+  return t
+}
+
+/** REDIS_PREFIX: letters, digits and `_ : . -` (it also names the connection). */
+function redisPrefix(text: string | undefined): string {
+  const t = text || 'korvanta:'
+  if (!/^[\w:.-]{1,64}$/.test(t)) throw new Error(`REDIS_PREFIX takes letters, digits and "_ : . -" (such as korvanta:), not "${t}"`)
+  return t
+}
+
+/** DEPLOYMENT_KEY: none, or 32 characters or more. */
+function deploymentKey(text: string | undefined): string {
+  const t = text ?? ''
+  if (t && t.length < DEPLOYMENT_KEY_MIN_LENGTH) {
+    throw new Error(`DEPLOYMENT_KEY must be at least ${DEPLOYMENT_KEY_MIN_LENGTH} characters (such as the output of "openssl rand -hex 32")`)
+  }
+  return t
+}
+
 /**
  * Where the data is, for the start-up line: the SQLite file, or the
  * PostgreSQL server and database without the user's name and password.
@@ -131,6 +161,17 @@ export function databaseDescription(c: Pick<ServerConfig, 'databaseUrl' | 'dbFil
   if (!c.databaseUrl) return `SQLite ${c.dbFile}`
   const u = new URL(c.databaseUrl)
   return `PostgreSQL ${u.host || 'localhost'}${u.pathname.length > 1 ? u.pathname : ''}`
+}
+
+/** An address as it may be written to a log: any password in it replaced. */
+export function withoutPassword(url: string): string {
+  try {
+    const u = new URL(url)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return '(an address that cannot be read)'
+  }
 }
 
 /** A loopback listening address: only this machine can connect. */
@@ -172,11 +213,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: readonly 
     trustProxy: trustedProxies(env.TRUST_PROXY),
     sessionIdleMinutes: positiveInt(env.SESSION_IDLE_MINUTES, DEFAULT_SESSION_IDLE_MINUTES, 'SESSION_IDLE_MINUTES'),
     sessionLifetimeMinutes: positiveInt(env.SESSION_LIFETIME_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, 'SESSION_LIFETIME_MINUTES'),
-    sessionSecret: sessionSecret(env.SESSION_SECRET),
     sandboxSecret: env.SANDBOX_SECRET || '',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clientDir: env.CLIENT_DIR || 'dist',
     paymentSecret: env.PAYMENT_NOTIFY_SECRET || '',
     corsOrigins: origins(env.CORS_ORIGINS),
+    deploymentKey: deploymentKey(env.DEPLOYMENT_KEY),
+    redisUrl: redisAddress(env.REDIS_URL),
+    redisPrefix: redisPrefix(env.REDIS_PREFIX),
   }
 }

@@ -2,14 +2,18 @@
  * Starts the server: `tsx server/main.ts [--reset]` (settings in config.ts).
  * Serves the built client at "/", the API under "/api", and in sandbox mode the
  * SMS outbox, the settings page, the withdrawal review and the deliveries page.
+ * Also the worker of `server/cluster.ts`.
  */
+import cluster from 'node:cluster'
 import { buildApp } from './app'
-import { databaseDescription, readConfig, startupProblems } from './config'
+import { databaseDescription, readConfig, startupProblems, withoutPassword } from './config'
 import { DEMO_ACCOUNTS } from './demo/seed'
 
 const config = readConfig()
 const problems = startupProblems(config)
-for (const w of problems.warnings) console.warn(w)
+// Of a cluster's workers the first speaks for all: the warnings and start-up lines come once.
+const announce = !cluster.isWorker || cluster.worker?.id === 1
+if (announce) for (const w of problems.warnings) console.warn(w)
 if (problems.errors.length) {
   for (const e of problems.errors) console.error(e)
   process.exit(1)
@@ -25,13 +29,15 @@ try {
     logger: true,
     sessionIdleMinutes: config.sessionIdleMinutes,
     sessionLifetimeMinutes: config.sessionLifetimeMinutes,
-    sessionSecret: config.sessionSecret,
     sandboxSecret: config.sandboxSecret,
     siteOrigin: config.siteOrigin,
     trustProxy: config.trustProxy,
     demoPassword: config.demoPassword,
     paymentSecret: config.paymentSecret,
     corsOrigins: config.corsOrigins,
+    deploymentKey: config.deploymentKey,
+    redisUrl: config.redisUrl,
+    redisPrefix: config.redisPrefix,
   })
 } catch (e) {
   // A refusal to start (such as demo accounts outside sandbox mode) says why in its message.
@@ -54,6 +60,7 @@ const lines = [
   '',
   `Korvanta server on ${base}/  (database: ${databaseDescription(config)}${config.resetDb ? ', wiped' : ''})`,
   `Sandbox mode: ${config.sandbox ? 'on' : 'off'}`,
+  `Limits counted in: ${config.redisUrl ? `Redis ${withoutPassword(config.redisUrl)}` : "this process's memory"}`,
 ]
 if (config.sandbox) {
   lines.push(`SMS outbox: ${base}/sandbox/outbox   settings: ${base}/sandbox/`)
@@ -61,4 +68,4 @@ if (config.sandbox) {
   lines.push(`Demo accounts (password from DEMO_PASSWORD, now "${config.demoPassword}", when the database was created):`)
   for (const a of DEMO_ACCOUNTS) lines.push(`  +91 ${a.mobile}  ${a.nickname}`)
 }
-console.log(lines.join('\n') + '\n')
+if (announce) console.log(lines.join('\n') + '\n')

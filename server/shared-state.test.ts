@@ -17,7 +17,7 @@ let b: FastifyInstance
 let now = START
 beforeAll(async () => {
   database = await testDatabase({ reopen: true })
-  const opts = { ...database.options, seed: false, smsLogger: () => {}, now: () => now, throttle: UNTHROTTLED, sessionSecret: 'shared-by-every-process-0123456789' }
+  const opts = { ...database.options, seed: false, smsLogger: () => {}, now: () => now, throttle: UNTHROTTLED, deploymentKey: 'shared-by-every-process-0123456789' }
   a = await buildApp(opts)
   b = await buildApp(opts)
 })

@@ -83,11 +83,6 @@ export function signatureHolds(secret: string, fields: Record<string, string>): 
   return given.length === wanted.length && timingSafeEqual(given, wanted)
 }
 
-/** A secret for a sandbox that was given none: random, good for this process only. */
-export function ephemeralSecret(): string {
-  return randomBytes(32).toString('hex')
-}
-
 export const SANDBOX_GATEWAY = 'sandbox'
 /** Where the sandbox gateway's payment page is served. */
 export const SANDBOX_PAY_PATH = '/sandbox/recharge/'

@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test/harness'
+import { purposeSecret } from './deployment-key'
 import { SCOPED_TOKEN_MS, Sessions } from './sessions'
+
+const KEY = 'k'.repeat(32)
 
 let h: Harness
 let sessions: Sessions
 let ids: number[]
 let tokens: string[]
 beforeAll(async () => {
-  h = await harness()
+  h = await harness({ deploymentKey: KEY })
   sessions = h.app.korvanta.sessions
   ids = [(await h.signUp('9876500301')).user.id, (await h.signUp('9876500302')).user.id]
   tokens = [await sessions.create(ids[0], 'd1'), await sessions.create(ids[1], 'd2')]
@@ -21,8 +24,8 @@ describe('scoped tokens', () => {
   it('are checked by another server on the same database, and only as issued', async () => {
     const mine = sessions.scopedToken(tokens[0])
     const theirs = sessions.scopedToken(tokens[1])
-    // Another process: a Sessions of its own on the same database.
-    const other = new Sessions(h.app.korvanta.db, () => h.app.korvanta.now(), 60 * 60_000)
+    // Another process of the deployment: a Sessions of its own on the same database, with the same key.
+    const other = new Sessions(h.app.korvanta.db, () => h.app.korvanta.now(), 60 * 60_000, Infinity, purposeSecret(KEY, 'scoped-token'))
     expect(await other.resolveScoped(mine)).toEqual({ userId: ids[0] })
     const later = (h.app.korvanta.now() + 2 * SCOPED_TOKEN_MS).toString(36)
     for (const forged of [
@@ -35,13 +38,12 @@ describe('scoped tokens', () => {
     ]) {
       expect(await other.resolveScoped(forged)).toBeNull()
     }
-    // A deployment with a secret: its processes agree, and the database alone makes no token.
-    const secret = 'k'.repeat(32)
-    const issuing = new Sessions(h.app.korvanta.db, () => h.app.korvanta.now(), 60 * 60_000, Infinity, secret)
-    const signed = issuing.scopedToken(tokens[0])
-    expect(await new Sessions(h.app.korvanta.db, () => h.app.korvanta.now(), 60 * 60_000, Infinity, secret).resolveScoped(signed)).toEqual({ userId: ids[0] })
-    expect(await other.resolveScoped(signed)).toBeNull()
-    expect(await issuing.resolveScoped(mine)).toBeNull()
+    // A process with another key (or none) makes no token this deployment takes, and takes none of its.
+    for (const key of ['x'.repeat(32), undefined]) {
+      const stranger = new Sessions(h.app.korvanta.db, () => h.app.korvanta.now(), 60 * 60_000, Infinity, purposeSecret(key, 'scoped-token'))
+      expect(await other.resolveScoped(stranger.scopedToken(tokens[0]))).toBeNull()
+      expect(await stranger.resolveScoped(mine)).toBeNull()
+    }
 
     h.advance(SCOPED_TOKEN_MS)
     expect(await other.resolveScoped(mine)).toBeNull()

@@ -9,8 +9,8 @@
  * two places that cannot send the cookie: the avatar upload's `token` header
  * and the web site's `token` query. It names its session by the first half of
  * the session's hash and is signed with a key made from the whole hash and
- * the deployment's session secret, so any server process checks what any
- * other issued, and without the secret a copy of the database makes none; it
+ * the deployment key's secret for these tokens, so any server process checks
+ * what any other issued, and a copy of the database alone makes none; it
  * expires within SCOPED_TOKEN_MS, opens only those two uses
  * (`resolveScoped`), never an API path, and dies with its session.
  */
@@ -48,8 +48,8 @@ export class Sessions {
     private readonly idleMs: number,
     /** Longest a session lives from its sign-in, used or not. */
     private readonly lifetimeMs: number = Number.POSITIVE_INFINITY,
-    /** The deployment's session secret, the same in every process ('' for none). */
-    private readonly secret: string = '',
+    /** Key of the scoped tokens' HMAC: the same on every process of a deployment. Default: random per process. */
+    private readonly secret: Buffer = randomBytes(32),
   ) {}
 
   get idleSeconds(): number {

@@ -1,7 +1,9 @@
 /**
  * Throttling of sign-in, SMS codes and the replies that tell whether a number
- * has an account. The counting is @fastify/rate-limit's (its in-memory store,
- * on the process clock); this module only names the limits and turns an
+ * has an account. The counting is @fastify/rate-limit's: in Redis when the
+ * server is given one, so that every process of a deployment counts together
+ * and a restart forgets nothing; else in the process's memory, on the process
+ * clock. This module only names the limits, chooses the store and turns an
  * exceeded one into a refusal that says how long to wait.
  *
  * Sign-in limits count wrong passwords only: each attempt takes a slot of every
@@ -10,7 +12,8 @@
  * user's sign-ins never add up.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { normalizeIP } from '@fastify/rate-limit'
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit'
+import { Redis } from 'ioredis'
 import { Refusal } from '../envelope'
 import type { MessageKey } from '../messages'
 
@@ -117,8 +120,49 @@ export function throttleFromEnv(env: NodeJS.ProcessEnv, defaults: ThrottleRules 
   return out
 }
 
-/** Keys each limiter may hold at once (least recently used go first). */
+/** Keys each limiter may hold at once in memory (least recently used go first). */
 const CACHE_KEYS = 100_000
+
+/** Where the limits count. */
+export interface LimitStore {
+  /** A `redis://` or `rediss://` address; none: this process's memory. */
+  redisUrl?: string
+  /** Start of every key the limits write to Redis. Default "korvanta:". */
+  redisPrefix?: string
+}
+
+export const DEFAULT_REDIS_PREFIX = 'korvanta:'
+
+/**
+ * Registers @fastify/rate-limit with the store the limits count in. With
+ * Redis, the connection is opened before the app starts (a Redis that cannot
+ * be reached stops the start) and closed with the app; a count that cannot
+ * reach Redis later fails its request rather than letting it pass uncounted.
+ */
+export async function registerLimitStore(app: FastifyInstance, store: LimitStore = {}): Promise<void> {
+  if (!store.redisUrl) {
+    await app.register(fastifyRateLimit, { global: false })
+    return
+  }
+  // Short waits: a request held up for a count is a sign-in held up (the plugin's advice).
+  const prefix = store.redisPrefix ?? DEFAULT_REDIS_PREFIX
+  const redis = new Redis(store.redisUrl, { lazyConnect: true, connectTimeout: 2000, maxRetriesPerRequest: 1, connectionName: `${prefix}limits` })
+  let lastError = ''
+  redis.on('error', (e: Error) => {
+    lastError = e.message
+    app.log.error({ err: e.message }, 'limits store')
+  })
+  try {
+    await redis.connect()
+  } catch (e) {
+    redis.disconnect()
+    throw new Error(`the limits' Redis cannot be reached: ${lastError || (e instanceof Error ? e.message : String(e))}`, { cause: e })
+  }
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect())
+  })
+  await app.register(fastifyRateLimit, { global: false, redis, nameSpace: `${prefix}limit:` })
+}
 
 type Check = (key: string, o?: { refund?: boolean; increment?: false }) => Promise<{ isExceeded: boolean; ttl: number }>
 
@@ -134,16 +178,22 @@ function waitParams(ms: number, until: UntilText): { seconds: number; minutes: n
   return { seconds: Math.max(1, Math.ceil(ms / 1000)), minutes: Math.max(1, Math.ceil(ms / MINUTE)), until: until(ms) }
 }
 
-/** A set of limits, each counted by a limiter of its own, taken and given back together. */
+/**
+ * A set of limits, each counted by a limiter of its own, taken and given back together.
+ * Every limiter's keys carry the set's name and the limit's window: a shared store
+ * holds the keys of every limiter in one space.
+ */
 class Limits {
   private readonly checks: Array<{ limit: Limit; check: Check }>
 
   constructor(
     app: FastifyInstance,
+    name: string,
     limits: Limit[],
     private readonly until: UntilText,
   ) {
-    this.checks = limits.map((limit) => {
+    this.checks = limits.map((limit, i) => {
+      const space = `${name}:${i}:${limit.windowMs / 1000}s:`
       const check = app.createRateLimit({
         max: limit.max,
         timeWindow: limit.windowMs,
@@ -151,7 +201,7 @@ class Limits {
         ...({ cache: CACHE_KEYS } as object),
       })
       const run: Check = async (key, o) => {
-        const r = await check({ key, routeOptions: { config: {} } } as unknown as FastifyRequest, o)
+        const r = await check({ key: space + key, routeOptions: { config: {} } } as unknown as FastifyRequest, o)
         // No allow-list is configured, so every key is counted.
         return r.isAllowed ? { isExceeded: false, ttl: 0 } : { isExceeded: r.isExceeded, ttl: r.ttl }
       }
@@ -210,16 +260,16 @@ export class Throttle {
 
   /** `until` names the local time a wait ends at, for the refusals that say so. */
   constructor(app: FastifyInstance, rules: ThrottleRules, until: UntilText = () => '') {
-    const limits = (l: Limit[]) => new Limits(app, l, until)
-    this.signInAccount = limits(rules.signInAccount)
-    this.signInDevice = limits(rules.signInDevice)
-    this.signInAddress = limits(rules.signInAddress)
-    this.enumeration = limits(rules.enumeration)
-    this.smsNumber = limits(rules.smsNumber)
-    this.smsAddress = limits(rules.smsAddress)
-    this.smsTotal = limits(rules.smsTotal)
-    this.codeChecks = limits(rules.codeChecks)
-    this.registrations = limits(rules.registrations)
+    const limits = (name: keyof ThrottleRules) => new Limits(app, name, rules[name], until)
+    this.signInAccount = limits('signInAccount')
+    this.signInDevice = limits('signInDevice')
+    this.signInAddress = limits('signInAddress')
+    this.enumeration = limits('enumeration')
+    this.smsNumber = limits('smsNumber')
+    this.smsAddress = limits('smsAddress')
+    this.smsTotal = limits('smsTotal')
+    this.codeChecks = limits('codeChecks')
+    this.registrations = limits('registrations')
   }
 
   /**

@@ -41,10 +41,15 @@ function originOf(text: string | undefined): string | null {
 export interface SandboxGuardOptions {
   /** Lets clients off this machine in; none: only this machine. */
   secret?: string
+  /**
+   * Key of the form token, the same on every process of a deployment so a form
+   * one process sent is taken by any other. Default: random per process.
+   */
+  formKey?: Buffer
 }
 
 export function sandboxGuard(app: FastifyInstance, opts: SandboxGuardOptions): void {
-  const formToken = createHmac('sha256', randomBytes(32)).update('sandbox-form').digest('base64url')
+  const formToken = createHmac('sha256', opts.formKey ?? randomBytes(32)).update('sandbox-form').digest('base64url')
   const secret = opts.secret ?? ''
   const isSandbox = (url: string) => url === '/sandbox' || url.startsWith('/sandbox/') || url.startsWith('/sandbox?')
 
