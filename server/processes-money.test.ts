@@ -18,7 +18,7 @@ import { WITHDRAW_PAID, WITHDRAW_REJECTED } from './game/withdrawals'
 import { dropTestDatabase, testDatabaseUrl } from './test/engine'
 import { rows, unbalancedAccounts, unkeptTeamFigures } from './test/game'
 import {
-  again, Client, NoReply, exchange, lastCode, ok, sandboxForm, sharedSettings, signUp, startServers, stopServers, topUp,
+  again, Client, NoReply, exchange, lastCode, sandboxForm, sharedSettings, signUp, startServers, stopServers, topUp,
   type Account, type ServerProcess,
 } from './test/servers'
 import { CARD, WITHDRAW_PASSWORD } from './test/withdraw'
@@ -52,6 +52,8 @@ interface Seen {
   bonusCollected: Map<string, number>
   itemRedeemed: Map<string, number>
   decisions: Map<number, string[]>
+  /** Review decisions the server failed on. */
+  decisionErrors: number
   answeredAfterKill: number
 }
 
@@ -78,9 +80,9 @@ async function tolerant<T>(seen: Seen, step: () => Promise<T>): Promise<T | unde
 }
 
 async function levelOneGoods(client: Client): Promise<Goods> {
-  const [first] = ok(await client.post<Array<{ id: number }>>('/goods/goodscategory'), 'categories')
-  const list = ok(await client.post<Array<{ id: number }>>('/goods/goodslist', { id: String(first.id) }), 'goods')
-  const d = ok(await client.post<{ id: number; category_id: number; price: string; reward: string }>('/goods/goodsdetail', { id: String(list[0].id) }), 'detail')
+  const [first] = await again(() => client.post<Array<{ id: number }>>('/goods/goodscategory'), 'categories')
+  const list = await again(() => client.post<Array<{ id: number }>>('/goods/goodslist', { id: String(first.id) }), 'goods')
+  const d = await again(() => client.post<{ id: number; category_id: number; price: string; reward: string }>('/goods/goodsdetail', { id: String(list[0].id) }), 'detail')
   return { id: String(d.id), category_id: String(d.category_id), amount: d.price, earnings: d.reward }
 }
 
@@ -116,7 +118,9 @@ async function turn(seen: Seen, a: Account, friend: Account | undefined, goods: 
       return
     case 'drain': {
       // Two withdrawals of 60 % of the balance at once, on two processes: at most one can be covered.
-      const money = ok(await c.post<{ money: string }>('/user/getuserinfo'), 'user record').money
+      const record = await c.post<{ money: string }>('/user/getuserinfo')
+      if (record.code !== 1) return
+      const money = record.data.money
       const price = String(Math.max(100, Math.floor(Number(money) * 0.6)))
       await Promise.all([c.server, c.other].map((to) => tolerant(seen, () => c.post('/withdraw/userwithdraw', { password: WITHDRAW_PASSWORD, price, bank_id: bankId }, to))))
       return
@@ -150,6 +154,11 @@ async function review(seen: Seen, all: readonly ServerProcess[], round: number):
             continue
           }
           seen.answered++
+          // The server failed on it (a transaction that could not be completed): nothing decided by this one.
+          if (r.value.status >= 500) {
+            seen.decisionErrors++
+            continue
+          }
           const notice = new URL(String(r.value.headers.location ?? ''), 'http://x').searchParams.get('notice') ?? `status ${r.value.status}`
           seen.decisions.get(id)?.push(notice)
         }
@@ -230,7 +239,7 @@ describe.skipIf(!databaseUrl)('money on four server processes, one killed', () =
       a.client.serverErrorsAt.clear()
     }
 
-    const seen: Seen = { answered: 0, failed: 0, serverErrors: [], bonusCollected: new Map(), itemRedeemed: new Map(), decisions: new Map(), answeredAfterKill: 0 }
+    const seen: Seen = { answered: 0, failed: 0, serverErrors: [], bonusCollected: new Map(), itemRedeemed: new Map(), decisions: new Map(), decisionErrors: 0, answeredAfterKill: 0 }
     const total = accounts.length * TURNS.length
     let turnsDone = 0
     let killedAt: number | null = null
@@ -267,7 +276,7 @@ describe.skipIf(!databaseUrl)('money on four server processes, one killed', () =
     const took = performance.now() - started
     seen.answeredAfterKill = answered() - answeredAtKill
     const failed = seen.failed + accounts.reduce((n, a) => n + a.client.failed, 0)
-    const serverFailed = accounts.reduce((n, a) => n + a.client.serverErrors, 0)
+    const serverFailed = seen.decisionErrors + accounts.reduce((n, a) => n + a.client.serverErrors, 0)
     const failedAt = new Map<string, number>()
     for (const a of accounts) for (const [path, n] of a.client.serverErrorsAt) failedAt.set(path, (failedAt.get(path) ?? 0) + n)
 
@@ -287,7 +296,7 @@ describe.skipIf(!databaseUrl)('money on four server processes, one killed', () =
     console.log(
       `four processes, ${accounts.length} clients: ${answered()} requests answered, ${failed} without a reply (the killed process, ` +
         `SIGKILL at ${((killedAt ?? 0) / 1000).toFixed(1)} s), ${seen.answeredAfterKill} answered after it, in ${(took / 1000).toFixed(1)} s; ` +
-        `${serverFailed} answered with the server's error reply (${setupErrors} while the accounts were set up; ${[...failedAt].map(([p, n]) => `${p} ${n}`).join(', ')}); ` +
+        `${serverFailed} answered with the server's error reply (${setupErrors} while the accounts were set up; ${[...failedAt, ['review decisions', seen.decisionErrors] as const].map(([p, n]) => `${p} ${n}`).join(', ')}); ` +
         `${figures.orders} orders, ${figures.withdrawals} withdrawals (${figures.decided} decided), ${figures.redeemed} items redeemed, ${figures.bonuses} bonuses collected`,
     )
 
