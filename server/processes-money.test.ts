@@ -301,6 +301,8 @@ describe.skipIf(!databaseUrl)('money on four server processes, one killed', () =
     )
 
     expect(seen.serverErrors).toEqual([])
+    // Orders of different users do not fail each other: none is answered with the server's error.
+    expect(failedAt.get('/order/addorder') ?? 0).toBe(0)
     const broken = await breaches(check)
     expect(broken).toEqual(Object.fromEntries(Object.keys(broken).map((k) => [k, []])))
     // The work happened, on the processes left after the kill too.

@@ -127,6 +127,20 @@ function isRetryable(e: unknown): boolean {
   return code === '40001' || code === '40P01'
 }
 
+export interface TransactionOptions {
+  /**
+   * Row locks (SELECT … FOR UPDATE) the transaction takes before anything else.
+   * On PostgreSQL such a transaction runs at READ COMMITTED instead of
+   * SERIALIZABLE: for a busy path (a group-buy order) every row it reads and
+   * then writes on must be under these locks, or written by one conditional
+   * statement (a debit `WHERE money >= x`, a stock `WHERE stock > 0`, an
+   * upsert of a running sum), so that no interleaving can break a rule, while
+   * orders of different users no longer fail each other's serialization. On
+   * SQLite the transaction's write lock already covers everything.
+   */
+  lock?: (db: DataHandle) => Promise<void>
+}
+
 /**
  * Runs `fn` as one transaction, or inside the caller's when `db` already is one.
  *
@@ -135,14 +149,20 @@ function isRetryable(e: unknown): boolean {
  * state no order of the others gives fails with a serialization error, and is
  * run again from the start (at most TRANSACTION_ATTEMPTS times). So `fn` must
  * do nothing but database work, and name the handle it is given (never the
- * outer one) for every statement.
+ * outer one) for every statement. (With `opts.lock`, see TransactionOptions.)
  */
-export async function transaction<T>(db: DataHandle, fn: (db: DataHandle) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return fn(db)
-  if (engineOf(db) === 'sqlite') return db.transaction().execute(fn)
+export async function transaction<T>(db: DataHandle, fn: (db: DataHandle) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
+  const body = opts.lock
+    ? async (db: DataHandle) => {
+        await opts.lock?.(db)
+        return fn(db)
+      }
+    : fn
+  if (db.isTransaction) return body(db)
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(body)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(fn)
+      return await db.transaction().setIsolationLevel(opts.lock ? 'read committed' : 'serializable').execute(body)
     } catch (e) {
       if (attempt >= TRANSACTION_ATTEMPTS || !isRetryable(e)) throw e
       await new Promise((resolve) => setTimeout(resolve, Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt) * Math.random()))

@@ -19,7 +19,7 @@ import { insertWarehouseItem } from '../repos/warehouse'
 import { referrerRow } from '../repos/user'
 import { CODE_FAILURE, CODE_SESSION, Refusal } from '../envelope'
 import { toRupees } from '../services/money'
-import { userById, type UserRow } from '../repos/user'
+import { lockUser, userById, type UserRow } from '../repos/user'
 import { alternatives, categoryById, goodsById, type CategoryRow, type GoodsRow } from './catalogue'
 import { chargeOrder, payCashback, payCommission, payLeaderBonus, returnPrincipal, type BookingTime } from './ledger'
 import { commissionOf, drawsWin, localDay, type GameRules } from './rules'
@@ -87,7 +87,14 @@ async function payReferrers(db: DataHandle, at: BookingTime, buyer: UserRow, buy
   }
 }
 
-/** Places an order for `userId`; reads everything afresh inside its own transaction. */
+/**
+ * Places an order for `userId`; reads everything afresh inside its own transaction.
+ *
+ * The buyer's row is locked first: the buyer's own figures (balance, today's
+ * orders) are read under that lock, and everything shared is written by one
+ * conditional statement (the debit, the stock, the running sums), so orders of
+ * different users run side by side on PostgreSQL (see TransactionOptions).
+ */
 export async function placeOrder(db: DataHandle, rules: GameRules, now: number, userId: number, req: OrderRequest): Promise<OrderReply> {
   return transaction(db, async (db): Promise<OrderReply> => {
     const user = await userById(db, userId)
@@ -119,7 +126,10 @@ export async function placeOrder(db: DataHandle, rules: GameRules, now: number, 
     await returnPrincipal(db, at, user.id, c.price, orderId, about)
     let earnings = 0
     if (win) {
-      if (!(await takeFromStock(db, goods.id))) throw new Error(`goods ${goods.id} ran out of stock inside the order`)
+      // The last piece went to another order meanwhile: this one is refused as sold out, and nothing of it stays.
+      if (!(await takeFromStock(db, goods.id))) {
+        throw new Refusal('goods.soldout', {}, CODE_FAILURE, { status: STATUS_OUT_OF_STOCK, data: await alternatives(db, rules, c.price) })
+      }
       await insertWarehouseItem(db, { userId: user.id, orderId, goods, price: c.price, at: now })
     } else if (c.reward > 0) {
       earnings = c.reward
@@ -133,5 +143,5 @@ export async function placeOrder(db: DataHandle, rules: GameRules, now: number, 
     await settleOrder(db, orderId, { orderNo, earnings, income, win })
     await payReferrers(db, at, user, level.level, c.reward, orderId, orderNo)
     return { order_info: { order_id: orderNo, earnings: toRupees(earnings) }, is_win: win }
-  })
+  }, { lock: (db) => lockUser(db, userId) })
 }

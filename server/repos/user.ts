@@ -4,7 +4,7 @@
  * transaction when it has one.
  */
 import { sql, type NotNull } from 'kysely'
-import type { DataHandle } from '../db'
+import { engineOf, type DataHandle } from '../db'
 
 export interface UserRow {
   id: number
@@ -32,6 +32,11 @@ export interface UserRow {
 
 export async function userById(db: DataHandle, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+}
+
+/** Takes the row lock of the account (PostgreSQL; on SQLite the transaction's write lock holds it) until the transaction ends. */
+export async function lockUser(db: DataHandle, id: number): Promise<void> {
+  if (engineOf(db) === 'postgres') await db.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute()
 }
 
 export async function userByMobile(db: DataHandle, mobile: string): Promise<UserRow | undefined> {

@@ -227,6 +227,19 @@ describe('orders at the same time', () => {
     expect(await unbalancedAccounts(db())).toEqual([])
   })
 
+  it('buyers racing for the last piece, every draw a win: one gets it, the others are told it is sold out and keep their money', async () => {
+    await start({ winPercent: 100 })
+    const buyers = [await player(10_000), await player(10_000), await player(10_000), await player(10_000)]
+    await db().updateTable('goods').set({ stock: 1 }).where('name', '=', EARBUDS).execute()
+    const replies = await Promise.all(buyers.map((b) => order(h, b.client, EARBUDS, 2)))
+    expect(replies.map((r) => (r.code === 1 ? 'won' : r.status)).sort()).toEqual([1, 1, 1, 'won'])
+    expect(await row(db(), sql`SELECT stock FROM goods WHERE name = ${EARBUDS}`)).toEqual({ stock: 0 })
+    expect(await count('group_orders')).toBe(1)
+    expect(await count('warehouse_items')).toBe(1)
+    for (const b of buyers) expect(await balance(db(), b.user.id)).toBe(10_000)
+    expect(await unbalancedAccounts(db())).toEqual([])
+  })
+
   it('the order reads the balance afresh inside its transaction', async () => {
     await start()
     const { user } = await player(10_000)
