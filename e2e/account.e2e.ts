@@ -186,7 +186,7 @@ describe('every home window in English and Hindi', () => {
 
   it.each(['english', 'hi_di'] as const)('%s', async (language) => {
     // A new account: the tutorial offer, then the trial-fund window of its tile.
-    ;(server.app as any).korvanta.db.prepare('UPDATE users SET islogin = 1, last_login_at = NULL WHERE mobile = ?').run(NEHA)
+    await (server.app as any).korvanta.db.updateTable('users').set({ islogin: 1, last_login_at: null }).where('mobile', '=', NEHA).execute()
     const neha = await signedInPhone(suite, { mobile: NEHA, language, path: 'pages/home/home', storage: { guideFlag: false } })
     await expect.poll(() => openWindows(neha)).toEqual(['tutorial-window'])
     await shot(neha, `home-tutorial-${language}`)

@@ -147,7 +147,7 @@ describe('home page', () => {
   ] as const)('%s: "Start Tutorail" darkens the screen around the recommended block, with its bubble and hand', async (language, tag, bubble) => {
     // Demo Player, as if never signed in before: the tutorial offer opens.
     const db = (suite.server.app as any).korvanta.db
-    db.prepare('UPDATE users SET islogin = 1, last_login_at = NULL WHERE mobile = ?').run('9000000001')
+    await db.updateTable('users').set({ islogin: 1, last_login_at: null }).where('mobile', '=', '9000000001').execute()
     const page = await signedInPhone(suite, { mobile: '9000000001', language, path: 'pages/home/home', storage: { guideFlag: false } })
     await settled(page)
     const h = home(page)
