@@ -52,7 +52,8 @@ const firstRoute = firstRoutePreload({
     global: LAUNCH_REPLIES,
     languages: LANGUAGE_TAGS,
     contentType: FORM_CONTENT_TYPE,
-    picture: { path: '/homepage/getbanner', field: 'image' },
+    // Drawn on the launch screen (index.html places it where the home page shows it).
+    picture: { path: '/homepage/getbanner', field: 'image', screen: '#app > .launch', className: 'launch__banner' },
   },
 })
 
@@ -103,8 +104,8 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\//,
         runtimeCaching: [
           {
-            // Chunks and styles carry their content's hash: a copy once kept is right for ever.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+            // Chunks, styles and the icon font carry their content's hash: a copy once kept is right for ever.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.(js|css|woff2)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'assets', expiration: { maxEntries: 400 } },
           },
