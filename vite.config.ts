@@ -52,8 +52,7 @@ const firstRoute = firstRoutePreload({
     global: LAUNCH_REPLIES,
     languages: LANGUAGE_TAGS,
     contentType: FORM_CONTENT_TYPE,
-    // Drawn on the launch screen (index.html places it where the home page shows it).
-    picture: { path: '/homepage/getbanner', field: 'image', screen: '#app > .launch', className: 'launch__banner' },
+    picture: { path: '/homepage/getbanner', field: 'image' },
   },
 })
 

@@ -22,17 +22,14 @@ export interface FirstRouteOptions {
    * API requests (empty forms) a launch that opens the home page sends at once: the replies
    * that decide its first drawing, kept for the app under `global` (src/request/launch.ts).
    * The first row's `picture.field` of the list at `picture.path` is the page's largest picture:
-   * it is asked for with high priority as soon as that reply is in, and drawn on the launch screen
-   * (the element `picture.screen`) as an image of class `picture.className`, which index.html
-   * places where the page will show it: the picture is on screen while the app's code is still
-   * on its way, and the page drawn over it shows the same picture in the same place.
+   * it is asked for with high priority as soon as that reply is in.
    */
   homeRequests: {
     paths: string[]
     global: string
     languages: Record<string, string>
     contentType: string
-    picture: { path: string; field: string; screen: string; className: string }
+    picture: { path: string; field: string }
   }
 }
 
@@ -94,10 +91,7 @@ export function preloadScript(files: LaunchFiles): string {
     `A.paths.forEach(function(p){R[p]=fetch((A.origin||location.origin)+'/api'+p,{method:'POST',credentials:'include',` +
     `headers:{'Accept-Language':L,'Content-Type':A.contentType},body:''}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})});` +
     `R[A.picture.path]&&R[A.picture.path].then(function(r){try{var e=JSON.parse(r.body),u=e.code==1&&e.data&&e.data[0]&&e.data[0][A.picture.field];` +
-    `if(typeof u=='string'&&u){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u;d.head.appendChild(l);` +
-    // On the launch screen while it is there; a picture that fails leaves the screen as it was.
-    `var P=A.picture,w=function(){var s=d.querySelector(P.screen);if(!s)return;var i=d.createElement('img');i.className=P.className;i.alt='';` +
-    `i.fetchPriority='high';i.onerror=function(){i.remove()};i.src=u;s.appendChild(i)};d.readyState=='loading'?d.addEventListener('DOMContentLoaded',w):w()}}catch(e){}})}` +
+    `if(typeof u=='string'&&u){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u;d.head.appendChild(l)}}catch(e){}})}` +
     `var links=list.map(function(f){var l=d.createElement('link');` +
     // Modules and styles as the loader will ask for them (crossorigin), or the copies would not be used.
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as='image';l.fetchPriority='high'}` +

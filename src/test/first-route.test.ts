@@ -13,7 +13,7 @@ const FILES = {
     global: '__early',
     languages: { english: 'en-IN', hi_di: 'hi-IN' },
     contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
-    picture: { path: '/homepage/getbanner', field: 'image', screen: '#app > .launch', className: 'launch__banner' },
+    picture: { path: '/homepage/getbanner', field: 'image' },
   },
 }
 const early = () => (window as unknown as { __early?: Record<string, Promise<unknown>> }).__early
@@ -36,7 +36,6 @@ beforeEach(() => vi.stubGlobal('fetch', vi.fn(async () => new Response('{}'))))
 afterEach(() => {
   localStorage.clear()
   document.head.innerHTML = ''
-  document.body.innerHTML = ''
   delete (window as unknown as { __early?: unknown }).__early
   vi.unstubAllGlobals()
 })
@@ -113,35 +112,13 @@ describe("the home page's first requests from the launch script", () => {
     ['none for a failure', '{"code":0,"msg":"busy","data":[{"image":"/media/banners/a.webp"}]}', []],
     ['none for a reply that is not JSON', '<html>', []],
     ['none for a row without a picture', '{"code":1,"data":[{"image":7}]}', []],
-  ])('the largest picture is asked for and drawn on the launch screen as soon as its list is in: %s', async (_name, body, pictures) => {
+  ])('the largest picture is asked for as soon as its list is in: %s', async (_name, body, pictures) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(body)))
-    document.body.innerHTML = '<div id="app"><div class="launch"><p>Korvanta</p></div></div>'
     run({ launchFlag: true })
     await early()!['/homepage/getbanner']
     await new Promise((r) => setTimeout(r, 0))
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[as=image]')]
     expect(links.map((l) => [l.getAttribute('href'), l.fetchPriority])).toEqual(pictures.map((p) => [p, 'high']))
-    const drawn = [...document.querySelectorAll<HTMLImageElement>('#app > .launch > img')]
-    expect(drawn.map((i) => [i.getAttribute('src'), i.className, i.alt, i.fetchPriority])).toEqual(pictures.map((p) => [p, 'launch__banner', '', 'high']))
-  })
-
-  it('the picture is not drawn once the app has replaced the launch screen, and leaves it if it fails', async () => {
-    const body = '{"code":1,"data":[{"image":"/media/banners/a.webp"}]}'
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body)))
-    document.body.innerHTML = '<div id="app"><div class="k-page"></div></div>'
-    run({ launchFlag: true })
-    await early()!['/homepage/getbanner']
-    await new Promise((r) => setTimeout(r, 0))
-    expect(document.querySelectorAll('img')).toHaveLength(0)
-
-    document.body.innerHTML = '<div id="app"><div class="launch"></div></div>'
-    document.head.innerHTML = ''
-    run({ launchFlag: true })
-    await early()!['/homepage/getbanner']
-    await new Promise((r) => setTimeout(r, 0))
-    const img = document.querySelector('.launch img')!
-    img.dispatchEvent(new Event('error'))
-    expect(document.querySelector('.launch img')).toBeNull()
   })
 
   it('a request that gets no reply leaves null, for the app to ask again', async () => {
