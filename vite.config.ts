@@ -103,8 +103,8 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\//,
         runtimeCaching: [
           {
-            // Chunks and styles carry their content's hash: a copy once kept is right for ever.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+            // Chunks, styles and the icon font carry their content's hash: a copy once kept is right for ever.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.(js|css|woff2)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'assets', expiration: { maxEntries: 400 } },
           },

@@ -102,7 +102,7 @@ describe('launch', () => {
     const page = await ctx.newPage()
     await page.goto(server.url + '/')
     await waitForTop(page, 'pages/home/entry')
-    await page.locator('.guide .k-overbtn').first().click()
+    await page.locator('.guide--carousel .k-overbtn').first().click()
     await waitForTop(page, 'pages/home/home')
     // Shown signed out: the sign-up window, and the home page is recorded as shown.
     await expect.poll(() => openWindows(page)).toEqual(['signup-window'])

@@ -86,9 +86,10 @@ describe('first launch', () => {
   it('shows three slides on Android; "Experience Now" replaces the entry page with the home page', async () => {
     const page = await open('/')
     await waitForTop(page, 'pages/home/entry')
-    const slides = page.locator('.guide__slide')
+    // The carousel's slides (the still first slide it was built over stays under it, hidden).
+    const slides = page.locator('.guide--carousel .guide__slide')
     await expect.poll(() => slides.count()).toBe(3)
-    expect(await page.locator('.guide__title').allTextContents()).toEqual([
+    expect(await page.locator('.guide--carousel .guide__title').allTextContents()).toEqual([
       'Join group-buying&Making pocket money',
       'Hassle-free withdrawal&Fast arrival',
       'Hassle-free withdrawal&Fast arrival',
@@ -107,7 +108,7 @@ describe('first launch', () => {
     await page.waitForFunction(() => document.querySelectorAll('.van-swipe__indicator')[1]?.classList.contains('van-swipe__indicator--active'))
     await page.waitForTimeout(600)
     await screenshot(page, 'entry-slide2-android')
-    await page.locator('.guide .k-overbtn').nth(1).click()
+    await page.locator('.guide--carousel .k-overbtn').nth(1).click()
     await waitForTop(page, 'pages/home/home')
     expect((await appPages(page)).map((p) => p.route)).toEqual(['pages/home/home'])
     await page.context().close()
@@ -118,11 +119,11 @@ describe('first launch', () => {
     try {
       const page = await open('/', { userAgent: IPHONE_UA })
       await page.waitForLoadState('networkidle')
-      await expect.poll(() => page.locator('.guide__title').allTextContents()).toEqual(['Buy together & Buy cheaper'])
-      expect(await page.locator('.guide__content').textContent()).toBe('Team up , Price down, Continue to offer benefits')
+      await expect.poll(() => page.locator('.guide--carousel .guide__title').allTextContents()).toEqual(['Buy together & Buy cheaper'])
+      expect(await page.locator('.guide--carousel .guide__content').textContent()).toBe('Team up , Price down, Continue to offer benefits')
       expect(await page.locator('.van-swipe__indicator').count()).toBe(0)
       await screenshot(page, 'entry-slide-ios-review')
-      await page.locator('.guide .k-overbtn').click()
+      await page.locator('.guide--carousel .k-overbtn').click()
       await waitForTop(page, 'pages/home/home')
       await page.context().close()
     } finally {

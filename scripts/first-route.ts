@@ -12,7 +12,11 @@ export interface FirstRouteOptions {
   /** The entry page and the home page, where a returning user's launch goes straight on to. */
   entry: string
   home: string
-  /** The entry page's first picture (public path), shown to a first launch. */
+  /**
+   * The entry page's first picture (public path), shown to a first launch. It is asked for once
+   * the entry page's chunk is in: on a slow link it would otherwise share the bandwidth with the
+   * code the page needs first, and the page still takes longer to start than the picture to load.
+   */
   entryPicture: string
   /**
    * API requests (empty forms) a launch that opens the home page sends at once: the replies
@@ -72,7 +76,7 @@ function closure(bundle: OutputBundle, fileName: string, skip: Set<string>): str
  * and launch flag (the web build keeps them in localStorage as "kv:<key>" JSON) it asks at once
  * for what the first page will need, so those files travel beside the main chunk instead of
  * one after another behind it: modules as modulepreload, styles as preload, and on a first
- * launch the first slide's picture with high priority.
+ * launch the first slide's picture with high priority, once the entry page's chunk is in.
  */
 export function preloadScript(files: LaunchFiles): string {
   const [defaultTable] = Object.keys(files.tables)
@@ -80,7 +84,7 @@ export function preloadScript(files: LaunchFiles): string {
     `var g=function(k){try{return JSON.parse(localStorage.getItem('kv:'+k))}catch(e){return null}};` +
     `var t=F.tables[g('language')]||F.tables[${JSON.stringify(defaultTable)}],list=F.always.concat(t);` +
     `var h=location.hash.replace(/^#\\/?/,''),home=!!g('launchFlag');` +
-    `if(!h)list=list.concat(home?F.home:F.entry.concat(F.entryPicture));` +
+    `var pic=!h&&!home;if(!h)list=list.concat(home?F.home:F.entry);` +
     // The home page's first replies leave now, as the app itself would send them; a failure is left
     // to the app's own request.
     `if(!h&&home){var R=window[A.global]={},L=A.languages[g('language')]||A.languages[${JSON.stringify(defaultTable)}];` +
@@ -88,10 +92,14 @@ export function preloadScript(files: LaunchFiles): string {
     `headers:{'Accept-Language':L,'Content-Type':A.contentType},body:''}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})});` +
     `R[A.picture.path]&&R[A.picture.path].then(function(r){try{var e=JSON.parse(r.body),u=e.code==1&&e.data&&e.data[0]&&e.data[0][A.picture.field];` +
     `if(typeof u=='string'&&u){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u;d.head.appendChild(l)}}catch(e){}})}` +
-    `list.forEach(function(f){var l=d.createElement('link');` +
+    `var links=list.map(function(f){var l=d.createElement('link');` +
     // Modules and styles as the loader will ask for them (crossorigin), or the copies would not be used.
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as='image';l.fetchPriority='high'}` +
-    `l.href=f;d.head.appendChild(l)})}catch(e){}})()`
+    `l.href=f;d.head.appendChild(l);return l});` +
+    // The first slide once the entry page's own chunk is in: until then it would share the slow
+    // link with the code the page needs first, and the page takes longer to start than it takes.
+    `if(pic){var js=F.entry.filter(function(f){return /\\.js$/.test(f)}).pop(),page=links[list.lastIndexOf(js)];` +
+    `page.onload=page.onerror=function(){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=F.entryPicture;d.head.appendChild(l)}}}catch(e){}})()`
 }
 
 /** The plugin, with the files a launch needs once the build has made them. */

@@ -54,6 +54,15 @@ describe('icon font', () => {
     expect(css).toContain('.van-icon__image{')
   })
 
+  it('names the font by the address it is given, the same glyphs in it', async () => {
+    const inline = await subsetIconCss(VANT_CSS, ICON_NAMES)
+    let written: Buffer | undefined
+    const css = await subsetIconCss(VANT_CSS, ICON_NAMES, (font) => ((written = font), './vant-icon.woff2'))
+    expect(css).toContain('src:url(./vant-icon.woff2) format("woff2")')
+    expect(css).not.toContain('data:')
+    expect(written?.toString('base64')).toBe(/base64,([A-Za-z0-9+/=]+)/.exec(inline)![1])
+  })
+
   it('refuses a name Vant does not have', async () => {
     await expect(subsetIconCss(VANT_CSS, ['arrow', 'no-such-icon'])).rejects.toThrow('no-such-icon')
   })

@@ -20,8 +20,9 @@ describe('toast', () => {
   it.each([
     [undefined, 2000],
     [{ duration: 500 }, 500],
-  ])('options %j show a centred text toast without icon for %i ms', (opts, ms) => {
+  ])('options %j show a centred text toast without icon for %i ms', async (opts, ms) => {
     toast('Saved', opts)
+    await vi.dynamicImportSettled()
     expect(vant.showToast).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'Saved', position: 'middle', icon: '', duration: ms }))
   })
 })
@@ -43,14 +44,21 @@ describe('modal', () => {
 })
 
 describe('loading indicator', () => {
-  it('hideLoading closes the indicator but leaves a message toast that replaced it', () => {
+  it('hideLoading closes the indicator but leaves a message toast that replaced it', async () => {
     loading('wait', { mask: true })
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'wait', forbidClick: true }))
     hideLoading()
-    expect(vant.closeToast).toHaveBeenCalledOnce()
     loading()
     toast('Wrong password')
     hideLoading()
+    await vi.dynamicImportSettled()
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'wait', forbidClick: true }))
     expect(vant.closeToast).toHaveBeenCalledOnce()
+    // Asked for before Vant's toast had loaded, they still happen in the order they were asked for.
+    const calls = [
+      ...vant.showLoadingToast.mock.invocationCallOrder.map((n) => [n, 'loading']),
+      ...vant.closeToast.mock.invocationCallOrder.map((n) => [n, 'close']),
+      ...vant.showToast.mock.invocationCallOrder.map((n) => [n, 'toast']),
+    ] as [number, string][]
+    expect(calls.sort(([a], [b]) => a - b).map(([, what]) => what)).toEqual(['loading', 'close', 'loading', 'toast'])
   })
 })

@@ -1,21 +1,37 @@
 /**
  * UI feedback for every screen, thin over Vant: toast, modal dialog, loading
  * indicator. Pop-ups, bottom sheets and pickers are Vant components used in
- * templates. Only the toast's own styles load with the first page; the dialog
- * is fetched the first time a modal opens.
+ * templates. The toast and the loading indicator are fetched the first time
+ * one is shown, the dialog the first time a modal opens.
  */
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 // After Vant's base style: the focus ring, the screen-reader text class, reduced motion.
 import '../styles/access.css'
 import { TOAST_MS, utypeprimary } from '../config'
 import { t } from '../locale'
+import { log } from '../utils/log'
 import { announce } from './announce'
 import { holdFocus } from './hold-focus'
+
+type ToastModule = typeof import('./toast')
+let toastModule: Promise<ToastModule> | undefined
+
+/**
+ * Runs `show` once Vant's toast is loaded. Every call waits on the same load, so toasts,
+ * indicators and closings take effect in the order they were asked for.
+ */
+function withToast(show: (m: ToastModule) => void): void {
+  toastModule ??= import('./toast')
+  toastModule
+    .then(show, (e: unknown) => {
+      // A later toast tries the load again.
+      toastModule = undefined
+      log('toast failed to load', e)
+    })
+    .catch((e: unknown) => log('toast failed', e))
+}
 
 export interface ToastOptions {
   /** Milliseconds; 2,000 unless given. */
@@ -32,7 +48,7 @@ let loadingShown = false
 /** Centred text toast without an icon. */
 export function toast(message: string, opts: ToastOptions = {}): void {
   loadingShown = false
-  vantToast({ message, position: 'middle', duration: opts.duration ?? TOAST_MS, icon: '', wordBreak: 'break-word' })
+  withToast((m) => m.showToast({ message, position: 'middle', duration: opts.duration ?? TOAST_MS, icon: '', wordBreak: 'break-word' }))
   // Vant's toast is not a live region: screen readers hear it from the app's status region.
   announce(message)
 }
@@ -77,11 +93,11 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel
 /** Loading indicator; `mask` blocks touches underneath while it is shown. */
 export function loading(title = '', opts: { mask?: boolean } = {}): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: opts.mask ?? false, duration: 0, loadingType: 'spinner' })
+  withToast((m) => m.showLoadingToast({ message: title, forbidClick: opts.mask ?? false, duration: 0, loadingType: 'spinner' }))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withToast((m) => m.closeToast())
 }

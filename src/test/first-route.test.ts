@@ -41,19 +41,24 @@ afterEach(() => {
 })
 
 describe('first-page preloads', () => {
-  it('a first launch asks for the entry page, the English table and the first slide at once', () => {
-    expect(run({})).toEqual([
+  it.each(['load', 'error'])("a first launch asks for the entry page and the English table at once, the first slide after the page's chunk (%s)", (event) => {
+    const code = [
       ['modulepreload', './assets/web-1.js', '', ''],
       ['modulepreload', './assets/english-1.js', '', ''],
       ['modulepreload', './assets/entry-1.js', '', ''],
       ['preload', './assets/entry-1.css', 'style', ''],
-      ['preload', './static/image/entry/img1.webp', 'image', '-'],
-    ])
+    ]
+    expect(run({})).toEqual(code)
+    const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as') ?? '', l.fetchPriority])
+    document.head.querySelector('link[href="./assets/english-1.js"]')!.dispatchEvent(new Event('load'))
+    expect(links()).toHaveLength(code.length)
+    document.head.querySelector('link[href="./assets/entry-1.js"]')!.dispatchEvent(new Event(event))
+    expect(links().slice(code.length)).toEqual([['preload', './static/image/entry/img1.webp', 'image', 'high']])
   })
 
   it.each([
     ['a returning user in Hindi gets the home page and the Hindi table', { launchFlag: true, language: 'hi_di' }, '', ['./assets/web-1.js', './assets/hi_di-1.js', './assets/home-1.js', './assets/home-1.css']],
-    ['an unknown stored language falls back to English', { language: 'fr' }, '', ['./assets/web-1.js', './assets/english-1.js', './assets/entry-1.js', './assets/entry-1.css', './static/image/entry/img1.webp']],
+    ['an unknown stored language falls back to English', { language: 'fr' }, '', ['./assets/web-1.js', './assets/english-1.js', './assets/entry-1.js', './assets/entry-1.css']],
     ['a link to another page leaves the page files to the app', { launchFlag: true }, '/pages/goods/good?id=1', ['./assets/web-1.js', './assets/english-1.js']],
   ])('%s', (_name, stored, hash, hrefs) => {
     expect(run(stored, hash).map((l) => l[1])).toEqual(hrefs)
