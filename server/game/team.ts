@@ -24,7 +24,7 @@ import type { LevelCommission, LevelCount, MemberRow, NotReceived, ReferralLevel
 import type { DataHandle } from '../db'
 import { topLevel } from '../repos/levels'
 import * as repo from '../repos/team'
-import { PAGE_SIZE, pageOffset } from '../fields'
+import { pageOffset } from '../fields'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
 import { maskNickname } from './groups'
@@ -167,12 +167,12 @@ function memberRow(r: repo.TeamRowSource, timeText: (ms: number) => string): Mem
 
 /** One page of the user's members, on one referral level or all three, newest first. */
 export async function memberList(db: DataHandle, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
-  return (await repo.memberPage(db, v.user.id, depth, v.day.key, PAGE_SIZE, pageOffset(page)))
+  return (await repo.memberPage(db, v.user.id, depth, v.day.key, pageOffset(page)))
     .map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */
 export async function commissionList(db: DataHandle, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
   const [from, to] = todayOnly ? [v.day.start, v.day.end] : [0, Number.MAX_SAFE_INTEGER]
-  return (await repo.commissionPage(db, v.user.id, from, to, PAGE_SIZE, pageOffset(page))).map((r) => memberRow(r, timeText))
+  return (await repo.commissionPage(db, v.user.id, from, to, pageOffset(page))).map((r) => memberRow(r, timeText))
 }
