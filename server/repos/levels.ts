@@ -32,6 +32,15 @@ export function levelRowReached(db: DataHandle, money: number): Promise<LevelRow
   return reached.first(db, { money })
 }
 
+const fromTo = compiled((db, p: { from: number; to: number }) =>
+  db.selectFrom('levels').selectAll().where('level', '>=', p.from).where('level', '<=', p.to).orderBy('level'),
+)
+
+/** The rows of levels `from` to `to`, lowest first; those the table lacks left out. */
+export function levelRows(db: DataHandle, from: number, to: number): Promise<LevelRow[]> {
+  return fromTo.all(db, { from, to })
+}
+
 const top = compiled((db) => db.selectFrom('levels').select(sql<number | null>`max(level)`.as('top')))
 
 /** The highest level number; undefined without levels. */
