@@ -223,11 +223,13 @@ async function prepare(file: string): Promise<Accounts> {
     })()
     // The bulk rows bypassed the upkeep: the running figures are derived from them once.
     await transaction(app.korvanta.db, (db) => rebuildTeamTotals(db))
-    db.exec('ANALYZE')
     await transaction(app.korvanta.db, async (db) => {
       for (const id of [small, large, ...buyers]) await creditDemo(db, Date.now(), id, 100_000_000)
     })
     for (const id of [small, large, ...buyers]) tokens.set(id, await sessions.create(id, 'bench-server'))
+    // The planner's statistics of the whole filled database, the sessions included: figures taken
+    // from a table still empty would make SQLite scan it where an index finds the row.
+    db.exec('ANALYZE')
     const goods = db.prepare(
       `SELECT g.id, g.category_id, c.price, c.reward FROM goods g JOIN goods_categories c ON c.id = g.category_id
        WHERE c.level = 1 AND g.stock > 0 ORDER BY g.id LIMIT 1`,

@@ -238,8 +238,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (opts.seed ?? sandbox) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now(), ctx.dayKey(now()))
     const schedule = (funds = await startFundSchedule(db, now, ctx.dayKey, (e) => app.log.error(e, 'fund schedule')))
     // Every request sees the funds as the clock has them.
-    app.addHook('onRequest', async (req) => {
-      if (isApiPath(req.url)) await schedule.catchUp()
+    app.addHook('onRequest', (req, _reply, done) => {
+      if (!isApiPath(req.url) || schedule.caughtUp()) return done()
+      schedule.catchUp().then(() => done(), done)
     })
 
     const allowed = new Set((opts.corsOrigins ?? []).map(normaliseOrigin).filter((o): o is string => !!o))
@@ -263,11 +264,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // https and its pinning are the deployment's front server's business.
       strictTransportSecurity: false,
     })
-    app.addHook('onSend', async (req, reply) => {
+    app.addHook('onSend', (req, reply, payload, done) => {
       // The policy and the frame rules act on documents (and on the service worker, whose
       // script's policy governs what it fetches); every other reply needs only nosniff.
       if (isDocument(req.url, reply.getHeader('content-type'))) reply.helmet()
       else reply.header('x-content-type-options', 'nosniff')
+      done(null, payload)
     })
     await app.register(fastifyCookie)
     await app.register(fastifyFormbody)

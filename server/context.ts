@@ -20,6 +20,7 @@ import type { SmsCodes } from './game/sms-codes'
 import type { Throttle } from './services/throttle'
 import { loopbackHost } from './loopback'
 import { accountById } from './game/account'
+import { levelForBalance } from './services/levels'
 import type { UserRow } from './repos/user'
 
 export interface AppContext {
@@ -64,6 +65,8 @@ export interface ApiCall<P extends ApiPath = ApiPath> {
 export interface SignedInCall<P extends ApiPath = ApiPath> extends ApiCall<P> {
   user: UserRow
   token: string
+  /** The member level the user's balance reaches, read with the user. */
+  level: number
 }
 
 /** Answers the request of `P` with the data the contract gives it. */
@@ -77,16 +80,17 @@ export function apiRoute<P extends ApiPath>(app: FastifyInstance, path: P, handl
   })
 }
 
-/** The signed-in user of a request, or null. Renews the cookie now and then. */
-export async function sessionUser(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<{ user: UserRow; token: string } | null> {
+/** The signed-in user of a request and its member level, or null. Renews the cookie now and then. */
+export async function sessionUser(
+  ctx: AppContext, req: FastifyRequest, reply: FastifyReply,
+): Promise<{ user: UserRow; token: string; level: number } | null> {
   const token = presentedToken(req)
-  const hit = await ctx.sessions.resolve(token)
-  const user = hit && (await accountById(ctx.db, hit.userId))
-  if (!hit || !user) return null
+  const hit = await ctx.sessions.signedIn(token)
+  if (!hit) return null
   if (hit.touched && req.cookies?.[SESSION_COOKIE] === token) {
     setSessionCookie(req, reply, token, await ctx.sessions.cookieSeconds(token))
   }
-  return { user, token }
+  return { user: hit.user, token, level: hit.level }
 }
 
 /**
@@ -117,7 +121,7 @@ export function userRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppConte
 export function scopedRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppContext, path: P, handler: Handler<SignedInCall<P>, P>): void {
   apiRoute(app, path, async (call: ApiCall<P>) => {
     const scoped = await scopedHeaderUser(ctx, call.req)
-    const s = scoped ? { user: scoped, token: '' } : await sessionUser(ctx, call.req, call.reply)
+    const s = scoped ? { user: scoped, token: '', level: await levelForBalance(ctx.db, scoped.money) } : await sessionUser(ctx, call.req, call.reply)
     if (!s) {
       const presented = headerToken(call.req) || presentedToken(call.req)
       throw new Refusal(presented ? 'session.expired' : 'session.required', {}, CODE_SESSION)

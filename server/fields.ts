@@ -6,6 +6,7 @@
  * The `Fields` methods read texts (mobile numbers, passwords, codes); the
  * functions after it read record ids, amounts, choices and pages.
  */
+import { PAGE_SIZE } from './db'
 import { Refusal } from './envelope'
 import type { FieldName, MessageKey } from './messages'
 import { toPaise } from './services/money'
@@ -159,8 +160,7 @@ export function choiceField<T extends number, N extends FieldName>(fields: Field
   return hit
 }
 
-/** Rows of one page of a list; the client's paged list asks for pages of this size. */
-export const PAGE_SIZE = 10
+export { PAGE_SIZE }
 
 /**
  * Highest page number a paged list answers: 1,000 pages of 10 rows. Further pages are refused

@@ -37,13 +37,14 @@ function allowedOrigin(req: FastifyRequest, origin: string | undefined, allowed:
 }
 
 export function installOriginCheck(app: FastifyInstance, allowed: ReadonlySet<string>, siteOrigin: string): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (SAFE_METHODS.has(req.method) || !isApiPath(req.url)) return
+  app.addHook('onRequest', (req, reply, done) => {
+    if (SAFE_METHODS.has(req.method) || !isApiPath(req.url)) return done()
     const origin = header(req, 'origin')
     const site = header(req, 'sec-fetch-site')?.toLowerCase()
     const foreignSite = site === 'cross-site' || site === 'same-site'
-    if (origin === undefined ? !foreignSite : allowedOrigin(req, origin, allowed, siteOrigin)) return
+    if (origin === undefined ? !foreignSite : allowedOrigin(req, origin, allowed, siteOrigin)) return done()
     req.log.warn({ origin: origin ?? null, site: site ?? null, path: req.url.split('?')[0] }, 'API post from a foreign page refused')
-    return reply.code(403).type('application/json; charset=utf-8').send(refusalEnvelope(req, new Refusal('request.foreign')))
+    // A reply sent from the hook ends the request here: the route never runs.
+    reply.code(403).type('application/json; charset=utf-8').send(refusalEnvelope(req, new Refusal('request.foreign')))
   })
 }

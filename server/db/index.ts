@@ -7,8 +7,12 @@ import { engineOf, isPostgresUrl, postgresHandle, postgresPool, sqliteHandle, ty
 import { adoptLegacyFile, migrateToLatest } from './migrations'
 
 export * from './engine'
+export { compiled, type CompiledStatement } from './compiled'
 export type { Tables } from './tables'
 export { rebuildTeamTotals } from './team-figures'
+
+/** Rows of one page of a list; the client's paged list asks for pages of this size. */
+export const PAGE_SIZE = 10
 
 const IN_MEMORY = ':memory:'
 

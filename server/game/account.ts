@@ -99,10 +99,10 @@ export async function deleteUser(db: DataHandle, user: UserRow, now: number): Pr
 
 /**
  * The user record as the client reads it (/user/getuserinfo, and the login
- * reply). `today` is the key of the local day the ledger books incomes on.
+ * reply): `level` is the member level the balance reaches, `today` the key of
+ * the local day the ledger books incomes on.
  */
-export async function userRecord(db: DataHandle, u: UserRow, today: string): Promise<Omit<UserRecord, 'token'>> {
-  const level = await levelForBalance(db, u.money)
+export function userRecord(u: UserRow, level: number, today: string): Omit<UserRecord, 'token'> {
   return {
     id: u.id,
     mobile: u.mobile,

@@ -114,6 +114,8 @@ export async function nextDue(db: DataHandle): Promise<number> {
 }
 
 export interface FundSchedule {
+  /** True while nothing is due as the next due time last read has it and that read still stands: `catchUp` would do nothing. */
+  caughtUp(): boolean
   /** Runs the schedule if anything has fallen due; resolves once this process's run is over. */
   catchUp(): Promise<void>
   /** No more runs; resolves once a run under way is over. */
@@ -195,6 +197,7 @@ export async function startFundSchedule(
   arm()
 
   return {
+    caughtUp: () => stopped || (!running && clock() - readAt < DUE_READ_EVERY_MS && now() < due),
     catchUp: async () => {
       if (stopped) return
       if (running) return running

@@ -16,7 +16,6 @@ import type { DataHandle } from '../db'
 import { addToTotals, insertLogRow } from '../repos/moneylog'
 import { credit, creditWithIncome, debitIfCovered } from '../repos/user'
 import { keepMemberLevel } from '../repos/team'
-import { levelForBalance } from '../services/levels'
 
 export const MONEY_KINDS = [
   'group_buy', 'principal_return', 'cashback', 'leader_bonus', 'commission', 'demo_credit',
@@ -72,7 +71,7 @@ async function book(db: DataHandle, b: Booking): Promise<number> {
   // The running sums move with the log, in the same transaction.
   await addToTotals(db, b.userId, b.kind, b.amount)
   // A balance that crosses a level threshold moves the user in the teams' counts.
-  await keepMemberLevel(db, b.userId, await levelForBalance(db, row.money))
+  await keepMemberLevel(db, b.userId, row.money)
   return row.money
 }
 

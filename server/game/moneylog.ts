@@ -9,7 +9,7 @@ import type { DataHandle } from '../db'
 import { creditAndDebit, logPage } from '../repos/moneylog'
 import type { Lang } from '../messages'
 import { toRupees } from '../services/money'
-import { PAGE_SIZE, pageOffset } from '../fields'
+import { pageOffset } from '../fields'
 import type { MoneyKind } from './ledger'
 
 /** Name of each kind of movement, by language. */
@@ -45,7 +45,7 @@ export function moneyKindName(kind: string, lang: Lang): string {
 /** One page of the user's funds log, newest first. */
 export async function moneyLog(db: DataHandle, userId: number, page: number, lang: Lang, timeText: (ms: number) => string): Promise<MoneyLogEntry[]> {
   // The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
-  return (await logPage(db, userId, PAGE_SIZE, pageOffset(page))).map((r) => ({
+  return (await logPage(db, userId, pageOffset(page))).map((r) => ({
       icon: moneyKindIcon(r.kind),
       typename: moneyKindName(r.kind, lang),
       money: (r.amount < 0 ? '' : '+') + toRupees(r.amount),

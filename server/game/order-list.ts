@@ -2,12 +2,11 @@
 import type { OrderRow, OrderTab } from '../../src/api/contract'
 import type { DataHandle } from '../db'
 import { pageOffset } from '../fields'
-import { orderCountBetween, ordersBetween } from '../repos/order'
+import { ORDER_PAGE_SIZE, orderCountBetween, ordersBetween } from '../repos/order'
 import { toRupees } from '../services/money'
 import { localDay, localTimeText, type GameRules } from './rules'
 
-/** Rows of a page of the order list. */
-export const ORDER_PAGE_SIZE = 10
+export { ORDER_PAGE_SIZE }
 export const TAB_TODAY = 1 satisfies OrderTab
 export const TAB_HISTORY = 2 satisfies OrderTab
 
@@ -21,7 +20,7 @@ export function ordersToday(db: DataHandle, rules: GameRules, now: number, userI
 export async function orderPage(db: DataHandle, rules: GameRules, now: number, userId: number, tab: OrderTab, page: number): Promise<OrderRow[]> {
   const day = localDay(rules, now)
   const [from, to] = tab === TAB_TODAY ? [day.start, day.end] : [0, day.start]
-  return (await ordersBetween(db, userId, from, to, ORDER_PAGE_SIZE, pageOffset(page, ORDER_PAGE_SIZE))).map((r) => ({
+  return (await ordersBetween(db, userId, from, to, pageOffset(page, ORDER_PAGE_SIZE))).map((r) => ({
     order_id: r.order_no,
     createtime: localTimeText(rules, r.created_at),
     cover_image: r.cover_image,

@@ -8,6 +8,7 @@ import { openDatabase, type DataHandle } from '../db'
 import { LEGACY_STEPS } from '../db/legacy/steps'
 import { teamTotalsSchema } from '../db/legacy/team-totals-schema'
 import type { UserRow } from '../repos/user'
+import { levelForBalance } from '../services/levels'
 import { DEFAULT_GAME_RULES, localDay, localTimeText } from './rules'
 import { commissionList, distributionRows, memberList, teamTotal, teamView } from './team'
 import { unkeptTeamFigures } from '../test/game'
@@ -59,7 +60,7 @@ describe('a database from before the team figures were kept', () => {
     db = await openDatabase({ file })
 
     const me = (await db.selectFrom('users').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()) as UserRow
-    const v = await teamView(db, me, localDay(DEFAULT_GAME_RULES, NOW))
+    const v = await teamView(db, me, await levelForBalance(db, me.money), localDay(DEFAULT_GAME_RULES, NOW))
     expect(await teamTotal(db, v)).toEqual({
       total: { commission: '0.17', member: 3, today_commission: '0.07', today_not_get_commission: '1.26' },
       myteam: [

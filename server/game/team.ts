@@ -22,14 +22,13 @@
  */
 import type { LevelCommission, LevelCount, MemberRow, NotReceived, ReferralLevel, TeamLevel, TeamSummary } from '../../src/api/contract'
 import type { DataHandle } from '../db'
-import { topLevel } from '../repos/levels'
+import { levelRow, topLevel } from '../repos/levels'
 import * as repo from '../repos/team'
-import { PAGE_SIZE, pageOffset } from '../fields'
+import { pageOffset } from '../fields'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
 import { maskNickname } from './groups'
 import type { LocalDay } from './rules'
-import { memberLevel } from './terms'
 
 /** Referral levels: 1 (A), 2 (B), 3 (C). */
 export const DEPTHS = [1, 2, 3] as const satisfies readonly ReferralLevel[]
@@ -47,9 +46,11 @@ export interface TeamView {
   day: LocalDay
 }
 
-export async function teamView(db: DataHandle, user: UserRow, day: LocalDay): Promise<TeamView> {
-  const l = await memberLevel(db, user.money)
-  return { user, level: l.level, rates: [l.rate1, l.rate2, l.rate3], day }
+/** The view of `user`, whose balance reaches member level `level`. */
+export async function teamView(db: DataHandle, user: UserRow, level: number, day: LocalDay): Promise<TeamView> {
+  const l = await levelRow(db, level)
+  if (!l) throw new Error(`level ${level} is missing from the levels table`)
+  return { user, level, rates: [l.rate1, l.rate2, l.rate3], day }
 }
 
 const sumValues = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) => a + b, 0)
@@ -167,12 +168,12 @@ function memberRow(r: repo.TeamRowSource, timeText: (ms: number) => string): Mem
 
 /** One page of the user's members, on one referral level or all three, newest first. */
 export async function memberList(db: DataHandle, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
-  return (await repo.memberPage(db, v.user.id, depth, v.day.key, PAGE_SIZE, pageOffset(page)))
+  return (await repo.memberPage(db, v.user.id, depth, v.day.key, pageOffset(page)))
     .map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */
 export async function commissionList(db: DataHandle, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
   const [from, to] = todayOnly ? [v.day.start, v.day.end] : [0, Number.MAX_SAFE_INTEGER]
-  return (await repo.commissionPage(db, v.user.id, from, to, PAGE_SIZE, pageOffset(page))).map((r) => memberRow(r, timeText))
+  return (await repo.commissionPage(db, v.user.id, from, to, pageOffset(page))).map((r) => memberRow(r, timeText))
 }

@@ -8,7 +8,7 @@ import type { DataHandle } from '../db'
 import { orderFiguresBetween } from '../repos/order'
 import { receivedOn } from '../repos/team'
 import type { LevelRow } from '../db/reference'
-import { levelRow, levelRowReached } from '../repos/levels'
+import { levelRow, levelRowReached, levelRows } from '../repos/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
 import { categoryForLevel, type CategoryRow } from './catalogue'
@@ -54,12 +54,14 @@ export function allowanceRefresh(rules: GameRules, now: number): number {
   return Math.floor(localDay(rules, now).end / 1000)
 }
 
-/** The group-buy terms record of a category for a user. */
-export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: number, user: UserRow, c: CategoryRow): Promise<OtherInfo> {
+/** The group-buy terms record of a category for a user whose balance reaches member level `reached`. */
+export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: number, user: UserRow, reached: number, c: CategoryRow): Promise<OtherInfo> {
   const day = localDay(rules, now)
   const stats = await dayStats(db, user.id, day)
-  const level = await memberLevel(db, user.money)
-  const next = (await levelRow(db, level.level + 1)) ?? level
+  // The user's level and the one above it, in one read.
+  const [level, above] = await levelRows(db, reached, reached + 1)
+  if (level?.level !== reached) throw new Error(`level ${reached} is missing from the levels table`)
+  const next = above ?? level
   const lock = await creationLock(db, user.money, c, level)
   const teamToday = await teamCommissionToday(db, user.id, day)
   return {

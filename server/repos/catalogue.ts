@@ -1,6 +1,6 @@
 /** Records of the catalogue: the price categories and their goods. */
 import { sql } from 'kysely'
-import { changed, type DataHandle } from '../db'
+import { compiled, type DataHandle } from '../db'
 
 export interface CategoryRow {
   id: number
@@ -33,8 +33,10 @@ export async function allCategories(db: DataHandle): Promise<CategoryRow[]> {
   return db.selectFrom('goods_categories').selectAll().orderBy('sort').orderBy('id').execute()
 }
 
-export async function categoryById(db: DataHandle, id: number): Promise<CategoryRow | undefined> {
-  return db.selectFrom('goods_categories').selectAll().where('id', '=', id).executeTakeFirst()
+const categoryOfId = compiled((db, p: { id: number }) => db.selectFrom('goods_categories').selectAll().where('id', '=', p.id))
+
+export function categoryById(db: DataHandle, id: number): Promise<CategoryRow | undefined> {
+  return categoryOfId.first(db, { id })
 }
 
 /** The category of a member level: the dearest one the level may create groups in. */
@@ -53,8 +55,10 @@ export async function categoryForLevel(db: DataHandle, level: number): Promise<C
   )
 }
 
-export async function goodsById(db: DataHandle, id: number): Promise<GoodsRow | undefined> {
-  return db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()
+const goodsOfId = compiled((db, p: { id: number }) => db.selectFrom('goods').selectAll().where('id', '=', p.id))
+
+export function goodsById(db: DataHandle, id: number): Promise<GoodsRow | undefined> {
+  return goodsOfId.first(db, { id })
 }
 
 export async function goodsOfCategory(db: DataHandle, categoryId: number, inStockOnly = false): Promise<GoodsRow[]> {
@@ -78,15 +82,17 @@ export async function categoriesInStockNear(db: DataHandle, price: number, limit
     .execute()
 }
 
-/** Takes one of the goods out of stock; false when none was left. */
-export async function takeFromStock(db: DataHandle, goodsId: number): Promise<boolean> {
-  const r = await db
+const takeOne = compiled((db, p: { id: number }) =>
+  db
     .updateTable('goods')
     .set((eb) => ({ stock: eb('stock', '-', 1) }))
-    .where('id', '=', goodsId)
-    .where('stock', '>', 0)
-    .executeTakeFirst()
-  return changed(r) === 1
+    .where('id', '=', p.id)
+    .where('stock', '>', 0),
+)
+
+/** Takes one of the goods out of stock; false when none was left. */
+export async function takeFromStock(db: DataHandle, goodsId: number): Promise<boolean> {
+  return (await takeOne.run(db, { id: goodsId })) === 1
 }
 
 export async function hasCategories(db: DataHandle): Promise<boolean> {

@@ -1,44 +1,49 @@
 /** Records of the member levels. */
-import { sql } from 'kysely'
-import type { DataHandle } from '../db'
+import { sql, type Expression } from 'kysely'
+import { compiled, type DataHandle } from '../db'
 import type { LevelRow } from '../db/reference'
 
-export async function allLevels(db: DataHandle): Promise<LevelRow[]> {
-  return db.selectFrom('levels').selectAll().orderBy('level').execute()
+const all = compiled((db) => db.selectFrom('levels').selectAll().orderBy('level'))
+
+export function allLevels(db: DataHandle): Promise<LevelRow[]> {
+  return all.all(db)
 }
 
-export async function levelRow(db: DataHandle, n: number): Promise<LevelRow | undefined> {
-  return db.selectFrom('levels').selectAll().where('level', '=', n).executeTakeFirst()
+const byNumber = compiled((db, p: { n: number }) => db.selectFrom('levels').selectAll().where('level', '=', p.n))
+
+export function levelRow(db: DataHandle, n: number): Promise<LevelRow | undefined> {
+  return byNumber.first(db, { n })
 }
+
+/** The statement of the level a balance reaches: the first entry of the (become_balance, level) index at or below it. */
+export const levelOf = (db: DataHandle, money: number | Expression<number>) =>
+  db.selectFrom('levels').select('level').where('become_balance', '<=', money).orderBy('become_balance', 'desc').orderBy('level', 'desc').limit(sql.lit(1))
+
+const reachedLevel = compiled((db, p: { money: number }) => levelOf(db, p.money))
+const reached = compiled((db, p: { money: number }) => db.selectFrom('levels').selectAll().where('level', '=', levelOf(db, p.money)))
 
 /** The highest level whose threshold `money` (paise) reaches. */
 export async function levelReached(db: DataHandle, money: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('levels')
-    .select('level')
-    .where('become_balance', '<=', money)
-    .orderBy('become_balance', 'desc')
-    .orderBy('level', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return row?.level
+  return (await reachedLevel.first(db, { money }))?.level
 }
 
 /** The row of the highest level whose threshold `money` (paise) reaches. */
-export async function levelRowReached(db: DataHandle, money: number): Promise<LevelRow | undefined> {
-  // The table is a dozen rows: sorting them beats walking an index down to the threshold.
-  return db
-    .selectFrom('levels')
-    .selectAll()
-    .where('become_balance', '<=', money)
-    .orderBy('become_balance', 'desc')
-    .orderBy('level', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+export function levelRowReached(db: DataHandle, money: number): Promise<LevelRow | undefined> {
+  return reached.first(db, { money })
 }
+
+const fromTo = compiled((db, p: { from: number; to: number }) =>
+  db.selectFrom('levels').selectAll().where('level', '>=', p.from).where('level', '<=', p.to).orderBy('level'),
+)
+
+/** The rows of levels `from` to `to`, lowest first; those the table lacks left out. */
+export function levelRows(db: DataHandle, from: number, to: number): Promise<LevelRow[]> {
+  return fromTo.all(db, { from, to })
+}
+
+const top = compiled((db) => db.selectFrom('levels').select(sql<number | null>`max(level)`.as('top')))
 
 /** The highest level number; undefined without levels. */
 export async function topLevel(db: DataHandle): Promise<number | undefined> {
-  const row = await db.selectFrom('levels').select(sql<number | null>`max(level)`.as('top')).executeTakeFirst()
-  return row?.top ?? undefined
+  return (await top.first(db))?.top ?? undefined
 }

@@ -1,6 +1,6 @@
 /** Records of the funds log (`money_log`) and its running sums (`money_totals`). */
 import { sql } from 'kysely'
-import type { DataHandle } from '../db'
+import { compiled, PAGE_SIZE, type DataHandle } from '../db'
 
 /** What the user's movements of `kinds` in [from, to) add up to, paise. */
 export async function movedBetween(db: DataHandle, userId: number, kinds: readonly string[], from: number, to: number): Promise<number> {
@@ -24,26 +24,32 @@ export interface LogRow {
   created_at: number
 }
 
-/** `limit` rows of the user's funds log after skipping `offset`, newest first. */
-export async function logPage(db: DataHandle, userId: number, limit: number, offset: number): Promise<LogRow[]> {
-  // The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
-  return db
+// The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
+const page = compiled((db, p: { userId: number; offset: number }) =>
+  db
     .selectFrom('money_log')
     .select(['kind', 'amount', 'balance_after', 'created_at'])
     .where('id', 'in', (eb) =>
-      eb.selectFrom('money_log').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset),
+      eb.selectFrom('money_log').select('id').where('user_id', '=', p.userId).orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(p.offset),
     )
-    .orderBy('id', 'desc')
-    .execute()
+    .orderBy('id', 'desc'),
+)
+
+/** A page (PAGE_SIZE rows) of the user's funds log after skipping `offset` rows, newest first. */
+export function logPage(db: DataHandle, userId: number, offset: number): Promise<LogRow[]> {
+  return page.all(db, { userId, offset })
 }
+
+const sums = compiled((db, p: { userId: number }) =>
+  db
+    .selectFrom('money_totals')
+    .select([sql<number>`COALESCE(SUM(credit), 0)`.as('credit'), sql<number>`COALESCE(SUM(debit), 0)`.as('debit')])
+    .where('user_id', '=', p.userId),
+)
 
 /** All that came in and all that went out of the user's balance, paise, from the running sums. */
 export async function creditAndDebit(db: DataHandle, userId: number): Promise<{ credit: number; debit: number }> {
-  const row = await db
-    .selectFrom('money_totals')
-    .select([sql<number>`COALESCE(SUM(credit), 0)`.as('credit'), sql<number>`COALESCE(SUM(debit), 0)`.as('debit')])
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
+  const row = await sums.first(db, { userId })
   return { credit: row?.credit ?? 0, debit: row?.debit ?? 0 }
 }
 
@@ -58,23 +64,29 @@ export interface NewLogRow {
   at: number
 }
 
-export async function insertLogRow(db: DataHandle, r: NewLogRow): Promise<void> {
-  await db
+const insertLog = compiled((db, r: NewLogRow) =>
+  db
     .insertInto('money_log')
-    .values({ user_id: r.userId, kind: r.kind, amount: r.amount, balance_after: r.balanceAfter, order_id: r.orderId, note: r.note, created_at: r.at })
-    .execute()
+    .values({ user_id: r.userId, kind: r.kind, amount: r.amount, balance_after: r.balanceAfter, order_id: r.orderId, note: r.note, created_at: r.at }),
+)
+
+export async function insertLogRow(db: DataHandle, r: NewLogRow): Promise<void> {
+  await insertLog.run(db, r)
 }
 
-/** Adds a movement of `amount` signed paise to the user's running sums of its kind. */
-export async function addToTotals(db: DataHandle, userId: number, kind: string, amount: number): Promise<void> {
-  await db
+const addTotals = compiled((db, p: { userId: number; kind: string; credit: number; debit: number }) =>
+  db
     .insertInto('money_totals')
-    .values({ user_id: userId, kind, credit: Math.max(amount, 0), debit: Math.max(-amount, 0) })
+    .values({ user_id: p.userId, kind: p.kind, credit: p.credit, debit: p.debit })
     .onConflict((oc) =>
       oc.columns(['user_id', 'kind']).doUpdateSet((eb) => ({
         credit: eb('money_totals.credit', '+', eb.ref('excluded.credit')),
         debit: eb('money_totals.debit', '+', eb.ref('excluded.debit')),
       })),
-    )
-    .execute()
+    ),
+)
+
+/** Adds a movement of `amount` signed paise to the user's running sums of its kind. */
+export async function addToTotals(db: DataHandle, userId: number, kind: string, amount: number): Promise<void> {
+  await addTotals.run(db, { userId, kind, credit: Math.max(amount, 0), debit: Math.max(-amount, 0) })
 }

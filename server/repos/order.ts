@@ -1,7 +1,7 @@
 /** Records of the group-buy orders: the order lists, a day's figures, the open groups. */
 import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
-import type { DataHandle } from '../db'
+import { compiled, type DataHandle } from '../db'
 
 export interface OrderListRow {
   order_no: string
@@ -14,58 +14,73 @@ export interface OrderListRow {
   income: number
 }
 
-/** The user's orders placed in [from, to), newest first. */
-export async function ordersBetween(db: DataHandle, userId: number, from: number, to: number, limit: number, offset: number): Promise<OrderListRow[]> {
-  return (
-    db
-      .selectFrom('group_orders as o')
-      .innerJoin('goods as g', 'g.id', 'o.good_id')
-      .select(['o.order_no', 'o.created_at', 'g.cover_image', 'g.name as good_name', 'o.amount', 'o.earnings', 'o.is_win', 'o.income'])
-      // The rows skipped are skipped in the (user, time, id) index; only the page's own rows are read.
-      .where('o.id', 'in', (eb) =>
-        eb
-          .selectFrom('group_orders')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('created_at', '>=', from)
-          .where('created_at', '<', to)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset),
-      )
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.id', 'desc')
-      .execute()
-  )
+interface Between {
+  userId: number
+  from: number
+  to: number
 }
 
-export async function orderCountBetween(db: DataHandle, userId: number, from: number, to: number): Promise<number> {
-  const row = await db
+/** Rows of a page of the order list. */
+export const ORDER_PAGE_SIZE = 10
+
+const pageBetween = compiled((db, p: Between & { offset: number }) =>
+  db
+    .selectFrom('group_orders as o')
+    .innerJoin('goods as g', 'g.id', 'o.good_id')
+    .select(['o.order_no', 'o.created_at', 'g.cover_image', 'g.name as good_name', 'o.amount', 'o.earnings', 'o.is_win', 'o.income'])
+    // The rows skipped are skipped in the (user, time, id) index; only the page's own rows are read.
+    .where('o.id', 'in', (eb) =>
+      eb
+        .selectFrom('group_orders')
+        .select('id')
+        .where('user_id', '=', p.userId)
+        .where('created_at', '>=', p.from)
+        .where('created_at', '<', p.to)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(sql.lit(ORDER_PAGE_SIZE))
+        .offset(p.offset),
+    )
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc'),
+)
+
+/** A page (ORDER_PAGE_SIZE rows) of the user's orders placed in [from, to) after skipping `offset`, newest first. */
+export function ordersBetween(db: DataHandle, userId: number, from: number, to: number, offset: number): Promise<OrderListRow[]> {
+  return pageBetween.all(db, { userId, from, to, offset })
+}
+
+const countBetween = compiled((db, p: Between) =>
+  db
     .selectFrom('group_orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
+    .where('user_id', '=', p.userId)
+    .where('created_at', '>=', p.from)
+    .where('created_at', '<', p.to),
+)
+
+export async function orderCountBetween(db: DataHandle, userId: number, from: number, to: number): Promise<number> {
+  return Number((await countBetween.first(db, { userId, from, to }))?.n ?? 0)
 }
 
-/** A user's orders placed in [from, to): how many, how many created a group, and their cashback and leader bonus (paise). */
-export async function orderFiguresBetween(
-  db: DataHandle, userId: number, from: number, to: number,
-): Promise<{ orders: number; created: number | null; income: number | null } | undefined> {
-  const row = await db
+const figuresBetween = compiled((db, p: Between) =>
+  db
     .selectFrom('group_orders')
     .select((eb) => [
       eb.fn.countAll<number>().as('orders'),
       sql<number | null>`SUM(CASE WHEN type = 1 THEN 1 ELSE 0 END)`.as('created'),
       sql<number | null>`SUM(earnings + income)`.as('income'),
     ])
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .executeTakeFirst()
+    .where('user_id', '=', p.userId)
+    .where('created_at', '>=', p.from)
+    .where('created_at', '<', p.to),
+)
+
+/** A user's orders placed in [from, to): how many, how many created a group, and their cashback and leader bonus (paise). */
+export async function orderFiguresBetween(
+  db: DataHandle, userId: number, from: number, to: number,
+): Promise<{ orders: number; created: number | null; income: number | null } | undefined> {
+  const row = await figuresBetween.first(db, { userId, from, to })
   return row && { ...row, orders: Number(row.orders) }
 }
 
@@ -108,12 +123,11 @@ export function pendingOrderNo(): string {
   return `~${randomUUID()}`
 }
 
-/** Inserts an order without its number and outcome yet; yields its id. */
-export async function insertOrder(db: DataHandle, o: NewOrder): Promise<number> {
-  const row = await db
+const insert = compiled((db, o: NewOrder & { orderNo: string }) =>
+  db
     .insertInto('group_orders')
     .values({
-      order_no: pendingOrderNo(),
+      order_no: o.orderNo,
       user_id: o.userId,
       good_id: o.goodsId,
       category_id: o.categoryId,
@@ -122,16 +136,21 @@ export async function insertOrder(db: DataHandle, o: NewOrder): Promise<number> 
       group_end_time: o.groupEnd,
       created_at: o.at,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+    .returning('id'),
+)
+
+/** Inserts an order without its number and outcome yet; yields its id. */
+export async function insertOrder(db: DataHandle, o: NewOrder): Promise<number> {
+  const row = await insert.first(db, { ...o, orderNo: pendingOrderNo() })
+  if (!row) throw new Error('an inserted order yielded no id')
   return row.id
 }
 
+const settle = compiled((db, p: { id: number; orderNo: string; earnings: number; income: number; win: number }) =>
+  db.updateTable('group_orders').set({ order_no: p.orderNo, earnings: p.earnings, income: p.income, is_win: p.win }).where('id', '=', p.id),
+)
+
 /** Gives an order its number and outcome; `earnings` and `income` in paise. */
 export async function settleOrder(db: DataHandle, orderId: number, o: { orderNo: string; earnings: number; income: number; win: boolean }): Promise<void> {
-  await db
-    .updateTable('group_orders')
-    .set({ order_no: o.orderNo, earnings: o.earnings, income: o.income, is_win: o.win ? 1 : 0 })
-    .where('id', '=', orderId)
-    .execute()
+  await settle.run(db, { id: orderId, orderNo: o.orderNo, earnings: o.earnings, income: o.income, win: o.win ? 1 : 0 })
 }

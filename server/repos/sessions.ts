@@ -1,5 +1,8 @@
 /** Records of the sign-in sessions, kept by the hash of their token. */
-import { changed, type DataHandle } from '../db'
+import { sql } from 'kysely'
+import { changed, compiled, type DataHandle } from '../db'
+import { levelOf } from './levels'
+import type { UserRow } from './user'
 
 export interface SessionRow {
   token_hash: string
@@ -10,36 +13,74 @@ export interface SessionRow {
 
 const SESSION_COLUMNS = ['token_hash', 'user_id', 'created_at', 'last_seen_at'] as const
 
-export async function sessionByHash(db: DataHandle, hash: string): Promise<SessionRow | undefined> {
-  return db.selectFrom('sessions').select(SESSION_COLUMNS).where('token_hash', '=', hash).executeTakeFirst()
+const byHash = compiled((db, p: { hash: string }) => db.selectFrom('sessions').select(SESSION_COLUMNS).where('token_hash', '=', p.hash))
+
+export function sessionByHash(db: DataHandle, hash: string): Promise<SessionRow | undefined> {
+  return byHash.first(db, { hash })
 }
 
-/** The first session whose hash starts with the hex digits `key`. */
-export async function sessionByHashPrefix(db: DataHandle, key: string): Promise<SessionRow | undefined> {
-  // Hex digits sort below "g": the range holds exactly the hashes that start with the key.
+// Driven by the account's primary key, each session column read by the session's own index: SQLite
+// plans a join of the two tables by its statistics, and reads the joined account's columns slower.
+const withAccount = compiled((db, p: { hash: string }) => {
+  const session = () => db.selectFrom('sessions').where('token_hash', '=', p.hash)
   return db
+    .selectFrom('users as u')
+    .selectAll('u')
+    .select([
+      session().select('created_at').$asScalar().$notNull().as('session_created_at'),
+      session().select('last_seen_at').$asScalar().$notNull().as('session_last_seen_at'),
+      sql<number>`coalesce(${levelOf(db, sql.ref<number>('u.money'))}, 1)`.as('session_level'),
+    ])
+    .where('u.id', '=', session().select('user_id'))
+    .where('u.deleted_at', 'is', null)
+})
+
+/** The session of `hash`, its account while the account exists, and the member level the account's balance reaches (1 when none), in one read. */
+export async function sessionWithAccount(db: DataHandle, hash: string): Promise<{ session: SessionRow; user: UserRow; level: number } | undefined> {
+  const row = await withAccount.first(db, { hash })
+  if (!row) return undefined
+  const { session_created_at, session_last_seen_at, session_level, ...user } = row
+  return {
+    session: { token_hash: hash, user_id: user.id, created_at: session_created_at, last_seen_at: session_last_seen_at },
+    user,
+    level: session_level,
+  }
+}
+
+// Hex digits sort below "g": the range [key, key + "g") holds exactly the hashes that start with the key.
+const byHashPrefix = compiled((db, p: { key: string; end: string }) =>
+  db
     .selectFrom('sessions')
     .select(SESSION_COLUMNS)
-    .where('token_hash', '>=', key)
-    .where('token_hash', '<', key + 'g')
+    .where('token_hash', '>=', p.key)
+    .where('token_hash', '<', p.end)
     .orderBy('token_hash')
-    .limit(1)
-    .executeTakeFirst()
+    .limit(sql.lit(1)),
+)
+
+/** The first session whose hash starts with the hex digits `key`. */
+export function sessionByHashPrefix(db: DataHandle, key: string): Promise<SessionRow | undefined> {
+  return byHashPrefix.first(db, { key, end: key + 'g' })
 }
+
+const insert = compiled((db, p: { hash: string; userId: number; deviceId: string; at: number }) =>
+  db.insertInto('sessions').values({ token_hash: p.hash, user_id: p.userId, device_id: p.deviceId, created_at: p.at, last_seen_at: p.at }),
+)
 
 export async function insertSession(db: DataHandle, hash: string, userId: number, deviceId: string, at: number): Promise<void> {
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hash, user_id: userId, device_id: deviceId, created_at: at, last_seen_at: at })
-    .execute()
+  await insert.run(db, { hash, userId, deviceId, at })
 }
+
+const touch = compiled((db, p: { hash: string; at: number }) => db.updateTable('sessions').set({ last_seen_at: p.at }).where('token_hash', '=', p.hash))
 
 export async function touchSession(db: DataHandle, hash: string, at: number): Promise<void> {
-  await db.updateTable('sessions').set({ last_seen_at: at }).where('token_hash', '=', hash).execute()
+  await touch.run(db, { hash, at })
 }
 
+const remove = compiled((db, p: { hash: string }) => db.deleteFrom('sessions').where('token_hash', '=', p.hash))
+
 export async function deleteSession(db: DataHandle, hash: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+  await remove.run(db, { hash })
 }
 
 /** Ends every session of a user; yields how many there were. */

@@ -5,8 +5,9 @@
  * (tables in db/team-totals-schema.ts). Amounts are paise; a depth is the
  * referral level 1 to 3, and 0 asks for all three.
  */
-import { sql } from 'kysely'
-import type { DataHandle } from '../db'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import { compiled, PAGE_SIZE, type DataHandle, type Tables } from '../db'
+import { levelOf } from './levels'
 
 export interface NewCommission {
   orderId: number
@@ -21,21 +22,22 @@ export interface NewCommission {
   at: number
 }
 
+const insertCommissionRow = compiled((db, c: Omit<NewCommission, 'received'> & { received: number }) =>
+  db.insertInto('commissions').values({
+    order_id: c.orderId,
+    user_id: c.userId,
+    from_user_id: c.fromUserId,
+    depth: c.depth,
+    rate: c.rate,
+    amount: c.amount,
+    received: c.received,
+    buyer_level: c.buyerLevel,
+    created_at: c.at,
+  }),
+)
+
 export async function insertCommission(db: DataHandle, c: NewCommission): Promise<void> {
-  await db
-    .insertInto('commissions')
-    .values({
-      order_id: c.orderId,
-      user_id: c.userId,
-      from_user_id: c.fromUserId,
-      depth: c.depth,
-      rate: c.rate,
-      amount: c.amount,
-      received: c.received ? 1 : 0,
-      buyer_level: c.buyerLevel,
-      created_at: c.at,
-    })
-    .execute()
+  await insertCommissionRow.run(db, { ...c, received: c.received ? 1 : 0 })
 }
 
 /** A new member joins the teams of its referrer and the two above, at `level`. */
@@ -91,10 +93,20 @@ export async function leaveTeams(db: DataHandle, memberId: number): Promise<void
   await db.deleteFrom('team_members').where('member_id', '=', memberId).execute()
 }
 
-/** Moves a member to member level `level` in the teams it is in, when it stood elsewhere. */
-export async function keepMemberLevel(db: DataHandle, memberId: number, level: number): Promise<void> {
-  const row = await db.selectFrom('team_members').select('level').where('member_id', '=', memberId).limit(1).executeTakeFirst()
-  if (!row || row.level === level) return
+// The level the member is counted at, and the one its balance reaches (1 when it reaches none), in one read.
+const standing = compiled((db, p: { memberId: number; money: number }) =>
+  db
+    .selectFrom('team_members')
+    .select(['level', sql<number>`coalesce(${levelOf(db, p.money)}, 1)`.as('reached')])
+    .where('member_id', '=', p.memberId)
+    .limit(sql.lit(1)),
+)
+
+/** Moves a member to the member level its balance `money` (paise) reaches in the teams it is in, when it stood elsewhere. */
+export async function keepMemberLevel(db: DataHandle, memberId: number, money: number): Promise<void> {
+  const row = await standing.first(db, { memberId, money })
+  if (!row || row.level === row.reached) return
+  const level = row.reached
   await countOut(db, memberId)
   await db.updateTable('team_members').set({ level }).where('member_id', '=', memberId).execute()
   await countIn(db, memberId)
@@ -114,44 +126,50 @@ export interface CommissionBooking {
   day: string
 }
 
-/** Adds one commission to its referrer's figures. */
-export async function addCommission(db: DataHandle, c: CommissionBooking): Promise<void> {
-  await db
+type Booked = Omit<CommissionBooking, 'received'>
+
+const addToDay = compiled((db, c: Booked & { received: number }) =>
+  db
     .insertInto('team_commission_days')
-    .values({ user_id: c.userId, day: c.day, depth: c.depth, buyer_level: c.buyerLevel, received: c.received ? 1 : 0, amount: c.amount })
+    .values({ user_id: c.userId, day: c.day, depth: c.depth, buyer_level: c.buyerLevel, received: c.received, amount: c.amount })
     .onConflict((oc) =>
       oc
         .columns(['user_id', 'day', 'depth', 'buyer_level', 'received'])
         .doUpdateSet((eb) => ({ amount: eb('team_commission_days.amount', '+', eb.ref('excluded.amount')) })),
-    )
-    .execute()
-  if (!c.received) {
-    await db
-      .updateTable('team_members')
-      .set((eb) => ({ missed: eb('missed', '+', c.amount) }))
-      .where('user_id', '=', c.userId)
-      .where('member_id', '=', c.fromUserId)
-      .execute()
-    await db
-      .updateTable('team_level_counts')
-      .from('team_members as t')
-      .set((eb) => ({ missed: eb('team_level_counts.missed', '+', c.amount) }))
-      .where('t.user_id', '=', c.userId)
-      .where('t.member_id', '=', c.fromUserId)
-      .whereRef('team_level_counts.user_id', '=', 't.user_id')
-      .whereRef('team_level_counts.depth', '=', 't.depth')
-      .whereRef('team_level_counts.level', '=', 't.level')
-      .execute()
-    return
-  }
-  await db
+    ),
+)
+
+const missedByMember = compiled((db, c: Booked) =>
+  db
+    .updateTable('team_members')
+    .set((eb) => ({ missed: eb('missed', '+', c.amount) }))
+    .where('user_id', '=', c.userId)
+    .where('member_id', '=', c.fromUserId),
+)
+
+const missedByLevel = compiled((db, c: Booked) =>
+  db
+    .updateTable('team_level_counts')
+    .from('team_members as t')
+    .set((eb) => ({ missed: eb('team_level_counts.missed', '+', c.amount) }))
+    .where('t.user_id', '=', c.userId)
+    .where('t.member_id', '=', c.fromUserId)
+    .whereRef('team_level_counts.user_id', '=', 't.user_id')
+    .whereRef('team_level_counts.depth', '=', 't.depth')
+    .whereRef('team_level_counts.level', '=', 't.level'),
+)
+
+const addToTotal = compiled((db, c: Booked) =>
+  db
     .insertInto('team_commission_totals')
     .values({ user_id: c.userId, depth: c.depth, amount: c.amount })
     .onConflict((oc) =>
       oc.columns(['user_id', 'depth']).doUpdateSet((eb) => ({ amount: eb('team_commission_totals.amount', '+', eb.ref('excluded.amount')) })),
-    )
-    .execute()
-  await db
+    ),
+)
+
+const receivedByMember = compiled((db, c: Booked) =>
+  db
     .updateTable('team_members')
     .set((eb) => ({
       commission: eb('commission', '+', c.amount),
@@ -159,46 +177,74 @@ export async function addCommission(db: DataHandle, c: CommissionBooking): Promi
       commission_day: c.day,
     }))
     .where('user_id', '=', c.userId)
-    .where('member_id', '=', c.fromUserId)
-    .execute()
+    .where('member_id', '=', c.fromUserId),
+)
+
+/** Adds one commission to its referrer's figures. */
+export async function addCommission(db: DataHandle, c: CommissionBooking): Promise<void> {
+  const { received, ...booked } = c
+  await addToDay.run(db, { ...booked, received: received ? 1 : 0 })
+  if (!received) {
+    await missedByMember.run(db, booked)
+    await missedByLevel.run(db, booked)
+    return
+  }
+  await addToTotal.run(db, booked)
+  await receivedByMember.run(db, booked)
 }
 
-/** Members by member level: one referral level, or all three. */
-export async function levelCounts(db: DataHandle, userId: number, depth: number): Promise<Array<{ level: number; n: number }>> {
-  return db
+const countsOfAll = compiled((db, p: { userId: number }) =>
+  db
     .selectFrom('team_level_counts')
     .select(['level', sql<number>`coalesce(sum(members), 0)`.as('n')])
-    .where('user_id', '=', userId)
-    .$if(depth !== 0, (q) => q.where('depth', '=', depth))
+    .where('user_id', '=', p.userId)
     .groupBy('level')
-    .orderBy('level')
-    .execute()
+    .orderBy('level'),
+)
+const countsOfDepth = compiled((db, p: { userId: number; depth: number }) =>
+  db
+    .selectFrom('team_level_counts')
+    .select(['level', sql<number>`coalesce(sum(members), 0)`.as('n')])
+    .where('user_id', '=', p.userId)
+    .where('depth', '=', p.depth)
+    .groupBy('level')
+    .orderBy('level'),
+)
+
+/** Members by member level: one referral level, or all three. */
+export function levelCounts(db: DataHandle, userId: number, depth: number): Promise<Array<{ level: number; n: number }>> {
+  return depth === 0 ? countsOfAll.all(db, { userId }) : countsOfDepth.all(db, { userId, depth })
 }
+
+const depthCounts = compiled((db, p: { userId: number; level: number }) =>
+  db
+    .selectFrom('team_level_counts')
+    .select([
+      'depth',
+      sql<number>`coalesce(sum(members), 0)`.as('members'),
+      sql<number>`coalesce(sum(case when level > ${p.level} then members else 0 end), 0)`.as('above'),
+    ])
+    .where('user_id', '=', p.userId)
+    .groupBy('depth')
+    .orderBy('depth'),
+)
+const depthMissed = compiled((db, p: { userId: number; day: string }) =>
+  db
+    .selectFrom('team_commission_days')
+    .select(['depth', sql<number>`coalesce(sum(amount), 0)`.as('missed')])
+    .where('user_id', '=', p.userId)
+    .where('day', '=', p.day)
+    .where('received', '=', 0)
+    .groupBy('depth')
+    .orderBy('depth'),
+)
 
 /** Per referral level: the members, those above member level `level`, and the commission not received on `day`. */
 export async function depthSummary(
   db: DataHandle, userId: number, level: number, day: string,
 ): Promise<Array<{ depth: number; members: number; above: number; missed: number }>> {
-  const counts = await db
-    .selectFrom('team_level_counts')
-    .select([
-      'depth',
-      sql<number>`coalesce(sum(members), 0)`.as('members'),
-      sql<number>`coalesce(sum(case when level > ${level} then members else 0 end), 0)`.as('above'),
-    ])
-    .where('user_id', '=', userId)
-    .groupBy('depth')
-    .orderBy('depth')
-    .execute()
-  const missed = await db
-    .selectFrom('team_commission_days')
-    .select(['depth', sql<number>`coalesce(sum(amount), 0)`.as('missed')])
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
-    .where('received', '=', 0)
-    .groupBy('depth')
-    .orderBy('depth')
-    .execute()
+  const counts = await depthCounts.all(db, { userId, level })
+  const missed = await depthMissed.all(db, { userId, day })
   const byDepth = new Map<number, { depth: number; members: number; above: number; missed: number }>()
   for (const c of counts) byDepth.set(c.depth, { depth: c.depth, members: c.members, above: c.above, missed: 0 })
   for (const m of missed) {
@@ -237,21 +283,22 @@ export async function membersAbove(
     .execute()
 }
 
-/** Commission received from the whole team on `day`. */
-export async function receivedOn(db: DataHandle, userId: number, day: string): Promise<number> {
-  const row = await db
+const receivedOnDay = compiled((db, p: { userId: number; day: string }) =>
+  db
     .selectFrom('team_commission_days')
     .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
-    .where('received', '=', 1)
-    .executeTakeFirst()
-  return row?.total ?? 0
+    .where('user_id', '=', p.userId)
+    .where('day', '=', p.day)
+    .where('received', '=', 1),
+)
+
+/** Commission received from the whole team on `day`. */
+export async function receivedOn(db: DataHandle, userId: number, day: string): Promise<number> {
+  return (await receivedOnDay.first(db, { userId, day }))?.total ?? 0
 }
 
-/** Commission received per referral level: all time, and on `day`. */
-export async function receivedByDepth(db: DataHandle, userId: number, day: string): Promise<Array<{ depth: number; total: number; today: number }>> {
-  return db
+const receivedPerDepth = compiled((db, p: { userId: number; day: string }) =>
+  db
     .selectFrom('team_commission_totals as t')
     .select((eb) => [
       't.depth',
@@ -260,30 +307,47 @@ export async function receivedByDepth(db: DataHandle, userId: number, day: strin
         .selectFrom('team_commission_days as d')
         .select(sql<number>`coalesce(sum(d.amount), 0)`.as('today'))
         .whereRef('d.user_id', '=', 't.user_id')
-        .where('d.day', '=', day)
+        .where('d.day', '=', p.day)
         .whereRef('d.depth', '=', 't.depth')
         .where('d.received', '=', 1)
         .$asScalar()
         .$notNull()
         .as('today'),
     ])
-    .where('t.user_id', '=', userId)
-    .orderBy('t.depth')
-    .execute()
+    .where('t.user_id', '=', p.userId)
+    .orderBy('t.depth'),
+)
+
+/** Commission received per referral level: all time, and on `day`. */
+export function receivedByDepth(db: DataHandle, userId: number, day: string): Promise<Array<{ depth: number; total: number; today: number }>> {
+  return receivedPerDepth.all(db, { userId, day })
 }
 
-/** Commission not received on `day` by the buyer's member level: one referral level, or all three. */
-export async function notReceivedByLevel(db: DataHandle, userId: number, depth: number, day: string): Promise<Array<{ level: number; amount: number }>> {
-  return db
+const notReceivedOfAll = compiled((db, p: { userId: number; day: string }) =>
+  db
     .selectFrom('team_commission_days')
     .select(['buyer_level as level', sql<number>`coalesce(sum(amount), 0)`.as('amount')])
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
+    .where('user_id', '=', p.userId)
+    .where('day', '=', p.day)
     .where('received', '=', 0)
-    .$if(depth !== 0, (q) => q.where('depth', '=', depth))
     .groupBy('buyer_level')
-    .orderBy('buyer_level')
-    .execute()
+    .orderBy('buyer_level'),
+)
+const notReceivedOfDepth = compiled((db, p: { userId: number; day: string; depth: number }) =>
+  db
+    .selectFrom('team_commission_days')
+    .select(['buyer_level as level', sql<number>`coalesce(sum(amount), 0)`.as('amount')])
+    .where('user_id', '=', p.userId)
+    .where('day', '=', p.day)
+    .where('received', '=', 0)
+    .where('depth', '=', p.depth)
+    .groupBy('buyer_level')
+    .orderBy('buyer_level'),
+)
+
+/** Commission not received on `day` by the buyer's member level: one referral level, or all three. */
+export function notReceivedByLevel(db: DataHandle, userId: number, depth: number, day: string): Promise<Array<{ level: number; amount: number }>> {
+  return depth === 0 ? notReceivedOfAll.all(db, { userId, day }) : notReceivedOfDepth.all(db, { userId, day, depth })
 }
 
 export interface TeamRowSource {
@@ -297,22 +361,14 @@ export interface TeamRowSource {
   created_at: number
 }
 
-/**
- * One page of the user's members, newest first, with the commission received
- * from each (all time, and on `day`). The rows skipped are skipped in the index.
- */
-export async function memberPage(
-  db: DataHandle, userId: number, depth: number, day: string, limit: number, offset: number,
-): Promise<Array<TeamRowSource & { today: number }>> {
-  const page = db
-    .selectFrom('team_members')
-    .select('member_id')
-    .where('user_id', '=', userId)
-    .$if(depth !== 0, (q) => q.where('depth', '=', depth))
-    .orderBy('created_at', 'desc')
-    .orderBy('member_id', 'desc')
-    .limit(limit)
-    .offset(offset)
+interface MemberPageParams {
+  userId: number
+  day: string
+  offset: number
+}
+
+/** The page of members `ids` selects, with the commission of each (`today` counts on `day`). */
+function membersOf(db: DataHandle, p: MemberPageParams, ids: (db: DataHandle) => SelectQueryBuilder<Tables, 'team_members', { member_id: number }>) {
   return db
     .selectFrom('team_members as t')
     .innerJoin('users as u', 'u.id', 't.member_id')
@@ -324,39 +380,78 @@ export async function memberPage(
       't.depth',
       't.created_at',
       't.commission as amount',
-      eb.case().when('t.commission_day', '=', day).then(eb.ref('t.today_commission')).else(0).end().as('today'),
+      eb.case().when('t.commission_day', '=', p.day).then(eb.ref('t.today_commission')).else(0).end().as('today'),
     ])
-    .where('t.user_id', '=', userId)
-    .where('t.member_id', 'in', page)
+    .where('t.user_id', '=', p.userId)
+    .where('t.member_id', 'in', ids(db))
     .orderBy('t.created_at', 'desc')
     .orderBy('t.member_id', 'desc')
     .$castTo<TeamRowSource & { today: number }>()
-    .execute()
 }
 
+// The rows skipped are skipped in the index; only the page's own rows are read.
+const membersOfAll = compiled((db, p: MemberPageParams) =>
+  membersOf(db, p, (db) =>
+    db
+      .selectFrom('team_members')
+      .select('member_id')
+      .where('user_id', '=', p.userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('member_id', 'desc')
+      .limit(sql.lit(PAGE_SIZE))
+      .offset(p.offset),
+  ),
+)
+const membersOfDepth = compiled((db, p: MemberPageParams & { depth: number }) =>
+  membersOf(db, p, (db) =>
+    db
+      .selectFrom('team_members')
+      .select('member_id')
+      .where('user_id', '=', p.userId)
+      .where('depth', '=', p.depth)
+      .orderBy('created_at', 'desc')
+      .orderBy('member_id', 'desc')
+      .limit(sql.lit(PAGE_SIZE))
+      .offset(p.offset),
+  ),
+)
+
 /**
- * One page of the commission the user received, newest first: all of it, or
- * that booked in [from, to). The rows skipped are skipped in the index.
+ * A page (PAGE_SIZE rows) of the user's members after skipping `offset`, newest first, with the
+ * commission received from each (all time, and on `day`).
  */
-export async function commissionPage(db: DataHandle, userId: number, from: number, to: number, limit: number, offset: number): Promise<TeamRowSource[]> {
-  const page = db
-    .selectFrom('commissions')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('received', '=', 1)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-  return db
+export function memberPage(
+  db: DataHandle, userId: number, depth: number, day: string, offset: number,
+): Promise<Array<TeamRowSource & { today: number }>> {
+  const p = { userId, day, offset }
+  return depth === 0 ? membersOfAll.all(db, p) : membersOfDepth.all(db, { ...p, depth })
+}
+
+// The rows skipped are skipped in the index; only the page's own rows are read.
+const commissions = compiled((db, p: { userId: number; from: number; to: number; offset: number }) =>
+  db
     .selectFrom('commissions as c')
     .innerJoin('users as b', 'b.id', 'c.from_user_id')
     .select(['c.id', 'b.avatar', 'b.nickname', 'c.buyer_level as userlevel', 'c.depth', 'c.amount', 'c.created_at'])
-    .where('c.id', 'in', page)
+    .where('c.id', 'in', (eb) =>
+      eb
+        .selectFrom('commissions')
+        .select('id')
+        .where('user_id', '=', p.userId)
+        .where('received', '=', 1)
+        .where('created_at', '>=', p.from)
+        .where('created_at', '<', p.to)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(sql.lit(PAGE_SIZE))
+        .offset(p.offset),
+    )
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .$castTo<TeamRowSource>()
-    .execute()
+    .$castTo<TeamRowSource>(),
+)
+
+/** A page (PAGE_SIZE rows) of the commission the user received after skipping `offset`, newest first: all of it, or that booked in [from, to). */
+export function commissionPage(db: DataHandle, userId: number, from: number, to: number, offset: number): Promise<TeamRowSource[]> {
+  return commissions.all(db, { userId, from, to, offset })
 }

@@ -4,7 +4,7 @@
  * transaction when it has one.
  */
 import { sql, type NotNull } from 'kysely'
-import { engineOf, type DataHandle } from '../db'
+import { compiled, engineOf, type DataHandle } from '../db'
 
 export interface UserRow {
   id: number
@@ -30,8 +30,10 @@ export interface UserRow {
   deleted_at: number | null
 }
 
-export async function userById(db: DataHandle, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+const byId = compiled((db, p: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', p.id).where('deleted_at', 'is', null))
+
+export function userById(db: DataHandle, id: number): Promise<UserRow | undefined> {
+  return byId.first(db, { id })
 }
 
 /** Takes the row lock of the account (PostgreSQL; on SQLite the transaction's write lock holds it) until the transaction ends. */
@@ -39,8 +41,12 @@ export async function lockUser(db: DataHandle, id: number): Promise<void> {
   if (engineOf(db) === 'postgres') await db.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute()
 }
 
-export async function userByMobile(db: DataHandle, mobile: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
+const byMobile = compiled((db, p: { mobile: string }) =>
+  db.selectFrom('users').selectAll().where('mobile', '=', p.mobile).where('deleted_at', 'is', null),
+)
+
+export function userByMobile(db: DataHandle, mobile: string): Promise<UserRow | undefined> {
+  return byMobile.first(db, { mobile })
 }
 
 export async function userByInviteCode(db: DataHandle, code: string): Promise<UserRow | undefined> {
@@ -125,53 +131,66 @@ export async function memberFigures(db: DataHandle, id: number): Promise<{ id: n
   return db.selectFrom('users').select(['id', 'nickname', 'avatar', 'money']).where('id', '=', id).executeTakeFirst()
 }
 
+const referrer = compiled((db, p: { id: number }) => db.selectFrom('users').select(['id', 'parent_id', 'money', 'deleted_at']).where('id', '=', p.id))
+
 /** What the commission of a team member's order needs of a referrer; deleted accounts included. */
-export async function referrerRow(
+export function referrerRow(
   db: DataHandle, id: number,
 ): Promise<{ id: number; parent_id: number | null; money: number; deleted_at: number | null } | undefined> {
-  return db.selectFrom('users').select(['id', 'parent_id', 'money', 'deleted_at']).where('id', '=', id).executeTakeFirst()
+  return referrer.first(db, { id })
 }
 
+const balance = compiled((db, p: { id: number }) => db.selectFrom('users').select('money').where('id', '=', p.id))
+
 export async function balanceOf(db: DataHandle, userId: number): Promise<number | undefined> {
-  return (await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirst())?.money
+  return (await balance.first(db, { id: userId }))?.money
 }
 
 // ---------------------------------------------------------------- the balance (the ledger's alone)
 
-/** Takes `amount` paise from the balance when it covers them; the balance after, or undefined. */
-export async function debitIfCovered(db: DataHandle, userId: number, amount: number): Promise<{ money: number } | undefined> {
-  return db
+const debit = compiled((db, p: { id: number; amount: number }) =>
+  db
     .updateTable('users')
-    .set((eb) => ({ money: eb('money', '-', amount) }))
-    .where('id', '=', userId)
-    .where('money', '>=', amount)
-    .returning('money')
-    .executeTakeFirst()
+    .set((eb) => ({ money: eb('money', '-', p.amount) }))
+    .where('id', '=', p.id)
+    .where('money', '>=', p.amount)
+    .returning('money'),
+)
+
+/** Takes `amount` paise from the balance when it covers them; the balance after, or undefined. */
+export function debitIfCovered(db: DataHandle, userId: number, amount: number): Promise<{ money: number } | undefined> {
+  return debit.first(db, { id: userId, amount })
 }
 
-/** Adds `amount` paise to the balance, `income` of them to today's (local `day`) and the total revenue; the balance after. */
-export async function creditWithIncome(db: DataHandle, userId: number, amount: number, income: number, day: string): Promise<{ money: number } | undefined> {
-  return db
+const creditIncome = compiled((db, p: { id: number; amount: number; income: number; day: string }) =>
+  db
     .updateTable('users')
     .set((eb) => ({
-      money: eb('money', '+', amount),
-      today_earning: eb.case().when('earning_day', '=', day).then(eb('today_earning', '+', income)).else(income).end(),
-      earning_day: day,
-      total_earning: eb('total_earning', '+', income),
+      money: eb('money', '+', p.amount),
+      today_earning: eb.case().when('earning_day', '=', p.day).then(eb('today_earning', '+', p.income)).else(p.income).end(),
+      earning_day: p.day,
+      total_earning: eb('total_earning', '+', p.income),
     }))
-    .where('id', '=', userId)
-    .returning('money')
-    .executeTakeFirst()
+    .where('id', '=', p.id)
+    .returning('money'),
+)
+
+/** Adds `amount` paise to the balance, `income` of them to today's (local `day`) and the total revenue; the balance after. */
+export function creditWithIncome(db: DataHandle, userId: number, amount: number, income: number, day: string): Promise<{ money: number } | undefined> {
+  return creditIncome.first(db, { id: userId, amount, income, day })
 }
 
-/** Adds `amount` paise to the balance; the balance after. */
-export async function credit(db: DataHandle, userId: number, amount: number): Promise<{ money: number } | undefined> {
-  return db
+const creditOnly = compiled((db, p: { id: number; amount: number }) =>
+  db
     .updateTable('users')
-    .set((eb) => ({ money: eb('money', '+', amount) }))
-    .where('id', '=', userId)
-    .returning('money')
-    .executeTakeFirst()
+    .set((eb) => ({ money: eb('money', '+', p.amount) }))
+    .where('id', '=', p.id)
+    .returning('money'),
+)
+
+/** Adds `amount` paise to the balance; the balance after. */
+export function credit(db: DataHandle, userId: number, amount: number): Promise<{ money: number } | undefined> {
+  return creditOnly.first(db, { id: userId, amount })
 }
 
 /** Notes a sign-in; from the second one on the account counts as returning (`islogin` 2). */

@@ -1,5 +1,5 @@
 /** Records of the warehouse: won goods, their state and their delivery. */
-import { changed, type DataHandle } from '../db'
+import { changed, compiled, type DataHandle } from '../db'
 import type { AddressRow } from './addresses'
 
 /** The copy of the address a delivery keeps. */
@@ -126,21 +126,24 @@ export async function deliveryRows(db: DataHandle): Promise<Array<DeliveryRow & 
 }
 
 /** Puts won goods into the user's warehouse; price and buy-back value in paise. */
+const insertItem = compiled(
+  (db, p: { userId: number; orderId: number; goodsId: number; name: string; cover: string; price: number; buyback: number; at: number }) =>
+    db.insertInto('warehouse_items').values({
+      user_id: p.userId,
+      order_id: p.orderId,
+      good_id: p.goodsId,
+      good_name: p.name,
+      cover_image: p.cover,
+      price: p.price,
+      buyback: p.buyback,
+      created_at: p.at,
+      updated_at: p.at,
+    }),
+)
+
 export async function insertWarehouseItem(
   db: DataHandle, w: { userId: number; orderId: number; goods: { id: number; name: string; cover_image: string; buyback: number }; price: number; at: number },
 ): Promise<void> {
-  await db
-    .insertInto('warehouse_items')
-    .values({
-      user_id: w.userId,
-      order_id: w.orderId,
-      good_id: w.goods.id,
-      good_name: w.goods.name,
-      cover_image: w.goods.cover_image,
-      price: w.price,
-      buyback: w.goods.buyback,
-      created_at: w.at,
-      updated_at: w.at,
-    })
-    .execute()
+  const { goods } = w
+  await insertItem.run(db, { userId: w.userId, orderId: w.orderId, goodsId: goods.id, name: goods.name, cover: goods.cover_image, price: w.price, buyback: goods.buyback, at: w.at })
 }

@@ -15,6 +15,7 @@ import {
   trustsDevice, userRecord, verifyDevice,
 } from '../game/account'
 import type { UserRow } from '../repos/user'
+import { levelForBalance } from '../services/levels'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../services/sessions'
 import type { SmsPurpose } from '../services/sms'
@@ -140,7 +141,8 @@ export const accountRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
     setSessionCookie(req, reply, token, await ctx.sessions.cookieSeconds(token))
     const fresh = await currentAccount(db, user.id)
     // The reply carries the scoped token, never the session's: the cookie is the API's credential.
-    return { userinfo: { ...(await userRecord(db, fresh, ctx.dayKey(ctx.now()))), token: ctx.sessions.scopedToken(token) } }
+    const level = await levelForBalance(db, fresh.money)
+    return { userinfo: { ...userRecord(fresh, level, ctx.dayKey(ctx.now())), token: ctx.sessions.scopedToken(token) } }
   })
 
   apiRoute('/user/checkauthentication', async ({ req, fields }) => {

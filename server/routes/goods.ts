@@ -35,7 +35,7 @@ export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   apiRoute('/goods/goodsdetailparam', async ({ req, reply, fields }) => {
     const c = await mustCategory(db, idField(fields, 'category_id'))
     const s = await sessionUser(ctx, req, reply)
-    if (s) return groupBuyTerms(db, rules, ctx.now(), s.user, c)
+    if (s) return groupBuyTerms(db, rules, ctx.now(), s.user, s.level, c)
     if (presentedToken(req)) throw new Refusal('session.expired', {}, CODE_SESSION)
     return guestTerms(db, rules, c)
   })

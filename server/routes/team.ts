@@ -18,7 +18,7 @@ const depthField = (fields: Fields): DepthFilter => choiceField(fields, 'level',
 
 export const teamRoutes = routePlugin(({ ctx, userRoute }) => {
   const { db, rules } = ctx
-  const view = ({ user }: SignedInCall) => teamView(db, user, localDay(rules, ctx.now()))
+  const view = ({ user, level }: SignedInCall) => teamView(db, user, level, localDay(rules, ctx.now()))
   const timeText = (ms: number) => localTimeText(rules, ms)
 
   userRoute('/team/myteamtotal', async (call) => teamTotal(db, await view(call)))

@@ -37,8 +37,8 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
   const { db } = ctx
 
   // With a fresh scoped token for the avatar upload and the web site (they expire within the hour).
-  userRoute('/user/getuserinfo', async ({ user, token }) => ({
-    ...(await userRecord(db, user, ctx.dayKey(ctx.now()))),
+  userRoute('/user/getuserinfo', ({ user, level, token }) => ({
+    ...userRecord(user, level, ctx.dayKey(ctx.now())),
     token: ctx.sessions.scopedToken(token),
   }))
 

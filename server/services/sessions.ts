@@ -18,8 +18,9 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DataHandle } from '../db'
 import {
-  deleteSession, deleteUserSessions, insertSession, sessionByHash, sessionByHashPrefix, touchSession, type SessionRow,
+  deleteSession, deleteUserSessions, insertSession, sessionByHash, sessionByHashPrefix, sessionWithAccount, touchSession, type SessionRow,
 } from '../repos/sessions'
+import type { UserRow } from '../repos/user'
 
 export const SESSION_COOKIE = 'ksid'
 /** Header that carries the token where no cookie is sent (the avatar upload). */
@@ -85,11 +86,26 @@ export class Sessions {
   async resolve(token: string): Promise<SessionHit | null> {
     if (!token) return null
     const row = await this.live(await sessionByHash(this.db, hashToken(token)))
-    if (!row) return null
+    return row && { userId: row.user_id, touched: await this.touch(row) }
+  }
+
+  /**
+   * The account of the live session of `token` and the member level its balance reaches, read
+   * with the session; null as for `resolve`, or when the account is gone.
+   */
+  async signedIn(token: string): Promise<{ user: UserRow; level: number; touched: boolean } | null> {
+    if (!token) return null
+    const hit = await sessionWithAccount(this.db, hashToken(token))
+    const row = await this.live(hit?.session)
+    return row && hit ? { user: hit.user, level: hit.level, touched: await this.touch(row) } : null
+  }
+
+  /** Moves the session's last-seen time on when it is due; true when it did. */
+  private async touch(row: SessionRow): Promise<boolean> {
     const t = this.now()
-    const touched = t - row.last_seen_at >= TOUCH_EVERY_MS
-    if (touched) await touchSession(this.db, row.token_hash, t)
-    return { userId: row.user_id, touched }
+    if (t - row.last_seen_at < TOUCH_EVERY_MS) return false
+    await touchSession(this.db, row.token_hash, t)
+    return true
   }
 
   /** A scoped token of the session of `token` (see the top of this file). */

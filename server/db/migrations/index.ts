@@ -17,11 +17,13 @@ import { applyLegacySteps } from '../legacy/steps'
 import * as base from './base'
 import * as smsOutbox from './sms-outbox'
 import * as withdrawChecks from './withdraw-checks'
+import * as levelsThreshold from './levels-threshold'
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_base': base,
   '0002_sms_outbox': smsOutbox,
   '0003_withdraw_checks': withdrawChecks,
+  '0004_levels_threshold': levelsThreshold,
 }
 
 /** The steps whose schema the last numbered step of an old SQLite file equals. */

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { compiled, openDatabase, transaction, type DataHandle } from '.'
+import { dropTestDatabase, testDatabaseUrl } from '../test/engine'
+
+const ENGINES: Array<{ name: string; open(): Promise<{ db: DataHandle; close(): Promise<void> }> }> = [
+  {
+    name: 'sqlite',
+    open: async () => {
+      const db = await openDatabase({ file: ':memory:' })
+      return { db, close: () => db.destroy() }
+    },
+  },
+]
+if (process.env.TEST_DATABASE_URL) {
+  ENGINES.push({
+    name: 'postgres',
+    open: async () => {
+      const url = (await testDatabaseUrl())!
+      const db = await openDatabase({ databaseUrl: url, file: '' })
+      return {
+        db,
+        close: async () => {
+          await db.destroy()
+          await dropTestDatabase(url)
+        },
+      }
+    },
+  })
+}
+
+// Built once, run on every engine below: each engine compiles its own SQL text.
+const settingOf = compiled((db, p: { key: string }) => db.selectFrom('settings').select(['key', 'value']).where('key', '=', p.key))
+const settingsBetween = compiled((db, p: { from: string; to: string }) =>
+  db.selectFrom('settings').select('key').where('key', '>=', p.from).where('key', '<', p.to).orderBy('key').limit(sql.lit(2)),
+)
+const putSetting = compiled((db, p: { key: string; value: string }) => db.insertInto('settings').values({ key: p.key, value: p.value }))
+const setSetting = compiled((db, p: { key: string; value: string }) => db.updateTable('settings').set({ value: p.value }).where('key', '=', p.key))
+const settingCount = compiled((db) => db.selectFrom('settings').select((eb) => eb.fn.countAll<number>().as('n')))
+
+describe.each(ENGINES)('compiled statements on $name', ({ open }) => {
+  let db: DataHandle
+  let close: () => Promise<void>
+  beforeAll(async () => {
+    ;({ db, close } = await open())
+    await db.deleteFrom('settings').execute()
+  })
+  afterAll(() => close())
+
+  it('bind each call’s values by name, in whatever order the builder used them', async () => {
+    for (const [key, value] of [['b.one', '1'], ['b.two', '2'], ['c.three', '3'], ['a.four', '4']]) {
+      expect(await putSetting.run(db, { key, value })).toBe(1)
+    }
+    expect(await settingOf.first(db, { key: 'b.two' })).toEqual({ key: 'b.two', value: '2' })
+    expect(await settingOf.first(db, { key: 'c.three' })).toEqual({ key: 'c.three', value: '3' })
+    expect(await settingOf.first(db, { key: 'nothing' })).toBeUndefined()
+    expect(await settingsBetween.all(db, { from: 'b', to: 'd' })).toEqual([{ key: 'b.one' }, { key: 'b.two' }])
+    expect(await settingsBetween.all(db, { from: 'a', to: 'b' })).toEqual([{ key: 'a.four' }])
+    expect(Number((await settingCount.first(db))?.n)).toBe(4)
+  })
+
+  it('count the rows a write changed, and run inside the caller’s transaction', async () => {
+    expect(await setSetting.run(db, { key: 'nothing', value: 'x' })).toBe(0)
+    await expect(
+      transaction(db, async (db) => {
+        expect(await setSetting.run(db, { key: 'b.one', value: 'changed' })).toBe(1)
+        expect((await settingOf.first(db, { key: 'b.one' }))?.value).toBe('changed')
+        throw new Error('roll back')
+      }),
+    ).rejects.toThrow('roll back')
+    expect((await settingOf.first(db, { key: 'b.one' }))?.value).toBe('1')
+  })
+
+  it('refuse a call that leaves a parameter without a value', async () => {
+    await expect(settingOf.first(db, {} as { key: string })).rejects.toThrow(/no value for parameter "key"/)
+    await expect(setSetting.run(db, { key: 'b.one' } as { key: string; value: string })).rejects.toThrow(/parameter "value"/)
+  })
+})
+
+describe('a compiled statement’s builder', () => {
+  it('may not compute with a parameter: the SQL would hold the stand-in’s result for every call', async () => {
+    const db = await openDatabase({ file: ':memory:' })
+    try {
+      const prefixed = compiled((db, p: { key: string }) => db.selectFrom('settings').selectAll().where('key', '<', p.key + 'g'))
+      await expect(prefixed.all(db, { key: 'a' })).rejects.toThrow(/parameter "key" used as a value/)
+    } finally {
+      await db.destroy()
+    }
+  })
+})
