@@ -98,12 +98,15 @@ export function preloadScript(files: LaunchFiles): string {
     `if(o&&o.language===K&&Math.abs(Date.now()-o.at)<A.embedded.maxAgeMs&&o.replies&&typeof o.replies=='object')E=o.replies}catch(e){}` +
     `A.paths.forEach(function(p){var x=E[p];R[p]=x&&typeof x=='object'?Promise.resolve({status:200,body:JSON.stringify(x)}):fetch((A.origin||location.origin)+'/api'+p,{method:'POST',credentials:'include',` +
     `headers:{'Accept-Language':L,'Content-Type':A.contentType},body:''}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})});` +
-    `R[A.picture.path]&&R[A.picture.path].then(function(r){try{var e=JSON.parse(r.body),u=e.code==1&&e.data&&e.data[0]&&e.data[0][A.picture.field];` +
-    `if(typeof u=='string'&&u){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u;d.head.appendChild(l)}}catch(e){}})}` +
+    `var P=R[A.picture.path]&&function(){R[A.picture.path].then(function(r){try{var e=JSON.parse(r.body),u=e.code==1&&e.data&&e.data[0]&&e.data[0][A.picture.field];` +
+    `if(typeof u=='string'&&u){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u;d.head.appendChild(l)}}catch(e){}})}}` +
     `var links=list.map(function(f){var l=d.createElement('link');` +
     // Modules and styles as the loader will ask for them (crossorigin), or the copies would not be used.
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as='image';l.fetchPriority='high'}` +
     `l.href=f;d.head.appendChild(l);return l});` +
+    // The largest picture: at once after a list that took a round trip; after the page's files
+    // when the list came with the page, for until then it would share the link with them.
+    `if(P){if(E[A.picture.path]){var n=links.length,c=function(){--n||P()};n?links.forEach(function(l){l.onload=l.onerror=c}):P()}else P()}` +
     // The first slide once the entry page's own chunk is in: until then it would share the slow
     // link with the code the page needs first, and the page takes longer to start than it takes.
     `if(pic){var js=F.entry.filter(function(f){return /\\.js$/.test(f)}).pop(),page=links[list.lastIndexOf(js)];` +

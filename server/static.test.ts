@@ -7,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './test/harness'
 import { insertBanner } from './repos/home'
-import { withPicturePreload } from './static'
+import { withLaunchData } from './static'
 
 const PRELOAD = "(function(){document.documentElement.dataset.early='1'})()"
 const HTML =
@@ -105,11 +105,9 @@ describe('caching of the built client', () => {
   })
 })
 
-describe("the page of a signed-in launch names the first banner and carries the home page's first replies", () => {
-  // Banner pictures and texts are set by the operator: the name is written as an attribute's
-  // text, and the texts go into a script element.
+describe("the page of a signed-in launch carries the home page's first replies", () => {
+  // Banner pictures and texts are set by the operator, and go into a script element.
   const FIRST = '/media/banners/a&b".webp'
-  const LINK = '<link rel="preload" as="image" fetchpriority="high" href="/media/banners/a&amp;b&quot;.webp">'
   const HOSTILE = '</script><script>alert(1)</script><!-- \u2028\u2029 & >'
   let cookie: string
   beforeAll(async () => {
@@ -125,7 +123,7 @@ describe("the page of a signed-in launch names the first banner and carries the 
   const OPEN = '<script type="application/json" id="launch-data">'
   const blockOf = (page: string) => page.slice(page.indexOf(OPEN) + OPEN.length, page.indexOf('</script>', page.indexOf(OPEN)))
 
-  it.each(['/', '/index.html'])('%s opened by a signed-in browser: the preload and the replies right after the charset, kept by no cache', async (url) => {
+  it.each(['/', '/index.html'])('%s opened by a signed-in browser: the replies right after the charset, kept by no cache', async (url) => {
     const navigations: Record<string, string>[] = [{ 'sec-fetch-dest': 'document' }, { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }]
     for (const headers of navigations) {
       const before = Date.now()
@@ -137,7 +135,7 @@ describe("the page of a signed-in launch names the first banner and carries the 
       expect(res.headers['content-security-policy']).toMatch(/script-src/)
       const page = decode(String(res.headers['content-encoding']), res.rawPayload)
       const block = blockOf(page)
-      expect(page).toBe(HTML.replace('<meta charset="UTF-8">', '$&' + LINK + OPEN + block + '</script>'))
+      expect(page).toBe(HTML.replace('<meta charset="UTF-8">', '$&' + OPEN + block + '</script>'))
       const data = JSON.parse(block)
       expect(data.at).toBeGreaterThanOrEqual(before)
       expect(data.at).toBeLessThanOrEqual(Date.now())
@@ -185,9 +183,9 @@ describe("the page of a signed-in launch names the first banner and carries the 
     expect(decode(String(res.headers['content-encoding']), res.rawPayload)).toBe(HTML)
   })
 
-  it('a page without a charset gets the preload first in its head', () => {
-    expect(withPicturePreload('<html><head><title>x</title></head></html>', '/p.webp')).toBe(
-      '<html><head><link rel="preload" as="image" fetchpriority="high" href="/p.webp"><title>x</title></head></html>',
+  it('a page without a charset gets the block first in its head', () => {
+    expect(withLaunchData('<html><head><title>x</title></head></html>', 'd', { a: '</script>' })).toBe(
+      '<html><head><script type="application/json" id="d">{"a":"\\u003c/script\\u003e"}</script><title>x</title></head></html>',
     )
   })
 })

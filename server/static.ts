@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { avatarFile } from './game/account'
-import { CODE_SUCCESS, headerLang } from './envelope'
+import { headerLang } from './envelope'
 import { isLang, type Lang } from './messages'
 import { FORM_CONTENT_TYPE } from '../src/platform/http/definitions'
 import { LANGUAGE_TAGS, LAUNCH_DATA_ID, LAUNCH_PATHS } from '../src/request/launch'
@@ -53,18 +53,6 @@ const escapeAttribute = (text: string): string =>
   text.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c]!)
 
 /**
- * The page with a preload of `picture` at the top of its head, so the picture leaves with the
- * page instead of after the scripts and the reply that name it. Only a hint: the page is the
- * same without it.
- */
-export function withPicturePreload(html: string, picture: string): string {
-  const link = `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(picture)}">`
-  const charset = /<meta\s+charset\b[^>]*>/i.exec(html)
-  if (charset) return html.slice(0, charset.index + charset[0].length) + link + html.slice(charset.index + charset[0].length)
-  return html.replace(/<head\b[^>]*>/i, (head) => head + link)
-}
-
-/**
  * JSON that is safe as the text of a script element in HTML: no "<" (so no "</script>" and no
  * "<!--"), no ">" or "&", and no U+2028/U+2029, each written as its \u escape, which JSON reads back
  * as the same character.
@@ -74,15 +62,14 @@ export function scriptSafeJson(value: unknown): string {
 }
 
 /**
- * The page with, at the top of its head, a preload of `picture` and a data block (`id`) holding
- * `data`: the block comes before the launch script, which reads it (scripts/first-route.ts).
+ * The page with a data block (`id`) holding `data` at the top of its head, before the launch
+ * script, which reads it (scripts/first-route.ts).
  */
-export function withLaunchData(html: string, picture: string | undefined, id: string, data: unknown): string {
+export function withLaunchData(html: string, id: string, data: unknown): string {
   const block = `<script type="application/json" id="${escapeAttribute(id)}">${scriptSafeJson(data)}</script>`
-  const link = picture ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(picture)}">` : ''
   const charset = /<meta\s+charset\b[^>]*>/i.exec(html)
-  if (charset) return html.slice(0, charset.index + charset[0].length) + link + block + html.slice(charset.index + charset[0].length)
-  return html.replace(/<head\b[^>]*>/i, (head) => head + link + block)
+  if (charset) return html.slice(0, charset.index + charset[0].length) + block + html.slice(charset.index + charset[0].length)
+  return html.replace(/<head\b[^>]*>/i, (head) => head + block)
 }
 
 /** A page the browser opens itself; not a fetch of the page (the service worker keeps its copy without hints). */
@@ -169,20 +156,17 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
         setHeaders: (reply, file) => void reply.header('cache-control', clientCacheControl(file)),
       })
       if (existsSync(join(root, 'index.html'))) {
-        // A signed-in visitor's launch opens the home page: its page names the first banner and
-        // carries the replies the home page's first drawing waits for. Never the service worker's
-        // fetch of the shell, which it keeps for everyone who uses the phone.
+        // A signed-in visitor's launch opens the home page: its page carries the replies the
+        // home page's first drawing waits for, and with them the name of its largest picture
+        // (the launch script asks for it once the page's code is in). Never the service worker's
+        // fetch of the shell, which it keeps for whoever uses the phone next.
         const html = readFileSync(join(root, 'index.html'), 'utf8')
         const page = async (req: FastifyRequest, reply: FastifyReply) => {
-          const ctx = app.korvanta
-          const signedIn = isNavigation(req) && (await ctx.sessions.resolve(presentedToken(req))) !== null
+          const signedIn = isNavigation(req) && (await app.korvanta.sessions.resolve(presentedToken(req))) !== null
           if (!signedIn) return reply.sendFile('index.html')
           const language = launchLanguage(req)
-          const replies = await launchReplies(app, req, language)
-          const banners = (replies[LAUNCH_PATHS[0]] as { code?: unknown; data?: unknown } | undefined)
-          const first = banners?.code === CODE_SUCCESS && Array.isArray(banners.data) ? (banners.data[0] as { image?: unknown } | undefined)?.image : undefined
-          const data = { language, at: Date.now(), replies }
-          return sendPersonal(req, reply, withLaunchData(html, typeof first === 'string' && first ? first : undefined, LAUNCH_DATA_ID, data))
+          const data = { language, at: Date.now(), replies: await launchReplies(app, req, language) }
+          return sendPersonal(req, reply, withLaunchData(html, LAUNCH_DATA_ID, data))
         }
         app.get('/', page)
         app.get('/index.html', page)

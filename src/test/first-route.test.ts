@@ -143,17 +143,27 @@ describe('the replies a signed-in page came with', () => {
     JSON.stringify({ language: 'english', at: Date.now(), replies: { '/homepage/getbanner': BANNERS, '/goods/homepagegoods': GOODS }, ...o })
   const asked = (fetch: ReturnType<typeof vi.fn>) => fetch.mock.calls.map((c) => new URL(String(c[0])).pathname)
 
-  it('are taken instead of asking, as the API wrote them; the block is gone and the banner still asked for', async () => {
+  const pictures = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[as=image]')].map((l) => [l.getAttribute('href'), l.fetchPriority])
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it("are taken instead of asking, as the API wrote them; the first banner once the page's files are in", async () => {
     const fetch = vi.fn(async () => new Response('{}'))
     vi.stubGlobal('fetch', fetch)
     embed(data())
-    run({ launchFlag: true })
+    const files = run({ launchFlag: true })
     expect(fetch).not.toHaveBeenCalled()
     expect(document.getElementById('launch-data')).toBeNull()
     expect(await early()!['/homepage/getbanner']).toEqual({ status: 200, body: JSON.stringify(BANNERS) })
     expect(await early()!['/goods/homepagegoods']).toEqual({ status: 200, body: JSON.stringify(GOODS) })
-    await new Promise((r) => setTimeout(r, 0))
-    expect([...document.head.querySelectorAll('link[as=image]')].map((l) => l.getAttribute('href'))).toEqual(['/media/banners/a.webp'])
+    // Until then it would share the link with the code the page needs first.
+    const links = files.map(([, href]) => document.head.querySelector(`link[href="${href}"]`)!)
+    for (const [i, link] of links.entries()) {
+      await settle()
+      expect(pictures()).toEqual([])
+      link.dispatchEvent(new Event(i % 2 ? 'error' : 'load'))
+    }
+    await settle()
+    expect(pictures()).toEqual([['/media/banners/a.webp', 'high']])
   })
 
   it.each<[string, Record<string, unknown>, () => string, string[]]>([
