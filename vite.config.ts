@@ -12,7 +12,7 @@ import { firstRoutePreload } from './scripts/first-route.ts'
 import { launchScreen } from './scripts/launch-screen.ts'
 import { buildSummary, summaryLogger } from './scripts/build-report.ts'
 import { ICON_NAMES } from './src/styles/icons.ts'
-import { LANGUAGE_TAGS, LAUNCH_REPLIES } from './src/request/launch.ts'
+import { LANGUAGE_TAGS, LAUNCH_DATA_ID, LAUNCH_DATA_MAX_AGE_MS, LAUNCH_PATHS, LAUNCH_REPLIES } from './src/request/launch.ts'
 import { FORM_CONTENT_TYPE } from './src/platform/http/definitions.ts'
 import { STATIC_CACHE_PREFIX } from './src/service-worker-caches.ts'
 
@@ -47,9 +47,11 @@ const firstRoute = firstRoutePreload({
   home: 'src/pages/home/home.vue',
   entryPicture: '/static/image/entry/img1.webp',
   // The banner list and the goods categories; the first banner is the page's largest picture.
+  // A signed-in visitor's page may carry their replies (server/static.ts).
   homeRequests: {
-    paths: ['/homepage/getbanner', '/goods/homepagegoods'],
+    paths: [...LAUNCH_PATHS],
     global: LAUNCH_REPLIES,
+    embedded: { id: LAUNCH_DATA_ID, maxAgeMs: LAUNCH_DATA_MAX_AGE_MS },
     languages: LANGUAGE_TAGS,
     contentType: FORM_CONTENT_TYPE,
     picture: { path: '/homepage/getbanner', field: 'image' },

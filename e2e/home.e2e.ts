@@ -78,13 +78,17 @@ describe('home page', () => {
     await page.context().close()
   })
 
-  it("a returning user's launch: the page's own script asks for the banners and goods, and every request leaves once", async () => {
+  it.each([
+    // The phone's language is English: the page is made with English replies.
+    ["in English: the banners and goods come with the page, and no one asks for them", {}, false],
+    ["in Hindi: the page's replies are English, so the page's own script asks for them before the main chunk is in", { language: 'hi_di' }, true],
+  ])("a returning user's launch %s; every request leaves once", async (_name, stored, scriptAsks) => {
     const ctx = await newPhoneContext(suite.browser)
     const login = await ctx.request.post(suite.server.url + '/api/user/login', { form: { mobile: '9123456780', password: 'demo1234', device_id: 'e2e-9123456780' } })
     const { userinfo } = (await login.json()).data
     await ctx.addInitScript((pairs: [string, string][]) => {
       for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
-    }, Object.entries({ launchFlag: true, oned_token: userinfo.token, userinfo: JSON.stringify(userinfo) }).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+    }, Object.entries({ launchFlag: true, oned_token: userinfo.token, userinfo: JSON.stringify(userinfo), ...stored }).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
     const page = await ctx.newPage()
     const asked: string[] = []
     const events: string[] = []
@@ -98,13 +102,17 @@ describe('home page', () => {
     await page.waitForLoadState('networkidle')
     const api = asked.filter((p) => p.startsWith('/api/'))
     const counts = Object.fromEntries([...new Set(api)].map((p) => [p, api.filter((q) => q === p).length]))
-    expect(counts).toMatchObject({ '/api/user/getuserinfo': 1, '/api/homepage/getbanner': 1, '/api/goods/homepagegoods': 1, '/api/setting/systemlist': 1 })
+    const early = scriptAsks ? 1 : undefined
+    expect(counts).toMatchObject({ '/api/user/getuserinfo': 1, '/api/setting/systemlist': 1 })
+    expect([counts['/api/homepage/getbanner'], counts['/api/goods/homepagegoods']]).toEqual([early, early])
     expect(Object.values(counts).every((n) => n === 1)).toBe(true)
-    // Sent by the page's script: before the main chunk, which holds the app's own requests, was in.
     const main = events.findIndex((e) => /^in \/assets\/index-[\w-]+\.js$/.test(e))
     expect(main).toBeGreaterThan(0)
-    expect(events.indexOf('asked /api/homepage/getbanner')).toBeLessThan(main)
-    expect(events.indexOf('asked /api/goods/homepagegoods')).toBeLessThan(main)
+    if (scriptAsks) {
+      // Sent by the page's script: before the main chunk, which holds the app's own requests, was in.
+      expect(events.indexOf('asked /api/homepage/getbanner')).toBeLessThan(main)
+      expect(events.indexOf('asked /api/goods/homepagegoods')).toBeLessThan(main)
+    }
     // The page drew what those replies carry: the first banner and the goods blocks.
     const banners = (await serverData(page, '/homepage/getbanner')) as { image: string }[]
     const first = home(page).locator('.banner img').first()

@@ -23,10 +23,15 @@ export interface FirstRouteOptions {
    * that decide its first drawing, kept for the app under `global` (src/request/launch.ts).
    * The first row's `picture.field` of the list at `picture.path` is the page's largest picture:
    * it is asked for with high priority as soon as that reply is in.
+   *
+   * `embedded` names the data block a signed-in visitor's page may carry with those replies
+   * (src/request/launch.ts): when it is readable, young enough and made for the stored language,
+   * its replies are taken instead of asking.
    */
   homeRequests: {
     paths: string[]
     global: string
+    embedded: { id: string; maxAgeMs: number }
     languages: Record<string, string>
     contentType: string
     picture: { path: string; field: string }
@@ -87,15 +92,21 @@ export function preloadScript(files: LaunchFiles): string {
     `var pic=!h&&!home;if(!h)list=list.concat(home?F.home:F.entry);` +
     // The home page's first replies leave now, as the app itself would send them; a failure is left
     // to the app's own request.
-    `if(!h&&home){var R=window[A.global]={},L=A.languages[g('language')]||A.languages[${JSON.stringify(defaultTable)}];` +
-    `A.paths.forEach(function(p){R[p]=fetch((A.origin||location.origin)+'/api'+p,{method:'POST',credentials:'include',` +
+    `if(!h&&home){var R=window[A.global]={},K=A.languages[g('language')]?g('language'):${JSON.stringify(defaultTable)},L=A.languages[K],E={};` +
+    // Replies the page came with, when they were made for this language a moment ago.
+    `try{var n=d.getElementById(A.embedded.id),o=n&&JSON.parse(n.textContent);n&&n.remove();` +
+    `if(o&&o.language===K&&Math.abs(Date.now()-o.at)<A.embedded.maxAgeMs&&o.replies&&typeof o.replies=='object')E=o.replies}catch(e){}` +
+    `A.paths.forEach(function(p){var x=E[p];R[p]=x&&typeof x=='object'?Promise.resolve({status:200,body:JSON.stringify(x)}):fetch((A.origin||location.origin)+'/api'+p,{method:'POST',credentials:'include',` +
     `headers:{'Accept-Language':L,'Content-Type':A.contentType},body:''}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})});` +
-    `R[A.picture.path]&&R[A.picture.path].then(function(r){try{var e=JSON.parse(r.body),u=e.code==1&&e.data&&e.data[0]&&e.data[0][A.picture.field];` +
-    `if(typeof u=='string'&&u){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u;d.head.appendChild(l)}}catch(e){}})}` +
+    `var P=R[A.picture.path]&&function(){R[A.picture.path].then(function(r){try{var e=JSON.parse(r.body),u=e.code==1&&e.data&&e.data[0]&&e.data[0][A.picture.field];` +
+    `if(typeof u=='string'&&u){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u;d.head.appendChild(l)}}catch(e){}})}}` +
     `var links=list.map(function(f){var l=d.createElement('link');` +
     // Modules and styles as the loader will ask for them (crossorigin), or the copies would not be used.
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as='image';l.fetchPriority='high'}` +
     `l.href=f;d.head.appendChild(l);return l});` +
+    // The largest picture: at once after a list that took a round trip; after the page's files
+    // when the list came with the page, for until then it would share the link with them.
+    `if(P){if(E[A.picture.path]){var n=links.length,c=function(){--n||P()};n?links.forEach(function(l){l.onload=l.onerror=c}):P()}else P()}` +
     // The first slide once the entry page's own chunk is in: until then it would share the slow
     // link with the code the page needs first, and the page takes longer to start than it takes.
     `if(pic){var js=F.entry.filter(function(f){return /\\.js$/.test(f)}).pop(),page=links[list.lastIndexOf(js)];` +

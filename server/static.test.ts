@@ -7,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './test/harness'
 import { insertBanner } from './repos/home'
-import { withPicturePreload } from './static'
+import { withLaunchData } from './static'
 
 const PRELOAD = "(function(){document.documentElement.dataset.early='1'})()"
 const HTML =
@@ -105,46 +105,87 @@ describe('caching of the built client', () => {
   })
 })
 
-describe('the page of a signed-in launch names the first banner', () => {
-  // Banner pictures are set by the operator: the name is written as an attribute's text.
+describe("the page of a signed-in launch carries the home page's first replies", () => {
+  // Banner pictures and texts are set by the operator, and go into a script element.
   const FIRST = '/media/banners/a&b".webp'
-  const LINK = '<link rel="preload" as="image" fetchpriority="high" href="/media/banners/a&amp;b&quot;.webp">'
+  const HOSTILE = '</script><script>alert(1)</script><!-- \u2028\u2029 & >'
   let cookie: string
   beforeAll(async () => {
     await insertBanner(h.app.korvanta.db, '/media/banners/second.webp', '/pages/wode/quickstart', -1)
-    await insertBanner(h.app.korvanta.db, FIRST, '/pages/wode/quickstart', -2)
+    await insertBanner(h.app.korvanta.db, FIRST, '/pages/wode/quickstart', -2, { english: HOSTILE, hi_di: 'पहला' })
     cookie = (await h.signUp('9876501234')).client.cookie
   })
 
   const open = (url: string, headers: Record<string, string>) => h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', ...headers } })
+  /** What the launch script's own request would get: an empty form in the language's tag. */
+  const asked = async (path: string, headers: Record<string, string>) =>
+    (await h.app.inject({ method: 'POST', url: '/api' + path, headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...headers }, payload: '' })).json()
+  const OPEN = '<script type="application/json" id="launch-data">'
+  const blockOf = (page: string) => page.slice(page.indexOf(OPEN) + OPEN.length, page.indexOf('</script>', page.indexOf(OPEN)))
 
-  it.each(['/', '/index.html'])('%s opened by a signed-in browser carries the preload right after the charset', async (url) => {
+  it.each(['/', '/index.html'])('%s opened by a signed-in browser: the replies right after the charset, kept by no cache', async (url) => {
     const navigations: Record<string, string>[] = [{ 'sec-fetch-dest': 'document' }, { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }]
     for (const headers of navigations) {
-      const res = await open(url, { cookie, ...headers })
+      const before = Date.now()
+      const res = await open(url, { cookie, 'accept-language': 'en-GB,en;q=0.9', ...headers })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toMatch(/^text\/html/)
-      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['cache-control']).toBe('private, no-store')
       expect(String(res.headers.vary)).toMatch(/accept-encoding.*cookie/i)
       expect(res.headers['content-security-policy']).toMatch(/script-src/)
-      expect(decode(String(res.headers['content-encoding']), res.rawPayload)).toBe(HTML.replace('<meta charset="UTF-8">', '$&' + LINK))
+      const page = decode(String(res.headers['content-encoding']), res.rawPayload)
+      const block = blockOf(page)
+      expect(page).toBe(HTML.replace('<meta charset="UTF-8">', '$&' + OPEN + block + '</script>'))
+      const data = JSON.parse(block)
+      expect(data.at).toBeGreaterThanOrEqual(before)
+      expect(data.at).toBeLessThanOrEqual(Date.now())
+      expect(data).toEqual({
+        language: 'english',
+        at: data.at,
+        replies: {
+          '/homepage/getbanner': await asked('/homepage/getbanner', { cookie, 'accept-language': 'en-IN' }),
+          '/goods/homepagegoods': await asked('/goods/homepagegoods', { cookie, 'accept-language': 'en-IN' }),
+        },
+      })
+      expect(data.replies['/homepage/getbanner'].data[0]).toMatchObject({ image: FIRST, alt: HOSTILE })
     }
+  })
+
+  it('the block is inert text: nothing in it can end the element or a line of script', async () => {
+    const page = decode('br', (await open('/', { cookie, 'sec-fetch-dest': 'document' })).rawPayload)
+    const block = blockOf(page)
+    expect(block).not.toMatch(/[<>&\u2028\u2029]/)
+    expect(page.split('</script>')).toHaveLength(HTML.split('</script>').length + 1)
+    expect(JSON.parse(block).replies['/homepage/getbanner'].data[0].alt).toBe(HOSTILE)
+  })
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ["the browser's language", { 'accept-language': 'hi-IN,hi;q=0.9' }, 'hi_di', 'पहला'],
+    ['the language cookie over the header', { 'accept-language': 'hi-IN', lang: 'english' }, 'english', HOSTILE],
+    ['English when nothing names one', {}, 'english', HOSTILE],
+  ])('made in %s, which the block names', async (_name, { lang, ...headers }, language, alt) => {
+    const withLang = lang ? `${cookie}; lang=${lang}` : cookie
+    const data = JSON.parse(blockOf(decode('br', (await open('/', { ...headers, cookie: withLang, 'sec-fetch-dest': 'document' })).rawPayload)))
+    expect(data.language).toBe(language)
+    expect(data.replies['/homepage/getbanner'].data[0].alt).toBe(alt)
   })
 
   it.each<[string, () => Record<string, string>]>([
     ['signed out', () => ({ 'sec-fetch-dest': 'document' })],
     ['an unknown session', () => ({ 'sec-fetch-dest': 'document', cookie: 'ksid=not-a-session' })],
-    // The service worker's copy of the page is fetched, not opened: it never carries a hint that could go stale.
+    // The service worker's copy of the page is fetched, not opened: it is kept for whoever uses
+    // the phone next, so it never carries anyone's replies or a hint that could go stale.
     ['fetched by a signed-in script', () => ({ 'sec-fetch-dest': 'empty', accept: '*/*', cookie })],
   ])('%s: the page as built', async (_name, headers) => {
     const res = await open('/', headers())
     expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
     expect(decode(String(res.headers['content-encoding']), res.rawPayload)).toBe(HTML)
   })
 
-  it('a page without a charset gets the preload first in its head', () => {
-    expect(withPicturePreload('<html><head><title>x</title></head></html>', '/p.webp')).toBe(
-      '<html><head><link rel="preload" as="image" fetchpriority="high" href="/p.webp"><title>x</title></head></html>',
+  it('a page without a charset gets the block first in its head', () => {
+    expect(withLaunchData('<html><head><title>x</title></head></html>', 'd', { a: '</script>' })).toBe(
+      '<html><head><script type="application/json" id="d">{"a":"\\u003c/script\\u003e"}</script><title>x</title></head></html>',
     )
   })
 })

@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { avatarFile } from './game/account'
-import { homeBanners } from './game/home'
+import { headerLang } from './envelope'
+import { isLang, type Lang } from './messages'
+import { FORM_CONTENT_TYPE } from '../src/platform/http/definitions'
+import { LANGUAGE_TAGS, LAUNCH_DATA_ID, LAUNCH_PATHS } from '../src/request/launch'
 import { presentedToken } from './services/sessions'
 import { ROBOT_WEBP_WIDTHS, robotPng, robotWebp } from './services/robotpic'
 import { ROBOT_AVATAR_FIRST, ROBOT_AVATAR_LAST } from './game/account'
@@ -50,15 +53,23 @@ const escapeAttribute = (text: string): string =>
   text.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c]!)
 
 /**
- * The page with a preload of `picture` at the top of its head, so the picture leaves with the
- * page instead of after the scripts and the reply that name it. Only a hint: the page is the
- * same without it.
+ * JSON that is safe as the text of a script element in HTML: no "<" (so no "</script>" and no
+ * "<!--"), no ">" or "&", and no U+2028/U+2029, each written as its \u escape, which JSON reads back
+ * as the same character.
  */
-export function withPicturePreload(html: string, picture: string): string {
-  const link = `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(picture)}">`
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
+}
+
+/**
+ * The page with a data block (`id`) holding `data` at the top of its head, before the launch
+ * script, which reads it (scripts/first-route.ts).
+ */
+export function withLaunchData(html: string, id: string, data: unknown): string {
+  const block = `<script type="application/json" id="${escapeAttribute(id)}">${scriptSafeJson(data)}</script>`
   const charset = /<meta\s+charset\b[^>]*>/i.exec(html)
-  if (charset) return html.slice(0, charset.index + charset[0].length) + link + html.slice(charset.index + charset[0].length)
-  return html.replace(/<head\b[^>]*>/i, (head) => head + link)
+  if (charset) return html.slice(0, charset.index + charset[0].length) + block + html.slice(charset.index + charset[0].length)
+  return html.replace(/<head\b[^>]*>/i, (head) => head + block)
 }
 
 /** A page the browser opens itself; not a fetch of the page (the service worker keeps its copy without hints). */
@@ -68,43 +79,62 @@ function isNavigation(req: FastifyRequest): boolean {
   return /\btext\/html\b/i.test(req.headers.accept ?? '')
 }
 
-interface Encoded {
-  br: Buffer
-  gzip: Buffer
-  plain: Buffer
-}
-const encode = (text: string): Encoded => {
-  const plain = Buffer.from(text)
-  return { plain, br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: gzipSync(plain, { level: 9 }) }
+/** Headers of the page's request that an API request from the page would carry the same. */
+const FORWARDED = ['host', 'cookie', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto'] as const
+
+/**
+ * The replies the launch script would get for the home page's first requests, made now for the
+ * visitor of `req` (same session cookie, same address) in `language`: each asked of the API
+ * itself, as the script asks (an empty form with the language's tag), so they are the API's
+ * answers to this visitor to the byte. A path whose reply is not a readable 200 is left out, for
+ * the script to ask itself.
+ */
+async function launchReplies(app: FastifyInstance, req: FastifyRequest, language: Lang): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'accept-language': LANGUAGE_TAGS[language], 'content-type': FORM_CONTENT_TYPE }
+  for (const name of FORWARDED) {
+    const value = req.headers[name]
+    if (typeof value === 'string') headers[name] = value
+  }
+  const replies: Record<string, unknown> = {}
+  await Promise.all(
+    LAUNCH_PATHS.map(async (path) => {
+      const res = await app.inject({ method: 'POST', url: '/api' + path, headers, payload: '', remoteAddress: req.ip })
+      if (res.statusCode !== 200) return
+      try {
+        replies[path] = JSON.parse(res.body)
+      } catch {
+        // Left to the script.
+      }
+    }),
+  )
+  return replies
 }
 
 /**
- * index.html for a signed-in visitor's launch, which opens the home page: the first banner is
- * its largest picture. The variants are kept per picture (the banners seldom change).
+ * The language the launch script of this browser is taken to send: the one the API gives a
+ * request that names none (the `lang` cookie, else the page's Accept-Language, else English).
+ * The block names it, and a script with another stored language asks itself.
  */
-function signedInPage(root: string): (picture: string) => Encoded {
-  const html = readFileSync(join(root, 'index.html'), 'utf8')
-  const kept = new Map<string, Encoded>()
-  return (picture) => {
-    let page = kept.get(picture)
-    if (!page) {
-      if (kept.size >= 16) kept.clear()
-      page = encode(withPicturePreload(html, picture))
-      kept.set(picture, page)
-    }
-    return page
-  }
+function launchLanguage(req: FastifyRequest): Lang {
+  const cookie = req.cookies?.lang
+  return isLang(cookie) ? cookie : (headerLang(req.headers['accept-language']) ?? 'english')
 }
 
-function sendEncoded(req: FastifyRequest, reply: FastifyReply, page: Encoded): FastifyReply {
+/** The page made for one visitor: compressed for this reply only, kept by no cache. */
+function sendPersonal(req: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
   const accepted = String(req.headers['accept-encoding'] ?? '')
   const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined
+  const plain = Buffer.from(html)
   if (encoding) reply.header('content-encoding', encoding)
   return reply
     .type('text/html; charset=utf-8')
-    .header('cache-control', clientCacheControl('index.html'))
+    .header('cache-control', 'private, no-store')
     .header('vary', 'accept-encoding, cookie')
-    .send(encoding ? page[encoding] : page.plain)
+    .send(
+      encoding === 'br'
+        ? brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+        : encoding === 'gzip' ? gzipSync(plain, { level: 6 }) : plain,
+    )
 }
 
 export async function staticRoutes(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
@@ -126,13 +156,17 @@ export async function staticRoutes(app: FastifyInstance, clientDir: string | und
         setHeaders: (reply, file) => void reply.header('cache-control', clientCacheControl(file)),
       })
       if (existsSync(join(root, 'index.html'))) {
-        // A signed-in visitor's launch opens the home page: its page names the first banner.
-        const hinted = signedInPage(root)
+        // A signed-in visitor's launch opens the home page: its page carries the replies the
+        // home page's first drawing waits for, and with them the name of its largest picture
+        // (the launch script asks for it once the page's code is in). Never the service worker's
+        // fetch of the shell, which it keeps for whoever uses the phone next.
+        const html = readFileSync(join(root, 'index.html'), 'utf8')
         const page = async (req: FastifyRequest, reply: FastifyReply) => {
-          const ctx = app.korvanta
-          const signedIn = isNavigation(req) && (await ctx.sessions.resolve(presentedToken(req))) !== null
-          const picture = signedIn ? (await homeBanners(ctx.db, '', 'english'))[0]?.image : undefined
-          return picture ? sendEncoded(req, reply, hinted(picture)) : reply.sendFile('index.html')
+          const signedIn = isNavigation(req) && (await app.korvanta.sessions.resolve(presentedToken(req))) !== null
+          if (!signedIn) return reply.sendFile('index.html')
+          const language = launchLanguage(req)
+          const data = { language, at: Date.now(), replies: await launchReplies(app, req, language) }
+          return sendPersonal(req, reply, withLaunchData(html, LAUNCH_DATA_ID, data))
         }
         app.get('/', page)
         app.get('/index.html', page)

@@ -129,8 +129,9 @@ function launchReplies(): LaunchReplies | undefined {
 }
 
 /**
- * The reply the page's launch script asked for at `path` (an empty form), taken once; undefined
- * when there is none. A launch script's request that failed is asked again in the ordinary way.
+ * The reply the page's launch script asked for at `path` (an empty form), or took from the
+ * replies its page came with, taken once; undefined when there is none. One that failed or
+ * cannot be read (see readableReply) is asked again in the ordinary way.
  */
 function takeLaunchReply(path: string, fields: FormFields): Promise<HttpReply | null> | undefined {
   const replies = launchReplies()
@@ -138,6 +139,16 @@ function takeLaunchReply(path: string, fields: FormFields): Promise<HttpReply | 
   if (!early || Object.keys(fields).length) return undefined
   delete replies[path]
   return early
+}
+
+/** A reply that answers: HTTP 200 with an envelope (a refusal is an answer too). */
+function readableReply(reply: HttpReply | null): reply is HttpReply {
+  if (!reply || reply.status !== 200 || typeof reply.body !== 'string') return false
+  try {
+    return isEnvelope(JSON.parse(reply.body))
+  } catch {
+    return false
+  }
 }
 
 /** Drops the launch script's replies no page took: a later request must not get a stale one. */
@@ -152,7 +163,8 @@ export async function post<T>(path: string, fields: FormFields = {}): Promise<T>
   const send = () => http().postForm(url, fields, NETWORK_TIMEOUT_MS, languageHeaders())
   let reply
   try {
-    reply = (await takeLaunchReply(path, fields)) ?? (await send())
+    const early = (await takeLaunchReply(path, fields)) ?? null
+    reply = readableReply(early) ? early : await send()
   } catch (e) {
     // Only the path is logged: request fields may hold passwords.
     log('error', path, e)

@@ -6,7 +6,8 @@ import { getStorageSync, setStorageSync } from '../platform/storage'
 import { useTable } from '../locale'
 import { useAppStore } from '../store'
 import { post, codeOf, statusOf, setSessionExpiredHandler, forgetLaunchReplies, ApiError, NO_ENVELOPE, NO_REPLY } from '.'
-import { LAUNCH_REPLIES } from './launch'
+import { LANGUAGE_TAGS, LAUNCH_DATA_ID, LAUNCH_DATA_MAX_AGE_MS, LAUNCH_PATHS, LAUNCH_REPLIES } from './launch'
+import { preloadScript } from '../../scripts/first-route'
 import { expireSession, resetSessionState, LOGIN_REDIRECT_MS } from '../framework/session'
 import { logLines } from '../utils/log'
 
@@ -189,9 +190,73 @@ describe("the launch script's replies", () => {
 
   it.each([
     ['one that got no reply is asked again', () => setEarly({ '/homepage/getbanner': Promise.resolve(null) })],
+    ['one that is no envelope is asked again', () => setEarly({ '/homepage/getbanner': Promise.resolve({ status: 200, body: '<html>' }) })],
+    ['one that is not JSON is asked again', () => setEarly({ '/homepage/getbanner': Promise.resolve({ status: 200, body: '{"code":' }) })],
+    ['one with an error status is asked again', () => setEarly({ '/homepage/getbanner': Promise.resolve({ status: 502, body: '' }) })],
     ['none is used once they are forgotten', () => (setEarly({ '/homepage/getbanner': Promise.resolve(BANNERS) }), forgetLaunchReplies())],
   ])('%s', async (_name, arrange) => {
     arrange()
+    await expect(post('/homepage/getbanner')).resolves.toBe('fresh')
+    expect(t.calls).toHaveLength(1)
+  })
+})
+
+describe('the replies a signed-in page came with, through the launch script', () => {
+  const BANNERS = { code: 1, msg: '', data: [{ image: '/media/banners/a.webp', alt: 'Sale' }] }
+  let t: MemoryHttpTransport
+  let fetch: ReturnType<typeof vi.fn>
+  /** The page as the server writes it, then its launch script as the build writes it. */
+  const launch = (block: string) => {
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = LAUNCH_DATA_ID
+    el.textContent = block
+    document.head.appendChild(el)
+    localStorage.setItem('kv:launchFlag', 'true')
+    new Function(preloadScript({
+      always: [], tables: { english: [] }, entry: [], home: [], entryPicture: '',
+      api: {
+        origin: '', paths: [...LAUNCH_PATHS], global: LAUNCH_REPLIES, embedded: { id: LAUNCH_DATA_ID, maxAgeMs: LAUNCH_DATA_MAX_AGE_MS },
+        languages: LANGUAGE_TAGS, contentType: 'application/x-www-form-urlencoded', picture: { path: '/homepage/getbanner', field: 'image' },
+      },
+    }))()
+  }
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    t = serve({ code: 1, data: 'fresh' })
+    // The script's own requests, where it asks.
+    fetch = vi.fn(async () => new Response('{"code":1,"data":"from the script"}'))
+    vi.stubGlobal('fetch', fetch)
+  })
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[LAUNCH_REPLIES]
+    localStorage.clear()
+    document.head.innerHTML = ''
+    vi.unstubAllGlobals()
+  })
+
+  it('answer the first request of each path with no network at all; the next one goes out', async () => {
+    launch(JSON.stringify({ language: 'english', at: Date.now(), replies: { '/homepage/getbanner': BANNERS, '/goods/homepagegoods': { code: 1, msg: '', data: [] } } }))
+    await expect(post('/homepage/getbanner')).resolves.toEqual(BANNERS.data)
+    await expect(post('/goods/homepagegoods')).resolves.toEqual([])
+    await expect(post('/homepage/getbanner')).resolves.toBe('fresh')
+    expect(fetch).not.toHaveBeenCalled()
+    expect(t.calls.map((c) => c.url.replace(location.origin, ''))).toEqual(['/api/homepage/getbanner'])
+  })
+
+  it.each([
+    ['a block that cannot be read', '{"language":"english","at":'],
+    ['a stale block', JSON.stringify({ language: 'english', at: Date.now() - LAUNCH_DATA_MAX_AGE_MS - 1000, replies: { '/homepage/getbanner': BANNERS } })],
+  ])('%s: the script asks, and its reply is the one taken', async (_name, block) => {
+    launch(block)
+    await expect(post('/homepage/getbanner')).resolves.toBe('from the script')
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(t.calls).toEqual([])
+  })
+
+  it('an embedded reply that is no envelope is asked again by the app', async () => {
+    launch(JSON.stringify({ language: 'english', at: Date.now(), replies: { '/homepage/getbanner': [1, 2] } }))
     await expect(post('/homepage/getbanner')).resolves.toBe('fresh')
     expect(t.calls).toHaveLength(1)
   })

@@ -11,6 +11,7 @@ const FILES = {
     origin: '',
     paths: ['/homepage/getbanner', '/goods/homepagegoods'],
     global: '__early',
+    embedded: { id: 'launch-data', maxAgeMs: 60_000 },
     languages: { english: 'en-IN', hi_di: 'hi-IN' },
     contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
     picture: { path: '/homepage/getbanner', field: 'image' },
@@ -125,5 +126,66 @@ describe("the home page's first requests from the launch script", () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
     run({ launchFlag: true })
     expect(await early()!['/homepage/getbanner']).toBeNull()
+  })
+})
+
+describe('the replies a signed-in page came with', () => {
+  const BANNERS = { code: 1, msg: '', data: [{ image: '/media/banners/a.webp', alt: '</script>' }] }
+  const GOODS = { code: 1, msg: '', data: [{ id: 3 }] }
+  const embed = (text: string) => {
+    const block = document.createElement('script')
+    block.type = 'application/json'
+    block.id = 'launch-data'
+    block.textContent = text
+    document.head.appendChild(block)
+  }
+  const data = (o: Record<string, unknown> = {}) =>
+    JSON.stringify({ language: 'english', at: Date.now(), replies: { '/homepage/getbanner': BANNERS, '/goods/homepagegoods': GOODS }, ...o })
+  const asked = (fetch: ReturnType<typeof vi.fn>) => fetch.mock.calls.map((c) => new URL(String(c[0])).pathname)
+
+  const pictures = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[as=image]')].map((l) => [l.getAttribute('href'), l.fetchPriority])
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it("are taken instead of asking, as the API wrote them; the first banner once the page's files are in", async () => {
+    const fetch = vi.fn(async () => new Response('{}'))
+    vi.stubGlobal('fetch', fetch)
+    embed(data())
+    const files = run({ launchFlag: true })
+    expect(fetch).not.toHaveBeenCalled()
+    expect(document.getElementById('launch-data')).toBeNull()
+    expect(await early()!['/homepage/getbanner']).toEqual({ status: 200, body: JSON.stringify(BANNERS) })
+    expect(await early()!['/goods/homepagegoods']).toEqual({ status: 200, body: JSON.stringify(GOODS) })
+    // Until then it would share the link with the code the page needs first.
+    const links = files.map(([, href]) => document.head.querySelector(`link[href="${href}"]`)!)
+    for (const [i, link] of links.entries()) {
+      await settle()
+      expect(pictures()).toEqual([])
+      link.dispatchEvent(new Event(i % 2 ? 'error' : 'load'))
+    }
+    await settle()
+    expect(pictures()).toEqual([['/media/banners/a.webp', 'high']])
+  })
+
+  it.each<[string, Record<string, unknown>, () => string, string[]]>([
+    ['made for another language', { language: 'hi_di' }, () => data(), ['/api/homepage/getbanner', '/api/goods/homepagegoods']],
+    ['too old by the phone', {}, () => data({ at: Date.now() - 61_000 }), ['/api/homepage/getbanner', '/api/goods/homepagegoods']],
+    ['from too far ahead of the phone', {}, () => data({ at: Date.now() + 61_000 }), ['/api/homepage/getbanner', '/api/goods/homepagegoods']],
+    ['without a time', {}, () => data({ at: 'now' }), ['/api/homepage/getbanner', '/api/goods/homepagegoods']],
+    ['not JSON', {}, () => '{"language":', ['/api/homepage/getbanner', '/api/goods/homepagegoods']],
+    ['without replies', {}, () => data({ replies: 'none' }), ['/api/homepage/getbanner', '/api/goods/homepagegoods']],
+    ['missing one of them', {}, () => data({ replies: { '/homepage/getbanner': BANNERS } }), ['/api/goods/homepagegoods']],
+  ])('%s: what they cannot answer is asked for', async (_name, stored, text, paths) => {
+    const fetch = vi.fn(async () => new Response('{"code":1,"data":"fetched"}'))
+    vi.stubGlobal('fetch', fetch)
+    embed(text())
+    run({ launchFlag: true, ...stored })
+    expect(asked(fetch)).toEqual(paths)
+    expect(await early()!['/goods/homepagegoods']).toEqual({ status: 200, body: '{"code":1,"data":"fetched"}' })
+  })
+
+  it('are left alone by a launch that does not open the home page', () => {
+    embed(data())
+    run({})
+    expect(early()).toBeUndefined()
   })
 })
