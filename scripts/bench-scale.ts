@@ -10,28 +10,28 @@
  * API) sending one request after the other over keep-alive HTTP: three reads
  * (its user record, the goods terms of a category, its funds log) to one
  * order. With four processes the clients are spread over them as a balancer
- * spreads connections (`npm run serve:cluster -- --workers 4` on one port
- * when the project has that script; otherwise four `server/main.ts` on ports
- * of their own). The three set-ups run side by side and are measured in turn,
+ * spreads connections (`npm run serve:cluster -- --workers 4` on one port).
+ * The three set-ups run side by side and are measured in turn,
  * ROUNDS rounds each, so a busy moment of the machine weighs on all alike;
  * every figure is the median of its rounds.
  *
  *   BENCH_DATABASE_URL  a PostgreSQL server to use (a database of its own is
- *                       made there and dropped after); none: a throw-away
- *                       cluster is started from /usr/lib/postgresql/<n>/bin
- *   BENCH_REDIS_URL     a Redis to give the PostgreSQL processes as REDIS_URL;
- *                       none: a throw-away redis-server on a free port
+ *                       made there and dropped after)
+ *   BENCH_REDIS_URL     a Redis to give the PostgreSQL processes as REDIS_URL
+ *                       Without both, scripts/services.sh starts a throw-away
+ *                       PostgreSQL (its own settings, fsync on) and Redis.
  *   BENCH_SCALE_SECONDS length of a measured round (5)
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, tmpdir, totalmem } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import type { Envelope } from '../server/envelope'
 import {
-  again, Client, freePort, isServerError, ServerProcess, sharedSettings, signUp, startServers, stopServers, topUp,
+  again, Client, isServerError, ServerProcess, sharedSettings, signUp, startServers, stopServers, topUp,
 } from '../server/test/servers'
+import { freePort } from '../server/test/server-processes'
 
 const CLIENTS = 64
 const ROUNDS = 3
@@ -61,42 +61,19 @@ interface Setup {
 
 // ---------------------------------------------------------------- services
 
-function postgresBin(): string {
-  const root = '/usr/lib/postgresql'
-  const versions = existsSync(root) ? readdirSync(root).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a)) : []
-  if (!versions.length) throw new Error('no PostgreSQL under /usr/lib/postgresql (apt-get install postgresql), or set BENCH_DATABASE_URL')
-  return join(root, versions[0], 'bin')
-}
-
-/** Runs a PostgreSQL tool, as the postgres user when this is root (PostgreSQL refuses to run as root). */
-function pgTool(bin: string, args: string[]): void {
-  const asRoot = process.getuid?.() === 0
-  const r = asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', bin, ...args], { encoding: 'utf8' }) : spawnSync(bin, args, { encoding: 'utf8' })
-  if (r.status !== 0) throw new Error(`${bin} ${args.join(' ')}: ${r.stderr || r.stdout}`)
-}
-
-/** A throw-away PostgreSQL cluster on a free port; yields its address and its removal. */
-async function throwAwayPostgres(): Promise<{ url: string; stop(): void }> {
-  const bin = postgresBin()
-  const dir = mkdtempSync(join(tmpdir(), 'korvanta-bench-pg-'))
-  if (process.getuid?.() === 0) {
-    const pwd = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' })
-    const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' })
-    chownSync(dir, Number(pwd.stdout.trim()), Number(gid.stdout.trim()))
-  }
-  const data = join(dir, 'data')
-  const port = await freePort()
-  pgTool(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-instructions'])
-  pgTool(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`, 'start'])
+/**
+ * A throw-away PostgreSQL (its own settings, fsync on) and Redis from
+ * scripts/services.sh; yields their addresses and their removal.
+ */
+function throwAwayServices(): { postgres: string; redis: string; stop(): void } {
+  const script = join(ROOT, 'scripts/services.sh')
+  const r = spawnSync(script, ['start'], { encoding: 'utf8', env: { ...process.env, SERVICES_DURABLE: '1' } })
+  if (r.status !== 0) throw new Error(`scripts/services.sh start: ${r.stderr}`)
+  const settings = Object.fromEntries([...r.stdout.matchAll(/^export (\w+)=(.*)$/gm)].map((m) => [m[1], m[2]]))
   return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    stop() {
-      try {
-        pgTool(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'])
-      } finally {
-        rmSync(dir, { recursive: true, force: true })
-      }
-    },
+    postgres: settings.TEST_DATABASE_URL,
+    redis: settings.TEST_REDIS_URL,
+    stop: () => void spawnSync(script, ['stop', settings.KORVANTA_SERVICES], { stdio: 'ignore' }),
   }
 }
 
@@ -119,29 +96,12 @@ async function ownDatabase(url: string, name: string): Promise<{ url: string; dr
   }
 }
 
-async function throwAwayRedis(): Promise<{ url: string; stop(): void }> {
-  const port = await freePort()
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' })
-  await new Promise<void>((resolve, reject) => {
-    child.once('error', reject)
-    setTimeout(resolve, 300)
-  })
-  return { url: `redis://127.0.0.1:${port}`, stop: () => void child.kill('SIGTERM') }
-}
-
 // ---------------------------------------------------------------- servers
 
-/** The cluster command of package.json, when the project has one: the script it runs under tsx. */
-function clusterScript(): string | null {
-  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts?: Record<string, string> }
-  const m = /\btsx\s+(\S+\.ts)/.exec(pkg.scripts?.['serve:cluster'] ?? '')
-  return m ? m[1] : null
-}
-
 /** `serve:cluster --workers n` on one port, as one ServerProcess to its clients; answers once a request does. */
-async function startCluster(script: string, workers: number, env: Record<string, string>): Promise<ServerProcess> {
+async function startCluster(workers: number, env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, '--workers', String(workers)], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/cluster.ts', '--workers', String(workers)], {
     cwd: ROOT,
     env: { ...process.env, ...env, RESET_DB: '1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -257,11 +217,11 @@ function line(name: string, m: Measured, base: Measured | null): string {
 
 async function main(): Promise<void> {
   const cleanups: Array<() => unknown> = []
-  const own = !process.env.BENCH_DATABASE_URL
-  const postgres = own ? await throwAwayPostgres() : { url: process.env.BENCH_DATABASE_URL!, stop() {} }
-  cleanups.push(() => postgres.stop())
-  const redis = process.env.BENCH_REDIS_URL ? { url: process.env.BENCH_REDIS_URL, stop() {} } : await throwAwayRedis()
-  cleanups.push(() => redis.stop())
+  const given = { postgres: process.env.BENCH_DATABASE_URL, redis: process.env.BENCH_REDIS_URL }
+  const services = given.postgres && given.redis ? null : throwAwayServices()
+  if (services) cleanups.push(() => services.stop())
+  const postgres = { url: given.postgres || services!.postgres }
+  const redis = { url: given.redis || services!.redis }
   const dir = mkdtempSync(join(tmpdir(), 'korvanta-bench-scale-'))
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
   const setups: Setup[] = []
@@ -278,9 +238,7 @@ async function main(): Promise<void> {
     const pgOne = { ...sharedSettings(one.url), ...game, REDIS_URL: redis.url }
     setups.push(await setUp('PostgreSQL, 1 process', await startServers(1, pgOne), 2))
     const pgFour = { ...sharedSettings(four.url), ...game, REDIS_URL: redis.url }
-    const script = clusterScript()
-    const fourServers = script ? [await startCluster(script, 4, pgFour)] : await startServers(4, pgFour)
-    setups.push(await setUp(`PostgreSQL, 4 processes${script ? ' (serve:cluster)' : ''}`, fourServers, 3))
+    setups.push(await setUp('PostgreSQL, 4 processes (serve:cluster)', [await startCluster(4, pgFour)], 3))
     console.error(`bench:scale: set up in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
     for (const s of setups) await drive(s, WARM_MS)
@@ -300,7 +258,7 @@ async function main(): Promise<void> {
       `${CLIENTS} clients over keep-alive HTTP on loopback, three reads (user record, goods terms, funds log) to one order;`,
       `${ROUNDS} rounds of ${ROUND_MS / 1000} s per set-up, taken in turn; medians; ratios to SQLite on one process`,
       `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}; ` +
-        `PostgreSQL ${own ? 'a throw-away cluster with its default settings' : 'of BENCH_DATABASE_URL'}`,
+        `PostgreSQL ${given.postgres ? 'of BENCH_DATABASE_URL' : 'a throw-away cluster with its default settings'}`,
       '',
       `${''.padEnd(34)}${'req/s'.padStart(8)}${'p99'.padStart(11)}${'req/s ×'.padStart(9)}${'p99 ×'.padStart(9)}${'not ok'.padStart(10)}${'errors'.padStart(10)}`,
       ...setups.map((s, i) => line(s.name, figures[i], i === 0 ? null : figures[0])),

@@ -11,7 +11,9 @@
 #
 # PostgreSQL runs as the `postgres` user when this runs as root (it refuses
 # root), else as the current user; its superuser is `postgres`, trusted
-# without a password on 127.0.0.1 only. fsync is off: the data is thrown away.
+# without a password on 127.0.0.1 only. fsync is off: the data is thrown away
+# (SERVICES_DURABLE=1 keeps PostgreSQL's own settings, fsync on, for figures
+# that should weigh what a real server pays for each commit).
 set -euo pipefail
 
 log() { echo "services: $*" >&2; }
@@ -47,10 +49,12 @@ start() {
   if [ "$(id -u)" = 0 ]; then chown postgres "$dir/pg"; fi
 
   pg_port=$(free_port)
+  local fast="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+  if [ "${SERVICES_DURABLE:-}" = 1 ]; then fast=""; fi
   as_pg "$bin/initdb" -D "$dir/pg/data" -U postgres --auth=trust -E UTF8 --no-sync >"$dir/pg/initdb.log" 2>&1 \
     || { cat "$dir/pg/initdb.log" >&2; return 1; }
   as_pg "$bin/pg_ctl" -D "$dir/pg/data" -l "$dir/pg/server.log" -w -t 60 start \
-    -o "-p $pg_port -k $dir/pg -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" >/dev/null \
+    -o "-p $pg_port -k $dir/pg -c listen_addresses=127.0.0.1 $fast -c max_connections=300" >/dev/null \
     || { cat "$dir/pg/server.log" >&2; return 1; }
   echo "$bin" >"$dir/pg/bin"
 

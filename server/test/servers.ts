@@ -14,11 +14,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import type { Envelope } from '../envelope'
 import { MESSAGE_TABLES } from '../messages'
 import type { SmsMessage, SmsPurpose } from '../services/sms'
+import { freePort } from './server-processes'
 
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url))
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -40,18 +40,6 @@ export function sharedSettings(databaseUrl: string): Record<string, string> {
     PAYMENT_NOTIFY_SECRET: randomBytes(24).toString('base64url'),
     CLIENT_DIR: fileURLToPath(new URL('./no-client-build', import.meta.url)),
   }
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 export class ServerProcess {
