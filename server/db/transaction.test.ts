@@ -82,7 +82,9 @@ describe('transactions sharing a commit on SQLite', () => {
   it('are answered only once their commit is durable, and share it with those that waited beside them', async () => {
     const { db, file } = await sqliteFile()
     const other = new Database(file, { readonly: true })
-    opened.push(async () => other.close())
+    opened.push(async () => {
+      other.close()
+    })
     const committed = (key: string) => Boolean(other.prepare('SELECT 1 FROM settings WHERE key = ?').get(key))
     const seenByOther: boolean[][] = []
     const answered = await Promise.all(

@@ -5,10 +5,10 @@
  */
 import type { BoardInfo, CreationLock, OtherInfo } from '../../src/api/contract'
 import type { DataHandle } from '../db'
-import { orderFiguresBetween } from '../repos/order'
+import { dayFigures, termsOfDay } from '../repos/order-days'
 import { receivedOn } from '../repos/team'
 import type { LevelRow } from '../db/reference'
-import { levelRow, levelRowReached, levelRows } from '../repos/levels'
+import { levelRow, levelRowReached } from '../repos/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
 import { categoryForLevel, type CategoryRow } from './catalogue'
@@ -23,9 +23,8 @@ export interface DayStats {
   income: number
 }
 
-export async function dayStats(db: DataHandle, userId: number, day: LocalDay): Promise<DayStats> {
-  const row = await orderFiguresBetween(db, userId, day.start, day.end)
-  return { orders: row?.orders ?? 0, created: row?.created ?? 0, income: row?.income ?? 0 }
+export function dayStats(db: DataHandle, userId: number, day: LocalDay): Promise<DayStats> {
+  return dayFigures(db, { userId, start: day.start, end: day.end })
 }
 
 /** Commission received today from the referral team, paise. */
@@ -43,8 +42,11 @@ export async function memberLevel(db: DataHandle, money: number): Promise<LevelR
 /** Null when the user may create groups in the category; else what is missing. `mine` is the level row of `money` when known already. */
 export async function creationLock(db: DataHandle, money: number, c: CategoryRow, known?: LevelRow): Promise<CreationLock | null> {
   const mine = known ?? (await memberLevel(db, money))
-  if (mine.level >= c.level) return null
-  const needed = await levelRow(db, c.level)
+  return mine.level >= c.level ? null : lockOf(money, c, mine, await levelRow(db, c.level))
+}
+
+/** The creation lock of a category for a balance at level `mine`, below the level the category needs (its row `needed`). */
+function lockOf(money: number, c: CategoryRow, mine: LevelRow, needed: LevelRow | undefined): CreationLock {
   if (!needed) throw new Error(`category ${c.id} needs level ${c.level}, which the levels table lacks`)
   return { must_money: toRupees(Math.max(needed.become_balance - money, 1)), next_level: needed.name, mylevel: mine.name }
 }
@@ -57,12 +59,11 @@ export function allowanceRefresh(rules: GameRules, now: number): number {
 /** The group-buy terms record of a category for a user whose balance reaches member level `reached`. */
 export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: number, user: UserRow, reached: number, c: CategoryRow): Promise<OtherInfo> {
   const day = localDay(rules, now)
-  const stats = await dayStats(db, user.id, day)
-  // The user's level and the one above it, in one read.
-  const [level, above] = await levelRows(db, reached, reached + 1)
-  if (level?.level !== reached) throw new Error(`level ${reached} is missing from the levels table`)
-  const next = above ?? level
-  const lock = await creationLock(db, user.money, c, level)
+  // The user's level, the one above it, the category's and the day's figures, in one read.
+  const figures = await termsOfDay(db, reached, c.level, { userId: user.id, start: day.start, end: day.end })
+  if (!figures) throw new Error(`level ${reached} is missing from the levels table`)
+  const { level, today: stats } = figures
+  const lock = level.level >= c.level ? null : lockOf(user.money, c, level, figures.needed)
   const teamToday = await teamCommissionToday(db, user.id, day)
   return {
     today_income: toRupees(stats.income),
@@ -71,7 +72,7 @@ export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: numbe
     countdown: stats.orders >= rules.dailyBuyNum ? allowanceRefresh(rules, now) : 0,
     my_group_buying_num: stats.created,
     group_buying_num: level.open_group_num,
-    next_open_group_num: next.open_group_num,
+    next_open_group_num: figures.nextOpenGroupNum,
     leader_bonus: toRupees(c.leader_bonus),
     mylevelrate: {
       reward_invite: [level.rate1, level.rate2, level.rate3].map((fee, i) => ({ level: i + 1, fee })),

@@ -61,6 +61,33 @@ export function goodsById(db: DataHandle, id: number): Promise<GoodsRow | undefi
   return goodsOfId.first(db, { id })
 }
 
+const goodsWithCategory = compiled((db, p: { id: number }) =>
+  db
+    .selectFrom('goods as g')
+    .leftJoin('goods_categories as c', 'c.id', 'g.category_id')
+    .selectAll('g')
+    .select([
+      'c.id as c_id', 'c.name as c_name', 'c.level as c_level', 'c.price as c_price', 'c.reward as c_reward',
+      'c.leader_bonus as c_leader_bonus', 'c.extra_reward_desc as c_extra_reward_desc', 'c.sort as c_sort',
+    ])
+    .where('g.id', '=', p.id),
+)
+
+/** Goods `id` and their category (undefined when it is missing), in one read. */
+export async function goodsAndCategory(db: DataHandle, id: number): Promise<{ goods: GoodsRow; category: CategoryRow | undefined } | undefined> {
+  const r = await goodsWithCategory.first(db, { id })
+  if (!r) return undefined
+  const goods: GoodsRow = {
+    id: r.id, category_id: r.category_id, name: r.name, cover_image: r.cover_image, banner_images: r.banner_images, content: r.content,
+    buyback: r.buyback, group_buy_num: r.group_buy_num, win_people_num: r.win_people_num, cash_people_num: r.cash_people_num, stock: r.stock, sort: r.sort,
+  }
+  const category: CategoryRow | undefined = r.c_id === null ? undefined : {
+    id: r.c_id, name: r.c_name!, level: r.c_level!, price: r.c_price!, reward: r.c_reward!,
+    leader_bonus: r.c_leader_bonus!, extra_reward_desc: r.c_extra_reward_desc!, sort: r.c_sort!,
+  }
+  return { goods, category }
+}
+
 export async function goodsOfCategory(db: DataHandle, categoryId: number, inStockOnly = false): Promise<GoodsRow[]> {
   let q = db.selectFrom('goods').selectAll().where('category_id', '=', categoryId)
   if (inStockOnly) q = q.where('stock', '>', 0)

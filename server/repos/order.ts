@@ -50,19 +50,6 @@ export function ordersBetween(db: DataHandle, userId: number, from: number, to: 
   return pageBetween.all(db, { userId, from, to, offset })
 }
 
-const countBetween = compiled((db, p: Between) =>
-  db
-    .selectFrom('group_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', p.userId)
-    .where('created_at', '>=', p.from)
-    .where('created_at', '<', p.to),
-)
-
-export async function orderCountBetween(db: DataHandle, userId: number, from: number, to: number): Promise<number> {
-  return Number((await countBetween.first(db, { userId, from, to }))?.n ?? 0)
-}
-
 const figuresBetween = compiled((db, p: Between) =>
   db
     .selectFrom('group_orders')

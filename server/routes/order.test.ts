@@ -8,6 +8,7 @@ import { chargeOrder, InsufficientFunds, payCashback } from '../game/ledger'
 import { placeOrder } from '../game/orders'
 import { gameRules, localDay } from '../game/rules'
 import { balance, fund, goodsNamed, order, row, rows, unbalancedAccounts } from '../test/game'
+import { countedDay, dayFigures } from '../repos/order-days'
 import { userById } from '../repos/user'
 import { expect1, harness, START, type Harness } from '../test/harness'
 
@@ -268,5 +269,41 @@ describe('orders at the same time', () => {
     expect(await balance(db(), user.id)).toBe(10_000)
     expect(await count('money_log')).toBe(logged)
     await expect(chargeOrder(db(), at, user.id, 1, 0, 'no transaction')).rejects.toThrow(/inside a transaction/)
+  })
+})
+
+describe('a day’s orders', () => {
+  it('read from the running figures agree with the orders counted, on the local time they were kept on and on others', async () => {
+    let n = 0
+    await start({ winPercent: 50, draw: () => (n++ % 3 === 0 ? 0 : 99), dailyBuyNum: 100 })
+    const buyers = [await player(5_000_000), await player(5_000_000)]
+    const { id, category_id } = await goodsNamed(db(), EARBUDS)
+    const request = (type: 1 | 2) => ({ type, goodsId: id, categoryId: category_id, amount: 10_000, earnings: 100 })
+    const kept = gameRules({ winPercent: 50, draw: () => (n++ % 3 === 0 ? 0 : 99), dailyBuyNum: 100 })
+    const other = gameRules({ ...kept, utcOffsetMinutes: -240 })
+    // Local midnight at +05:30 is 18:30 UTC: orders either side of it, then some kept on another local time.
+    const at = (hours: number, minutes = 0) => Date.UTC(2026, 0, 15, hours, minutes)
+    const plan: Array<[number, number, 1 | 2, typeof kept]> = [
+      [0, at(17, 0), 1, kept], [0, at(18, 29), 2, kept], [1, at(18, 0), 2, kept], [0, at(18, 30), 2, kept],
+      [1, at(19, 0), 1, kept], [0, at(23, 0), 2, kept], [0, at(28, 0), 2, other], [1, at(27, 0), 2, other],
+    ]
+    for (const [who, now, type, rules] of plan) {
+      const r = await placeOrder(db(), rules, now, buyers[who].user.id, request(type))
+      expect(r).toHaveProperty('order_info')
+    }
+    const seen: number[] = []
+    for (const offset of [330, -240, 0, 345]) {
+      for (const instant of [at(12), at(18, 45), at(27), at(40)]) {
+        const day = localDay(gameRules({ utcOffsetMinutes: offset }), instant)
+        for (const b of buyers) {
+          const range = { userId: b.user.id, start: day.start, end: day.end }
+          const figures = await dayFigures(db(), range)
+          expect(figures, `offset ${offset}, ${new Date(instant).toISOString()}`).toEqual(await countedDay(db(), range))
+          seen.push(figures.orders)
+        }
+      }
+    }
+    // The days read are not all empty.
+    expect(Math.max(...seen)).toBeGreaterThan(1)
   })
 })

@@ -1,0 +1,198 @@
+/**
+ * Records of the users' orders per local day (`order_days`): kept by each
+ * order in its transaction, read for the day's allowance and figures.
+ *
+ * A row is keyed by its day's local midnight. A day read on another local time
+ * than its rows were kept on (the offset was changed) overlaps rows that do not
+ * start with it; that day's figures are then counted from the orders themselves.
+ */
+import { sql } from 'kysely'
+import { compiled, type DataHandle } from '../db'
+import type { LevelRow } from '../db/reference'
+import { orderFiguresBetween } from './order'
+import { int, levelOf } from './levels'
+import type { UserRow } from './user'
+
+const DAY_MS = 86_400_000
+
+export interface DayFigures {
+  /** Orders placed on the day, created and joined. */
+  orders: number
+  /** Of them, those that created a group. */
+  created: number
+  /** Their cashback and leader bonuses, paise. */
+  income: number
+}
+
+interface DayRange {
+  userId: number
+  /** Local midnight starting the day, ms since the epoch. */
+  start: number
+  /** The next local midnight. */
+  end: number
+}
+
+/**
+ * The row of the day and how many rows overlap it, from the (user, day) key:
+ * a row overlaps the day when it starts less than a day before its end.
+ */
+export const dayRow = (db: DataHandle, p: { userId: number; start: number; from: number; end: number }) =>
+  db
+    .selectFrom('order_days')
+    .select([
+      sql<number>`count(*)`.as('rows'),
+      sql<number | null>`sum(CASE WHEN day_start = ${p.start} THEN orders END)`.as('orders'),
+      sql<number | null>`sum(CASE WHEN day_start = ${p.start} THEN created END)`.as('created'),
+      sql<number | null>`sum(CASE WHEN day_start = ${p.start} THEN income END)`.as('income'),
+    ])
+    .where('user_id', '=', int(p.userId))
+    .where('day_start', '>', int(p.from))
+    .where('day_start', '<', int(p.end))
+
+const ofDay = compiled((db, p: { userId: number; start: number; from: number; end: number }) => dayRow(db, p))
+
+/** The day's figures of a `dayRow` read; undefined when rows of another local time overlap it. */
+export function figuresOfRow(row: { rows: number; orders: number | null; created: number | null; income: number | null }): DayFigures | undefined {
+  if (Number(row.rows) !== (row.orders === null ? 0 : 1)) return undefined
+  return { orders: row.orders ?? 0, created: row.created ?? 0, income: row.income ?? 0 }
+}
+
+/** The parameters of `dayRow` for a day. */
+export const dayRowParams = (d: DayRange) => ({ userId: d.userId, start: d.start, from: d.start - DAY_MS, end: d.end })
+
+/** Counted from the orders: a day that rows of another local time overlap. */
+export async function countedDay(db: DataHandle, d: DayRange): Promise<DayFigures> {
+  const row = await orderFiguresBetween(db, d.userId, d.start, d.end)
+  return { orders: row?.orders ?? 0, created: row?.created ?? 0, income: row?.income ?? 0 }
+}
+
+/** The user's orders of the local day [start, end) and what they brought. */
+export async function dayFigures(db: DataHandle, d: DayRange): Promise<DayFigures> {
+  const row = await ofDay.first(db, dayRowParams(d))
+  return (row && figuresOfRow(row)) ?? countedDay(db, d)
+}
+
+const countIn = compiled((db, p: { userId: number; start: number; created: number; income: number }) =>
+  db
+    .insertInto('order_days')
+    .values({ user_id: p.userId, day_start: p.start, orders: 1, created: p.created, income: p.income })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'day_start']).doUpdateSet((eb) => ({
+        orders: eb('order_days.orders', '+', 1),
+        created: eb('order_days.created', '+', eb.ref('excluded.created')),
+        income: eb('order_days.income', '+', eb.ref('excluded.income')),
+      })),
+    ),
+)
+
+/** Counts an order in its user's day starting at `start`: `created` when it created a group, with its `income` (paise). */
+export async function countOrderInDay(db: DataHandle, p: { userId: number; start: number; created: boolean; income: number }): Promise<void> {
+  await countIn.run(db, { userId: p.userId, start: p.start, created: p.created ? 1 : 0, income: p.income })
+}
+
+// ---------------------------------------------------------------- the reads of an order and of the terms
+
+const LEVEL_COLUMNS = ['level', 'name', 'become_balance', 'daliy_income', 'rate1', 'rate2', 'rate3', 'open_group_num', 'icon_image'] as const
+
+/** The level row of a read that selected the columns of `alias` under `prefix`; undefined when it joined none. */
+function levelOfRow(row: Record<string, unknown>, prefix: string): LevelRow | undefined {
+  if (row[`${prefix}level`] === null || row[`${prefix}level`] === undefined) return undefined
+  const out: Record<string, unknown> = {}
+  for (const c of LEVEL_COLUMNS) out[c] = row[`${prefix}${c}`]
+  return out as unknown as LevelRow
+}
+
+const buyer = compiled((db, p: { id: number; start: number; from: number; end: number }) =>
+  db
+    .selectFrom('users as u')
+    // The level the balance reaches; level 1 when it reaches none.
+    .leftJoin('levels as l', (j) => j.on('l.level', '=', sql<number>`coalesce((${levelOf(db, sql.ref<number>('u.money'))}), 1)`))
+    .innerJoin(dayRow(db, { userId: p.id, start: p.start, from: p.from, end: p.end }).as('d'), (j) => j.onTrue())
+    .selectAll('u')
+    .select(LEVEL_COLUMNS.map((c) => `l.${c} as level_${c}` as const))
+    .select(['d.rows as day_rows', 'd.orders as day_orders', 'd.created as day_created', 'd.income as day_income'])
+    .select((eb) => eb.exists(eb.selectFrom('team_members as t').select('t.member_id').whereRef('t.member_id', '=', 'u.id')).as('in_teams'))
+    .where('u.id', '=', p.id)
+    .where('u.deleted_at', 'is', null),
+)
+
+export interface Buyer {
+  user: UserRow
+  /** The level row of the balance; undefined when the levels table has none to give. */
+  level: LevelRow | undefined
+  today: DayFigures
+  /** Whether the user is in anybody's team (has team rows whose level to keep). */
+  inTeams: boolean
+}
+
+/** The live account `userId` as an order needs it, with its level, its figures of the local day and its place in teams. */
+export async function buyerOfDay(db: DataHandle, userId: number, d: Omit<DayRange, 'userId'>): Promise<Buyer | undefined> {
+  const row = await buyer.first(db, { id: userId, start: d.start, from: d.start - DAY_MS, end: d.end })
+  if (!row) return undefined
+  const today = figuresOfRow({ rows: row.day_rows, orders: row.day_orders, created: row.day_created, income: row.day_income }) ?? (await countedDay(db, { userId, ...d }))
+  return { user: row, level: levelOfRow(row, 'level_'), today, inTeams: Boolean(row.in_teams) }
+}
+
+const terms = compiled((db, p: { level: number; next: number; needed: number; userId: number; start: number; from: number; end: number }) =>
+  db
+    .selectFrom('levels as l')
+    .leftJoin('levels as n', (j) => j.on('n.level', '=', p.next))
+    .leftJoin('levels as c', (j) => j.on('c.level', '=', p.needed))
+    .innerJoin(dayRow(db, p).as('d'), (j) => j.onTrue())
+    .select(LEVEL_COLUMNS.map((c) => `l.${c}` as const))
+    .select(LEVEL_COLUMNS.map((c) => `c.${c} as needed_${c}` as const))
+    .select(['n.open_group_num as next_open_group_num', 'd.rows', 'd.orders', 'd.created', 'd.income'])
+    .where('l.level', '=', p.level),
+)
+
+export interface TermsFigures {
+  level: LevelRow
+  /** Groups a day at the level above; that of `level` at the top. */
+  nextOpenGroupNum: number
+  /** The row of the level a category needs; undefined when the table lacks it. */
+  needed: LevelRow | undefined
+  today: DayFigures
+}
+
+/**
+ * In one read: member level `level`, what the level above it allows, level
+ * `needed` (a category's) and the user's figures of the local day; undefined
+ * when the levels table lacks `level`.
+ */
+export async function termsOfDay(db: DataHandle, level: number, needed: number, d: DayRange): Promise<TermsFigures | undefined> {
+  const row = await terms.first(db, { level, next: level + 1, needed, ...dayRowParams(d) })
+  if (!row) return undefined
+  const mine = levelOfRow(row, '')!
+  return {
+    level: mine,
+    nextOpenGroupNum: row.next_open_group_num ?? mine.open_group_num,
+    needed: levelOfRow(row, 'needed_'),
+    today: figuresOfRow(row) ?? (await countedDay(db, d)),
+  }
+}
+
+const referrer = compiled((db, p: { id: number }) =>
+  db
+    .selectFrom('users as r')
+    .leftJoin('levels as l', (j) => j.on('l.level', '=', sql<number>`coalesce((${levelOf(db, sql.ref<number>('r.money'))}), 1)`))
+    .select(['r.id', 'r.parent_id', 'r.money', 'r.deleted_at'])
+    .select(LEVEL_COLUMNS.map((c) => `l.${c} as level_${c}` as const))
+    .select((eb) => eb.exists(eb.selectFrom('team_members as t').select('t.member_id').whereRef('t.member_id', '=', 'r.id')).as('in_teams'))
+    .where('r.id', '=', p.id),
+)
+
+export interface Referrer {
+  id: number
+  parent_id: number | null
+  money: number
+  deleted_at: number | null
+  /** The level row of the balance; undefined when the levels table has none to give. */
+  level: LevelRow | undefined
+  inTeams: boolean
+}
+
+/** What the commission of a team member's order needs of a referrer, its level with it; deleted accounts included. */
+export async function referrerOfOrder(db: DataHandle, id: number): Promise<Referrer | undefined> {
+  const row = await referrer.first(db, { id })
+  return row && { id: row.id, parent_id: row.parent_id, money: row.money, deleted_at: row.deleted_at, level: levelOfRow(row, 'level_'), inTeams: Boolean(row.in_teams) }
+}
