@@ -12,8 +12,7 @@
  */
 import type { OrderResult } from '../../src/api/contract'
 import { transaction, type DataHandle } from '../db'
-import type { LevelRow } from '../db/reference'
-import { goodsAndCategory, takeFromStock } from '../repos/catalogue'
+import { goodsAndCategory, takeFromStock, type OrderedCategory, type OrderedGoods } from '../repos/catalogue'
 import { insertOrder, settleOrder } from '../repos/order'
 import { buyerOfDay, countOrderInDay, referrerOfOrder } from '../repos/order-days'
 import { addCommission, insertCommission } from '../repos/team'
@@ -21,7 +20,7 @@ import { insertWarehouseItem } from '../repos/warehouse'
 import { CODE_FAILURE, CODE_SESSION, Refusal } from '../envelope'
 import { toRupees } from '../services/money'
 import { lockUser, type UserRow } from '../repos/user'
-import { alternatives, type CategoryRow, type GoodsRow } from './catalogue'
+import { alternatives } from './catalogue'
 import { bookOrder, payCommission, type BookingTime } from './ledger'
 import { commissionOf, drawsWin, localDay, type GameRules } from './rules'
 import { creationLock } from './terms'
@@ -51,7 +50,7 @@ export interface OrderRequest {
 
 export type OrderReply = OrderResult
 
-async function checkedGoods(db: DataHandle, req: OrderRequest): Promise<{ c: CategoryRow; goods: GoodsRow }> {
+async function checkedGoods(db: DataHandle, req: OrderRequest): Promise<{ c: OrderedCategory; goods: OrderedGoods }> {
   const found = await goodsAndCategory(db, req.goodsId)
   if (!found || found.goods.category_id !== req.categoryId) throw new Refusal('goods.unknown')
   const { goods, category: c } = found
@@ -65,7 +64,7 @@ function orderNumber(dayKey: string, id: number): string {
   return dayKey.replace(/-/g, '') + String(id).padStart(8, '0')
 }
 
-function levelOrThrow(level: LevelRow | undefined): LevelRow {
+function levelOrThrow<L>(level: L | undefined): L {
   if (!level) throw new Error('the levels table is empty')
   return level
 }
@@ -75,7 +74,7 @@ function levelOrThrow(level: LevelRow | undefined): LevelRow {
  * above. Each referrer earns at the rate of their own member level; one whose
  * level is below the buyer's earns nothing, and that is recorded as not received.
  */
-async function payReferrers(db: DataHandle, at: BookingTime, buyer: UserRow, buyerLevel: number, base: number, orderId: number, orderNo: string): Promise<void> {
+async function payReferrers(db: DataHandle, at: BookingTime, buyer: Pick<UserRow, 'id' | 'parent_id'>, buyerLevel: number, base: number, orderId: number, orderNo: string): Promise<void> {
   let next = buyer.parent_id
   for (let depth = 1; depth <= COMMISSION_DEPTH && next !== null; depth++) {
     const referrer = await referrerOfOrder(db, next)

@@ -40,13 +40,17 @@ export async function memberLevel(db: DataHandle, money: number): Promise<LevelR
 }
 
 /** Null when the user may create groups in the category; else what is missing. `mine` is the level row of `money` when known already. */
-export async function creationLock(db: DataHandle, money: number, c: CategoryRow, known?: LevelRow): Promise<CreationLock | null> {
+export async function creationLock(
+  db: DataHandle, money: number, c: Pick<CategoryRow, 'id' | 'level'>, known?: Pick<LevelRow, 'level' | 'name'>,
+): Promise<CreationLock | null> {
   const mine = known ?? (await memberLevel(db, money))
   return mine.level >= c.level ? null : lockOf(money, c, mine, await levelRow(db, c.level))
 }
 
 /** The creation lock of a category for a balance at level `mine`, below the level the category needs (its row `needed`). */
-function lockOf(money: number, c: CategoryRow, mine: LevelRow, needed: LevelRow | undefined): CreationLock {
+function lockOf(
+  money: number, c: Pick<CategoryRow, 'id' | 'level'>, mine: Pick<LevelRow, 'name'>, needed: Pick<LevelRow, 'name' | 'become_balance'> | undefined,
+): CreationLock {
   if (!needed) throw new Error(`category ${c.id} needs level ${c.level}, which the levels table lacks`)
   return { must_money: toRupees(Math.max(needed.become_balance - money, 1)), next_level: needed.name, mylevel: mine.name }
 }

@@ -65,27 +65,22 @@ const goodsWithCategory = compiled((db, p: { id: number }) =>
   db
     .selectFrom('goods as g')
     .leftJoin('goods_categories as c', 'c.id', 'g.category_id')
-    .selectAll('g')
-    .select([
-      'c.id as c_id', 'c.name as c_name', 'c.level as c_level', 'c.price as c_price', 'c.reward as c_reward',
-      'c.leader_bonus as c_leader_bonus', 'c.extra_reward_desc as c_extra_reward_desc', 'c.sort as c_sort',
-    ])
+    .select(['g.id', 'g.category_id', 'g.name', 'g.cover_image', 'g.buyback', 'g.stock'])
+    .select(['c.id as c_id', 'c.level', 'c.price', 'c.reward', 'c.leader_bonus'])
     .where('g.id', '=', p.id),
 )
 
-/** Goods `id` and their category (undefined when it is missing), in one read. */
-export async function goodsAndCategory(db: DataHandle, id: number): Promise<{ goods: GoodsRow; category: CategoryRow | undefined } | undefined> {
+export type OrderedGoods = Pick<GoodsRow, 'id' | 'category_id' | 'name' | 'cover_image' | 'buyback' | 'stock'>
+export type OrderedCategory = Pick<CategoryRow, 'id' | 'level' | 'price' | 'reward' | 'leader_bonus'>
+
+/** What an order needs of goods `id` and of their category (undefined when it is missing), in one read. */
+export async function goodsAndCategory(db: DataHandle, id: number): Promise<{ goods: OrderedGoods; category: OrderedCategory | undefined } | undefined> {
   const r = await goodsWithCategory.first(db, { id })
   if (!r) return undefined
-  const goods: GoodsRow = {
-    id: r.id, category_id: r.category_id, name: r.name, cover_image: r.cover_image, banner_images: r.banner_images, content: r.content,
-    buyback: r.buyback, group_buy_num: r.group_buy_num, win_people_num: r.win_people_num, cash_people_num: r.cash_people_num, stock: r.stock, sort: r.sort,
+  return {
+    goods: { id: r.id, category_id: r.category_id, name: r.name, cover_image: r.cover_image, buyback: r.buyback, stock: r.stock },
+    category: r.c_id === null ? undefined : { id: r.c_id, level: r.level!, price: r.price!, reward: r.reward!, leader_bonus: r.leader_bonus! },
   }
-  const category: CategoryRow | undefined = r.c_id === null ? undefined : {
-    id: r.c_id, name: r.c_name!, level: r.c_level!, price: r.c_price!, reward: r.c_reward!,
-    leader_bonus: r.c_leader_bonus!, extra_reward_desc: r.c_extra_reward_desc!, sort: r.c_sort!,
-  }
-  return { goods, category }
 }
 
 export async function goodsOfCategory(db: DataHandle, categoryId: number, inStockOnly = false): Promise<GoodsRow[]> {

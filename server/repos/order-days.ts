@@ -91,35 +91,32 @@ export async function countOrderInDay(db: DataHandle, p: { userId: number; start
 }
 
 // ---------------------------------------------------------------- the reads of an order and of the terms
+// Each selects only the columns its caller uses: every column read is a value made for JavaScript.
 
-const LEVEL_COLUMNS = ['level', 'name', 'become_balance', 'daliy_income', 'rate1', 'rate2', 'rate3', 'open_group_num', 'icon_image'] as const
+/** What an order and the terms need of a member level. */
+export type LevelTerms = Pick<LevelRow, 'level' | 'name' | 'open_group_num' | 'rate1' | 'rate2' | 'rate3'>
 
-/** The level row of a read that selected the columns of `alias` under `prefix`; undefined when it joined none. */
-function levelOfRow(row: Record<string, unknown>, prefix: string): LevelRow | undefined {
-  if (row[`${prefix}level`] === null || row[`${prefix}level`] === undefined) return undefined
-  const out: Record<string, unknown> = {}
-  for (const c of LEVEL_COLUMNS) out[c] = row[`${prefix}${c}`]
-  return out as unknown as LevelRow
-}
+/** The level a balance in `money` reaches; level 1 when it reaches none. */
+const reachedBy = (db: DataHandle, money: string) => sql<number>`coalesce((${levelOf(db, sql.ref<number>(money))}), 1)`
+
+const teamsOf = (db: DataHandle, member: string) =>
+  db.selectFrom('team_members as t').select('t.member_id').whereRef('t.member_id', '=', sql.ref<number>(member)).limit(sql.lit(1))
 
 const buyer = compiled((db, p: { id: number; start: number; from: number; end: number }) =>
   db
     .selectFrom('users as u')
-    // The level the balance reaches; level 1 when it reaches none.
-    .leftJoin('levels as l', (j) => j.on('l.level', '=', sql<number>`coalesce((${levelOf(db, sql.ref<number>('u.money'))}), 1)`))
+    .leftJoin('levels as l', (j) => j.on('l.level', '=', reachedBy(db, 'u.money')))
     .innerJoin(dayRow(db, { userId: p.id, start: p.start, from: p.from, end: p.end }).as('d'), (j) => j.onTrue())
-    .selectAll('u')
-    .select(LEVEL_COLUMNS.map((c) => `l.${c} as level_${c}` as const))
-    .select(['d.rows as day_rows', 'd.orders as day_orders', 'd.created as day_created', 'd.income as day_income'])
-    .select((eb) => eb.exists(eb.selectFrom('team_members as t').select('t.member_id').whereRef('t.member_id', '=', 'u.id')).as('in_teams'))
+    .select(['u.id', 'u.parent_id', 'u.money', 'l.level', 'l.name', 'l.open_group_num', 'd.rows', 'd.orders', 'd.created', 'd.income'])
+    .select((eb) => eb.exists(teamsOf(db, 'u.id')).as('in_teams'))
     .where('u.id', '=', p.id)
     .where('u.deleted_at', 'is', null),
 )
 
 export interface Buyer {
-  user: UserRow
-  /** The level row of the balance; undefined when the levels table has none to give. */
-  level: LevelRow | undefined
+  user: Pick<UserRow, 'id' | 'parent_id' | 'money'>
+  /** The level of the balance; undefined when the levels table has none to give. */
+  level: Pick<LevelRow, 'level' | 'name' | 'open_group_num'> | undefined
   today: DayFigures
   /** Whether the user is in anybody's team (has team rows whose level to keep). */
   inTeams: boolean
@@ -127,10 +124,14 @@ export interface Buyer {
 
 /** The live account `userId` as an order needs it, with its level, its figures of the local day and its place in teams. */
 export async function buyerOfDay(db: DataHandle, userId: number, d: Omit<DayRange, 'userId'>): Promise<Buyer | undefined> {
-  const row = await buyer.first(db, { id: userId, start: d.start, from: d.start - DAY_MS, end: d.end })
-  if (!row) return undefined
-  const today = figuresOfRow({ rows: row.day_rows, orders: row.day_orders, created: row.day_created, income: row.day_income }) ?? (await countedDay(db, { userId, ...d }))
-  return { user: row, level: levelOfRow(row, 'level_'), today, inTeams: Boolean(row.in_teams) }
+  const r = await buyer.first(db, { id: userId, start: d.start, from: d.start - DAY_MS, end: d.end })
+  if (!r) return undefined
+  return {
+    user: { id: r.id, parent_id: r.parent_id, money: r.money },
+    level: r.level === null ? undefined : { level: r.level, name: r.name!, open_group_num: r.open_group_num! },
+    today: figuresOfRow(r) ?? (await countedDay(db, { userId, ...d })),
+    inTeams: Boolean(r.in_teams),
+  }
 }
 
 const terms = compiled((db, p: { level: number; next: number; needed: number; userId: number; start: number; from: number; end: number }) =>
@@ -139,18 +140,18 @@ const terms = compiled((db, p: { level: number; next: number; needed: number; us
     .leftJoin('levels as n', (j) => j.on('n.level', '=', p.next))
     .leftJoin('levels as c', (j) => j.on('c.level', '=', p.needed))
     .innerJoin(dayRow(db, p).as('d'), (j) => j.onTrue())
-    .select(LEVEL_COLUMNS.map((c) => `l.${c}` as const))
-    .select(LEVEL_COLUMNS.map((c) => `c.${c} as needed_${c}` as const))
-    .select(['n.open_group_num as next_open_group_num', 'd.rows', 'd.orders', 'd.created', 'd.income'])
+    .select(['l.level', 'l.name', 'l.open_group_num', 'l.rate1', 'l.rate2', 'l.rate3', 'n.open_group_num as next_open_group_num'])
+    .select(['c.level as needed_level', 'c.name as needed_name', 'c.become_balance as needed_balance'])
+    .select(['d.rows', 'd.orders', 'd.created', 'd.income'])
     .where('l.level', '=', p.level),
 )
 
 export interface TermsFigures {
-  level: LevelRow
+  level: LevelTerms
   /** Groups a day at the level above; that of `level` at the top. */
   nextOpenGroupNum: number
-  /** The row of the level a category needs; undefined when the table lacks it. */
-  needed: LevelRow | undefined
+  /** The level a category needs; undefined when the table lacks it. */
+  needed: Pick<LevelRow, 'level' | 'name' | 'become_balance'> | undefined
   today: DayFigures
 }
 
@@ -160,39 +161,40 @@ export interface TermsFigures {
  * when the levels table lacks `level`.
  */
 export async function termsOfDay(db: DataHandle, level: number, needed: number, d: DayRange): Promise<TermsFigures | undefined> {
-  const row = await terms.first(db, { level, next: level + 1, needed, ...dayRowParams(d) })
-  if (!row) return undefined
-  const mine = levelOfRow(row, '')!
+  const r = await terms.first(db, { level, next: level + 1, needed, ...dayRowParams(d) })
+  if (!r) return undefined
   return {
-    level: mine,
-    nextOpenGroupNum: row.next_open_group_num ?? mine.open_group_num,
-    needed: levelOfRow(row, 'needed_'),
-    today: figuresOfRow(row) ?? (await countedDay(db, d)),
+    level: { level: r.level, name: r.name, open_group_num: r.open_group_num, rate1: r.rate1, rate2: r.rate2, rate3: r.rate3 },
+    nextOpenGroupNum: r.next_open_group_num ?? r.open_group_num,
+    needed: r.needed_level === null ? undefined : { level: r.needed_level, name: r.needed_name!, become_balance: r.needed_balance! },
+    today: figuresOfRow(r) ?? (await countedDay(db, d)),
   }
 }
 
 const referrer = compiled((db, p: { id: number }) =>
   db
     .selectFrom('users as r')
-    .leftJoin('levels as l', (j) => j.on('l.level', '=', sql<number>`coalesce((${levelOf(db, sql.ref<number>('r.money'))}), 1)`))
-    .select(['r.id', 'r.parent_id', 'r.money', 'r.deleted_at'])
-    .select(LEVEL_COLUMNS.map((c) => `l.${c} as level_${c}` as const))
-    .select((eb) => eb.exists(eb.selectFrom('team_members as t').select('t.member_id').whereRef('t.member_id', '=', 'r.id')).as('in_teams'))
+    .leftJoin('levels as l', (j) => j.on('l.level', '=', reachedBy(db, 'r.money')))
+    .select(['r.id', 'r.parent_id', 'r.deleted_at', 'l.level', 'l.rate1', 'l.rate2', 'l.rate3'])
+    .select((eb) => eb.exists(teamsOf(db, 'r.id')).as('in_teams'))
     .where('r.id', '=', p.id),
 )
 
 export interface Referrer {
   id: number
   parent_id: number | null
-  money: number
   deleted_at: number | null
-  /** The level row of the balance; undefined when the levels table has none to give. */
-  level: LevelRow | undefined
+  /** The level of the balance; undefined when the levels table has none to give. */
+  level: Pick<LevelRow, 'level' | 'rate1' | 'rate2' | 'rate3'> | undefined
   inTeams: boolean
 }
 
 /** What the commission of a team member's order needs of a referrer, its level with it; deleted accounts included. */
 export async function referrerOfOrder(db: DataHandle, id: number): Promise<Referrer | undefined> {
-  const row = await referrer.first(db, { id })
-  return row && { id: row.id, parent_id: row.parent_id, money: row.money, deleted_at: row.deleted_at, level: levelOfRow(row, 'level_'), inTeams: Boolean(row.in_teams) }
+  const r = await referrer.first(db, { id })
+  return r && {
+    id: r.id, parent_id: r.parent_id, deleted_at: r.deleted_at,
+    level: r.level === null ? undefined : { level: r.level, rate1: r.rate1!, rate2: r.rate2!, rate3: r.rate3! },
+    inTeams: Boolean(r.in_teams),
+  }
 }
