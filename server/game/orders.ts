@@ -13,7 +13,7 @@
 import type { OrderResult } from '../../src/api/contract'
 import { transaction, type DataHandle } from '../db'
 import { goodsAndCategory, takeFromStock, type OrderedCategory, type OrderedGoods } from '../repos/catalogue'
-import { insertOrder, settleOrder } from '../repos/order'
+import { insertOrder } from '../repos/order'
 import { buyerOfDay, countOrderInDay, referrerOfOrder } from '../repos/order-days'
 import { addCommission, insertCommission } from '../repos/team'
 import { insertWarehouseItem } from '../repos/warehouse'
@@ -58,10 +58,6 @@ async function checkedGoods(db: DataHandle, req: OrderRequest): Promise<{ c: Ord
   if (req.amount !== c.price) throw new Refusal('order.amount', { price: toRupees(c.price) })
   if (req.earnings !== c.reward) throw new Refusal('order.earnings', { reward: toRupees(c.reward) })
   return { c, goods }
-}
-
-function orderNumber(dayKey: string, id: number): string {
-  return dayKey.replace(/-/g, '') + String(id).padStart(8, '0')
 }
 
 function levelOrThrow<L>(level: L | undefined): L {
@@ -128,10 +124,10 @@ export async function placeOrder(db: DataHandle, rules: GameRules, now: number, 
     const earnings = win ? 0 : c.reward
     const income = req.type === ORDER_CREATE ? c.leader_bonus : 0
     const groupEnd = req.type === ORDER_CREATE ? Math.floor(now / 1000) + rules.groupOpenMinutes * 60 : null
-    const orderId = await insertOrder(db, { userId: user.id, goodsId: goods.id, categoryId: c.id, type: req.type, amount: c.price, groupEnd, at: now })
-    const orderNo = orderNumber(day.key, orderId)
+    const { id: orderId, orderNo } = await insertOrder(db, {
+      userId: user.id, goodsId: goods.id, categoryId: c.id, type: req.type, amount: c.price, earnings, income, win, groupEnd, at: now, day: day.key,
+    })
     const at: BookingTime = { now, day: day.key }
-    await settleOrder(db, orderId, { orderNo, earnings, income, win })
     if (win) await insertWarehouseItem(db, { userId: user.id, orderId, goods, price: c.price, at: now })
     await bookOrder(db, at, user.id, { orderId, note: `${goods.name}, order ${orderNo}`, price: c.price, cashback: earnings, leaderBonus: income, inTeams: buyer.inTeams })
     await countOrderInDay(db, { userId: user.id, start: day.start, created: req.type === ORDER_CREATE, income: earnings + income })

@@ -6,7 +6,6 @@
 import type { BoardInfo, CreationLock, OtherInfo } from '../../src/api/contract'
 import type { DataHandle } from '../db'
 import { dayFigures, termsOfDay } from '../repos/order-days'
-import { receivedOn } from '../repos/team'
 import type { LevelRow } from '../db/reference'
 import { levelRow, levelRowReached } from '../repos/levels'
 import { toRupees } from '../services/money'
@@ -25,11 +24,6 @@ export interface DayStats {
 
 export function dayStats(db: DataHandle, userId: number, day: LocalDay): Promise<DayStats> {
   return dayFigures(db, { userId, start: day.start, end: day.end })
-}
-
-/** Commission received today from the referral team, paise. */
-export function teamCommissionToday(db: DataHandle, userId: number, day: LocalDay): Promise<number> {
-  return receivedOn(db, userId, day.key)
 }
 
 /** The level row of a user's balance. */
@@ -63,12 +57,11 @@ export function allowanceRefresh(rules: GameRules, now: number): number {
 /** The group-buy terms record of a category for a user whose balance reaches member level `reached`. */
 export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: number, user: UserRow, reached: number, c: CategoryRow): Promise<OtherInfo> {
   const day = localDay(rules, now)
-  // The user's level, the one above it, the category's and the day's figures, in one read.
-  const figures = await termsOfDay(db, reached, c.level, { userId: user.id, start: day.start, end: day.end })
+  // The user's level, the one above it, the category's, the day's figures and the team's commission of it, in one read.
+  const figures = await termsOfDay(db, reached, c.level, { userId: user.id, start: day.start, end: day.end, key: day.key })
   if (!figures) throw new Error(`level ${reached} is missing from the levels table`)
-  const { level, today: stats } = figures
+  const { level, today: stats, teamToday } = figures
   const lock = level.level >= c.level ? null : lockOf(user.money, c, level, figures.needed)
-  const teamToday = await teamCommissionToday(db, user.id, day)
   return {
     today_income: toRupees(stats.income),
     today_buy_num: stats.orders,

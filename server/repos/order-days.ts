@@ -134,7 +134,7 @@ export async function buyerOfDay(db: DataHandle, userId: number, d: Omit<DayRang
   }
 }
 
-const terms = compiled((db, p: { level: number; next: number; needed: number; userId: number; start: number; from: number; end: number }) =>
+const terms = compiled((db, p: { level: number; next: number; needed: number; userId: number; start: number; from: number; end: number; day: string }) =>
   db
     .selectFrom('levels as l')
     .leftJoin('levels as n', (j) => j.on('n.level', '=', p.next))
@@ -143,6 +143,18 @@ const terms = compiled((db, p: { level: number; next: number; needed: number; us
     .select(['l.level', 'l.name', 'l.open_group_num', 'l.rate1', 'l.rate2', 'l.rate3', 'n.open_group_num as next_open_group_num'])
     .select(['c.level as needed_level', 'c.name as needed_name', 'c.become_balance as needed_balance'])
     .select(['d.rows', 'd.orders', 'd.created', 'd.income'])
+    // The commission received from the team on the day, as the team's figures keep it (repos/team.ts receivedOn).
+    .select((eb) =>
+      eb
+        .selectFrom('team_commission_days')
+        .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
+        .where('user_id', '=', int(p.userId))
+        .where('day', '=', sql<string>`CAST(${p.day} AS TEXT)`)
+        .where('received', '=', 1)
+        .$asScalar()
+        .$notNull()
+        .as('team_today'),
+    )
     .where('l.level', '=', p.level),
 )
 
@@ -153,21 +165,25 @@ export interface TermsFigures {
   /** The level a category needs; undefined when the table lacks it. */
   needed: Pick<LevelRow, 'level' | 'name' | 'become_balance'> | undefined
   today: DayFigures
+  /** Commission received from the team on the day, paise. */
+  teamToday: number
 }
 
 /**
  * In one read: member level `level`, what the level above it allows, level
- * `needed` (a category's) and the user's figures of the local day; undefined
- * when the levels table lacks `level`.
+ * `needed` (a category's), the user's figures of the local day (`key` its
+ * "YYYY-MM-DD") and the team's commission of it; undefined when the levels
+ * table lacks `level`.
  */
-export async function termsOfDay(db: DataHandle, level: number, needed: number, d: DayRange): Promise<TermsFigures | undefined> {
-  const r = await terms.first(db, { level, next: level + 1, needed, ...dayRowParams(d) })
+export async function termsOfDay(db: DataHandle, level: number, needed: number, d: DayRange & { key: string }): Promise<TermsFigures | undefined> {
+  const r = await terms.first(db, { level, next: level + 1, needed, ...dayRowParams(d), day: d.key })
   if (!r) return undefined
   return {
     level: { level: r.level, name: r.name, open_group_num: r.open_group_num, rate1: r.rate1, rate2: r.rate2, rate3: r.rate3 },
     nextOpenGroupNum: r.next_open_group_num ?? r.open_group_num,
     needed: r.needed_level === null ? undefined : { level: r.needed_level, name: r.needed_name!, become_balance: r.needed_balance! },
     today: figuresOfRow(r) ?? (await countedDay(db, d)),
+    teamToday: r.team_today,
   }
 }
 

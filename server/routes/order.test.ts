@@ -273,7 +273,7 @@ describe('orders at the same time', () => {
 })
 
 describe('a day’s orders', () => {
-  it('read from the running figures agree with the orders counted, on the local time they were kept on and on others', async () => {
+  it('are numbered by their local day and id, and their figures read from the running rows agree with the orders counted, on any local time', async () => {
     let n = 0
     await start({ winPercent: 50, draw: () => (n++ % 3 === 0 ? 0 : 99), dailyBuyNum: 100 })
     const buyers = [await player(5_000_000), await player(5_000_000)]
@@ -288,8 +288,10 @@ describe('a day’s orders', () => {
       [1, at(19, 0), 1, kept], [0, at(23, 0), 2, kept], [0, at(28, 0), 2, other], [1, at(27, 0), 2, other],
     ]
     for (const [who, now, type, rules] of plan) {
-      const r = await placeOrder(db(), rules, now, buyers[who].user.id, request(type))
-      expect(r).toHaveProperty('order_info')
+      const r = (await placeOrder(db(), rules, now, buyers[who].user.id, request(type))) as Placed
+      // The number: the digits of the local day, then the row's id in eight digits.
+      const { id: rowId } = await db().selectFrom('group_orders').select('id').where('order_no', '=', r.order_info.order_id).executeTakeFirstOrThrow()
+      expect(r.order_info.order_id).toBe(localDay(rules, now).key.replace(/-/g, '') + String(rowId).padStart(8, '0'))
     }
     const seen: number[] = []
     for (const offset of [330, -240, 0, 345]) {
