@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { transaction } from '../db'
 import type { GoodsCategory, OrderResult } from '../../src/api/contract'
@@ -10,7 +10,7 @@ import { gameRules, localDay } from '../game/rules'
 import { balance, fund, goodsNamed, order, row, rows, unbalancedAccounts } from '../test/game'
 import { countedDay, dayFigures } from '../repos/order-days'
 import { userById } from '../repos/user'
-import { expect1, harness, START, type Harness } from '../test/harness'
+import { expect1, harness, START, TEST_ENGINE, type Harness } from '../test/harness'
 
 /** The reply of an order that was placed. */
 type Placed = Extract<OrderResult, { order_info: unknown }>
@@ -307,5 +307,45 @@ describe('a day’s orders', () => {
     }
     // The days read are not all empty.
     expect(Math.max(...seen)).toBeGreaterThan(1)
+  })
+})
+
+describe('the statements of an order and of the day’s terms', () => {
+  it('search an index: no table scanned, nothing sorted in a temporary tree', async () => {
+    // The query plans are SQLite's; on PostgreSQL the planner's choice depends on its statistics.
+    if (TEST_ENGINE !== 'sqlite') return
+    await start()
+    const top = await player(2_000_000)
+    const { client } = await player(600_000, { invite_code: top.user.invite_code })
+    const { id, category_id } = await goodsNamed(db(), EARBUDS)
+    expect1(await order(h, client, EARBUDS, 2))
+    const detail = expect1(await client.post('/goods/goodsdetail', { id: String(id) })).data as { price: string; reward: string }
+    const fields = (type: 1 | 2) => ({ type: String(type), amount: detail.price, good_id: String(id), earnings: detail.reward, category_id: String(category_id) })
+    const seen: CompiledQuery[] = []
+    const executor = db().getExecutor()
+    const execute = executor.executeQuery.bind(executor)
+    executor.executeQuery = ((q: CompiledQuery) => (seen.push(q), execute(q))) as typeof execute
+    try {
+      for (const type of [1, 2] as const) expect(expect1(await client.post('/order/addorder', fields(type))).data).toHaveProperty('order_info')
+      for (const [path, fields] of [['/goods/goodsdetailparam', { category_id: String(category_id) }], ['/order/timestotal', {}]] as const) {
+        expect1(await client.post(path, fields))
+      }
+    } finally {
+      executor.executeQuery = execute
+    }
+    const statements = seen.filter((q) => /^\s*(SELECT|INSERT|UPDATE|WITH)/i.test(q.sql))
+    expect(statements.some((q) => /order_days/.test(q.sql))).toBe(true)
+    const scans: string[] = []
+    for (const q of statements) {
+      const plan = (await db().executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
+      const subqueries = new Set(plan.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1]).filter((n) => n !== undefined))
+      for (const d of plan) {
+        const scanned = /^SCAN (\S+)/.exec(d)?.[1]
+        // The levels and the goods' categories are the operator's short lists.
+        const allowed = scanned === undefined || ['levels', 'goods_categories', 'CONSTANT'].includes(scanned) || subqueries.has(scanned) || scanned.startsWith('(subquery-')
+        if (!allowed || /TEMP B-TREE/.test(d)) scans.push(`${d}: ${q.sql.slice(0, 120)}`)
+      }
+    }
+    expect(scans).toEqual([])
   })
 })
