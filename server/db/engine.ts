@@ -146,6 +146,8 @@ export interface TransactionOptions {
 export const GROUP_MAX_BODIES = 16
 /** Work of one SQLite commit's bodies, ms, after which no further body joins it. */
 const GROUP_MAX_MS = 4
+/** Further turns of the event loop a SQLite commit waits for bodies while each brings more. */
+const GROUP_GATHER_TURNS = 3
 
 const SAVEPOINT = CompiledQuery.raw('savepoint body')
 const RELEASE = CompiledQuery.raw('release body')
@@ -167,8 +169,9 @@ interface QueuedBody {
  * error; the others go on. No body is answered before the commit that makes
  * its work durable: a commit that fails rejects every body of the batch. A
  * batch starts once the I/O callbacks of the current turn of the event loop
- * have run (so the requests that arrived together are in it) and ends when no
- * body is waiting, or at GROUP_MAX_BODIES or GROUP_MAX_MS. It holds the
+ * have run (so the requests that arrived together are in it), or of the next
+ * ones while each brings more bodies (up to GROUP_GATHER_TURNS), and ends when
+ * no body is waiting, or at GROUP_MAX_BODIES or GROUP_MAX_MS. It holds the
  * connection throughout: reads outside transactions wait for it, and never
  * see work that is not committed.
  */
@@ -191,7 +194,15 @@ class CommitGroup {
   #schedule(): void {
     if (this.#scheduled) return
     this.#scheduled = true
-    setImmediate(() => void this.#batch())
+    let turns = 0
+    let queued = 0
+    const gather = () => {
+      if (this.#queue.length > queued && turns++ < GROUP_GATHER_TURNS) {
+        queued = this.#queue.length
+        setImmediate(gather)
+      } else void this.#batch()
+    }
+    setImmediate(gather)
   }
 
   async #batch(): Promise<void> {
