@@ -1,6 +1,7 @@
 /** Records of the catalogue: the price categories and their goods. */
 import { sql } from 'kysely'
 import { compiled, type DataHandle } from '../db'
+import { int } from './levels'
 
 export interface CategoryRow {
   id: number
@@ -39,20 +40,21 @@ export function categoryById(db: DataHandle, id: number): Promise<CategoryRow | 
   return categoryOfId.first(db, { id })
 }
 
-/** The category of a member level: the dearest one the level may create groups in. */
+const forLevel = compiled((db, p: { level: number }) =>
+  db
+    .selectFrom('goods_categories')
+    .selectAll()
+    .where('level', '<=', int(p.level))
+    .orderBy('level', 'desc')
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1)),
+)
+const lowest = compiled((db) => db.selectFrom('goods_categories').selectAll().orderBy('level').orderBy('sort').orderBy('id').limit(sql.lit(1)))
+
+/** The category of a member level: the dearest one the level may create groups in; without one, the first category. */
 export async function categoryForLevel(db: DataHandle, level: number): Promise<CategoryRow | undefined> {
-  return (
-    (await db
-      .selectFrom('goods_categories')
-      .selectAll()
-      .where('level', '<=', level)
-      .orderBy('level', 'desc')
-      .orderBy('sort', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()) ??
-    (await db.selectFrom('goods_categories').selectAll().orderBy('level').orderBy('sort').orderBy('id').limit(1).executeTakeFirst())
-  )
+  return (await forLevel.first(db, { level })) ?? (await lowest.first(db))
 }
 
 const goodsOfId = compiled((db, p: { id: number }) => db.selectFrom('goods').selectAll().where('id', '=', p.id))

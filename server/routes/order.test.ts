@@ -327,7 +327,7 @@ describe('the statements of an order and of the day’s terms', () => {
     executor.executeQuery = ((q: CompiledQuery) => (seen.push(q), execute(q))) as typeof execute
     try {
       for (const type of [1, 2] as const) expect(expect1(await client.post('/order/addorder', fields(type))).data).toHaveProperty('order_info')
-      for (const [path, fields] of [['/goods/goodsdetailparam', { category_id: String(category_id) }], ['/order/timestotal', {}]] as const) {
+      for (const [path, fields] of [['/goods/goodsdetailparam', { category_id: String(category_id) }], ['/order/timestotal', {}], ['/earnmoney/board', {}], ['/goods/recommend', {}]] as const) {
         expect1(await client.post(path, fields))
       }
     } finally {

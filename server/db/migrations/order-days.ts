@@ -1,4 +1,7 @@
 /**
+ * The category of a member level is the first entry of the (level, sort, id)
+ * index at or below it: read without sorting the categories on every request.
+ *
  * A user's group-buy orders per local day, kept by the order in its own
  * transaction: the day's allowance and figures are one row, not a count of the
  * day's orders. `day_start` is the day's local midnight (ms since the epoch),
@@ -14,6 +17,7 @@ const OFFSET_MS = 330 * 60_000
 
 export async function up(db: MigrationDb): Promise<void> {
   const s = columnsOf(db)
+  await db.schema.createIndex('goods_categories_level').on('goods_categories').columns(['level', 'sort', 'id']).execute()
   await db.schema
     .createTable('order_days')
     .addColumn('user_id', s.int, (c) => c.notNull().references('users.id'))
