@@ -4,7 +4,9 @@
  * `users.money` and writes one `money_log` row with the balance after it, so
  * that a user's balance always equals the sum of their funds-log amounts; and keeps
  * the user's running sums in and out per kind (`money_totals`) with it, and
- * the user's member level in the team figures of the referrers above.
+ * the user's member level in the team figures of the referrers above. The
+ * movements of an order on its buyer's balance are booked together (bookOrder),
+ * with one statement per table for all of them.
  *
  * Incomes (cashback, leader bonus, commission) also count towards the user
  * record's today's and total revenue. Every movement function yields the
@@ -115,7 +117,7 @@ export interface OrderMoney {
 /**
  * An order on its buyer's balance: the price leaves it (InsufficientFunds when
  * it cannot), comes back once the group has its outcome, and the cashback and
- * leader bonus come in; four movements, in that order. Yields the balance after all.
+ * leader bonus come in (those that are not 0); movements in that order. Yields the balance after all.
  */
 export async function bookOrder(db: DataHandle, at: BookingTime, userId: number, o: OrderMoney): Promise<number> {
   const moves: Movement[] = [

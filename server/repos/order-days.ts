@@ -1,6 +1,7 @@
 /**
  * Records of the users' orders per local day (`order_days`): kept by each
- * order in its transaction, read for the day's allowance and figures.
+ * order in its transaction, read for the day's allowance and figures; and the
+ * reads of an order and of the goods terms, which take the day's row along.
  *
  * A row is keyed by its day's local midnight. A day read on another local time
  * than its rows were kept on (the offset was changed) overlaps rows that do not
@@ -36,7 +37,7 @@ interface DayRange {
  * The row of the day and how many rows overlap it, from the (user, day) key:
  * a row overlaps the day when it starts less than a day before its end.
  */
-export const dayRow = (db: DataHandle, p: { userId: number; start: number; from: number; end: number }) =>
+const dayRow = (db: DataHandle, p: { userId: number; start: number; from: number; end: number }) =>
   db
     .selectFrom('order_days')
     .select([
@@ -52,13 +53,13 @@ export const dayRow = (db: DataHandle, p: { userId: number; start: number; from:
 const ofDay = compiled((db, p: { userId: number; start: number; from: number; end: number }) => dayRow(db, p))
 
 /** The day's figures of a `dayRow` read; undefined when rows of another local time overlap it. */
-export function figuresOfRow(row: { rows: number; orders: number | null; created: number | null; income: number | null }): DayFigures | undefined {
+function figuresOfRow(row: { rows: number; orders: number | null; created: number | null; income: number | null }): DayFigures | undefined {
   if (Number(row.rows) !== (row.orders === null ? 0 : 1)) return undefined
   return { orders: row.orders ?? 0, created: row.created ?? 0, income: row.income ?? 0 }
 }
 
 /** The parameters of `dayRow` for a day. */
-export const dayRowParams = (d: DayRange) => ({ userId: d.userId, start: d.start, from: d.start - DAY_MS, end: d.end })
+const dayRowParams = (d: DayRange) => ({ userId: d.userId, start: d.start, from: d.start - DAY_MS, end: d.end })
 
 /** Counted from the orders: a day that rows of another local time overlap. */
 export async function countedDay(db: DataHandle, d: DayRange): Promise<DayFigures> {
