@@ -131,15 +131,6 @@ export async function memberFigures(db: DataHandle, id: number): Promise<{ id: n
   return db.selectFrom('users').select(['id', 'nickname', 'avatar', 'money']).where('id', '=', id).executeTakeFirst()
 }
 
-const referrer = compiled((db, p: { id: number }) => db.selectFrom('users').select(['id', 'parent_id', 'money', 'deleted_at']).where('id', '=', p.id))
-
-/** What the commission of a team member's order needs of a referrer; deleted accounts included. */
-export function referrerRow(
-  db: DataHandle, id: number,
-): Promise<{ id: number; parent_id: number | null; money: number; deleted_at: number | null } | undefined> {
-  return referrer.first(db, { id })
-}
-
 const balance = compiled((db, p: { id: number }) => db.selectFrom('users').select('money').where('id', '=', p.id))
 
 export async function balanceOf(db: DataHandle, userId: number): Promise<number | undefined> {
