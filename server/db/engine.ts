@@ -257,9 +257,10 @@ function commitGroupOf(db: DataHandle): CommitGroup {
  *
  * On SQLite the write lock is taken at the start, so transactions follow one
  * another; those waiting together share one commit (see CommitGroup), which
- * `fn` cannot tell from a transaction of its own. On PostgreSQL each runs SERIALIZABLE: one that would see or leave a
- * state no order of the others gives fails with a serialization error, and is
- * run again from the start (at most TRANSACTION_ATTEMPTS times). So `fn` must
+ * `fn` cannot tell from a transaction of its own. On PostgreSQL each runs
+ * SERIALIZABLE: one that would see or leave a state no order of the others
+ * gives fails with a serialization error, and is run again from the start (at
+ * most TRANSACTION_ATTEMPTS times). So `fn` must
  * do nothing but database work, and name the handle it is given (never the
  * outer one) for every statement. (With `opts.lock`, see TransactionOptions.)
  */
