@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Migrator, sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { engineOf, openDatabase, rebuildTeamTotals, sqliteHandle, type DataHandle, type Engine } from '.'
+import { engineOf, openDatabase, postgresHandle, postgresPool, rebuildTeamTotals, sqliteHandle, type DataHandle, type Engine } from '.'
 import { dropTestDatabase, testDatabaseUrl } from '../test/engine'
 import { LEGACY_STEPS } from './legacy/steps'
 import { BASELINE, MIGRATIONS, appliedSteps } from './migrations'
@@ -311,6 +311,43 @@ describe('schema', () => {
 function sqliteFromFile(file: string): DataHandle {
   return sqliteHandle(new Database(file))
 }
+
+describe.each(ENGINES.map((e) => e.engine))('the step of the orders per day on %s', (engine) => {
+  it('fills the figures from the orders there are, per user and local day at +05:30', async () => {
+    let db: DataHandle
+    if (engine === 'sqlite') {
+      db = await track(Promise.resolve(sqliteHandle(new Database(':memory:'))))
+    } else {
+      const url = (await testDatabaseUrl({ migrated: false }))!
+      drops.push(() => dropTestDatabase(url))
+      db = await track(Promise.resolve(postgresHandle(postgresPool(url))))
+    }
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } })
+    expect((await migrator.migrateTo('0004_levels_threshold')).error).toBeUndefined()
+    const users = await db.insertInto('users')
+      .values(['1', '2'].map((m) => ({ mobile: m, password_hash: '', nickname: '', avatar: '', invite_code: m, money: 0, created_at: T })))
+      .returning('id').execute()
+    const [a, b] = users.map((u) => u.id)
+    await db.insertInto('goods_categories').values({ id: 1, name: 'C', level: 1, price: 100, reward: 0, leader_bonus: 0 }).execute()
+    await db.insertInto('goods').values({ id: 1, category_id: 1, name: 'G', cover_image: '', banner_images: '', content: '', buyback: 0, group_buy_num: 1, win_people_num: 1, cash_people_num: 0, stock: 1 }).execute()
+    // 18:29 and 18:30 UTC are either side of midnight at +05:30.
+    const late = Date.UTC(2026, 2, 1, 18, 29, 59, 999)
+    const orders: Array<[number, number, number, number, number]> = [
+      [a, 1, late - 3_600_000, 5, 2], [a, 2, late, 7, 0], [a, 2, late + 1, 11, 0], [b, 1, late + 1, 0, 3], [b, 2, late + 1 + 86_400_000, 13, 0],
+    ]
+    await db.insertInto('group_orders').values(orders.map(([user, type, at, earnings, income], i) => ({
+      order_no: `G${i}`, user_id: user, good_id: 1, category_id: 1, type, amount: 100, earnings, income, created_at: at,
+    }))).execute()
+    expect((await migrator.migrateToLatest()).error).toBeUndefined()
+    const midnight = Date.UTC(2026, 2, 1, 18, 30)
+    expect(await db.selectFrom('order_days').selectAll().orderBy('user_id').orderBy('day_start').execute()).toEqual([
+      { user_id: a, day_start: midnight - 86_400_000, orders: 2, created: 1, income: 14 },
+      { user_id: a, day_start: midnight, orders: 1, created: 0, income: 11 },
+      { user_id: b, day_start: midnight, orders: 1, created: 1, income: 3 },
+      { user_id: b, day_start: midnight + 86_400_000, orders: 1, created: 0, income: 13 },
+    ])
+  })
+})
 
 describe.each(ENGINES)('on $engine', ({ engine, place }) => {
   it('keeps data across openings; reset empties the database and puts the reference data back', async () => {

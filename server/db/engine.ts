@@ -7,6 +7,7 @@
  * transaction whichever engine it is on.
  */
 import Database from 'better-sqlite3'
+import { setImmediate } from 'node:timers'
 import {
   CompiledQuery,
   Kysely,
@@ -141,13 +142,125 @@ export interface TransactionOptions {
   lock?: (db: DataHandle) => Promise<void>
 }
 
+/** Bodies one SQLite commit carries at most; those queued after them get the next commit. */
+export const GROUP_MAX_BODIES = 16
+/** Work of one SQLite commit's bodies, ms, after which no further body joins it. */
+const GROUP_MAX_MS = 4
+/** Further turns of the event loop a SQLite commit waits for bodies while each brings more. */
+const GROUP_GATHER_TURNS = 3
+
+const SAVEPOINT = CompiledQuery.raw('savepoint body')
+const RELEASE = CompiledQuery.raw('release body')
+const ROLLBACK_TO = CompiledQuery.raw('rollback to body')
+
+interface QueuedBody {
+  fn: (db: DataHandle) => Promise<unknown>
+  resolve: (value: unknown) => void
+  reject: (e: unknown) => void
+}
+
+/**
+ * The transactions of one SQLite handle, sharing commits: with synchronous=FULL
+ * each COMMIT waits for the disk, so the bodies that are waiting for the write
+ * lock at the same moment run one after the other in one transaction, each in
+ * a savepoint of its own, and are committed together.
+ *
+ * A body that throws is rolled back to its savepoint and rejects with its own
+ * error; the others go on. No body is answered before the commit that makes
+ * its work durable: a commit that fails rejects every body of the batch. A
+ * batch starts once the I/O callbacks of the current turn of the event loop
+ * have run (so the requests that arrived together are in it), or of the next
+ * ones while each brings more bodies (up to GROUP_GATHER_TURNS), and ends when
+ * no body is waiting, or at GROUP_MAX_BODIES or GROUP_MAX_MS. It holds the
+ * connection throughout: reads outside transactions wait for it, and never
+ * see work that is not committed.
+ */
+class CommitGroup {
+  readonly #db: DataHandle
+  readonly #queue: QueuedBody[] = []
+  #scheduled = false
+
+  constructor(db: DataHandle) {
+    this.#db = db
+  }
+
+  run<T>(fn: (db: DataHandle) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({ fn, resolve: resolve as (value: unknown) => void, reject })
+      this.#schedule()
+    })
+  }
+
+  #schedule(): void {
+    if (this.#scheduled) return
+    this.#scheduled = true
+    let turns = 0
+    let queued = 0
+    const gather = () => {
+      if (this.#queue.length > queued && turns++ < GROUP_GATHER_TURNS) {
+        queued = this.#queue.length
+        setImmediate(gather)
+      } else void this.#batch()
+    }
+    setImmediate(gather)
+  }
+
+  async #batch(): Promise<void> {
+    const done: Array<{ body: QueuedBody; ok: boolean; value: unknown }> = []
+    try {
+      await this.#db.transaction().execute(async (trx) => {
+        const started = performance.now()
+        while (this.#queue.length && done.length < GROUP_MAX_BODIES && performance.now() - started < GROUP_MAX_MS) {
+          const outcome = { body: this.#queue.shift()!, ok: false, value: undefined as unknown }
+          done.push(outcome)
+          await trx.executeQuery(SAVEPOINT)
+          try {
+            outcome.value = await outcome.body.fn(trx)
+            outcome.ok = true
+          } catch (e) {
+            outcome.value = e
+            // When this fails the transaction is gone (SQLite rolls back by itself on some errors): the whole batch fails.
+            await trx.executeQuery(ROLLBACK_TO)
+          }
+          await trx.executeQuery(RELEASE)
+        }
+      })
+    } catch (e) {
+      // Not begun (no body taken yet): the bodies waiting would meet the same lock or error.
+      for (const body of done.length ? done.map((d) => d.body) : this.#queue.splice(0)) body.reject(e)
+      this.#next()
+      return
+    }
+    for (const { body, ok, value } of done) {
+      if (ok) body.resolve(value)
+      else body.reject(value)
+    }
+    this.#next()
+  }
+
+  #next(): void {
+    this.#scheduled = false
+    if (this.#queue.length) this.#schedule()
+  }
+}
+
+const commitGroups = new WeakMap<DataHandle, CommitGroup>()
+
+function commitGroupOf(db: DataHandle): CommitGroup {
+  let group = commitGroups.get(db)
+  if (!group) commitGroups.set(db, (group = new CommitGroup(db)))
+  return group
+}
+
 /**
  * Runs `fn` as one transaction, or inside the caller's when `db` already is one.
  *
  * On SQLite the write lock is taken at the start, so transactions follow one
- * another. On PostgreSQL each runs SERIALIZABLE: one that would see or leave a
- * state no order of the others gives fails with a serialization error, and is
- * run again from the start (at most TRANSACTION_ATTEMPTS times). So `fn` must
+ * another; those waiting together share one commit (see CommitGroup), which
+ * `fn` cannot tell from a transaction of its own. On PostgreSQL each runs
+ * SERIALIZABLE: one that would see or leave a state no order of the others
+ * gives fails with a serialization error, and is run again from the start (at
+ * most TRANSACTION_ATTEMPTS times). So `fn` must
  * do nothing but database work, and name the handle it is given (never the
  * outer one) for every statement. (With `opts.lock`, see TransactionOptions.)
  */
@@ -159,7 +272,7 @@ export async function transaction<T>(db: DataHandle, fn: (db: DataHandle) => Pro
       }
     : fn
   if (db.isTransaction) return body(db)
-  if (engineOf(db) === 'sqlite') return db.transaction().execute(body)
+  if (engineOf(db) === 'sqlite') return commitGroupOf(db).run(body)
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().setIsolationLevel(opts.lock ? 'read committed' : 'serializable').execute(body)

@@ -216,6 +216,16 @@ export interface MoneyTotalsTable {
   debit: Generated<number>
 }
 
+export interface OrderDaysTable {
+  user_id: number
+  /** Local midnight of the day, ms since the epoch. */
+  day_start: number
+  orders: number
+  created: number
+  /** Paise. */
+  income: number
+}
+
 export interface PaymentsTable {
   id: Generated<number>
   order_no: string
@@ -394,6 +404,7 @@ export interface Tables {
   levels: LevelsTable
   money_log: MoneyLogTable
   money_totals: MoneyTotalsTable
+  order_days: OrderDaysTable
   payments: PaymentsTable
   sessions: SessionsTable
   settings: SettingsTable

@@ -2,7 +2,8 @@
 import type { OrderRow, OrderTab } from '../../src/api/contract'
 import type { DataHandle } from '../db'
 import { pageOffset } from '../fields'
-import { ORDER_PAGE_SIZE, orderCountBetween, ordersBetween } from '../repos/order'
+import { ORDER_PAGE_SIZE, ordersBetween } from '../repos/order'
+import { dayFigures } from '../repos/order-days'
 import { toRupees } from '../services/money'
 import { localDay, localTimeText, type GameRules } from './rules'
 
@@ -11,9 +12,9 @@ export const TAB_TODAY = 1 satisfies OrderTab
 export const TAB_HISTORY = 2 satisfies OrderTab
 
 /** How many orders the user placed today (the game's local day). */
-export function ordersToday(db: DataHandle, rules: GameRules, now: number, userId: number): Promise<number> {
+export async function ordersToday(db: DataHandle, rules: GameRules, now: number, userId: number): Promise<number> {
   const day = localDay(rules, now)
-  return orderCountBetween(db, userId, day.start, day.end)
+  return (await dayFigures(db, { userId, start: day.start, end: day.end })).orders
 }
 
 /** One page of tab 1 (today's orders) or tab 2 (the earlier ones), newest first. */

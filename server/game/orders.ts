@@ -12,18 +12,18 @@
  */
 import type { OrderResult } from '../../src/api/contract'
 import { transaction, type DataHandle } from '../db'
-import { takeFromStock } from '../repos/catalogue'
-import { insertOrder, settleOrder } from '../repos/order'
+import { goodsAndCategory, takeFromStock, type OrderedCategory, type OrderedGoods } from '../repos/catalogue'
+import { insertOrder } from '../repos/order'
+import { buyerOfDay, countOrderInDay, referrerOfOrder } from '../repos/order-days'
 import { addCommission, insertCommission } from '../repos/team'
 import { insertWarehouseItem } from '../repos/warehouse'
-import { referrerRow } from '../repos/user'
 import { CODE_FAILURE, CODE_SESSION, Refusal } from '../envelope'
 import { toRupees } from '../services/money'
-import { lockUser, userById, type UserRow } from '../repos/user'
-import { alternatives, categoryById, goodsById, type CategoryRow, type GoodsRow } from './catalogue'
-import { chargeOrder, payCashback, payCommission, payLeaderBonus, returnPrincipal, type BookingTime } from './ledger'
+import { lockUser, type UserRow } from '../repos/user'
+import { alternatives } from './catalogue'
+import { bookOrder, payCommission, type BookingTime } from './ledger'
 import { commissionOf, drawsWin, localDay, type GameRules } from './rules'
-import { creationLock, dayStats, memberLevel } from './terms'
+import { creationLock } from './terms'
 
 export const ORDER_CREATE = 1
 export const ORDER_JOIN = 2
@@ -50,18 +50,19 @@ export interface OrderRequest {
 
 export type OrderReply = OrderResult
 
-async function checkedGoods(db: DataHandle, req: OrderRequest): Promise<{ c: CategoryRow; goods: GoodsRow }> {
-  const goods = await goodsById(db, req.goodsId)
-  if (!goods || goods.category_id !== req.categoryId) throw new Refusal('goods.unknown')
-  const c = await categoryById(db, goods.category_id)
+async function checkedGoods(db: DataHandle, req: OrderRequest): Promise<{ c: OrderedCategory; goods: OrderedGoods }> {
+  const found = await goodsAndCategory(db, req.goodsId)
+  if (!found || found.goods.category_id !== req.categoryId) throw new Refusal('goods.unknown')
+  const { goods, category: c } = found
   if (!c) throw new Error(`goods ${goods.id} has no category ${goods.category_id}`)
   if (req.amount !== c.price) throw new Refusal('order.amount', { price: toRupees(c.price) })
   if (req.earnings !== c.reward) throw new Refusal('order.earnings', { reward: toRupees(c.reward) })
   return { c, goods }
 }
 
-function orderNumber(dayKey: string, id: number): string {
-  return dayKey.replace(/-/g, '') + String(id).padStart(8, '0')
+function levelOrThrow<L>(level: L | undefined): L {
+  if (!level) throw new Error('the levels table is empty')
+  return level
 }
 
 /**
@@ -69,21 +70,21 @@ function orderNumber(dayKey: string, id: number): string {
  * above. Each referrer earns at the rate of their own member level; one whose
  * level is below the buyer's earns nothing, and that is recorded as not received.
  */
-async function payReferrers(db: DataHandle, at: BookingTime, buyer: UserRow, buyerLevel: number, base: number, orderId: number, orderNo: string): Promise<void> {
+async function payReferrers(db: DataHandle, at: BookingTime, buyer: Pick<UserRow, 'id' | 'parent_id'>, buyerLevel: number, base: number, orderId: number, orderNo: string): Promise<void> {
   let next = buyer.parent_id
   for (let depth = 1; depth <= COMMISSION_DEPTH && next !== null; depth++) {
-    const referrer = await referrerRow(db, next)
+    const referrer = await referrerOfOrder(db, next)
     if (!referrer) break
     next = referrer.parent_id
     if (referrer.deleted_at !== null) continue
-    const level = await memberLevel(db, referrer.money)
+    const level = levelOrThrow(referrer.level)
     const rate = [level.rate1, level.rate2, level.rate3][depth - 1]
     const amount = commissionOf(base, rate)
     if (amount <= 0) continue
     const received = level.level >= buyerLevel
     await insertCommission(db, { orderId, userId: referrer.id, fromUserId: buyer.id, depth, rate, amount, received, buyerLevel, at: at.now })
     await addCommission(db, { userId: referrer.id, fromUserId: buyer.id, depth, buyerLevel, amount, received, day: at.day })
-    if (received) await payCommission(db, at, referrer.id, amount, orderId, `Level ${depth} commission, order ${orderNo}`)
+    if (received) await payCommission(db, at, referrer.id, amount, orderId, `Level ${depth} commission, order ${orderNo}`, referrer.inTeams)
   }
 }
 
@@ -96,51 +97,40 @@ async function payReferrers(db: DataHandle, at: BookingTime, buyer: UserRow, buy
  * different users run side by side on PostgreSQL (see TransactionOptions).
  */
 export async function placeOrder(db: DataHandle, rules: GameRules, now: number, userId: number, req: OrderRequest): Promise<OrderReply> {
+  const day = localDay(rules, now)
   return transaction(db, async (db): Promise<OrderReply> => {
-    const user = await userById(db, userId)
-    if (!user) throw new Refusal('session.expired', {}, CODE_SESSION)
+    const buyer = await buyerOfDay(db, userId, day)
+    if (!buyer) throw new Refusal('session.expired', {}, CODE_SESSION)
+    const { user, today } = buyer
     const { c, goods } = await checkedGoods(db, req)
     if (goods.stock < 1) {
       throw new Refusal('goods.soldout', {}, CODE_FAILURE, { status: STATUS_OUT_OF_STOCK, data: await alternatives(db, rules, c.price) })
     }
-    const level = await memberLevel(db, user.money)
+    const level = levelOrThrow(buyer.level)
     if (req.type === ORDER_CREATE) {
       const lock = await creationLock(db, user.money, c, level)
       if (lock) throw new Refusal('order.locked', { level: lock.next_level })
     }
-    const day = localDay(rules, now)
-    const today = await dayStats(db, user.id, day)
     if (today.orders >= rules.dailyBuyNum) return { code: CODE_NO_TIMES }
     if (req.type === ORDER_CREATE && today.created >= level.open_group_num) return { code: CODE_NO_TIMES }
     if (user.money < c.price) return { code: CODE_LOW_BALANCE }
 
-    const groupEnd = req.type === ORDER_CREATE ? Math.floor(now / 1000) + rules.groupOpenMinutes * 60 : null
-    const orderId = await insertOrder(db, { userId: user.id, goodsId: goods.id, categoryId: c.id, type: req.type, amount: c.price, groupEnd, at: now })
-    const orderNo = orderNumber(day.key, orderId)
-    const at: BookingTime = { now, day: day.key }
-    const about = `${goods.name}, order ${orderNo}`
-
-    await chargeOrder(db, at, user.id, c.price, orderId, about)
     // Drawn again if the transaction runs again: nothing of a draw outlives a rolled-back run.
     const win = drawsWin(rules)
-    await returnPrincipal(db, at, user.id, c.price, orderId, about)
-    let earnings = 0
-    if (win) {
-      // The last piece went to another order meanwhile: this one is refused as sold out, and nothing of it stays.
-      if (!(await takeFromStock(db, goods.id))) {
-        throw new Refusal('goods.soldout', {}, CODE_FAILURE, { status: STATUS_OUT_OF_STOCK, data: await alternatives(db, rules, c.price) })
-      }
-      await insertWarehouseItem(db, { userId: user.id, orderId, goods, price: c.price, at: now })
-    } else if (c.reward > 0) {
-      earnings = c.reward
-      await payCashback(db, at, user.id, earnings, orderId, about)
+    // The last piece went to another order meanwhile: this one is refused as sold out, and nothing of it stays.
+    if (win && !(await takeFromStock(db, goods.id))) {
+      throw new Refusal('goods.soldout', {}, CODE_FAILURE, { status: STATUS_OUT_OF_STOCK, data: await alternatives(db, rules, c.price) })
     }
-    let income = 0
-    if (req.type === ORDER_CREATE && c.leader_bonus > 0) {
-      income = c.leader_bonus
-      await payLeaderBonus(db, at, user.id, income, orderId, about)
-    }
-    await settleOrder(db, orderId, { orderNo, earnings, income, win })
+    const earnings = win ? 0 : c.reward
+    const income = req.type === ORDER_CREATE ? c.leader_bonus : 0
+    const groupEnd = req.type === ORDER_CREATE ? Math.floor(now / 1000) + rules.groupOpenMinutes * 60 : null
+    const { id: orderId, orderNo } = await insertOrder(db, {
+      userId: user.id, goodsId: goods.id, categoryId: c.id, type: req.type, amount: c.price, earnings, income, win, groupEnd, at: now, day: day.key,
+    })
+    const at: BookingTime = { now, day: day.key }
+    if (win) await insertWarehouseItem(db, { userId: user.id, orderId, goods, price: c.price, at: now })
+    await bookOrder(db, at, user.id, { orderId, note: `${goods.name}, order ${orderNo}`, price: c.price, cashback: earnings, leaderBonus: income, inTeams: buyer.inTeams })
+    await countOrderInDay(db, { userId: user.id, start: day.start, created: req.type === ORDER_CREATE, income: earnings + income })
     await payReferrers(db, at, user, level.level, c.reward, orderId, orderNo)
     return { order_info: { order_id: orderNo, earnings: toRupees(earnings) }, is_win: win }
   }, { lock: (db) => lockUser(db, userId) })

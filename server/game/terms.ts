@@ -5,10 +5,9 @@
  */
 import type { BoardInfo, CreationLock, OtherInfo } from '../../src/api/contract'
 import type { DataHandle } from '../db'
-import { orderFiguresBetween } from '../repos/order'
-import { receivedOn } from '../repos/team'
+import { dayFigures, termsOfDay } from '../repos/order-days'
 import type { LevelRow } from '../db/reference'
-import { levelRow, levelRowReached, levelRows } from '../repos/levels'
+import { levelRow, levelRowReached } from '../repos/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
 import { categoryForLevel, type CategoryRow } from './catalogue'
@@ -23,14 +22,8 @@ export interface DayStats {
   income: number
 }
 
-export async function dayStats(db: DataHandle, userId: number, day: LocalDay): Promise<DayStats> {
-  const row = await orderFiguresBetween(db, userId, day.start, day.end)
-  return { orders: row?.orders ?? 0, created: row?.created ?? 0, income: row?.income ?? 0 }
-}
-
-/** Commission received today from the referral team, paise. */
-export function teamCommissionToday(db: DataHandle, userId: number, day: LocalDay): Promise<number> {
-  return receivedOn(db, userId, day.key)
+export function dayStats(db: DataHandle, userId: number, day: LocalDay): Promise<DayStats> {
+  return dayFigures(db, { userId, start: day.start, end: day.end })
 }
 
 /** The level row of a user's balance. */
@@ -41,10 +34,17 @@ export async function memberLevel(db: DataHandle, money: number): Promise<LevelR
 }
 
 /** Null when the user may create groups in the category; else what is missing. `mine` is the level row of `money` when known already. */
-export async function creationLock(db: DataHandle, money: number, c: CategoryRow, known?: LevelRow): Promise<CreationLock | null> {
+export async function creationLock(
+  db: DataHandle, money: number, c: Pick<CategoryRow, 'id' | 'level'>, known?: Pick<LevelRow, 'level' | 'name'>,
+): Promise<CreationLock | null> {
   const mine = known ?? (await memberLevel(db, money))
-  if (mine.level >= c.level) return null
-  const needed = await levelRow(db, c.level)
+  return mine.level >= c.level ? null : lockOf(money, c, mine, await levelRow(db, c.level))
+}
+
+/** The creation lock of a category for a balance at level `mine`, below the level the category needs (its row `needed`). */
+function lockOf(
+  money: number, c: Pick<CategoryRow, 'id' | 'level'>, mine: Pick<LevelRow, 'name'>, needed: Pick<LevelRow, 'name' | 'become_balance'> | undefined,
+): CreationLock {
   if (!needed) throw new Error(`category ${c.id} needs level ${c.level}, which the levels table lacks`)
   return { must_money: toRupees(Math.max(needed.become_balance - money, 1)), next_level: needed.name, mylevel: mine.name }
 }
@@ -57,13 +57,11 @@ export function allowanceRefresh(rules: GameRules, now: number): number {
 /** The group-buy terms record of a category for a user whose balance reaches member level `reached`. */
 export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: number, user: UserRow, reached: number, c: CategoryRow): Promise<OtherInfo> {
   const day = localDay(rules, now)
-  const stats = await dayStats(db, user.id, day)
-  // The user's level and the one above it, in one read.
-  const [level, above] = await levelRows(db, reached, reached + 1)
-  if (level?.level !== reached) throw new Error(`level ${reached} is missing from the levels table`)
-  const next = above ?? level
-  const lock = await creationLock(db, user.money, c, level)
-  const teamToday = await teamCommissionToday(db, user.id, day)
+  // The user's level, the one above it, the category's, the day's figures and the team's commission of it, in one read.
+  const figures = await termsOfDay(db, reached, c.level, { userId: user.id, start: day.start, end: day.end, key: day.key })
+  if (!figures) throw new Error(`level ${reached} is missing from the levels table`)
+  const { level, today: stats, teamToday } = figures
+  const lock = level.level >= c.level ? null : lockOf(user.money, c, level, figures.needed)
   return {
     today_income: toRupees(stats.income),
     today_buy_num: stats.orders,
@@ -71,7 +69,7 @@ export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: numbe
     countdown: stats.orders >= rules.dailyBuyNum ? allowanceRefresh(rules, now) : 0,
     my_group_buying_num: stats.created,
     group_buying_num: level.open_group_num,
-    next_open_group_num: next.open_group_num,
+    next_open_group_num: figures.nextOpenGroupNum,
     leader_bonus: toRupees(c.leader_bonus),
     mylevelrate: {
       reward_invite: [level.rate1, level.rate2, level.rate3].map((fee, i) => ({ level: i + 1, fee })),

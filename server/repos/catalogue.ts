@@ -1,6 +1,7 @@
 /** Records of the catalogue: the price categories and their goods. */
 import { sql } from 'kysely'
 import { compiled, type DataHandle } from '../db'
+import { int } from './levels'
 
 export interface CategoryRow {
   id: number
@@ -39,26 +40,49 @@ export function categoryById(db: DataHandle, id: number): Promise<CategoryRow | 
   return categoryOfId.first(db, { id })
 }
 
-/** The category of a member level: the dearest one the level may create groups in. */
+const forLevel = compiled((db, p: { level: number }) =>
+  db
+    .selectFrom('goods_categories')
+    .selectAll()
+    .where('level', '<=', int(p.level))
+    .orderBy('level', 'desc')
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(1)),
+)
+const lowest = compiled((db) => db.selectFrom('goods_categories').selectAll().orderBy('level').orderBy('sort').orderBy('id').limit(sql.lit(1)))
+
+/** The category of a member level: the dearest one the level may create groups in; without one, the first category. */
 export async function categoryForLevel(db: DataHandle, level: number): Promise<CategoryRow | undefined> {
-  return (
-    (await db
-      .selectFrom('goods_categories')
-      .selectAll()
-      .where('level', '<=', level)
-      .orderBy('level', 'desc')
-      .orderBy('sort', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()) ??
-    (await db.selectFrom('goods_categories').selectAll().orderBy('level').orderBy('sort').orderBy('id').limit(1).executeTakeFirst())
-  )
+  return (await forLevel.first(db, { level })) ?? (await lowest.first(db))
 }
 
 const goodsOfId = compiled((db, p: { id: number }) => db.selectFrom('goods').selectAll().where('id', '=', p.id))
 
 export function goodsById(db: DataHandle, id: number): Promise<GoodsRow | undefined> {
   return goodsOfId.first(db, { id })
+}
+
+const goodsWithCategory = compiled((db, p: { id: number }) =>
+  db
+    .selectFrom('goods as g')
+    .leftJoin('goods_categories as c', 'c.id', 'g.category_id')
+    .select(['g.id', 'g.category_id', 'g.name', 'g.cover_image', 'g.buyback', 'g.stock'])
+    .select(['c.id as c_id', 'c.level', 'c.price', 'c.reward', 'c.leader_bonus'])
+    .where('g.id', '=', p.id),
+)
+
+export type OrderedGoods = Pick<GoodsRow, 'id' | 'category_id' | 'name' | 'cover_image' | 'buyback' | 'stock'>
+export type OrderedCategory = Pick<CategoryRow, 'id' | 'level' | 'price' | 'reward' | 'leader_bonus'>
+
+/** What an order needs of goods `id` and of their category (undefined when it is missing), in one read. */
+export async function goodsAndCategory(db: DataHandle, id: number): Promise<{ goods: OrderedGoods; category: OrderedCategory | undefined } | undefined> {
+  const r = await goodsWithCategory.first(db, { id })
+  if (!r) return undefined
+  return {
+    goods: { id: r.id, category_id: r.category_id, name: r.name, cover_image: r.cover_image, buyback: r.buyback, stock: r.stock },
+    category: r.c_id === null ? undefined : { id: r.c_id, level: r.level!, price: r.price!, reward: r.reward!, leader_bonus: r.leader_bonus! },
+  }
 }
 
 export async function goodsOfCategory(db: DataHandle, categoryId: number, inStockOnly = false): Promise<GoodsRow[]> {

@@ -1,6 +1,6 @@
 /** Records of the funds log (`money_log`) and its running sums (`money_totals`). */
 import { sql } from 'kysely'
-import { compiled, PAGE_SIZE, type DataHandle } from '../db'
+import { compiled, PAGE_SIZE, type CompiledStatement, type DataHandle } from '../db'
 
 /** What the user's movements of `kinds` in [from, to) add up to, paise. */
 export async function movedBetween(db: DataHandle, userId: number, kinds: readonly string[], from: number, to: number): Promise<number> {
@@ -64,29 +64,56 @@ export interface NewLogRow {
   at: number
 }
 
-const insertLog = compiled((db, r: NewLogRow) =>
-  db
-    .insertInto('money_log')
-    .values({ user_id: r.userId, kind: r.kind, amount: r.amount, balance_after: r.balanceAfter, order_id: r.orderId, note: r.note, created_at: r.at }),
-)
-
-export async function insertLogRow(db: DataHandle, r: NewLogRow): Promise<void> {
-  await insertLog.run(db, r)
-}
-
-const addTotals = compiled((db, p: { userId: number; kind: string; credit: number; debit: number }) =>
-  db
-    .insertInto('money_totals')
-    .values({ user_id: p.userId, kind: p.kind, credit: p.credit, debit: p.debit })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'kind']).doUpdateSet((eb) => ({
-        credit: eb('money_totals.credit', '+', eb.ref('excluded.credit')),
-        debit: eb('money_totals.debit', '+', eb.ref('excluded.debit')),
+/** Statements by number of rows, for the movements of one user booked together. */
+const insertLogsOf = new Map<number, CompiledStatement<Record<string, never>, unknown>>()
+const insertLogs = (n: number) =>
+  compiled((db, p: Record<string, never>) =>
+    db.insertInto('money_log').values(
+      Array.from({ length: n }, (_, i) => ({
+        user_id: p.userId, kind: p[`kind${i}`], amount: p[`amount${i}`], balance_after: p[`balance${i}`], order_id: p[`order${i}`], note: p[`note${i}`], created_at: p[`at${i}`],
       })),
     ),
-)
+  )
 
-/** Adds a movement of `amount` signed paise to the user's running sums of its kind. */
-export async function addToTotals(db: DataHandle, userId: number, kind: string, amount: number): Promise<void> {
-  await addTotals.run(db, { userId, kind, credit: Math.max(amount, 0), debit: Math.max(-amount, 0) })
+/** The log rows of one user's movements, in their order, in one statement. */
+export async function insertLogRows(db: DataHandle, userId: number, rows: ReadonlyArray<Omit<NewLogRow, 'userId'>>): Promise<void> {
+  let statement = insertLogsOf.get(rows.length)
+  if (!statement) insertLogsOf.set(rows.length, (statement = insertLogs(rows.length)))
+  const p: Record<string, unknown> = { userId }
+  rows.forEach((r, i) => {
+    p[`kind${i}`] = r.kind
+    p[`amount${i}`] = r.amount
+    p[`balance${i}`] = r.balanceAfter
+    p[`order${i}`] = r.orderId
+    p[`note${i}`] = r.note
+    p[`at${i}`] = r.at
+  })
+  await statement.run(db, p as Record<string, never>)
+}
+
+const addTotalsOf = new Map<number, CompiledStatement<Record<string, never>, unknown>>()
+const addTotalsRows = (n: number) =>
+  compiled((db, p: Record<string, never>) =>
+    db
+      .insertInto('money_totals')
+      .values(Array.from({ length: n }, (_, i) => ({ user_id: p.userId, kind: p[`kind${i}`], credit: p[`credit${i}`], debit: p[`debit${i}`] })))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'kind']).doUpdateSet((eb) => ({
+          credit: eb('money_totals.credit', '+', eb.ref('excluded.credit')),
+          debit: eb('money_totals.debit', '+', eb.ref('excluded.debit')),
+        })),
+      ),
+  )
+
+/** Adds to the user's running sums of several kinds at once; each kind once, `credit` and `debit` in paise. */
+export async function addToTotalsOfKinds(db: DataHandle, userId: number, kinds: ReadonlyArray<{ kind: string; credit: number; debit: number }>): Promise<void> {
+  let statement = addTotalsOf.get(kinds.length)
+  if (!statement) addTotalsOf.set(kinds.length, (statement = addTotalsRows(kinds.length)))
+  const p: Record<string, unknown> = { userId }
+  kinds.forEach((k, i) => {
+    p[`kind${i}`] = k.kind
+    p[`credit${i}`] = k.credit
+    p[`debit${i}`] = k.debit
+  })
+  await statement.run(db, p as Record<string, never>)
 }

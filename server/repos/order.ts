@@ -1,7 +1,7 @@
 /** Records of the group-buy orders: the order lists, a day's figures, the open groups. */
 import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
-import { compiled, type DataHandle } from '../db'
+import { compiled, engineOf, type DataHandle } from '../db'
 
 export interface OrderListRow {
   order_no: string
@@ -50,19 +50,6 @@ export function ordersBetween(db: DataHandle, userId: number, from: number, to: 
   return pageBetween.all(db, { userId, from, to, offset })
 }
 
-const countBetween = compiled((db, p: Between) =>
-  db
-    .selectFrom('group_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', p.userId)
-    .where('created_at', '>=', p.from)
-    .where('created_at', '<', p.to),
-)
-
-export async function orderCountBetween(db: DataHandle, userId: number, from: number, to: number): Promise<number> {
-  return Number((await countBetween.first(db, { userId, from, to }))?.n ?? 0)
-}
-
 const figuresBetween = compiled((db, p: Between) =>
   db
     .selectFrom('group_orders')
@@ -108,9 +95,20 @@ export interface NewOrder {
   type: number
   /** Paise. */
   amount: number
+  /** The cashback and the leader bonus credited, paise. */
+  earnings: number
+  income: number
+  win: boolean
   /** When the group closes (seconds since the epoch); null when joining one. */
   groupEnd: number | null
   at: number
+  /** Local day key "YYYY-MM-DD" the order is placed on: the number starts with its digits. */
+  day: string
+}
+
+/** An order's number: the digits of its local day, then its id in eight digits at least. */
+export function orderNumber(dayKey: string, id: number): string {
+  return dayKey.replace(/-/g, '') + String(id).padStart(8, '0')
 }
 
 /**
@@ -123,7 +121,9 @@ export function pendingOrderNo(): string {
   return `~${randomUUID()}`
 }
 
-const insert = compiled((db, o: NewOrder & { orderNo: string }) =>
+type OrderValues = Omit<NewOrder, 'win' | 'day'> & { win: number }
+
+const insert = compiled((db, o: OrderValues & { orderNo: string }) =>
   db
     .insertInto('group_orders')
     .values({
@@ -133,24 +133,61 @@ const insert = compiled((db, o: NewOrder & { orderNo: string }) =>
       category_id: o.categoryId,
       type: o.type,
       amount: o.amount,
+      earnings: o.earnings,
+      income: o.income,
+      is_win: o.win,
       group_end_time: o.groupEnd,
       created_at: o.at,
     })
     .returning('id'),
 )
 
-/** Inserts an order without its number and outcome yet; yields its id. */
-export async function insertOrder(db: DataHandle, o: NewOrder): Promise<number> {
-  const row = await insert.first(db, { ...o, orderNo: pendingOrderNo() })
-  if (!row) throw new Error('an inserted order yielded no id')
-  return row.id
-}
+const numberIt = compiled((db, p: { id: number; orderNo: string }) => db.updateTable('group_orders').set({ order_no: p.orderNo }).where('id', '=', p.id))
 
-const settle = compiled((db, p: { id: number; orderNo: string; earnings: number; income: number; win: number }) =>
-  db.updateTable('group_orders').set({ order_no: p.orderNo, earnings: p.earnings, income: p.income, is_win: p.win }).where('id', '=', p.id),
+/**
+ * On SQLite, whose writers follow one another, the row's id is the one SQLite
+ * would give it (one past the largest) and the number is made from it in the
+ * same statement.
+ */
+const insertNumbered = compiled((db, o: OrderValues & { prefix: string }) =>
+  db
+    .insertInto('group_orders')
+    .columns(['id', 'order_no', 'user_id', 'good_id', 'category_id', 'type', 'amount', 'earnings', 'income', 'is_win', 'group_end_time', 'created_at'])
+    .expression(
+      db
+        .selectFrom(db.selectFrom('group_orders').select(sql<number>`coalesce(max(id), 0) + 1`.as('id')).as('n'))
+        .select((eb) => [
+          'n.id',
+          sql<string>`${o.prefix} || printf('%08d', n.id)`.as('order_no'),
+          eb.val(o.userId).as('user_id'),
+          eb.val(o.goodsId).as('good_id'),
+          eb.val(o.categoryId).as('category_id'),
+          eb.val(o.type).as('type'),
+          eb.val(o.amount).as('amount'),
+          eb.val(o.earnings).as('earnings'),
+          eb.val(o.income).as('income'),
+          eb.val(o.win).as('is_win'),
+          eb.val(o.groupEnd).as('group_end_time'),
+          eb.val(o.at).as('created_at'),
+        ]),
+    )
+    .returning(['id', 'order_no']),
 )
 
-/** Gives an order its number and outcome; `earnings` and `income` in paise. */
-export async function settleOrder(db: DataHandle, orderId: number, o: { orderNo: string; earnings: number; income: number; win: boolean }): Promise<void> {
-  await settle.run(db, { id: orderId, orderNo: o.orderNo, earnings: o.earnings, income: o.income, win: o.win ? 1 : 0 })
+/** Inserts a settled order; yields its id and number (orderNumber). */
+export async function insertOrder(db: DataHandle, o: NewOrder): Promise<{ id: number; orderNo: string }> {
+  const values: OrderValues = {
+    userId: o.userId, goodsId: o.goodsId, categoryId: o.categoryId, type: o.type, amount: o.amount,
+    earnings: o.earnings, income: o.income, win: o.win ? 1 : 0, groupEnd: o.groupEnd, at: o.at,
+  }
+  if (engineOf(db) === 'sqlite') {
+    const row = await insertNumbered.first(db, { ...values, prefix: o.day.replace(/-/g, '') })
+    if (!row) throw new Error('an inserted order yielded no id')
+    return { id: row.id, orderNo: row.order_no }
+  }
+  const row = await insert.first(db, { ...values, orderNo: pendingOrderNo() })
+  if (!row) throw new Error('an inserted order yielded no id')
+  const orderNo = orderNumber(o.day, row.id)
+  await numberIt.run(db, { id: row.id, orderNo })
+  return { id: row.id, orderNo }
 }

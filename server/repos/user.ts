@@ -131,15 +131,6 @@ export async function memberFigures(db: DataHandle, id: number): Promise<{ id: n
   return db.selectFrom('users').select(['id', 'nickname', 'avatar', 'money']).where('id', '=', id).executeTakeFirst()
 }
 
-const referrer = compiled((db, p: { id: number }) => db.selectFrom('users').select(['id', 'parent_id', 'money', 'deleted_at']).where('id', '=', p.id))
-
-/** What the commission of a team member's order needs of a referrer; deleted accounts included. */
-export function referrerRow(
-  db: DataHandle, id: number,
-): Promise<{ id: number; parent_id: number | null; money: number; deleted_at: number | null } | undefined> {
-  return referrer.first(db, { id })
-}
-
 const balance = compiled((db, p: { id: number }) => db.selectFrom('users').select('money').where('id', '=', p.id))
 
 export async function balanceOf(db: DataHandle, userId: number): Promise<number | undefined> {
@@ -148,21 +139,16 @@ export async function balanceOf(db: DataHandle, userId: number): Promise<number 
 
 // ---------------------------------------------------------------- the balance (the ledger's alone)
 
-const debit = compiled((db, p: { id: number; amount: number }) =>
+const move = compiled((db, p: { id: number; amount: number; covered: number }) =>
   db
     .updateTable('users')
-    .set((eb) => ({ money: eb('money', '-', p.amount) }))
+    .set((eb) => ({ money: eb('money', '+', p.amount) }))
     .where('id', '=', p.id)
-    .where('money', '>=', p.amount)
+    .where('money', '>=', p.covered)
     .returning('money'),
 )
 
-/** Takes `amount` paise from the balance when it covers them; the balance after, or undefined. */
-export function debitIfCovered(db: DataHandle, userId: number, amount: number): Promise<{ money: number } | undefined> {
-  return debit.first(db, { id: userId, amount })
-}
-
-const creditIncome = compiled((db, p: { id: number; amount: number; income: number; day: string }) =>
+const moveIncome = compiled((db, p: { id: number; amount: number; covered: number; income: number; day: string }) =>
   db
     .updateTable('users')
     .set((eb) => ({
@@ -172,25 +158,21 @@ const creditIncome = compiled((db, p: { id: number; amount: number; income: numb
       total_earning: eb('total_earning', '+', p.income),
     }))
     .where('id', '=', p.id)
+    .where('money', '>=', p.covered)
     .returning('money'),
 )
 
-/** Adds `amount` paise to the balance, `income` of them to today's (local `day`) and the total revenue; the balance after. */
-export function creditWithIncome(db: DataHandle, userId: number, amount: number, income: number, day: string): Promise<{ money: number } | undefined> {
-  return creditIncome.first(db, { id: userId, amount, income, day })
-}
-
-const creditOnly = compiled((db, p: { id: number; amount: number }) =>
-  db
-    .updateTable('users')
-    .set((eb) => ({ money: eb('money', '+', p.amount) }))
-    .where('id', '=', p.id)
-    .returning('money'),
-)
-
-/** Adds `amount` paise to the balance; the balance after. */
-export function credit(db: DataHandle, userId: number, amount: number): Promise<{ money: number } | undefined> {
-  return creditOnly.first(db, { id: userId, amount })
+/**
+ * Moves the balance by `amount` signed paise when it holds at least `covered`
+ * of them, `income` of them (when > 0) counting to today's (local `day`) and
+ * the total revenue; the balance after, or undefined (no such user, or not covered).
+ */
+export function moveBalance(
+  db: DataHandle, userId: number, m: { amount: number; covered: number; income: number; day: string },
+): Promise<{ money: number } | undefined> {
+  return m.income > 0
+    ? moveIncome.first(db, { id: userId, amount: m.amount, covered: m.covered, income: m.income, day: m.day })
+    : move.first(db, { id: userId, amount: m.amount, covered: m.covered })
 }
 
 /** Notes a sign-in; from the second one on the account counts as returning (`islogin` 2). */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { transaction } from '../db'
 import type { GoodsCategory, OrderResult } from '../../src/api/contract'
@@ -8,8 +8,9 @@ import { chargeOrder, InsufficientFunds, payCashback } from '../game/ledger'
 import { placeOrder } from '../game/orders'
 import { gameRules, localDay } from '../game/rules'
 import { balance, fund, goodsNamed, order, row, rows, unbalancedAccounts } from '../test/game'
+import { countedDay, dayFigures } from '../repos/order-days'
 import { userById } from '../repos/user'
-import { expect1, harness, START, type Harness } from '../test/harness'
+import { expect1, harness, START, TEST_ENGINE, type Harness } from '../test/harness'
 
 /** The reply of an order that was placed. */
 type Placed = Extract<OrderResult, { order_info: unknown }>
@@ -268,5 +269,83 @@ describe('orders at the same time', () => {
     expect(await balance(db(), user.id)).toBe(10_000)
     expect(await count('money_log')).toBe(logged)
     await expect(chargeOrder(db(), at, user.id, 1, 0, 'no transaction')).rejects.toThrow(/inside a transaction/)
+  })
+})
+
+describe('a day’s orders', () => {
+  it('are numbered by their local day and id, and their figures read from the running rows agree with the orders counted, on any local time', async () => {
+    let n = 0
+    await start({ winPercent: 50, draw: () => (n++ % 3 === 0 ? 0 : 99), dailyBuyNum: 100 })
+    const buyers = [await player(5_000_000), await player(5_000_000)]
+    const { id, category_id } = await goodsNamed(db(), EARBUDS)
+    const request = (type: 1 | 2) => ({ type, goodsId: id, categoryId: category_id, amount: 10_000, earnings: 100 })
+    const kept = gameRules({ winPercent: 50, draw: () => (n++ % 3 === 0 ? 0 : 99), dailyBuyNum: 100 })
+    const other = gameRules({ ...kept, utcOffsetMinutes: -240 })
+    // Local midnight at +05:30 is 18:30 UTC: orders either side of it, then some kept on another local time.
+    const at = (hours: number, minutes = 0) => Date.UTC(2026, 0, 15, hours, minutes)
+    const plan: Array<[number, number, 1 | 2, typeof kept]> = [
+      [0, at(17, 0), 1, kept], [0, at(18, 29), 2, kept], [1, at(18, 0), 2, kept], [0, at(18, 30), 2, kept],
+      [1, at(19, 0), 1, kept], [0, at(23, 0), 2, kept], [0, at(28, 0), 2, other], [1, at(27, 0), 2, other],
+    ]
+    for (const [who, now, type, rules] of plan) {
+      const r = (await placeOrder(db(), rules, now, buyers[who].user.id, request(type))) as Placed
+      // The number: the digits of the local day, then the row's id in eight digits.
+      const { id: rowId } = await db().selectFrom('group_orders').select('id').where('order_no', '=', r.order_info.order_id).executeTakeFirstOrThrow()
+      expect(r.order_info.order_id).toBe(localDay(rules, now).key.replace(/-/g, '') + String(rowId).padStart(8, '0'))
+    }
+    const seen: number[] = []
+    for (const offset of [330, -240, 0, 345]) {
+      for (const instant of [at(12), at(18, 45), at(27), at(40)]) {
+        const day = localDay(gameRules({ utcOffsetMinutes: offset }), instant)
+        for (const b of buyers) {
+          const range = { userId: b.user.id, start: day.start, end: day.end }
+          const figures = await dayFigures(db(), range)
+          expect(figures, `offset ${offset}, ${new Date(instant).toISOString()}`).toEqual(await countedDay(db(), range))
+          seen.push(figures.orders)
+        }
+      }
+    }
+    // The days read are not all empty.
+    expect(Math.max(...seen)).toBeGreaterThan(1)
+  })
+})
+
+describe('the statements of an order and of the day’s terms', () => {
+  it('search an index: no table scanned, nothing sorted in a temporary tree', async () => {
+    // The query plans are SQLite's; on PostgreSQL the planner's choice depends on its statistics.
+    if (TEST_ENGINE !== 'sqlite') return
+    await start()
+    const top = await player(2_000_000)
+    const { client } = await player(600_000, { invite_code: top.user.invite_code })
+    const { id, category_id } = await goodsNamed(db(), EARBUDS)
+    expect1(await order(h, client, EARBUDS, 2))
+    const detail = expect1(await client.post('/goods/goodsdetail', { id: String(id) })).data as { price: string; reward: string }
+    const fields = (type: 1 | 2) => ({ type: String(type), amount: detail.price, good_id: String(id), earnings: detail.reward, category_id: String(category_id) })
+    const seen: CompiledQuery[] = []
+    const executor = db().getExecutor()
+    const execute = executor.executeQuery.bind(executor)
+    executor.executeQuery = ((q: CompiledQuery) => (seen.push(q), execute(q))) as typeof execute
+    try {
+      for (const type of [1, 2] as const) expect(expect1(await client.post('/order/addorder', fields(type))).data).toHaveProperty('order_info')
+      for (const [path, fields] of [['/goods/goodsdetailparam', { category_id: String(category_id) }], ['/order/timestotal', {}], ['/earnmoney/board', {}], ['/goods/recommend', {}]] as const) {
+        expect1(await client.post(path, fields))
+      }
+    } finally {
+      executor.executeQuery = execute
+    }
+    const statements = seen.filter((q) => /^\s*(SELECT|INSERT|UPDATE|WITH)/i.test(q.sql))
+    expect(statements.some((q) => /order_days/.test(q.sql))).toBe(true)
+    const scans: string[] = []
+    for (const q of statements) {
+      const plan = (await db().executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
+      const subqueries = new Set(plan.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1]).filter((n) => n !== undefined))
+      for (const d of plan) {
+        const scanned = /^SCAN (\S+)/.exec(d)?.[1]
+        // The levels and the goods' categories are the operator's short lists.
+        const allowed = scanned === undefined || ['levels', 'goods_categories', 'CONSTANT'].includes(scanned) || subqueries.has(scanned) || scanned.startsWith('(subquery-')
+        if (!allowed || /TEMP B-TREE/.test(d)) scans.push(`${d}: ${q.sql.slice(0, 120)}`)
+      }
+    }
+    expect(scans).toEqual([])
   })
 })
