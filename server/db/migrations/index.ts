@@ -18,12 +18,14 @@ import * as base from './base'
 import * as smsOutbox from './sms-outbox'
 import * as withdrawChecks from './withdraw-checks'
 import * as levelsThreshold from './levels-threshold'
+import * as teamReads from './team-reads'
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_base': base,
   '0002_sms_outbox': smsOutbox,
   '0003_withdraw_checks': withdrawChecks,
   '0004_levels_threshold': levelsThreshold,
+  '0006_team_reads': teamReads,
 }
 
 /** The steps whose schema the last numbered step of an old SQLite file equals. */
