@@ -498,8 +498,8 @@ interface CommissionPageParams {
   to: number
 }
 
-/** The commission the user received, booked in [from, to), newest first. */
-function commissionsOf(db: DataHandle, p: CommissionPageParams) {
+/** Commission rows with their buyers, newest first. */
+function commissionsOf(db: DataHandle) {
   return db
     .selectFrom('commissions as c')
     .innerJoin('users as b', 'b.id', 'c.from_user_id')
@@ -511,7 +511,7 @@ function commissionsOf(db: DataHandle, p: CommissionPageParams) {
 
 // The first page reads its rows straight from the index, in order.
 const firstCommissions = compiled((db, p: CommissionPageParams) =>
-  commissionsOf(db, p)
+  commissionsOf(db)
     .where('c.user_id', '=', p.userId)
     .where('c.received', '=', 1)
     .where('c.created_at', '>=', p.from)
@@ -520,7 +520,7 @@ const firstCommissions = compiled((db, p: CommissionPageParams) =>
 )
 // A later page: the rows skipped are skipped in the index; only the page's own rows are read.
 const laterCommissions = compiled((db, p: CommissionPageParams & { offset: number }) =>
-  commissionsOf(db, p).where('c.id', 'in', (eb) =>
+  commissionsOf(db).where('c.id', 'in', (eb) =>
     eb
       .selectFrom('commissions')
       .select('id')
