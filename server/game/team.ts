@@ -148,12 +148,20 @@ function memberRow(r: repo.TeamRowSource, timeText: (ms: number) => string): Mem
 
 /** One page of the user's members, on one referral level or all three, newest first. */
 export async function memberList(db: DataHandle, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
-  return (await repo.memberPage(db, v.user.id, depth, v.day.key, pageOffset(page)))
-    .map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
+  return (await repo.memberPage(db, v.user.id, depth, v.day.key, pageOffset(page))).map((r) => ({
+    id: r.id,
+    avatar: r.avatar,
+    nickname: maskNickname(r.nickname),
+    userlevel: r.userlevel,
+    level: r.depth,
+    commission: toRupees(r.amount),
+    createtime: timeText(r.created_at),
+    today_commission: toRupees(r.today),
+  }))
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */
 export async function commissionList(db: DataHandle, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
-  const [from, to] = todayOnly ? [v.day.start, v.day.end] : [0, Number.MAX_SAFE_INTEGER]
-  return (await repo.commissionPage(db, v.user.id, from, to, pageOffset(page))).map((r) => memberRow(r, timeText))
+  const day = todayOnly ? { start: v.day.start, end: v.day.end } : null
+  return (await repo.commissionPage(db, v.user.id, day, pageOffset(page))).map((r) => memberRow(r, timeText))
 }

@@ -6,9 +6,19 @@
  * referral level 1 to 3, and 0 asks for all three (the counts and the day's missed
  * commission keep a row for referral level 0 too).
  */
-import { sql } from 'kysely'
-import { compiled, PAGE_SIZE, type DataHandle } from '../db'
+import { sql, type RawBuilder } from 'kysely'
+import { compiled, engineOf, PAGE_SIZE, type DataHandle } from '../db'
 import { levelOf } from './levels'
+
+/**
+ * A value bound to the statement as `+?` on SQLite. Once the planner has statistics (ANALYZE), a bare
+ * parameter that bounds a range or a prefix of a key marks the statement for planning again each
+ * time a value is bound, that is at every run; the unary plus leaves the value and the index search
+ * as they are and the plan as made once.
+ */
+function bound<T>(db: DataHandle, value: T): T | RawBuilder<T> {
+  return engineOf(db) === 'sqlite' ? sql<T>`+${value}` : value
+}
 
 export interface NewCommission {
   orderId: number
@@ -60,7 +70,7 @@ const joinDepths = compiled((db, p: { memberId: number }) =>
   db
     .insertInto('team_depths')
     .columns(['user_id', 'depth', 'members'])
-    .expression((eb) => eb.selectFrom('team_members').select(['user_id', 'depth', eb.lit(1).as('members')]).where('member_id', '=', p.memberId))
+    .expression((eb) => eb.selectFrom('team_members').select(['user_id', 'depth', eb.lit(1).as('members')]).where('member_id', '=', bound(db, p.memberId)))
     .onConflict((oc) => oc.columns(['user_id', 'depth']).doUpdateSet((eb) => ({ members: eb('team_depths.members', '+', 1) }))),
 )
 
@@ -69,7 +79,7 @@ const leaveDepths = compiled((db, p: { memberId: number }) =>
     .updateTable('team_depths')
     .from('team_members as t')
     .set((eb) => ({ members: eb('team_depths.members', '-', 1) }))
-    .where('t.member_id', '=', p.memberId)
+    .where('t.member_id', '=', bound(db, p.memberId))
     .whereRef('t.user_id', '=', 'team_depths.user_id')
     .whereRef('t.depth', '=', 'team_depths.depth'),
 )
@@ -83,12 +93,12 @@ const countIn = compiled((db, p: { memberId: number }) =>
       eb
         .selectFrom('team_members')
         .select(['user_id', 'depth', 'level', eb.lit(1).as('members'), 'missed'])
-        .where('member_id', '=', p.memberId)
+        .where('member_id', '=', bound(db, p.memberId))
         .unionAll(
           eb
             .selectFrom('team_members')
             .select(['user_id', eb.lit(0).as('depth'), 'level', eb.lit(1).as('members'), 'missed'])
-            .where('member_id', '=', p.memberId),
+            .where('member_id', '=', bound(db, p.memberId)),
         ),
     )
     .onConflict((oc) =>
@@ -108,7 +118,7 @@ const countOut = compiled((db, p: { memberId: number }) =>
       members: eb('team_level_counts.members', '-', 1),
       missed: eb('team_level_counts.missed', '-', eb.ref('t.missed')),
     }))
-    .where('t.member_id', '=', p.memberId)
+    .where('t.member_id', '=', bound(db, p.memberId))
     .whereRef('t.user_id', '=', 'team_level_counts.user_id')
     .where((eb) => eb('team_level_counts.depth', 'in', [eb.ref('t.depth'), eb.lit(0)]))
     .whereRef('t.level', '=', 'team_level_counts.level'),
@@ -118,7 +128,7 @@ const countOut = compiled((db, p: { memberId: number }) =>
 export async function leaveTeams(db: DataHandle, memberId: number): Promise<void> {
   await countOut.run(db, { memberId })
   await leaveDepths.run(db, { memberId })
-  await db.deleteFrom('team_members').where('member_id', '=', memberId).execute()
+  await db.deleteFrom('team_members').where('member_id', '=', bound(db, memberId)).execute()
 }
 
 // The level the member is counted at, and the one its balance reaches (1 when it reaches none), in one read.
@@ -126,7 +136,7 @@ const standing = compiled((db, p: { memberId: number; money: number }) =>
   db
     .selectFrom('team_members')
     .select(['level', sql<number>`coalesce(${levelOf(db, p.money)}, 1)`.as('reached')])
-    .where('member_id', '=', p.memberId)
+    .where('member_id', '=', bound(db, p.memberId))
     .limit(sql.lit(1)),
 )
 
@@ -136,7 +146,7 @@ export async function keepMemberLevel(db: DataHandle, memberId: number, money: n
   if (!row || row.level === row.reached) return
   const level = row.reached
   await countOut.run(db, { memberId })
-  await db.updateTable('team_members').set({ level }).where('member_id', '=', memberId).execute()
+  await db.updateTable('team_members').set({ level }).where('member_id', '=', bound(db, memberId)).execute()
   await countIn.run(db, { memberId })
 }
 
@@ -280,8 +290,8 @@ const countsByLevel = compiled((db, p: { userId: number; depth: number; level: n
   db
     .selectFrom('team_level_counts')
     .select(['level', sql<number | null>`members`.as('amount')])
-    .where('user_id', '=', p.userId)
-    .where('depth', '=', p.depth)
+    .where('user_id', '=', bound(db, p.userId))
+    .where('depth', '=', bound(db, p.depth))
     .unionAll(topLevelRow(db, p.level)),
 )
 
@@ -297,8 +307,8 @@ const missedByLevelOnDay = compiled((db, p: { userId: number; depth: number; day
   db
     .selectFrom('team_day_missed')
     .select(['buyer_level as level', sql<number | null>`amount`.as('amount')])
-    .where('user_id', '=', p.userId)
-    .where('depth', '=', p.depth)
+    .where('user_id', '=', bound(db, p.userId))
+    .where('depth', '=', bound(db, p.depth))
     .where('day', '=', p.day)
     .unionAll(topLevelRow(db, p.level)),
 )
@@ -334,7 +344,7 @@ export interface TeamRecord {
 const summary = compiled((db, p: { userId: number; level: number }) =>
   db
     .selectFrom('levels as l')
-    .leftJoin('team_depths as d', (join) => join.on('d.user_id', '=', p.userId))
+    .leftJoin('team_depths as d', (join) => join.on('d.user_id', '=', bound(db, p.userId)))
     .select((eb) => [
       'l.rate1', 'l.rate2', 'l.rate3',
       'd.depth', 'd.members', 'd.commission', 'd.day', 'd.received_today', 'd.missed_today',
@@ -343,7 +353,7 @@ const summary = compiled((db, p: { userId: number; level: number }) =>
         .select(sql<number>`coalesce(sum(c.members), 0)`.as('above'))
         .whereRef('c.user_id', '=', 'd.user_id')
         .whereRef('c.depth', '=', 'd.depth')
-        .where('c.level', '>', p.level)
+        .where('c.level', '>', bound(db, p.level))
         .$asScalar()
         .as('above'),
     ])
@@ -370,9 +380,9 @@ const aboveLevelOfAll = compiled((db, p: { userId: number; level: number }) =>
   db
     .selectFrom('team_level_counts')
     .select([sql<number>`coalesce(sum(members), 0)`.as('members'), sql<number>`coalesce(sum(missed), 0)`.as('missed')])
-    .where('user_id', '=', p.userId)
-    .where('depth', '=', 0)
-    .where('level', '>', p.level),
+    .where('user_id', '=', bound(db, p.userId))
+    .where('depth', '=', sql.lit(0))
+    .where('level', '>', bound(db, p.level)),
 )
 
 /** Members above member level `level`, and the commission missed from them, all time. */
@@ -389,8 +399,8 @@ export async function membersAbove(
     .selectFrom('team_members as t')
     .innerJoin('users as u', 'u.id', 't.member_id')
     .select(['u.avatar', 'u.nickname', 't.level'])
-    .where('t.user_id', '=', userId)
-    .where('t.level', '>', level)
+    .where('t.user_id', '=', bound(db, userId))
+    .where('t.level', '>', bound(db, level))
     .orderBy('t.level', 'desc')
     .orderBy('t.created_at', 'desc')
     .orderBy('t.member_id', 'desc')
@@ -402,7 +412,7 @@ const receivedOnDay = compiled((db, p: { userId: number; day: string }) =>
   db
     .selectFrom('team_depths')
     .select(sql<number>`coalesce(sum(received_today), 0)`.as('total'))
-    .where('user_id', '=', p.userId)
+    .where('user_id', '=', bound(db, p.userId))
     .where('day', '=', p.day),
 )
 
@@ -444,7 +454,7 @@ function membersOf(db: DataHandle, p: MemberPageParams) {
       't.commission as amount',
       eb.case().when('t.commission_day', '=', p.day).then(eb.ref('t.today_commission')).else(0).end().as('today'),
     ])
-    .where('t.user_id', '=', p.userId)
+    .where('t.user_id', '=', bound(db, p.userId))
     .orderBy('t.created_at', 'desc')
     .orderBy('t.member_id', 'desc')
     .$castTo<MemberPageRow>()
@@ -453,7 +463,7 @@ function membersOf(db: DataHandle, p: MemberPageParams) {
 // The first page reads its rows straight from the index, in order.
 const firstOfAll = compiled((db, p: MemberPageParams) => membersOf(db, p).limit(sql.lit(PAGE_SIZE)))
 const firstOfDepth = compiled((db, p: MemberPageParams & { depth: number }) =>
-  membersOf(db, p).where('t.depth', '=', p.depth).limit(sql.lit(PAGE_SIZE)),
+  membersOf(db, p).where('t.depth', '=', bound(db, p.depth)).limit(sql.lit(PAGE_SIZE)),
 )
 // A later page: the rows skipped are skipped in the index; only the page's own rows are read.
 const laterOfAll = compiled((db, p: MemberPageParams & { offset: number }) =>
@@ -461,7 +471,7 @@ const laterOfAll = compiled((db, p: MemberPageParams & { offset: number }) =>
     eb
       .selectFrom('team_members')
       .select('member_id')
-      .where('user_id', '=', p.userId)
+      .where('user_id', '=', bound(db, p.userId))
       .orderBy('created_at', 'desc')
       .orderBy('member_id', 'desc')
       .limit(sql.lit(PAGE_SIZE))
@@ -473,8 +483,8 @@ const laterOfDepth = compiled((db, p: MemberPageParams & { depth: number; offset
     eb
       .selectFrom('team_members')
       .select('member_id')
-      .where('user_id', '=', p.userId)
-      .where('depth', '=', p.depth)
+      .where('user_id', '=', bound(db, p.userId))
+      .where('depth', '=', bound(db, p.depth))
       .orderBy('created_at', 'desc')
       .orderBy('member_id', 'desc')
       .limit(sql.lit(PAGE_SIZE))
@@ -492,10 +502,10 @@ export function memberPage(db: DataHandle, userId: number, depth: number, day: s
   return depth === 0 ? laterOfAll.all(db, { ...p, offset }) : laterOfDepth.all(db, { ...p, depth, offset })
 }
 
-interface CommissionPageParams {
-  userId: number
-  from: number
-  to: number
+/** Bounds [start, end) of one local day, ms since the epoch. */
+export interface DayBounds {
+  start: number
+  end: number
 }
 
 /** Commission rows with their buyers, newest first. */
@@ -509,33 +519,39 @@ function commissionsOf(db: DataHandle) {
     .$castTo<TeamRowSource>()
 }
 
-// The first page reads its rows straight from the index, in order.
-const firstCommissions = compiled((db, p: CommissionPageParams) =>
+/** The ids of a later page of the commission the user received (of one day when `day`), read from the index alone. */
+function laterIds(db: DataHandle, userId: number, offset: number, day: DayBounds | null) {
+  const ids = db
+    .selectFrom('commissions')
+    .select('id')
+    .where('user_id', '=', bound(db, userId))
+    .where('received', '=', sql.lit(1))
+  return (day ? ids.where('created_at', '>=', bound(db, day.start)).where('created_at', '<', bound(db, day.end)) : ids)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(PAGE_SIZE))
+    .offset(offset)
+}
+
+// A first page reads its rows straight from the index, in order; a later one skips the rows before it in the index alone.
+const firstOfAllTime = compiled((db, p: { userId: number }) =>
+  commissionsOf(db).where('c.user_id', '=', bound(db, p.userId)).where('c.received', '=', sql.lit(1)).limit(sql.lit(PAGE_SIZE)),
+)
+const firstOfDay = compiled((db, p: { userId: number } & DayBounds) =>
   commissionsOf(db)
-    .where('c.user_id', '=', p.userId)
-    .where('c.received', '=', 1)
-    .where('c.created_at', '>=', p.from)
-    .where('c.created_at', '<', p.to)
+    .where('c.user_id', '=', bound(db, p.userId))
+    .where('c.received', '=', sql.lit(1))
+    .where('c.created_at', '>=', bound(db, p.start))
+    .where('c.created_at', '<', bound(db, p.end))
     .limit(sql.lit(PAGE_SIZE)),
 )
-// A later page: the rows skipped are skipped in the index; only the page's own rows are read.
-const laterCommissions = compiled((db, p: CommissionPageParams & { offset: number }) =>
-  commissionsOf(db).where('c.id', 'in', (eb) =>
-    eb
-      .selectFrom('commissions')
-      .select('id')
-      .where('user_id', '=', p.userId)
-      .where('received', '=', 1)
-      .where('created_at', '>=', p.from)
-      .where('created_at', '<', p.to)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(sql.lit(PAGE_SIZE))
-      .offset(p.offset),
-  ),
+const laterOfAllTime = compiled((db, p: { userId: number; offset: number }) => commissionsOf(db).where('c.id', 'in', laterIds(db, p.userId, p.offset, null)))
+const laterOfDay = compiled((db, p: { userId: number; offset: number } & DayBounds) =>
+  commissionsOf(db).where('c.id', 'in', laterIds(db, p.userId, p.offset, { start: p.start, end: p.end })),
 )
 
-/** A page (PAGE_SIZE rows) of the commission the user received after skipping `offset`, newest first: all of it, or that booked in [from, to). */
-export function commissionPage(db: DataHandle, userId: number, from: number, to: number, offset: number): Promise<TeamRowSource[]> {
-  return offset === 0 ? firstCommissions.all(db, { userId, from, to }) : laterCommissions.all(db, { userId, from, to, offset })
+/** A page (PAGE_SIZE rows) of the commission the user received after skipping `offset`, newest first: all of it, or that booked on `day`. */
+export function commissionPage(db: DataHandle, userId: number, day: DayBounds | null, offset: number): Promise<TeamRowSource[]> {
+  if (day) return offset === 0 ? firstOfDay.all(db, { userId, ...day }) : laterOfDay.all(db, { userId, offset, ...day })
+  return offset === 0 ? firstOfAllTime.all(db, { userId }) : laterOfAllTime.all(db, { userId, offset })
 }

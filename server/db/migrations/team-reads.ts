@@ -12,6 +12,9 @@
  *     levels by member level.
  * They replace `team_commission_days` and `team_commission_totals`, and are
  * filled here from the figures those kept.
+ *
+ * The commission lists page through an index that holds every column they
+ * show of a commission row, so a page reads no row of the table itself.
  */
 import { sql } from 'kysely'
 import { columnsOf, type MigrationDb } from './columns'
@@ -74,6 +77,13 @@ export async function up(db: MigrationDb): Promise<void> {
         SELECT user_id, 0, level, sum(members), sum(missed) FROM team_level_counts WHERE depth > 0 GROUP BY user_id, level`,
   ]
   for (const statement of fill) await statement.execute(db)
+
+  await db.schema.dropIndex('commissions_received').execute()
+  await db.schema
+    .createIndex('commissions_page')
+    .on('commissions')
+    .columns(['user_id', 'received', 'created_at', 'id', 'from_user_id', 'depth', 'amount', 'buyer_level'])
+    .execute()
 
   await db.schema.dropTable('team_commission_days').execute()
   await db.schema.dropTable('team_commission_totals').execute()
