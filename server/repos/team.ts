@@ -235,13 +235,19 @@ const missedByLevel = compiled((db, c: Booked) =>
     .whereRef('team_level_counts.level', '=', 't.level'),
 )
 
+// The member's day figure moves on as the referral level's does: a booking of an earlier day than the one kept leaves it.
 const receivedByMember = compiled((db, c: Booked) =>
   db
     .updateTable('team_members')
     .set((eb) => ({
       commission: eb('commission', '+', c.amount),
-      today_commission: eb.case().when('commission_day', '=', c.day).then(eb('today_commission', '+', c.amount)).else(c.amount).end(),
-      commission_day: c.day,
+      today_commission: eb
+        .case()
+        .when('commission_day', '=', c.day).then(eb('today_commission', '+', c.amount))
+        .when('commission_day', '<', c.day).then(c.amount)
+        .else(eb.ref('today_commission'))
+        .end(),
+      commission_day: eb.case().when('commission_day', '<', c.day).then(c.day).else(eb.ref('commission_day')).end(),
     }))
     .where('user_id', '=', c.userId)
     .where('member_id', '=', c.fromUserId),
