@@ -156,30 +156,44 @@ describe('the team of a small fixture', () => {
     expect(await h.client().post('/team/myteamtotal')).toMatchObject({ code: 3 })
   })
 
-  it('its running figures are what the accounts and commission rows give, and every team read searches an index', async () => {
+  it('its running figures are what the accounts and commission rows give, and every team statement searches an index', async () => {
     const db = h.app.korvanta.db
     expect(await unkeptTeamFigures(db)).toEqual([])
     // The query plans are SQLite's; on PostgreSQL the planner's choice depends on its statistics.
     if (engineOf(db) !== 'sqlite') return
-    // Every statement the team paths run, as the handle sends them.
-    const fresh = await harness()
+    // Every statement the team paths run, as the handle sends them: the reads, and the upkeep of a
+    // registration, a level change, commissions received and missed, and an account deletion.
+    const fresh = await harness({ game: { winPercent: 0 } })
     const me = await member(fresh, LV2)
     const seen: CompiledQuery[] = []
-    const executor = fresh.app.korvanta.db.getExecutor()
-    const execute = executor.executeQuery.bind(executor)
-    executor.executeQuery = ((q: CompiledQuery) => (seen.push(q), execute(q))) as typeof execute
-    for (const [path, fields] of TEAM_READS) expect1(await me.client.post(path, fields))
-    executor.executeQuery = execute
+    // A transaction's handle has an executor of its own, of the same class.
+    const executor = Object.getPrototypeOf(fresh.app.korvanta.db.getExecutor()) as { executeQuery: (q: CompiledQuery, ...rest: unknown[]) => unknown }
+    const execute = executor.executeQuery
+    executor.executeQuery = function (this: unknown, q: CompiledQuery, ...rest: unknown[]) {
+      seen.push(q)
+      return execute.call(this, q, ...rest)
+    }
+    try {
+      for (const [path, fields] of TEAM_READS) expect1(await me.client.post(path, fields))
+      const above = await member(fresh, LV3, me)
+      const below = await member(fresh, LV1, above)
+      expect1(await order(fresh, above.client, HEADPHONES, 2))
+      expect1(await order(fresh, below.client, EARBUDS, 2))
+      expect1(await above.client.post('/homepage/deluser'))
+    } finally {
+      executor.executeQuery = execute
+    }
     // A scan of a subquery's rows is allowed (the subquery's own reads are among the lines checked); of a table, only of the levels.
-    const reads = seen.filter((q) => /^\s*(SELECT|WITH)/i.test(q.sql) && /team_|commissions|users/.test(q.sql))
+    const statements = seen.filter((q) => (/^\s*(SELECT|WITH)/i.test(q.sql) && /team_|commissions|users/.test(q.sql)) || (/^\s*(INSERT|UPDATE|DELETE)/i.test(q.sql) && /team_/.test(q.sql)))
+    expect(statements.filter((q) => /^\s*(INSERT|UPDATE|DELETE)/i.test(q.sql)).length).toBeGreaterThanOrEqual(8)
     const scans: string[] = []
-    for (const q of reads) {
+    for (const q of statements) {
       const plan = (await fresh.app.korvanta.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
       const subqueries = new Set(plan.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1]).filter((n) => n !== undefined))
       const scanned = (d: string) => /^SCAN (\S+)/.exec(d)?.[1]
       scans.push(...plan.filter((d) => {
         const name = scanned(d)
-        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-')) || / USING TEMP B-TREE FOR ORDER BY/.test(d)
+        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-') && !/-ROW VALUES CLAUSE$/.test(d)) || / USING TEMP B-TREE FOR ORDER BY/.test(d)
       }))
     }
     expect(scans).toEqual([])
