@@ -461,24 +461,33 @@ describe.each(ENGINES)('on $engine', ({ engine, place }) => {
     await commission(b, 1, 300, 1, lateOn1st)
     await commission(b, 1, 200, 1, lateOn1st + 60_000)
     await commission(a, 2, 50, 0, lateOn1st - DAY)
+    await commission(a, 2, 30, 0, lateOn1st)
     await rebuildTeamTotals(db)
 
     expect(await db.selectFrom('team_members').select(['user_id', 'member_id', 'depth', 'level', 'commission', 'today_commission', 'commission_day', 'missed']).orderBy('user_id').orderBy('member_id').execute()).toEqual([
       { user_id: a, member_id: b, depth: 1, level: 1, commission: 0, today_commission: 0, commission_day: '', missed: 0 },
-      { user_id: a, member_id: c, depth: 2, level: 3, commission: 0, today_commission: 0, commission_day: '', missed: 50 },
+      { user_id: a, member_id: c, depth: 2, level: 3, commission: 0, today_commission: 0, commission_day: '', missed: 80 },
       { user_id: b, member_id: c, depth: 1, level: 3, commission: 500, today_commission: 200, commission_day: '2026-03-02', missed: 0 },
     ])
-    expect(await db.selectFrom('team_commission_days').selectAll().orderBy('user_id').orderBy('day').execute()).toEqual([
-      { user_id: a, day: '2026-02-28', depth: 2, buyer_level: 3, received: 0, amount: 50 },
-      { user_id: b, day: '2026-03-01', depth: 1, buyer_level: 3, received: 1, amount: 300 },
-      { user_id: b, day: '2026-03-02', depth: 1, buyer_level: 3, received: 1, amount: 200 },
-    ])
-    expect(await db.selectFrom('team_level_counts').selectAll().orderBy('user_id').orderBy('depth').execute()).toEqual([
+    // Referral level 0 counts the three together.
+    expect(await db.selectFrom('team_level_counts').selectAll().orderBy('user_id').orderBy('depth').orderBy('level').execute()).toEqual([
+      { user_id: a, depth: 0, level: 1, members: 1, missed: 0 },
+      { user_id: a, depth: 0, level: 3, members: 1, missed: 80 },
       { user_id: a, depth: 1, level: 1, members: 1, missed: 0 },
-      { user_id: a, depth: 2, level: 3, members: 1, missed: 50 },
+      { user_id: a, depth: 2, level: 3, members: 1, missed: 80 },
+      { user_id: b, depth: 0, level: 3, members: 1, missed: 0 },
       { user_id: b, depth: 1, level: 3, members: 1, missed: 0 },
     ])
-    expect(await db.selectFrom('team_commission_totals').selectAll().execute()).toEqual([{ user_id: b, depth: 1, amount: 500 }])
+    // The day figures are those of the last local day anything was booked on.
+    expect(await db.selectFrom('team_depths').selectAll().orderBy('user_id').orderBy('depth').execute()).toEqual([
+      { user_id: a, depth: 1, members: 1, commission: 0, day: '', received_today: 0, missed_today: 0 },
+      { user_id: a, depth: 2, members: 1, commission: 0, day: '2026-03-01', received_today: 0, missed_today: 30 },
+      { user_id: b, depth: 1, members: 1, commission: 500, day: '2026-03-02', received_today: 200, missed_today: 0 },
+    ])
+    expect(await db.selectFrom('team_day_missed').selectAll().orderBy('user_id').orderBy('depth').execute()).toEqual([
+      { user_id: a, depth: 0, buyer_level: 3, day: '2026-03-01', amount: 30 },
+      { user_id: a, depth: 2, buyer_level: 3, day: '2026-03-01', amount: 30 },
+    ])
   })
 
   it.runIf(engine === 'postgres')('goes on after the server ended its idle connections', async () => {

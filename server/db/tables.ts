@@ -273,19 +273,22 @@ export interface SmsOutboxTable {
   sent_at: number
 }
 
-export interface TeamCommissionDaysTable {
+export interface TeamDayMissedTable {
   user_id: number
-  day: string
   depth: number
   buyer_level: number
-  received: number
+  day: string
   amount: number
 }
 
-export interface TeamCommissionTotalsTable {
+export interface TeamDepthsTable {
   user_id: number
   depth: number
-  amount: number
+  members: Generated<number>
+  commission: Generated<number>
+  day: Generated<string>
+  received_today: Generated<number>
+  missed_today: Generated<number>
 }
 
 export interface TeamLevelCountsTable {
@@ -410,8 +413,8 @@ export interface Tables {
   settings: SettingsTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
-  team_commission_days: TeamCommissionDaysTable
-  team_commission_totals: TeamCommissionTotalsTable
+  team_day_missed: TeamDayMissedTable
+  team_depths: TeamDepthsTable
   team_level_counts: TeamLevelCountsTable
   team_members: TeamMembersTable
   users: UsersTable

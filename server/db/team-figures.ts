@@ -1,7 +1,6 @@
 /**
- * The team's running figures (team_members, team_level_counts,
- * team_commission_days, team_commission_totals) derived afresh from the
- * accounts and the commission rows. The server keeps them with every change
+ * The team's running figures (team_members, team_level_counts, team_depths,
+ * team_day_missed) derived afresh from the accounts and the commission rows. The server keeps them with every change
  * (repos/team.ts); this is for a bulk load that bypassed that upkeep, and for
  * tests that compare the kept figures with derived ones.
  */
@@ -33,8 +32,8 @@ export async function rebuildTeamTotals(db: DataHandle): Promise<void> {
     const statements = [
       sql`DELETE FROM team_members`,
       sql`DELETE FROM team_level_counts`,
-      sql`DELETE FROM team_commission_days`,
-      sql`DELETE FROM team_commission_totals`,
+      sql`DELETE FROM team_depths`,
+      sql`DELETE FROM team_day_missed`,
 
       sql`UPDATE commissions SET buyer_level = (SELECT ${levelOf(sql`b.money`)} FROM users b WHERE b.id = commissions.from_user_id)
           WHERE buyer_level IS NULL`,
@@ -51,13 +50,6 @@ export async function rebuildTeamTotals(db: DataHandle): Promise<void> {
           ) a ON a.member_id = m.id
           WHERE m.deleted_at IS NULL`,
 
-      sql`INSERT INTO team_commission_days (user_id, day, depth, buyer_level, received, amount)
-          SELECT user_id, ${day} AS day, depth, buyer_level, received, sum(amount)
-          FROM commissions GROUP BY user_id, ${day}, depth, buyer_level, received`,
-
-      sql`INSERT INTO team_commission_totals (user_id, depth, amount)
-          SELECT user_id, depth, sum(amount) FROM commissions WHERE received = 1 GROUP BY user_id, depth`,
-
       sql`UPDATE team_members SET commission = s.amount
           FROM (SELECT user_id, from_user_id, sum(amount) AS amount FROM commissions WHERE received = 1 GROUP BY user_id, from_user_id) s
           WHERE s.user_id = team_members.user_id AND s.from_user_id = team_members.member_id`,
@@ -66,8 +58,41 @@ export async function rebuildTeamTotals(db: DataHandle): Promise<void> {
           FROM (SELECT user_id, from_user_id, sum(amount) AS amount FROM commissions WHERE received = 0 GROUP BY user_id, from_user_id) s
           WHERE s.user_id = team_members.user_id AND s.from_user_id = team_members.member_id`,
 
+      // Level 0 of the counts holds the three referral levels together.
       sql`INSERT INTO team_level_counts (user_id, depth, level, members, missed)
-          SELECT user_id, depth, level, count(*), sum(missed) FROM team_members GROUP BY user_id, depth, level`,
+          SELECT user_id, depth, level, count(*), sum(missed) FROM team_members GROUP BY user_id, depth, level
+          UNION ALL
+          SELECT user_id, 0, level, count(*), sum(missed) FROM team_members GROUP BY user_id, level`,
+
+      // Per referral level: the commission received all time, and the figures of the last day any was booked.
+      sql`INSERT INTO team_depths (user_id, depth, commission, day, received_today, missed_today)
+          SELECT d.user_id, d.depth, t.commission, d.day, d.received, d.missed
+          FROM (
+            SELECT user_id, depth, ${day} AS day,
+                   sum(CASE WHEN received = 1 THEN amount ELSE 0 END) AS received,
+                   sum(CASE WHEN received = 0 THEN amount ELSE 0 END) AS missed
+            FROM commissions GROUP BY user_id, depth, ${day}
+          ) d JOIN (
+            SELECT user_id, depth, max(${day}) AS day, sum(CASE WHEN received = 1 THEN amount ELSE 0 END) AS commission
+            FROM commissions GROUP BY user_id, depth
+          ) t ON t.user_id = d.user_id AND t.depth = d.depth AND t.day = d.day`,
+      sql`INSERT INTO team_depths (user_id, depth, members)
+          SELECT user_id, depth, count(*) FROM team_members WHERE true GROUP BY user_id, depth
+          ON CONFLICT (user_id, depth) DO UPDATE SET members = excluded.members`,
+
+      // Commission not received, by buyer's level, on the last day any was missed there; referral level 0 for all three.
+      sql`INSERT INTO team_day_missed (user_id, depth, buyer_level, day, amount)
+          SELECT user_id, depth, buyer_level, day, amount FROM (
+            SELECT user_id, depth, buyer_level, day, amount,
+                   row_number() OVER (PARTITION BY user_id, depth, buyer_level ORDER BY day DESC) AS nth
+            FROM (
+              SELECT user_id, depth, buyer_level, ${day} AS day, sum(amount) AS amount
+              FROM commissions WHERE received = 0 GROUP BY user_id, depth, buyer_level, ${day}
+              UNION ALL
+              SELECT user_id, 0, buyer_level, ${day}, sum(amount)
+              FROM commissions WHERE received = 0 GROUP BY user_id, buyer_level, ${day}
+            ) d
+          ) s WHERE s.nth = 1`,
 
       // Each member's commission of the last day it brought any.
       sql`UPDATE team_members SET today_commission = s.amount, commission_day = s.day

@@ -60,7 +60,7 @@ describe('a database from before the team figures were kept', () => {
     db = await openDatabase({ file })
 
     const me = (await db.selectFrom('users').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()) as UserRow
-    const v = await teamView(db, me, await levelForBalance(db, me.money), localDay(DEFAULT_GAME_RULES, NOW))
+    const v = teamView(me, await levelForBalance(db, me.money), localDay(DEFAULT_GAME_RULES, NOW))
     expect(await teamTotal(db, v)).toEqual({
       total: { commission: '0.17', member: 3, today_commission: '0.07', today_not_get_commission: '1.26' },
       myteam: [

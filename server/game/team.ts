@@ -4,15 +4,16 @@
  * for the user on their orders, and the figures built from both.
  *
  * Every figure is read from the running figures the upkeep keeps with each
- * registration, deletion, balance change and commission (repos/team.ts), by
- * one indexed read whatever the size of the team:
+ * registration, deletion, balance change and commission (repos/team.ts), each
+ * page by one read of a few rows whatever the size of the team:
+ *   - per referral level: the members, those above the user's member level,
+ *     the commission received all time, and what was received and not received
+ *     on the last day any was booked (a "today" figure when that day is today):
+ *     `teamTotal`;
  *   - members by referral level and member level (levels come from the
- *     balance): `distribution`; the member counts and the members above the
- *     user's level are its sums;
- *   - commission received (all time, and on the game's local day) per
- *     referral level: `receivedByDepth`;
+ *     balance): `distributionRows`;
  *   - commission not received today, by the buyer's member level when it was
- *     booked: `notReceived`.
+ *     booked: `notReceivedRows`, `upgradeRows`.
  * The team totals are the sums of the three level records, and the statistics
  * sum to the same figures, so no screen can disagree with another.
  *
@@ -22,7 +23,6 @@
  */
 import type { LevelCommission, LevelCount, MemberRow, NotReceived, ReferralLevel, TeamLevel, TeamSummary } from '../../src/api/contract'
 import type { DataHandle } from '../db'
-import { levelRow, topLevel } from '../repos/levels'
 import * as repo from '../repos/team'
 import { pageOffset } from '../fields'
 import { toRupees } from '../services/money'
@@ -41,70 +41,46 @@ export interface TeamView {
   user: UserRow
   /** The user's member level number now. */
   level: number
-  /** Commission rates of the user's level for referral levels 1, 2, 3. */
-  rates: readonly [number, number, number]
   day: LocalDay
 }
 
 /** The view of `user`, whose balance reaches member level `level`. */
-export async function teamView(db: DataHandle, user: UserRow, level: number, day: LocalDay): Promise<TeamView> {
-  const l = await levelRow(db, level)
-  if (!l) throw new Error(`level ${level} is missing from the levels table`)
-  return { user, level, rates: [l.rate1, l.rate2, l.rate3], day }
+export function teamView(user: UserRow, level: number, day: LocalDay): TeamView {
+  return { user, level, day }
+}
+
+/** Every team read reads the user's level record with its figures; a level the table lacks is a fault of the data. */
+function missingLevel(level: number): Error {
+  return new Error(`level ${level} is missing from the levels table`)
 }
 
 const sumValues = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) => a + b, 0)
 
-/** Members by member level (level → count), on one referral level or all three. */
-export async function distribution(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<Map<number, number>> {
-  return new Map((await repo.levelCounts(db, v.user.id, depth)).map((r) => [r.level, r.n]))
-}
-
-interface Received {
-  /** All time, paise. */
-  total: number
-  /** On the view's local day, paise. */
-  today: number
-}
-
-/** Commission received from each referral level, all time and today. */
-export async function receivedByDepth(db: DataHandle, v: TeamView): Promise<Map<Depth, Received>> {
-  return new Map((await repo.receivedByDepth(db, v.user.id, v.day.key)).map((r) => [r.depth as Depth, { total: r.total, today: r.today }]))
-}
-
-/**
- * Commission not received today (buyer's member level → paise), from one
- * referral level or all three, by the buyer's level when it was booked.
- */
-export async function notReceived(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<Map<number, number>> {
-  return new Map((await repo.notReceivedByLevel(db, v.user.id, depth, v.day.key)).map((r) => [r.level, r.amount]))
-}
-
-async function highestLevel(db: DataHandle): Promise<number> {
-  return (await topLevel(db)) ?? 1
-}
-
-/** One referral level's record of the team page. */
 /** The team page's summary: the three level records and their sums. */
 export async function teamTotal(db: DataHandle, v: TeamView): Promise<TeamSummary> {
-  const received = await receivedByDepth(db, v)
+  const record = await repo.teamRecord(db, v.user.id, v.level)
+  if (!record) throw missingLevel(v.level)
   const sums = { commission: 0, member: 0, today: 0, notToday: 0 }
-  const byDepth = new Map((await repo.depthSummary(db, v.user.id, v.level, v.day.key)).map((r) => [r.depth, r]))
+  const byDepth = new Map(record.depths.map((d) => [d.depth, d]))
   const myteam = DEPTHS.map((depth): TeamLevel => {
-    const got = received.get(depth) ?? { total: 0, today: 0 }
-    const { members: member, above, missed } = byDepth.get(depth) ?? { members: 0, above: 0, missed: 0 }
-    sums.commission += got.total
+    const d = byDepth.get(depth)
+    const onDay = d?.day === v.day.key
+    const commission = d?.commission ?? 0
+    const member = d?.members ?? 0
+    const today = onDay ? d.received_today : 0
+    const missed = onDay ? d.missed_today : 0
+    sums.commission += commission
     sums.member += member
-    sums.today += got.today
+    sums.today += today
     sums.notToday += missed
     return {
       level: depth,
       member,
-      commission: toRupees(got.total),
-      commission_rate: v.rates[depth - 1],
-      today_commission: toRupees(got.today),
+      commission: toRupees(commission),
+      commission_rate: record.rates[depth - 1],
+      today_commission: toRupees(today),
       surpass_money: toRupees(missed),
-      surpass_member: above,
+      surpass_member: d?.above ?? 0,
     }
   })
   return {
@@ -118,11 +94,18 @@ export async function teamTotal(db: DataHandle, v: TeamView): Promise<TeamSummar
   }
 }
 
-/** Member-level distribution rows: every level of the levels table, lowest first. */
+/** Member-level distribution rows: every level up to the highest of the levels table, lowest first. */
 export async function distributionRows(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<LevelCount[]> {
-  const counts = await distribution(db, v, depth)
-  const top = await highestLevel(db)
-  return Array.from({ length: top }, (_, i) => ({ level: i + 1, value: counts.get(i + 1) ?? 0 }))
+  const counts = await repo.levelCounts(db, v.user.id, depth, v.level)
+  if (!counts) throw missingLevel(v.level)
+  return Array.from({ length: counts.top }, (_, i) => ({ level: i + 1, value: counts.byLevel.get(i + 1) ?? 0 }))
+}
+
+/** Commission not received today (buyer's member level → paise), from one referral level or all three, by the buyer's level when it was booked. */
+async function notReceived(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<repo.LevelFigures> {
+  const missed = await repo.notReceivedByLevel(db, v.user.id, depth, v.day.key, v.level)
+  if (!missed) throw missingLevel(v.level)
+  return missed
 }
 
 /**
@@ -131,9 +114,8 @@ export async function distributionRows(db: DataHandle, v: TeamView, depth: Depth
  * other level something was missed at; `total` is their sum.
  */
 export async function notReceivedRows(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<NotReceived> {
-  const missed = await notReceived(db, v, depth)
+  const { byLevel: missed, top } = await notReceived(db, v, depth)
   const levels = new Set(missed.keys())
-  const top = await highestLevel(db)
   for (let l = v.level + 1; l <= top; l++) levels.add(l)
   const list = [...levels].sort((a, b) => a - b).map((level) => ({ level, commission: toRupees(missed.get(level) ?? 0) }))
   return { list, total: toRupees(sumValues(missed)) }
@@ -145,14 +127,12 @@ export async function notReceivedRows(db: DataHandle, v: TeamView, depth: DepthF
  * adds what was not received today from them.
  */
 export async function upgradeRows(db: DataHandle, v: TeamView, depth: DepthFilter): Promise<LevelCommission[]> {
-  const missed = await notReceived(db, v, depth)
+  const { byLevel: missed, top } = await notReceived(db, v, depth)
   const rows: Array<{ level: number; commission: string }> = []
-  const top = await highestLevel(db)
   for (let l = v.level + 1; l <= top; l++) rows.push({ level: l, commission: toRupees(missed.get(l) ?? 0) })
   return rows
 }
 
-/** A row of the member and commission lists. */
 /** A list row as the client reads it: the member's name masked, amounts in rupees. */
 function memberRow(r: repo.TeamRowSource, timeText: (ms: number) => string): MemberRow {
   return {
@@ -168,12 +148,20 @@ function memberRow(r: repo.TeamRowSource, timeText: (ms: number) => string): Mem
 
 /** One page of the user's members, on one referral level or all three, newest first. */
 export async function memberList(db: DataHandle, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
-  return (await repo.memberPage(db, v.user.id, depth, v.day.key, pageOffset(page)))
-    .map((r) => ({ ...memberRow(r, timeText), today_commission: toRupees(r.today) }))
+  return (await repo.memberPage(db, v.user.id, depth, v.day.key, pageOffset(page))).map((r) => ({
+    id: r.id,
+    avatar: r.avatar,
+    nickname: maskNickname(r.nickname),
+    userlevel: r.userlevel,
+    level: r.depth,
+    commission: toRupees(r.amount),
+    createtime: timeText(r.created_at),
+    today_commission: toRupees(r.today),
+  }))
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */
 export async function commissionList(db: DataHandle, v: TeamView, todayOnly: boolean, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
-  const [from, to] = todayOnly ? [v.day.start, v.day.end] : [0, Number.MAX_SAFE_INTEGER]
-  return (await repo.commissionPage(db, v.user.id, from, to, pageOffset(page))).map((r) => memberRow(r, timeText))
+  const day = todayOnly ? { start: v.day.start, end: v.day.end } : null
+  return (await repo.commissionPage(db, v.user.id, day, pageOffset(page))).map((r) => memberRow(r, timeText))
 }

@@ -147,11 +147,10 @@ const terms = compiled((db, p: { level: number; next: number; needed: number; us
     // The commission received from the team on the day, as the team's figures keep it (repos/team.ts receivedOn).
     .select((eb) =>
       eb
-        .selectFrom('team_commission_days')
-        .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
+        .selectFrom('team_depths')
+        .select(sql<number>`coalesce(sum(received_today), 0)`.as('total'))
         .where('user_id', '=', int(p.userId))
         .where('day', '=', sql<string>`CAST(${p.day} AS TEXT)`)
-        .where('received', '=', 1)
         .$asScalar()
         .$notNull()
         .as('team_today'),

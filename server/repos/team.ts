@@ -2,12 +2,23 @@
  * Statements of the referral team: its commission rows, its running figures
  * (kept with each registration, account deletion, level change and commission,
  * inside the caller's transaction) and their reads, each by its primary key or one index
- * (tables in db/team-totals-schema.ts). Amounts are paise; a depth is the
- * referral level 1 to 3, and 0 asks for all three.
+ * (tables in db/migrations: base.ts and team-reads.ts). Amounts are paise; a depth is the
+ * referral level 1 to 3, and 0 asks for all three (the counts and the day's missed
+ * commission keep a row for referral level 0 too).
  */
-import { sql, type SelectQueryBuilder } from 'kysely'
-import { compiled, PAGE_SIZE, type DataHandle, type Tables } from '../db'
+import { sql, type RawBuilder } from 'kysely'
+import { compiled, engineOf, PAGE_SIZE, type DataHandle } from '../db'
 import { levelOf } from './levels'
+
+/**
+ * A value bound to the statement as `+?` on SQLite. Once the planner has statistics (ANALYZE), a bare
+ * parameter that bounds a range or a prefix of a key marks the statement for planning again each
+ * time a value is bound, that is at every run; the unary plus leaves the value and the index search
+ * as they are and the plan as made once.
+ */
+function bound<T>(db: DataHandle, value: T): T | RawBuilder<T> {
+  return engineOf(db) === 'sqlite' ? sql<T>`+${value}` : value
+}
 
 export interface NewCommission {
   orderId: number
@@ -51,46 +62,73 @@ export async function joinTeams(db: DataHandle, memberId: number, parentId: numb
       UNION ALL SELECT p2.parent_id, 3 FROM users p1 JOIN users p2 ON p2.id = p1.parent_id
         WHERE p1.id = ${parentId} AND p2.parent_id IS NOT NULL
     ) a`.execute(db)
-  await countIn(db, memberId)
+  await countIn.run(db, { memberId })
+  await joinDepths.run(db, { memberId })
 }
 
-/** Counts the member in the teams it is in, at the member's level. */
-async function countIn(db: DataHandle, memberId: number): Promise<void> {
-  await db
+const joinDepths = compiled((db, p: { memberId: number }) =>
+  db
+    .insertInto('team_depths')
+    .columns(['user_id', 'depth', 'members'])
+    .expression((eb) => eb.selectFrom('team_members').select(['user_id', 'depth', eb.lit(1).as('members')]).where('member_id', '=', bound(db, p.memberId)))
+    .onConflict((oc) => oc.columns(['user_id', 'depth']).doUpdateSet((eb) => ({ members: eb('team_depths.members', '+', 1) }))),
+)
+
+const leaveDepths = compiled((db, p: { memberId: number }) =>
+  db
+    .updateTable('team_depths')
+    .from('team_members as t')
+    .set((eb) => ({ members: eb('team_depths.members', '-', 1) }))
+    .where('t.member_id', '=', bound(db, p.memberId))
+    .whereRef('t.user_id', '=', 'team_depths.user_id')
+    .whereRef('t.depth', '=', 'team_depths.depth'),
+)
+
+/** Counts the member in the teams it is in, at the member's level: on its referral level and on level 0. */
+const countIn = compiled((db, p: { memberId: number }) =>
+  db
     .insertInto('team_level_counts')
     .columns(['user_id', 'depth', 'level', 'members', 'missed'])
     .expression((eb) =>
-      eb.selectFrom('team_members').select(['user_id', 'depth', 'level', eb.lit(1).as('members'), 'missed']).where('member_id', '=', memberId),
+      eb
+        .selectFrom('team_members')
+        .select(['user_id', 'depth', 'level', eb.lit(1).as('members'), 'missed'])
+        .where('member_id', '=', bound(db, p.memberId))
+        .unionAll(
+          eb
+            .selectFrom('team_members')
+            .select(['user_id', eb.lit(0).as('depth'), 'level', eb.lit(1).as('members'), 'missed'])
+            .where('member_id', '=', bound(db, p.memberId)),
+        ),
     )
     .onConflict((oc) =>
       oc.columns(['user_id', 'depth', 'level']).doUpdateSet((eb) => ({
         members: eb('team_level_counts.members', '+', 1),
         missed: eb('team_level_counts.missed', '+', eb.ref('excluded.missed')),
       })),
-    )
-    .execute()
-}
+    ),
+)
 
-/** Takes the member out of the counts of the teams it is in, at the member's level. */
-async function countOut(db: DataHandle, memberId: number): Promise<void> {
-  await db
+/** Takes the member out of the counts of the teams it is in, at the member's level: its referral level's and level 0's. */
+const countOut = compiled((db, p: { memberId: number }) =>
+  db
     .updateTable('team_level_counts')
     .from('team_members as t')
     .set((eb) => ({
       members: eb('team_level_counts.members', '-', 1),
       missed: eb('team_level_counts.missed', '-', eb.ref('t.missed')),
     }))
-    .where('t.member_id', '=', memberId)
+    .where('t.member_id', '=', bound(db, p.memberId))
     .whereRef('t.user_id', '=', 'team_level_counts.user_id')
-    .whereRef('t.depth', '=', 'team_level_counts.depth')
-    .whereRef('t.level', '=', 'team_level_counts.level')
-    .execute()
-}
+    .where((eb) => eb('team_level_counts.depth', 'in', [eb.ref('t.depth'), eb.lit(0)]))
+    .whereRef('t.level', '=', 'team_level_counts.level'),
+)
 
 /** A deleted member leaves the teams it was in; the commission it brought stays. */
 export async function leaveTeams(db: DataHandle, memberId: number): Promise<void> {
-  await countOut(db, memberId)
-  await db.deleteFrom('team_members').where('member_id', '=', memberId).execute()
+  await countOut.run(db, { memberId })
+  await leaveDepths.run(db, { memberId })
+  await db.deleteFrom('team_members').where('member_id', '=', bound(db, memberId)).execute()
 }
 
 // The level the member is counted at, and the one its balance reaches (1 when it reaches none), in one read.
@@ -98,7 +136,7 @@ const standing = compiled((db, p: { memberId: number; money: number }) =>
   db
     .selectFrom('team_members')
     .select(['level', sql<number>`coalesce(${levelOf(db, p.money)}, 1)`.as('reached')])
-    .where('member_id', '=', p.memberId)
+    .where('member_id', '=', bound(db, p.memberId))
     .limit(sql.lit(1)),
 )
 
@@ -107,9 +145,9 @@ export async function keepMemberLevel(db: DataHandle, memberId: number, money: n
   const row = await standing.first(db, { memberId, money })
   if (!row || row.level === row.reached) return
   const level = row.reached
-  await countOut(db, memberId)
-  await db.updateTable('team_members').set({ level }).where('member_id', '=', memberId).execute()
-  await countIn(db, memberId)
+  await countOut.run(db, { memberId })
+  await db.updateTable('team_members').set({ level }).where('member_id', '=', bound(db, memberId)).execute()
+  await countIn.run(db, { memberId })
 }
 
 export interface CommissionBooking {
@@ -128,14 +166,52 @@ export interface CommissionBooking {
 
 type Booked = Omit<CommissionBooking, 'received'>
 
-const addToDay = compiled((db, c: Booked & { received: number }) =>
+// The referral level's record: the commission received all time, and the figures of the day booked on.
+const addToDepth = compiled((db, c: { userId: number; depth: number; day: string; received: number; missed: number }) =>
   db
-    .insertInto('team_commission_days')
-    .values({ user_id: c.userId, day: c.day, depth: c.depth, buyer_level: c.buyerLevel, received: c.received, amount: c.amount })
+    .insertInto('team_depths')
+    .values({ user_id: c.userId, depth: c.depth, commission: c.received, day: c.day, received_today: c.received, missed_today: c.missed })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'depth']).doUpdateSet((eb) => {
+        // A day figure is added to on the same day, started again on a later one, and left as it is by an earlier one.
+        const onDay = (kept: 'team_depths.received_today' | 'team_depths.missed_today', booked: 'excluded.received_today' | 'excluded.missed_today') =>
+          eb.case()
+            .when('team_depths.day', '=', eb.ref('excluded.day')).then(eb(kept, '+', eb.ref(booked)))
+            .when('team_depths.day', '<', eb.ref('excluded.day')).then(eb.ref(booked))
+            .else(eb.ref(kept))
+            .end()
+        return {
+          commission: eb('team_depths.commission', '+', eb.ref('excluded.commission')),
+          received_today: onDay('team_depths.received_today', 'excluded.received_today'),
+          missed_today: onDay('team_depths.missed_today', 'excluded.missed_today'),
+          day: eb.case().when('team_depths.day', '<', eb.ref('excluded.day')).then(eb.ref('excluded.day')).else(eb.ref('team_depths.day')).end(),
+        }
+      }),
+    ),
+)
+
+// The commission missed on the day from buyers at the buyer's level, on its referral level and on level 0.
+// A booking of a day before the one a row holds leaves that row as it is.
+const missedOnDay = compiled((db, c: Booked) =>
+  db
+    .insertInto('team_day_missed')
+    .values([
+      { user_id: c.userId, depth: c.depth, buyer_level: c.buyerLevel, day: c.day, amount: c.amount },
+      { user_id: c.userId, depth: sql.lit(0), buyer_level: c.buyerLevel, day: c.day, amount: c.amount },
+    ])
     .onConflict((oc) =>
       oc
-        .columns(['user_id', 'day', 'depth', 'buyer_level', 'received'])
-        .doUpdateSet((eb) => ({ amount: eb('team_commission_days.amount', '+', eb.ref('excluded.amount')) })),
+        .columns(['user_id', 'depth', 'buyer_level'])
+        .doUpdateSet((eb) => ({
+          amount: eb
+            .case()
+            .when('team_day_missed.day', '=', eb.ref('excluded.day'))
+            .then(eb('team_day_missed.amount', '+', eb.ref('excluded.amount')))
+            .else(eb.ref('excluded.amount'))
+            .end(),
+          day: eb.ref('excluded.day'),
+        }))
+        .where((eb) => eb('team_day_missed.day', '<=', eb.ref('excluded.day'))),
     ),
 )
 
@@ -155,26 +231,23 @@ const missedByLevel = compiled((db, c: Booked) =>
     .where('t.user_id', '=', c.userId)
     .where('t.member_id', '=', c.fromUserId)
     .whereRef('team_level_counts.user_id', '=', 't.user_id')
-    .whereRef('team_level_counts.depth', '=', 't.depth')
+    .where((eb) => eb('team_level_counts.depth', 'in', [eb.ref('t.depth'), eb.lit(0)]))
     .whereRef('team_level_counts.level', '=', 't.level'),
 )
 
-const addToTotal = compiled((db, c: Booked) =>
-  db
-    .insertInto('team_commission_totals')
-    .values({ user_id: c.userId, depth: c.depth, amount: c.amount })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'depth']).doUpdateSet((eb) => ({ amount: eb('team_commission_totals.amount', '+', eb.ref('excluded.amount')) })),
-    ),
-)
-
+// The member's day figure moves on as the referral level's does: a booking of an earlier day than the one kept leaves it.
 const receivedByMember = compiled((db, c: Booked) =>
   db
     .updateTable('team_members')
     .set((eb) => ({
       commission: eb('commission', '+', c.amount),
-      today_commission: eb.case().when('commission_day', '=', c.day).then(eb('today_commission', '+', c.amount)).else(c.amount).end(),
-      commission_day: c.day,
+      today_commission: eb
+        .case()
+        .when('commission_day', '=', c.day).then(eb('today_commission', '+', c.amount))
+        .when('commission_day', '<', c.day).then(c.amount)
+        .else(eb.ref('today_commission'))
+        .end(),
+      commission_day: eb.case().when('commission_day', '<', c.day).then(c.day).else(eb.ref('commission_day')).end(),
     }))
     .where('user_id', '=', c.userId)
     .where('member_id', '=', c.fromUserId),
@@ -183,86 +256,144 @@ const receivedByMember = compiled((db, c: Booked) =>
 /** Adds one commission to its referrer's figures. */
 export async function addCommission(db: DataHandle, c: CommissionBooking): Promise<void> {
   const { received, ...booked } = c
-  await addToDay.run(db, { ...booked, received: received ? 1 : 0 })
+  await addToDepth.run(db, { userId: c.userId, depth: c.depth, day: c.day, received: received ? c.amount : 0, missed: received ? 0 : c.amount })
   if (!received) {
+    await missedOnDay.run(db, booked)
     await missedByMember.run(db, booked)
     await missedByLevel.run(db, booked)
     return
   }
-  await addToTotal.run(db, booked)
   await receivedByMember.run(db, booked)
 }
 
-const countsOfAll = compiled((db, p: { userId: number }) =>
+// The last row of each statistics read: the highest level number, there only when the user's
+// member level `level` is a row of the levels table. Its `amount` is null; no other row's is.
+const topLevelRow = (db: DataHandle, level: number) =>
   db
-    .selectFrom('team_level_counts')
-    .select(['level', sql<number>`coalesce(sum(members), 0)`.as('n')])
-    .where('user_id', '=', p.userId)
-    .groupBy('level')
-    .orderBy('level'),
-)
-const countsOfDepth = compiled((db, p: { userId: number; depth: number }) =>
-  db
-    .selectFrom('team_level_counts')
-    .select(['level', sql<number>`coalesce(sum(members), 0)`.as('n')])
-    .where('user_id', '=', p.userId)
-    .where('depth', '=', p.depth)
-    .groupBy('level')
-    .orderBy('level'),
-)
+    .selectFrom('levels as l')
+    .select((eb) => [eb.selectFrom('levels').select(sql<number>`max(level)`.as('top')).$asScalar().$notNull().as('level'), sql<number | null>`NULL`.as('amount')])
+    .where('l.level', '=', level)
 
-/** Members by member level: one referral level, or all three. */
-export function levelCounts(db: DataHandle, userId: number, depth: number): Promise<Array<{ level: number; n: number }>> {
-  return depth === 0 ? countsOfAll.all(db, { userId }) : countsOfDepth.all(db, { userId, depth })
+export interface LevelFigures {
+  /** Member level → figure, paise or a count. */
+  byLevel: Map<number, number>
+  /** The highest level number. */
+  top: number
 }
 
-const depthCounts = compiled((db, p: { userId: number; level: number }) =>
-  db
-    .selectFrom('team_level_counts')
-    .select([
-      'depth',
-      sql<number>`coalesce(sum(members), 0)`.as('members'),
-      sql<number>`coalesce(sum(case when level > ${p.level} then members else 0 end), 0)`.as('above'),
-    ])
-    .where('user_id', '=', p.userId)
-    .groupBy('depth')
-    .orderBy('depth'),
-)
-const depthMissed = compiled((db, p: { userId: number; day: string }) =>
-  db
-    .selectFrom('team_commission_days')
-    .select(['depth', sql<number>`coalesce(sum(amount), 0)`.as('missed')])
-    .where('user_id', '=', p.userId)
-    .where('day', '=', p.day)
-    .where('received', '=', 0)
-    .groupBy('depth')
-    .orderBy('depth'),
-)
-
-/** Per referral level: the members, those above member level `level`, and the commission not received on `day`. */
-export async function depthSummary(
-  db: DataHandle, userId: number, level: number, day: string,
-): Promise<Array<{ depth: number; members: number; above: number; missed: number }>> {
-  const counts = await depthCounts.all(db, { userId, level })
-  const missed = await depthMissed.all(db, { userId, day })
-  const byDepth = new Map<number, { depth: number; members: number; above: number; missed: number }>()
-  for (const c of counts) byDepth.set(c.depth, { depth: c.depth, members: c.members, above: c.above, missed: 0 })
-  for (const m of missed) {
-    const row = byDepth.get(m.depth)
-    if (row) row.missed = m.missed
-    else byDepth.set(m.depth, { depth: m.depth, members: 0, above: 0, missed: m.missed })
+/** The figures of a statistics read, and its last row; undefined when the user's level is not in the levels table. */
+function levelFigures(rows: Array<{ level: number; amount: number | null }>): LevelFigures | undefined {
+  const byLevel = new Map<number, number>()
+  let top: number | undefined
+  for (const r of rows) {
+    if (r.amount === null) top = r.level
+    else byLevel.set(r.level, r.amount)
   }
-  return [...byDepth.values()].sort((x, y) => x.depth - y.depth)
+  return top === undefined ? undefined : { byLevel, top }
 }
+
+const countsByLevel = compiled((db, p: { userId: number; depth: number; level: number }) =>
+  db
+    .selectFrom('team_level_counts')
+    .select(['level', sql<number | null>`members`.as('amount')])
+    .where('user_id', '=', bound(db, p.userId))
+    .where('depth', '=', bound(db, p.depth))
+    .unionAll(topLevelRow(db, p.level)),
+)
+
+/**
+ * Members by member level on one referral level, or on all three, with the highest level number;
+ * undefined when the user's member level `level` is not in the levels table.
+ */
+export async function levelCounts(db: DataHandle, userId: number, depth: number, level: number): Promise<LevelFigures | undefined> {
+  return levelFigures(await countsByLevel.all(db, { userId, depth, level }))
+}
+
+const missedByLevelOnDay = compiled((db, p: { userId: number; depth: number; day: string; level: number }) =>
+  db
+    .selectFrom('team_day_missed')
+    .select(['buyer_level as level', sql<number | null>`amount`.as('amount')])
+    .where('user_id', '=', bound(db, p.userId))
+    .where('depth', '=', bound(db, p.depth))
+    .where('day', '=', p.day)
+    .unionAll(topLevelRow(db, p.level)),
+)
+
+/**
+ * Commission not received on `day` by the buyer's member level, on one referral level or on all three,
+ * with the highest level number; undefined when the user's member level `level` is not in the levels table.
+ */
+export async function notReceivedByLevel(db: DataHandle, userId: number, depth: number, day: string, level: number): Promise<LevelFigures | undefined> {
+  return levelFigures(await missedByLevelOnDay.all(db, { userId, depth, day, level }))
+}
+
+export interface DepthRecord {
+  depth: number
+  members: number
+  /** Members above the user's member level. */
+  above: number
+  /** Commission received, all time. */
+  commission: number
+  /** The last local day any commission was booked on this referral level, and what was received and missed that day. */
+  day: string
+  received_today: number
+  missed_today: number
+}
+
+export interface TeamRecord {
+  /** Commission rates of the user's member level for referral levels 1, 2, 3. */
+  rates: readonly [number, number, number]
+  /** The referral levels with members or commission, in no particular order. */
+  depths: DepthRecord[]
+}
+
+const summary = compiled((db, p: { userId: number; level: number }) =>
+  db
+    .selectFrom('levels as l')
+    .leftJoin('team_depths as d', (join) => join.on('d.user_id', '=', bound(db, p.userId)))
+    .select((eb) => [
+      'l.rate1', 'l.rate2', 'l.rate3',
+      'd.depth', 'd.members', 'd.commission', 'd.day', 'd.received_today', 'd.missed_today',
+      eb
+        .selectFrom('team_level_counts as c')
+        .select(sql<number>`coalesce(sum(c.members), 0)`.as('above'))
+        .whereRef('c.user_id', '=', 'd.user_id')
+        .whereRef('c.depth', '=', 'd.depth')
+        .where('c.level', '>', bound(db, p.level))
+        .$asScalar()
+        .as('above'),
+    ])
+    .where('l.level', '=', p.level),
+)
+
+/** The team page's figures of the user at member level `level`, in one read; undefined when that level is not in the levels table. */
+export async function teamRecord(db: DataHandle, userId: number, level: number): Promise<TeamRecord | undefined> {
+  const rows = await summary.all(db, { userId, level })
+  if (!rows.length) return undefined
+  const { rate1, rate2, rate3 } = rows[0]
+  const depths: DepthRecord[] = []
+  for (const r of rows) {
+    if (r.depth === null) continue
+    depths.push({
+      depth: r.depth, members: r.members ?? 0, above: r.above ?? 0, commission: r.commission ?? 0,
+      day: r.day ?? '', received_today: r.received_today ?? 0, missed_today: r.missed_today ?? 0,
+    })
+  }
+  return { rates: [rate1, rate2, rate3], depths }
+}
+
+const aboveLevelOfAll = compiled((db, p: { userId: number; level: number }) =>
+  db
+    .selectFrom('team_level_counts')
+    .select([sql<number>`coalesce(sum(members), 0)`.as('members'), sql<number>`coalesce(sum(missed), 0)`.as('missed')])
+    .where('user_id', '=', bound(db, p.userId))
+    .where('depth', '=', sql.lit(0))
+    .where('level', '>', bound(db, p.level)),
+)
 
 /** Members above member level `level`, and the commission missed from them, all time. */
 export async function aboveLevel(db: DataHandle, userId: number, level: number): Promise<{ members: number; missed: number }> {
-  const row = await db
-    .selectFrom('team_level_counts')
-    .select([sql<number>`coalesce(sum(members), 0)`.as('members'), sql<number>`coalesce(sum(missed), 0)`.as('missed')])
-    .where('user_id', '=', userId)
-    .where('level', '>', level)
-    .executeTakeFirst()
+  const row = await aboveLevelOfAll.first(db, { userId, level })
   return { members: row?.members ?? 0, missed: row?.missed ?? 0 }
 }
 
@@ -274,8 +405,8 @@ export async function membersAbove(
     .selectFrom('team_members as t')
     .innerJoin('users as u', 'u.id', 't.member_id')
     .select(['u.avatar', 'u.nickname', 't.level'])
-    .where('t.user_id', '=', userId)
-    .where('t.level', '>', level)
+    .where('t.user_id', '=', bound(db, userId))
+    .where('t.level', '>', bound(db, level))
     .orderBy('t.level', 'desc')
     .orderBy('t.created_at', 'desc')
     .orderBy('t.member_id', 'desc')
@@ -285,69 +416,15 @@ export async function membersAbove(
 
 const receivedOnDay = compiled((db, p: { userId: number; day: string }) =>
   db
-    .selectFrom('team_commission_days')
-    .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
-    .where('user_id', '=', p.userId)
-    .where('day', '=', p.day)
-    .where('received', '=', 1),
+    .selectFrom('team_depths')
+    .select(sql<number>`coalesce(sum(received_today), 0)`.as('total'))
+    .where('user_id', '=', bound(db, p.userId))
+    .where('day', '=', p.day),
 )
 
-/** Commission received from the whole team on `day`. */
+/** Commission received from the whole team on `day`, the last day any was booked. */
 export async function receivedOn(db: DataHandle, userId: number, day: string): Promise<number> {
   return (await receivedOnDay.first(db, { userId, day }))?.total ?? 0
-}
-
-const receivedPerDepth = compiled((db, p: { userId: number; day: string }) =>
-  db
-    .selectFrom('team_commission_totals as t')
-    .select((eb) => [
-      't.depth',
-      't.amount as total',
-      eb
-        .selectFrom('team_commission_days as d')
-        .select(sql<number>`coalesce(sum(d.amount), 0)`.as('today'))
-        .whereRef('d.user_id', '=', 't.user_id')
-        .where('d.day', '=', p.day)
-        .whereRef('d.depth', '=', 't.depth')
-        .where('d.received', '=', 1)
-        .$asScalar()
-        .$notNull()
-        .as('today'),
-    ])
-    .where('t.user_id', '=', p.userId)
-    .orderBy('t.depth'),
-)
-
-/** Commission received per referral level: all time, and on `day`. */
-export function receivedByDepth(db: DataHandle, userId: number, day: string): Promise<Array<{ depth: number; total: number; today: number }>> {
-  return receivedPerDepth.all(db, { userId, day })
-}
-
-const notReceivedOfAll = compiled((db, p: { userId: number; day: string }) =>
-  db
-    .selectFrom('team_commission_days')
-    .select(['buyer_level as level', sql<number>`coalesce(sum(amount), 0)`.as('amount')])
-    .where('user_id', '=', p.userId)
-    .where('day', '=', p.day)
-    .where('received', '=', 0)
-    .groupBy('buyer_level')
-    .orderBy('buyer_level'),
-)
-const notReceivedOfDepth = compiled((db, p: { userId: number; day: string; depth: number }) =>
-  db
-    .selectFrom('team_commission_days')
-    .select(['buyer_level as level', sql<number>`coalesce(sum(amount), 0)`.as('amount')])
-    .where('user_id', '=', p.userId)
-    .where('day', '=', p.day)
-    .where('received', '=', 0)
-    .where('depth', '=', p.depth)
-    .groupBy('buyer_level')
-    .orderBy('buyer_level'),
-)
-
-/** Commission not received on `day` by the buyer's member level: one referral level, or all three. */
-export function notReceivedByLevel(db: DataHandle, userId: number, depth: number, day: string): Promise<Array<{ level: number; amount: number }>> {
-  return depth === 0 ? notReceivedOfAll.all(db, { userId, day }) : notReceivedOfDepth.all(db, { userId, day, depth })
 }
 
 export interface TeamRowSource {
@@ -364,11 +441,12 @@ export interface TeamRowSource {
 interface MemberPageParams {
   userId: number
   day: string
-  offset: number
 }
 
-/** The page of members `ids` selects, with the commission of each (`today` counts on `day`). */
-function membersOf(db: DataHandle, p: MemberPageParams, ids: (db: DataHandle) => SelectQueryBuilder<Tables, 'team_members', { member_id: number }>) {
+type MemberPageRow = TeamRowSource & { today: number }
+
+/** Members of the user's team, newest first, with the commission of each (`today` counts on `day`). */
+function membersOf(db: DataHandle, p: MemberPageParams) {
   return db
     .selectFrom('team_members as t')
     .innerJoin('users as u', 'u.id', 't.member_id')
@@ -382,33 +460,37 @@ function membersOf(db: DataHandle, p: MemberPageParams, ids: (db: DataHandle) =>
       't.commission as amount',
       eb.case().when('t.commission_day', '=', p.day).then(eb.ref('t.today_commission')).else(0).end().as('today'),
     ])
-    .where('t.user_id', '=', p.userId)
-    .where('t.member_id', 'in', ids(db))
+    .where('t.user_id', '=', bound(db, p.userId))
     .orderBy('t.created_at', 'desc')
     .orderBy('t.member_id', 'desc')
-    .$castTo<TeamRowSource & { today: number }>()
+    .$castTo<MemberPageRow>()
 }
 
-// The rows skipped are skipped in the index; only the page's own rows are read.
-const membersOfAll = compiled((db, p: MemberPageParams) =>
-  membersOf(db, p, (db) =>
-    db
+// The first page reads its rows straight from the index, in order.
+const firstOfAll = compiled((db, p: MemberPageParams) => membersOf(db, p).limit(sql.lit(PAGE_SIZE)))
+const firstOfDepth = compiled((db, p: MemberPageParams & { depth: number }) =>
+  membersOf(db, p).where('t.depth', '=', bound(db, p.depth)).limit(sql.lit(PAGE_SIZE)),
+)
+// A later page: the rows skipped are skipped in the index; only the page's own rows are read.
+const laterOfAll = compiled((db, p: MemberPageParams & { offset: number }) =>
+  membersOf(db, p).where('t.member_id', 'in', (eb) =>
+    eb
       .selectFrom('team_members')
       .select('member_id')
-      .where('user_id', '=', p.userId)
+      .where('user_id', '=', bound(db, p.userId))
       .orderBy('created_at', 'desc')
       .orderBy('member_id', 'desc')
       .limit(sql.lit(PAGE_SIZE))
       .offset(p.offset),
   ),
 )
-const membersOfDepth = compiled((db, p: MemberPageParams & { depth: number }) =>
-  membersOf(db, p, (db) =>
-    db
+const laterOfDepth = compiled((db, p: MemberPageParams & { depth: number; offset: number }) =>
+  membersOf(db, p).where('t.member_id', 'in', (eb) =>
+    eb
       .selectFrom('team_members')
       .select('member_id')
-      .where('user_id', '=', p.userId)
-      .where('depth', '=', p.depth)
+      .where('user_id', '=', bound(db, p.userId))
+      .where('depth', '=', bound(db, p.depth))
       .orderBy('created_at', 'desc')
       .orderBy('member_id', 'desc')
       .limit(sql.lit(PAGE_SIZE))
@@ -420,38 +502,62 @@ const membersOfDepth = compiled((db, p: MemberPageParams & { depth: number }) =>
  * A page (PAGE_SIZE rows) of the user's members after skipping `offset`, newest first, with the
  * commission received from each (all time, and on `day`).
  */
-export function memberPage(
-  db: DataHandle, userId: number, depth: number, day: string, offset: number,
-): Promise<Array<TeamRowSource & { today: number }>> {
-  const p = { userId, day, offset }
-  return depth === 0 ? membersOfAll.all(db, p) : membersOfDepth.all(db, { ...p, depth })
+export function memberPage(db: DataHandle, userId: number, depth: number, day: string, offset: number): Promise<MemberPageRow[]> {
+  const p = { userId, day }
+  if (offset === 0) return depth === 0 ? firstOfAll.all(db, p) : firstOfDepth.all(db, { ...p, depth })
+  return depth === 0 ? laterOfAll.all(db, { ...p, offset }) : laterOfDepth.all(db, { ...p, depth, offset })
 }
 
-// The rows skipped are skipped in the index; only the page's own rows are read.
-const commissions = compiled((db, p: { userId: number; from: number; to: number; offset: number }) =>
-  db
+/** Bounds [start, end) of one local day, ms since the epoch. */
+export interface DayBounds {
+  start: number
+  end: number
+}
+
+/** Commission rows with their buyers, newest first. */
+function commissionsOf(db: DataHandle) {
+  return db
     .selectFrom('commissions as c')
     .innerJoin('users as b', 'b.id', 'c.from_user_id')
     .select(['c.id', 'b.avatar', 'b.nickname', 'c.buyer_level as userlevel', 'c.depth', 'c.amount', 'c.created_at'])
-    .where('c.id', 'in', (eb) =>
-      eb
-        .selectFrom('commissions')
-        .select('id')
-        .where('user_id', '=', p.userId)
-        .where('received', '=', 1)
-        .where('created_at', '>=', p.from)
-        .where('created_at', '<', p.to)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(sql.lit(PAGE_SIZE))
-        .offset(p.offset),
-    )
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .$castTo<TeamRowSource>(),
+    .$castTo<TeamRowSource>()
+}
+
+/** The ids of a later page of the commission the user received (of one day when `day`), read from the index alone. */
+function laterIds(db: DataHandle, userId: number, offset: number, day: DayBounds | null) {
+  const ids = db
+    .selectFrom('commissions')
+    .select('id')
+    .where('user_id', '=', bound(db, userId))
+    .where('received', '=', sql.lit(1))
+  return (day ? ids.where('created_at', '>=', bound(db, day.start)).where('created_at', '<', bound(db, day.end)) : ids)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(PAGE_SIZE))
+    .offset(offset)
+}
+
+// A first page reads its rows straight from the index, in order; a later one skips the rows before it in the index alone.
+const firstOfAllTime = compiled((db, p: { userId: number }) =>
+  commissionsOf(db).where('c.user_id', '=', bound(db, p.userId)).where('c.received', '=', sql.lit(1)).limit(sql.lit(PAGE_SIZE)),
+)
+const firstOfDay = compiled((db, p: { userId: number } & DayBounds) =>
+  commissionsOf(db)
+    .where('c.user_id', '=', bound(db, p.userId))
+    .where('c.received', '=', sql.lit(1))
+    .where('c.created_at', '>=', bound(db, p.start))
+    .where('c.created_at', '<', bound(db, p.end))
+    .limit(sql.lit(PAGE_SIZE)),
+)
+const laterOfAllTime = compiled((db, p: { userId: number; offset: number }) => commissionsOf(db).where('c.id', 'in', laterIds(db, p.userId, p.offset, null)))
+const laterOfDay = compiled((db, p: { userId: number; offset: number } & DayBounds) =>
+  commissionsOf(db).where('c.id', 'in', laterIds(db, p.userId, p.offset, { start: p.start, end: p.end })),
 )
 
-/** A page (PAGE_SIZE rows) of the commission the user received after skipping `offset`, newest first: all of it, or that booked in [from, to). */
-export function commissionPage(db: DataHandle, userId: number, from: number, to: number, offset: number): Promise<TeamRowSource[]> {
-  return commissions.all(db, { userId, from, to, offset })
+/** A page (PAGE_SIZE rows) of the commission the user received after skipping `offset`, newest first: all of it, or that booked on `day`. */
+export function commissionPage(db: DataHandle, userId: number, day: DayBounds | null, offset: number): Promise<TeamRowSource[]> {
+  if (day) return offset === 0 ? firstOfDay.all(db, { userId, ...day }) : laterOfDay.all(db, { userId, offset, ...day })
+  return offset === 0 ? firstOfAllTime.all(db, { userId }) : laterOfAllTime.all(db, { userId, offset })
 }

@@ -2,8 +2,10 @@
 import { CompiledQuery, sql } from 'kysely'
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
 import { REMINDER_MEMBERS } from '../game/popups'
-import { engineOf } from '../db'
-import { balance, fund, order, paidTopUp, rows as queryRows, unbalancedAccounts, unkeptTeamFigures } from '../test/game'
+import { engineOf, transaction } from '../db'
+import { localDay } from '../game/rules'
+import { addCommission, insertCommission } from '../repos/team'
+import { balance, fund, goodsNamed, order, paidTopUp, rows as queryRows, unbalancedAccounts, unkeptTeamFigures } from '../test/game'
 import { expect1, harness, type Harness, type TestClient } from '../test/harness'
 
 const EARBUDS = 'Wireless Earbuds Pro' // LV1 category, rebate ₹1.00
@@ -154,30 +156,44 @@ describe('the team of a small fixture', () => {
     expect(await h.client().post('/team/myteamtotal')).toMatchObject({ code: 3 })
   })
 
-  it('its running figures are what the accounts and commission rows give, and every team read searches an index', async () => {
+  it('its running figures are what the accounts and commission rows give, and every team statement searches an index', async () => {
     const db = h.app.korvanta.db
     expect(await unkeptTeamFigures(db)).toEqual([])
     // The query plans are SQLite's; on PostgreSQL the planner's choice depends on its statistics.
     if (engineOf(db) !== 'sqlite') return
-    // Every statement the team paths run, as the handle sends them.
-    const fresh = await harness()
+    // Every statement the team paths run, as the handle sends them: the reads, and the upkeep of a
+    // registration, a level change, commissions received and missed, and an account deletion.
+    const fresh = await harness({ game: { winPercent: 0 } })
     const me = await member(fresh, LV2)
     const seen: CompiledQuery[] = []
-    const executor = fresh.app.korvanta.db.getExecutor()
-    const execute = executor.executeQuery.bind(executor)
-    executor.executeQuery = ((q: CompiledQuery) => (seen.push(q), execute(q))) as typeof execute
-    for (const [path, fields] of TEAM_READS) expect1(await me.client.post(path, fields))
-    executor.executeQuery = execute
+    // A transaction's handle has an executor of its own, of the same class.
+    const executor = Object.getPrototypeOf(fresh.app.korvanta.db.getExecutor()) as { executeQuery: (q: CompiledQuery, ...rest: unknown[]) => unknown }
+    const execute = executor.executeQuery
+    executor.executeQuery = function (this: unknown, q: CompiledQuery, ...rest: unknown[]) {
+      seen.push(q)
+      return execute.call(this, q, ...rest)
+    }
+    try {
+      for (const [path, fields] of TEAM_READS) expect1(await me.client.post(path, fields))
+      const above = await member(fresh, LV3, me)
+      const below = await member(fresh, LV1, above)
+      expect1(await order(fresh, above.client, HEADPHONES, 2))
+      expect1(await order(fresh, below.client, EARBUDS, 2))
+      expect1(await above.client.post('/homepage/deluser'))
+    } finally {
+      executor.executeQuery = execute
+    }
     // A scan of a subquery's rows is allowed (the subquery's own reads are among the lines checked); of a table, only of the levels.
-    const reads = seen.filter((q) => /^\s*(SELECT|WITH)/i.test(q.sql) && /team_|commissions|users/.test(q.sql))
+    const statements = seen.filter((q) => (/^\s*(SELECT|WITH)/i.test(q.sql) && /team_|commissions|users/.test(q.sql)) || (/^\s*(INSERT|UPDATE|DELETE)/i.test(q.sql) && /team_/.test(q.sql)))
+    expect(statements.filter((q) => /^\s*(INSERT|UPDATE|DELETE)/i.test(q.sql)).length).toBeGreaterThanOrEqual(8)
     const scans: string[] = []
-    for (const q of reads) {
+    for (const q of statements) {
       const plan = (await fresh.app.korvanta.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
       const subqueries = new Set(plan.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1]).filter((n) => n !== undefined))
       const scanned = (d: string) => /^SCAN (\S+)/.exec(d)?.[1]
       scans.push(...plan.filter((d) => {
         const name = scanned(d)
-        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-')) || / USING TEMP B-TREE FOR ORDER BY/.test(d)
+        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-') && !/-ROW VALUES CLAUSE$/.test(d)) || / USING TEMP B-TREE FOR ORDER BY/.test(d)
       }))
     }
     expect(scans).toEqual([])
@@ -190,8 +206,8 @@ describe('the team of a small fixture', () => {
 const TEAM_READS: Array<[string, Record<string, string>]> = [
   ['/team/myteamtotal', {}],
   ['/homepage/popupwindows', {}],
-  ...['0', '1'].map((level): [string, Record<string, string>] => ['/team/myteamlist', { level, page: '2' }]),
-  ...['0', '1'].map((status): [string, Record<string, string>] => ['/team/commissionlist', { status, page: '2' }]),
+  ...['0', '1'].flatMap((level) => ['1', '2'].map((page): [string, Record<string, string>] => ['/team/myteamlist', { level, page }])),
+  ...['0', '1'].flatMap((status) => ['1', '2'].map((page): [string, Record<string, string>] => ['/team/commissionlist', { status, page }])),
   ...['/team/childlevel', '/team/childlevelsurpass', '/team/childlevelsurpasss'].map((path): [string, Record<string, string>] => [path, { level: '2' }]),
   ...['/team/childleveltotal', '/team/childlevelsurpasstotal', '/team/childlevelsurpassstotal'].map((path): [string, Record<string, string>] => [path, {}]),
 ]
@@ -259,9 +275,91 @@ describe('team totals of small trees', () => {
   })
 })
 
+/**
+ * Books a commission for `to` from `from` (a member on referral level `depth`) at `at` as an order
+ * books it: its row and the running figures, on the local day of `at`. Nothing is paid.
+ */
+async function book(h: Harness, to: Account, from: Account, depth: number, amount: number, received: boolean, at: number): Promise<void> {
+  const db = h.app.korvanta.db
+  const goods = await goodsNamed(db, EARBUDS)
+  await transaction(db, async (db) => {
+    const { id: orderId } = await db
+      .insertInto('group_orders')
+      .values({ order_no: `T${at}${from.user.id}${amount}`, user_id: from.user.id, good_id: goods.id, category_id: goods.category_id, type: 2, amount: 100, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const c = { userId: to.user.id, fromUserId: from.user.id, depth, amount, received, buyerLevel: 3 }
+    await insertCommission(db, { ...c, orderId, rate: 1, at })
+    await addCommission(db, { ...c, day: localDay(h.app.korvanta.rules, at).key })
+  })
+}
+
+describe('day figures of bookings that arrive out of the order of their days', () => {
+  let h: Harness
+  afterEach(() => h?.close())
+
+  // A booking of the day before arrives late (its transaction began before midnight): today's figures stay.
+  it('today adds up today only: a later day starts the figure again, an earlier one leaves it', async () => {
+    h = await harness()
+    const U = await member(h, 0)
+    const A = await member(h, 0, U)
+    const B = await member(h, 0, A)
+    const today = h.app.korvanta.now()
+    const bookings: Array<[Account, number, number, boolean, number]> = [
+      [A, 1, 20, false, today - DAY],
+      [A, 1, 100, false, today],
+      [A, 1, 50, false, today + 1000],
+      [A, 1, 70, false, today - DAY + 1000],
+      [B, 2, 40, true, today - DAY],
+      [B, 2, 5, true, today],
+      [B, 2, 8, true, today - DAY + 2000],
+    ]
+    for (const [from, depth, amount, received, at] of bookings) await book(h, U, from, depth, amount, received, at)
+
+    const r = expect1(await U.client.post('/team/myteamtotal')).data
+    expect(r.total).toEqual({ commission: '0.53', member: 2, today_commission: '0.05', today_not_get_commission: '1.50' })
+    expect(r.myteam.map((l) => [l.level, l.commission, l.today_commission, l.surpass_money])).toEqual([
+      [1, '0.00', '0.00', '1.50'], [2, '0.53', '0.05', '0.00'], [3, '0.00', '0.00', '0.00'],
+    ])
+    for (const [path, fields] of [['/team/childlevelsurpasstotal', {}], ['/team/childlevelsurpass', { level: '1' }]] as const) {
+      const missed = expect1(await U.client.post(path, fields)).data
+      expect([missed.total, missed.list.find((x) => x.level === 3)?.commission]).toEqual(['1.50', '1.50'])
+    }
+    const members = rows(expect1(await U.client.post('/team/myteamlist', { level: '0', page: '1' })))
+    expect(members.map((x) => [x.id, x.commission, x.today_commission])).toEqual([[B.user.id, '0.53', '0.05'], [A.user.id, '0.00', '0.00']])
+    expect(await unkeptTeamFigures(h.app.korvanta.db)).toEqual([])
+  })
+})
+
 describe('paging', () => {
   let h: Harness
   afterEach(() => h?.close())
+
+  it('the first page and the later ones join up: newest first, none twice, none left out', async () => {
+    h = await harness()
+    const U = await member(h, 0)
+    const team: Account[] = []
+    for (let i = 0; i < 11; i++) team.push(await member(h, 0, i % 2 && team.length ? team[0] : U))
+    const now = h.app.korvanta.now()
+    // Eleven commissions received, six of them today, booked in no order of time.
+    for (let i = 0; i < 11; i++) {
+      const at = i % 2 ? now - DAY - i * 60_000 : now - i * 60_000
+      await book(h, U, team[i], i % 2 && i > 0 ? 2 : 1, 10 + i, true, at)
+    }
+    const db = h.app.korvanta.db
+    const all = await db.selectFrom('commissions').select(['id', 'created_at']).where('user_id', '=', U.user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+    const start = localDay(h.app.korvanta.rules, now).start
+    const pages = async (path: string, fields: Record<string, string>) => {
+      const out: unknown[][] = []
+      for (const page of ['1', '2', '3']) out.push(rows(expect1(await U.client.post(path, { ...fields, page }))).map((x) => x.id))
+      return out
+    }
+    const ids = all.map((c) => c.id)
+    expect(await pages('/team/commissionlist', { status: '0' })).toEqual([ids.slice(0, 10), ids.slice(10), []])
+    expect(await pages('/team/commissionlist', { status: '1' })).toEqual([all.filter((c) => c.created_at >= start).map((c) => c.id), [], []])
+    const joined = [...team].reverse().map((m) => m.user.id)
+    expect(await pages('/team/myteamlist', { level: '0' })).toEqual([joined.slice(0, 10), joined.slice(10), []])
+  })
 
   it('pages of 10: a team of 11 fills page 1 and leaves one for page 2', async () => {
     h = await harness()

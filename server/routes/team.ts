@@ -18,35 +18,35 @@ const depthField = (fields: Fields): DepthFilter => choiceField(fields, 'level',
 
 export const teamRoutes = routePlugin(({ ctx, userRoute }) => {
   const { db, rules } = ctx
-  const view = ({ user, level }: SignedInCall) => teamView(db, user, level, localDay(rules, ctx.now()))
+  const view = ({ user, level }: SignedInCall) => teamView(user, level, localDay(rules, ctx.now()))
   const timeText = (ms: number) => localTimeText(rules, ms)
 
-  userRoute('/team/myteamtotal', async (call) => teamTotal(db, await view(call)))
+  userRoute('/team/myteamtotal', async (call) => teamTotal(db, view(call)))
 
   userRoute('/team/myteamlist', async (call) => {
     const depth = choiceField(call.fields, 'level', [0, ...DEPTHS] as const)
-    return memberList(db, await view(call), depth, pageField(call.fields), timeText)
+    return memberList(db, view(call), depth, pageField(call.fields), timeText)
   })
 
   userRoute('/team/commissionlist', async (call) => {
     const kind = choiceField(call.fields, 'status', [COMMISSIONS_ALL, COMMISSIONS_TODAY] as const)
-    return commissionList(db, await view(call), kind === COMMISSIONS_TODAY, pageField(call.fields), timeText)
+    return commissionList(db, view(call), kind === COMMISSIONS_TODAY, pageField(call.fields), timeText)
   })
 
   // Statistics of one referral level ("level" 1 to 3), and of the whole team.
   userRoute('/team/childlevel', async (call) => {
     const depth = depthField(call.fields)
-    return distributionRows(db, await view(call), depth)
+    return distributionRows(db, view(call), depth)
   })
-  userRoute('/team/childleveltotal', async (call) => distributionRows(db, await view(call), 0))
+  userRoute('/team/childleveltotal', async (call) => distributionRows(db, view(call), 0))
   userRoute('/team/childlevelsurpass', async (call) => {
     const depth = depthField(call.fields)
-    return notReceivedRows(db, await view(call), depth)
+    return notReceivedRows(db, view(call), depth)
   })
-  userRoute('/team/childlevelsurpasstotal', async (call) => notReceivedRows(db, await view(call), 0))
+  userRoute('/team/childlevelsurpasstotal', async (call) => notReceivedRows(db, view(call), 0))
   userRoute('/team/childlevelsurpasss', async (call) => {
     const depth = depthField(call.fields)
-    return upgradeRows(db, await view(call), depth)
+    return upgradeRows(db, view(call), depth)
   })
-  userRoute('/team/childlevelsurpassstotal', async (call) => upgradeRows(db, await view(call), 0))
+  userRoute('/team/childlevelsurpassstotal', async (call) => upgradeRows(db, view(call), 0))
 })

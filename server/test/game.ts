@@ -94,14 +94,16 @@ export async function paidTopUp(h: Harness, client: TestClient, rupees: number):
   if (res.statusCode !== 303) throw new Error(`payment page answered ${res.statusCode}`)
 }
 
-const TEAM_FIGURES = ['team_members', 'team_level_counts', 'team_commission_days', 'team_commission_totals'] as const
+const TEAM_FIGURES = ['team_members', 'team_level_counts', 'team_depths', 'team_day_missed'] as const
 
 async function teamFigures(db: DataHandle): Promise<string[]> {
   const out: string[] = []
   for (const table of TEAM_FIGURES) {
     const rows = (await db.selectFrom(table).selectAll().execute()) as Array<Record<string, unknown>>
     for (const r of rows) {
+      // Rows that count nothing: kept where members left, never derived.
       if (table === 'team_level_counts' && r.members === 0) continue
+      if (table === 'team_depths' && r.members === 0 && r.day === '') continue
       // Columns in one order whatever the engine gives.
       out.push(`${table} ${JSON.stringify(Object.fromEntries(Object.keys(r).sort().map((k) => [k, r[k]])))}`)
     }

@@ -19,6 +19,7 @@ import * as smsOutbox from './sms-outbox'
 import * as withdrawChecks from './withdraw-checks'
 import * as levelsThreshold from './levels-threshold'
 import * as orderDays from './order-days'
+import * as teamReads from './team-reads'
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_base': base,
@@ -26,6 +27,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0003_withdraw_checks': withdrawChecks,
   '0004_levels_threshold': levelsThreshold,
   '0005_order_days': orderDays,
+  '0006_team_reads': teamReads,
 }
 
 /** The steps whose schema the last numbered step of an old SQLite file equals. */
