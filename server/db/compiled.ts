@@ -18,9 +18,17 @@
  * A LIMIT that is the same on every call is written as a literal
  * (`.limit(sql.lit(10))`): SQLite plans a bound LIMIT without knowing it, and
  * runs such a page or first-row read several times slower.
+ *
+ * On SQLite a statement runs on the connection at once, without Kysely's
+ * queue, when that cannot put it inside another request's transaction: on the
+ * database's handle while no transaction is open on the connection, or on a
+ * transaction's handle while that very transaction is the open one. Anything
+ * else (a handle with plugins, a transaction that has ended or is yet to be
+ * told apart) takes Kysely's way, which waits its turn or refuses. Rows and
+ * counts are the same either way.
  */
-import type { Compilable, CompiledQuery } from 'kysely'
-import { engineOf, type DataHandle, type Engine } from './engine'
+import { AbortedTransactionError, markAsAbortedTransactionErrorOrThrow, SelectQueryNode, type Compilable, type CompiledQuery } from 'kysely'
+import { engineOf, sqliteConnectionOf, type DataHandle, type Engine, type SqliteConnection } from './engine'
 
 /** What the builder function gets in place of a parameter's value. */
 class Param {
@@ -51,14 +59,55 @@ type Args<P> = keyof P extends never ? [] : [params: P]
 /** The row type a compiled builder yields. */
 type RowOf<Q> = Q extends Compilable<infer R> ? R : never
 
+/**
+ * The transaction handles whose transaction is known, by the count of
+ * transactions begun on the connection when it was open: a handle is the open
+ * transaction's own while no other has begun since.
+ */
+const transactionOf = new WeakMap<DataHandle, number>()
+/** Transaction handles whose transaction the database ended on a failed statement. */
+const aborted = new WeakSet<DataHandle>()
+
+/** True when a statement on `db` may run on the connection at once (see the top of this file). */
+function runsAtOnce(db: DataHandle, connection: SqliteConnection): boolean {
+  if (db.getExecutor().plugins.length) return false
+  if (!db.isTransaction) return !connection.raw.inTransaction
+  if (aborted.has(db)) throw new AbortedTransactionError()
+  return connection.raw.inTransaction && transactionOf.get(db) === connection.begun
+}
+
+type Result = { rows: unknown[]; changes: number }
+
+/** Runs the statement on the connection; marks an error that ended the transaction as Kysely's driver does. */
+function runAtOnce(db: DataHandle, connection: SqliteConnection, query: CompiledQuery, parameters: unknown[], firstOnly: boolean): Result {
+  const { raw } = connection
+  const st = connection.prepare(query.sql)
+  const inTransaction = raw.inTransaction
+  try {
+    if (!st.reader) return { rows: [], changes: st.run(parameters).changes }
+    if (firstOnly && SelectQueryNode.is(query.query)) {
+      const row = st.get(parameters)
+      return { rows: row === undefined ? [] : [row], changes: 0 }
+    }
+    return { rows: st.all(parameters), changes: 0 }
+  } catch (e) {
+    if (inTransaction && !raw.inTransaction) {
+      if (db.isTransaction) aborted.add(db)
+      markAsAbortedTransactionErrorOrThrow(e)
+    }
+    throw e
+  }
+}
+
 /** A statement built by `build` on the first call on each engine and run with the parameters of each call. */
 export function compiled<Q extends Compilable<unknown>, P extends object = Record<never, never>>(
   build: (db: DataHandle, p: P) => Q,
 ): CompiledStatement<P, RowOf<Q>> {
   const byEngine: Partial<Record<Engine, CompiledQuery>> = {}
 
-  const execute = (db: DataHandle, params: object | undefined) => {
-    const engine = engineOf(db)
+  const execute = async (db: DataHandle, params: object | undefined, firstOnly: boolean): Promise<Result> => {
+    const connection = sqliteConnectionOf(db)
+    const engine = connection ? 'sqlite' : engineOf(db)
     const query = (byEngine[engine] ??= build(db, standIns as unknown as P).compile())
     const values = params as Record<string, unknown> | undefined
     const parameters = query.parameters.map((v) => {
@@ -67,12 +116,17 @@ export function compiled<Q extends Compilable<unknown>, P extends object = Recor
       if (value === undefined) throw new Error(`compiled query: no value for parameter "${v.name}"`)
       return value
     })
-    return db.executeQuery<RowOf<Q>>({ ...query, parameters })
+    if (connection && runsAtOnce(db, connection)) return runAtOnce(db, connection, query, parameters, firstOnly)
+    const begun = connection?.begun
+    const r = await db.executeQuery<RowOf<Q>>({ ...query, parameters })
+    // It ran inside the handle's transaction, and no other began meanwhile: that one is the handle's.
+    if (connection && db.isTransaction && connection.raw.inTransaction && connection.begun === begun) transactionOf.set(db, begun)
+    return { rows: r.rows, changes: Number(r.numAffectedRows ?? 0) }
   }
 
   return {
-    all: async (db, ...[params]) => (await execute(db, params)).rows,
-    first: async (db, ...[params]) => (await execute(db, params)).rows[0],
-    run: async (db, ...[params]) => Number((await execute(db, params)).numAffectedRows ?? 0),
+    all: async (db, ...[params]) => (await execute(db, params, false)).rows as RowOf<Q>[],
+    first: async (db, ...[params]) => (await execute(db, params, true)).rows[0] as RowOf<Q> | undefined,
+    run: async (db, ...[params]) => (await execute(db, params, false)).changes,
   }
 }
