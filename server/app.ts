@@ -218,6 +218,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const sandboxChannel = sandbox ? sandboxRechargeGateway(opts.paymentSecret || purposeSecret(opts.deploymentKey, 'sandbox-payment').toString('hex')) : null
     const gateways = new Map<string, RechargeGateway>()
     for (const g of [...(sandboxChannel ? [sandboxChannel] : []), ...(opts.rechargeGateways ?? [])]) gateways.set(g.name, g)
+    // The local day of the clock stays the same until its end: worked out once a day, not on every request.
+    let day = localDay(rules, now())
     const ctx: AppContext = {
       db,
       now,
@@ -228,7 +230,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       sandbox,
       siteOrigin: siteOriginSetting,
       upgradeGoods: upgradeGoodsProvider(rules),
-      dayKey: (ms) => localDay(rules, ms).key,
+      dayKey: (ms) => {
+        if (ms < day.start || ms >= day.end) day = localDay(rules, ms)
+        return day.key
+      },
       rules,
       gateways,
     }

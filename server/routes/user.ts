@@ -37,9 +37,9 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
   const { db } = ctx
 
   // With a fresh scoped token for the avatar upload and the web site (they expire within the hour).
-  userRoute('/user/getuserinfo', ({ user, level, token }) => ({
+  userRoute('/user/getuserinfo', ({ user, level, sessionHash }) => ({
     ...userRecord(user, level, ctx.dayKey(ctx.now())),
-    token: ctx.sessions.scopedToken(token),
+    token: ctx.sessions.scopedTokenOf(sessionHash),
   }))
 
   userRoute('/user/profile', async ({ fields, user }) => {
