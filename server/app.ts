@@ -7,7 +7,6 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyHelmet from '@fastify/helmet'
-import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, type TrustedProxies } from './config'
 import type { AppContext } from './context'
@@ -122,9 +121,6 @@ function proxyTrust(t: TrustedProxies): FastifyServerOptions['trustProxy'] {
   if (typeof t !== 'number') return t.length ? [...t] : false
   return t > 0 ? (_address: string, hop: number) => hop < t : false
 }
-
-/** Upload size limit for multipart requests. */
-const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
 function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
   if (!enabled) return false
@@ -278,7 +274,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
     await app.register(fastifyCookie)
     await app.register(fastifyFormbody)
-    await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+    // A multipart body is read by the one path that takes an upload (routes/user.ts); on any other it is a body without fields.
+    app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
     installEnvelopeHandlers(app)
 
     for (const area of Object.values(apiAreas)) await app.register(area)
