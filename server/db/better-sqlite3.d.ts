@@ -8,6 +8,8 @@ declare module 'better-sqlite3' {
     interface Statement<Row = unknown> {
       /** True when the statement yields rows (a SELECT, or a write with RETURNING). */
       readonly reader: boolean
+      /** Rows as lists of their values in column order instead of objects. */
+      raw(toggle?: boolean): this
       run(...params: unknown[]): RunResult
       get(...params: unknown[]): Row | undefined
       all(...params: unknown[]): Row[]

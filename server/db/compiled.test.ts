@@ -38,6 +38,9 @@ const settingsBetween = compiled((db, p: { from: string; to: string }) =>
 const putSetting = compiled((db, p: { key: string; value: string }) => db.insertInto('settings').values({ key: p.key, value: p.value }))
 const setSetting = compiled((db, p: { key: string; value: string }) => db.updateTable('settings').set({ value: p.value }).where('key', '=', p.key))
 const settingCount = compiled((db) => db.selectFrom('settings').select((eb) => eb.fn.countAll<number>().as('n')))
+const valuesBetween = compiled((db, p: { from: string; to: string }) =>
+  db.selectFrom('settings').select(['value', 'key']).where('key', '>=', p.from).where('key', '<', p.to).orderBy('key'),
+)
 const remove = compiled((db, p: { key: string }) => db.deleteFrom('settings').where('key', '=', p.key))
 const putReturning = compiled((db, p: { key: string; value: string }) =>
   db.insertInto('settings').values({ key: p.key, value: p.value }).returning(['key', 'value']),
@@ -116,6 +119,14 @@ describe.each(ENGINES)('compiled statements on $name', ({ open }) => {
     expect(outside).toEqual([{ key: 'e.six', value: '6' }])
     expect(inside).toEqual({ rows: [{ key: 'e.seven', value: '7' }], count: await putReturning.run(db, { key: 'e.nine', value: '9' }) })
     expect(await settingsBetween.all(db, { from: 'e', to: 'f' })).toEqual([{ key: 'e.eight' }, { key: 'e.nine' }])
+    // The same rows as lists of values, in the order of the statement's columns, whichever way the statement ran.
+    const asValues = await transaction(db, async (tx) => {
+      await settingCount.first(tx)
+      return [await settingOf.firstValues(tx, { key: 'e.six' }), await valuesBetween.allValues(tx, { from: 'e.s', to: 'f' })]
+    })
+    expect(asValues).toEqual([['e.six', '6'], [['7', 'e.seven'], ['6', 'e.six']]])
+    expect([await settingOf.firstValues(db, { key: 'e.six' }), await valuesBetween.allValues(db, { from: 'e.s', to: 'f' })]).toEqual(asValues)
+    expect(await settingOf.firstValues(db, { key: 'nothing' })).toBeUndefined()
     for (const key of ['e.six', 'e.seven', 'e.eight', 'e.nine']) expect(await remove.run(db, { key })).toBe(1)
   })
 

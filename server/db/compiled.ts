@@ -27,6 +27,7 @@
  * told apart) takes Kysely's way, which waits its turn or refuses. Rows and
  * counts are the same either way.
  */
+import type Database from 'better-sqlite3'
 import { AbortedTransactionError, markAsAbortedTransactionErrorOrThrow, SelectQueryNode, type Compilable, type CompiledQuery } from 'kysely'
 import { engineOf, sqliteConnectionOf, type DataHandle, type Engine, type SqliteConnection } from './engine'
 
@@ -51,6 +52,14 @@ export interface CompiledStatement<P, R> {
   first(db: DataHandle, ...params: Args<P>): Promise<R | undefined>
   /** The number of rows the statement inserted, updated or deleted. */
   run(db: DataHandle, ...params: Args<P>): Promise<number>
+  /**
+   * Every row as the list of its values in the order of the statement's
+   * columns (names each once): cheaper on SQLite than a row object when the
+   * caller makes an object of its own from them.
+   */
+  allValues(db: DataHandle, ...params: Args<P>): Promise<unknown[][]>
+  /** The first row's values as `allValues` gives them, or undefined. */
+  firstValues(db: DataHandle, ...params: Args<P>): Promise<unknown[] | undefined>
 }
 
 /** No argument for a statement without parameters. */
@@ -76,16 +85,26 @@ function runsAtOnce(db: DataHandle, connection: SqliteConnection): boolean {
   return connection.raw.inTransaction && transactionOf.get(db) === connection.begun
 }
 
+/** What a call wants: every row, the first row, or either as lists of values. */
+interface Want {
+  first: boolean
+  values: boolean
+}
+
+const ALL: Want = { first: false, values: false }
+const FIRST: Want = { first: true, values: false }
+const ALL_VALUES: Want = { first: false, values: true }
+const FIRST_VALUES: Want = { first: true, values: true }
+
 type Result = { rows: unknown[]; changes: number }
 
 /** Runs the statement on the connection; marks an error that ended the transaction as Kysely's driver does. */
-function runAtOnce(db: DataHandle, connection: SqliteConnection, query: CompiledQuery, parameters: unknown[], firstOnly: boolean): Result {
+function runAtOnce(db: DataHandle, connection: SqliteConnection, st: Database.Statement, query: CompiledQuery, parameters: unknown[], want: Want): Result {
   const { raw } = connection
-  const st = connection.prepare(query.sql)
   const inTransaction = raw.inTransaction
   try {
     if (!st.reader) return { rows: [], changes: st.run(parameters).changes }
-    if (firstOnly && SelectQueryNode.is(query.query)) {
+    if (want.first && SelectQueryNode.is(query.query)) {
       const row = st.get(parameters)
       return { rows: row === undefined ? [] : [row], changes: 0 }
     }
@@ -104,8 +123,10 @@ export function compiled<Q extends Compilable<unknown>, P extends object = Recor
   build: (db: DataHandle, p: P) => Q,
 ): CompiledStatement<P, RowOf<Q>> {
   const byEngine: Partial<Record<Engine, CompiledQuery>> = {}
+  /** The statement of each SQLite connection that yields rows as lists of values (a mode of its own). */
+  const valuesOn = new WeakMap<SqliteConnection, Database.Statement>()
 
-  const execute = async (db: DataHandle, params: object | undefined, firstOnly: boolean): Promise<Result> => {
+  const execute = async (db: DataHandle, params: object | undefined, want: Want): Promise<Result> => {
     const connection = sqliteConnectionOf(db)
     const engine = connection ? 'sqlite' : engineOf(db)
     const query = (byEngine[engine] ??= build(db, standIns as unknown as P).compile())
@@ -116,17 +137,27 @@ export function compiled<Q extends Compilable<unknown>, P extends object = Recor
       if (value === undefined) throw new Error(`compiled query: no value for parameter "${v.name}"`)
       return value
     })
-    if (connection && runsAtOnce(db, connection)) return runAtOnce(db, connection, query, parameters, firstOnly)
+    if (connection && runsAtOnce(db, connection)) {
+      let st = connection.prepare(query.sql)
+      if (want.values && st.reader) {
+        let own = valuesOn.get(connection)
+        if (!own) valuesOn.set(connection, (own = connection.raw.prepare(query.sql).raw(true)))
+        st = own
+      }
+      return runAtOnce(db, connection, st, query, parameters, want)
+    }
     const begun = connection?.begun
     const r = await db.executeQuery<RowOf<Q>>({ ...query, parameters })
     // It ran inside the handle's transaction, and no other began meanwhile: that one is the handle's.
     if (connection && db.isTransaction && connection.raw.inTransaction && connection.begun === begun) transactionOf.set(db, begun)
-    return { rows: r.rows, changes: Number(r.numAffectedRows ?? 0) }
+    return { rows: want.values ? r.rows.map((row) => Object.values(row as object)) : r.rows, changes: Number(r.numAffectedRows ?? 0) }
   }
 
   return {
-    all: async (db, ...[params]) => (await execute(db, params, false)).rows as RowOf<Q>[],
-    first: async (db, ...[params]) => (await execute(db, params, true)).rows[0] as RowOf<Q> | undefined,
-    run: async (db, ...[params]) => (await execute(db, params, false)).changes,
+    all: async (db, ...[params]) => (await execute(db, params, ALL)).rows as RowOf<Q>[],
+    first: async (db, ...[params]) => (await execute(db, params, FIRST)).rows[0] as RowOf<Q> | undefined,
+    run: async (db, ...[params]) => (await execute(db, params, ALL)).changes,
+    allValues: async (db, ...[params]) => (await execute(db, params, ALL_VALUES)).rows as unknown[][],
+    firstValues: async (db, ...[params]) => (await execute(db, params, FIRST_VALUES)).rows[0] as unknown[] | undefined,
   }
 }
