@@ -47,8 +47,10 @@ const farPage = compiled((db, p: { userId: number; offset: number }) =>
 const NEAR_ROWS = 500
 
 /** A page (PAGE_SIZE rows) of the user's funds log after skipping `offset` rows, newest first. */
-export function logPage(db: DataHandle, userId: number, offset: number): Promise<LogRow[]> {
-  return (offset < NEAR_ROWS ? nearPage : farPage).all(db, { userId, offset })
+export async function logPage(db: DataHandle, userId: number, offset: number): Promise<LogRow[]> {
+  const rows = await (offset < NEAR_ROWS ? nearPage : farPage).allValues(db, { userId, offset })
+  // In the order of LOG_COLUMNS.
+  return rows.map((v) => ({ kind: v[0] as string, amount: v[1] as number, balance_after: v[2] as number, created_at: v[3] as number }))
 }
 
 const sums = compiled((db, p: { userId: number }) =>
