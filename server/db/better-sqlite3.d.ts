@@ -10,6 +10,8 @@ declare module 'better-sqlite3' {
       readonly reader: boolean
       /** Rows as lists of their values in column order instead of objects. */
       raw(toggle?: boolean): this
+      /** The statement's result columns. */
+      columns(): Array<{ name: string }>
       run(...params: unknown[]): RunResult
       get(...params: unknown[]): Row | undefined
       all(...params: unknown[]): Row[]

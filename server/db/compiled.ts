@@ -98,17 +98,38 @@ const FIRST_VALUES: Want = { first: true, values: true }
 
 type Result = { rows: unknown[]; changes: number }
 
+/**
+ * A statement that yields rows as lists of values, and the maker of each row's object from
+ * them: an object literal of the statement's column names, which V8 builds faster, and whose
+ * properties it then reads faster, than the object better-sqlite3 makes of a row.
+ */
+interface RowStatement {
+  st: Database.Statement
+  row: (values: unknown[]) => unknown
+}
+
+function rowStatement(connection: SqliteConnection, sqlText: string): RowStatement {
+  const st = connection.raw.prepare(sqlText).raw(true)
+  const names = st.columns().map((c) => c.name)
+  // The names are the statement's own columns, quoted as JSON; a repeated name keeps its last value, as in better-sqlite3's objects.
+  const row = new Function('v', `return {${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')}}`) as RowStatement['row']
+  return { st, row }
+}
+
 /** Runs the statement on the connection; marks an error that ended the transaction as Kysely's driver does. */
-function runAtOnce(db: DataHandle, connection: SqliteConnection, st: Database.Statement, query: CompiledQuery, parameters: unknown[], want: Want): Result {
+function runAtOnce(db: DataHandle, connection: SqliteConnection, rows: () => RowStatement, query: CompiledQuery, parameters: unknown[], want: Want): Result {
   const { raw } = connection
   const inTransaction = raw.inTransaction
   try {
-    if (!st.reader) return { rows: [], changes: st.run(parameters).changes }
+    const writer = connection.prepare(query.sql)
+    if (!writer.reader) return { rows: [], changes: writer.run(parameters).changes }
+    const { st, row } = rows()
     if (want.first && SelectQueryNode.is(query.query)) {
-      const row = st.get(parameters)
-      return { rows: row === undefined ? [] : [row], changes: 0 }
+      const values = st.get(parameters) as unknown[] | undefined
+      return { rows: values === undefined ? [] : [want.values ? values : row(values)], changes: 0 }
     }
-    return { rows: st.all(parameters), changes: 0 }
+    const all = st.all(parameters) as unknown[][]
+    return { rows: want.values ? all : all.map(row), changes: 0 }
   } catch (e) {
     if (inTransaction && !raw.inTransaction) {
       if (db.isTransaction) aborted.add(db)
@@ -124,7 +145,7 @@ export function compiled<Q extends Compilable<unknown>, P extends object = Recor
 ): CompiledStatement<P, RowOf<Q>> {
   const byEngine: Partial<Record<Engine, CompiledQuery>> = {}
   /** The statement of each SQLite connection that yields rows as lists of values (a mode of its own). */
-  const valuesOn = new WeakMap<SqliteConnection, Database.Statement>()
+  const rowsOn = new WeakMap<SqliteConnection, RowStatement>()
 
   const execute = async (db: DataHandle, params: object | undefined, want: Want): Promise<Result> => {
     const connection = sqliteConnectionOf(db)
@@ -138,13 +159,12 @@ export function compiled<Q extends Compilable<unknown>, P extends object = Recor
       return value
     })
     if (connection && runsAtOnce(db, connection)) {
-      let st = connection.prepare(query.sql)
-      if (want.values && st.reader) {
-        let own = valuesOn.get(connection)
-        if (!own) valuesOn.set(connection, (own = connection.raw.prepare(query.sql).raw(true)))
-        st = own
+      const rows = () => {
+        let own = rowsOn.get(connection)
+        if (!own) rowsOn.set(connection, (own = rowStatement(connection, query.sql)))
+        return own
       }
-      return runAtOnce(db, connection, st, query, parameters, want)
+      return runAtOnce(db, connection, rows, query, parameters, want)
     }
     const begun = connection?.begun
     const r = await db.executeQuery<RowOf<Q>>({ ...query, parameters })
