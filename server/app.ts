@@ -134,8 +134,10 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 
 /** Replies that a browser shows or runs as a page of its own: HTML, and the service worker. */
 export function isDocument(url: string, contentType: unknown): boolean {
-  return /^text\/html\b/i.test(String(contentType ?? '')) || url.split('?')[0] === '/sw.js'
+  return /^text\/html\b/i.test(String(contentType ?? '')) || url === SERVICE_WORKER || url.startsWith(`${SERVICE_WORKER}?`)
 }
+
+const SERVICE_WORKER = '/sw.js'
 
 /**
  * Content security policy of every document: the app's own scripts, framed by
