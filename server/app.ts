@@ -6,8 +6,8 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyHelmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import helmet from 'helmet'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, type TrustedProxies } from './config'
 import type { AppContext } from './context'
 import { engineOf, openDatabase } from './db'
@@ -256,9 +256,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       maxAge: 600,
     })
     installOriginCheck(app, allowed, siteOriginSetting)
-    await app.register(fastifyHelmet, {
-      // Applied to documents only, by the hook below.
-      global: false,
+    // Made once; applied to documents only, by the hook below (on every request it would cost each one).
+    const documentHeaders = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(sandbox, [...allowed], inlineScriptSources(opts.clientDir)) },
       // Pictures and media may be drawn by web builds served from the CORS origins.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -270,7 +269,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.addHook('onSend', (req, reply, payload, done) => {
       // The policy and the frame rules act on documents (and on the service worker, whose
       // script's policy governs what it fetches); every other reply needs only nosniff.
-      if (isDocument(req.url, reply.getHeader('content-type'))) reply.helmet()
+      if (isDocument(req.url, reply.getHeader('content-type'))) documentHeaders(req.raw, reply.raw, () => {})
       else reply.header('x-content-type-options', 'nosniff')
       done(null, payload)
     })
