@@ -41,6 +41,9 @@ const settingCount = compiled((db) => db.selectFrom('settings').select((eb) => e
 const valuesBetween = compiled((db, p: { from: string; to: string }) =>
   db.selectFrom('settings').select(['value', 'key']).where('key', '>=', p.from).where('key', '<', p.to).orderBy('key'),
 )
+const oddNames = compiled((db) =>
+  db.selectNoFrom([sql<number>`1`.as('a b'), sql<string>`'x'`.as('q"uote'), sql<number>`2`.as('n'), sql<number>`3`.as('n')]),
+)
 const remove = compiled((db, p: { key: string }) => db.deleteFrom('settings').where('key', '=', p.key))
 const putReturning = compiled((db, p: { key: string; value: string }) =>
   db.insertInto('settings').values({ key: p.key, value: p.value }).returning(['key', 'value']),
@@ -127,6 +130,12 @@ describe.each(ENGINES)('compiled statements on $name', ({ open }) => {
     expect(asValues).toEqual([['e.six', '6'], [['7', 'e.seven'], ['6', 'e.six']]])
     expect([await settingOf.firstValues(db, { key: 'e.six' }), await valuesBetween.allValues(db, { from: 'e.s', to: 'f' })]).toEqual(asValues)
     expect(await settingOf.firstValues(db, { key: 'nothing' })).toBeUndefined()
+    // Names that need quoting, and a repeated one (its last value), whichever way the statement ran.
+    const odd = { 'a b': 1, 'q"uote': 'x', n: 3 }
+    expect(await transaction(db, async (tx) => [await oddNames.first(tx), await oddNames.first(tx)])).toEqual([odd, odd])
+    expect(await oddNames.first(db)).toEqual(odd)
+    // In the columns' order: a row sent as it is reads the same.
+    expect(Object.keys((await oddNames.first(db))!)).toEqual(['a b', 'q"uote', 'n'])
     for (const key of ['e.six', 'e.seven', 'e.eight', 'e.nine']) expect(await remove.run(db, { key })).toBe(1)
   })
 

@@ -110,9 +110,13 @@ interface RowStatement {
 
 function rowStatement(connection: SqliteConnection, sqlText: string): RowStatement {
   const st = connection.raw.prepare(sqlText).raw(true)
-  const names = st.columns().map((c) => c.name)
-  // The names are the statement's own columns, quoted as JSON; a repeated name keeps its last value, as in better-sqlite3's objects.
-  const row = new Function('v', `return {${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')}}`) as RowStatement['row']
+  // The statement's own column names, quoted as JSON. As in better-sqlite3's objects a repeated
+  // name keeps its last value, and "__proto__" is no property.
+  const fields = st
+    .columns()
+    .map((c, i) => (c.name === '__proto__' ? '' : `${JSON.stringify(c.name)}: v[${i}]`))
+    .filter(Boolean)
+  const row = new Function('v', `return {${fields.join(', ')}}`) as RowStatement['row']
   return { st, row }
 }
 
@@ -121,8 +125,8 @@ function runAtOnce(db: DataHandle, connection: SqliteConnection, rows: () => Row
   const { raw } = connection
   const inTransaction = raw.inTransaction
   try {
-    const writer = connection.prepare(query.sql)
-    if (!writer.reader) return { rows: [], changes: writer.run(parameters).changes }
+    const statement = connection.prepare(query.sql)
+    if (!statement.reader) return { rows: [], changes: statement.run(parameters).changes }
     const { st, row } = rows()
     if (want.first && SelectQueryNode.is(query.query)) {
       const values = st.get(parameters) as unknown[] | undefined
