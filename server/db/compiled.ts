@@ -121,13 +121,22 @@ function rowStatement(connection: SqliteConnection, sqlText: string): RowStateme
 }
 
 /** Runs the statement on the connection; marks an error that ended the transaction as Kysely's driver does. */
-function runAtOnce(db: DataHandle, connection: SqliteConnection, rows: () => RowStatement, query: CompiledQuery, parameters: unknown[], want: Want): Result {
+function runAtOnce(
+  db: DataHandle,
+  connection: SqliteConnection,
+  rowsOn: WeakMap<SqliteConnection, RowStatement>,
+  query: CompiledQuery,
+  parameters: unknown[],
+  want: Want,
+): Result {
   const { raw } = connection
   const inTransaction = raw.inTransaction
   try {
     const statement = connection.prepare(query.sql)
     if (!statement.reader) return { rows: [], changes: statement.run(parameters).changes }
-    const { st, row } = rows()
+    let rows = rowsOn.get(connection)
+    if (!rows) rowsOn.set(connection, (rows = rowStatement(connection, query.sql)))
+    const { st, row } = rows
     if (want.first && SelectQueryNode.is(query.query)) {
       const values = st.get(parameters) as unknown[] | undefined
       return { rows: values === undefined ? [] : [want.values ? values : row(values)], changes: 0 }
@@ -162,14 +171,7 @@ export function compiled<Q extends Compilable<unknown>, P extends object = Recor
       if (value === undefined) throw new Error(`compiled query: no value for parameter "${v.name}"`)
       return value
     })
-    if (connection && runsAtOnce(db, connection)) {
-      const rows = () => {
-        let own = rowsOn.get(connection)
-        if (!own) rowsOn.set(connection, (own = rowStatement(connection, query.sql)))
-        return own
-      }
-      return runAtOnce(db, connection, rows, query, parameters, want)
-    }
+    if (connection && runsAtOnce(db, connection)) return runAtOnce(db, connection, rowsOn, query, parameters, want)
     const begun = connection?.begun
     const r = await db.executeQuery<RowOf<Q>>({ ...query, parameters })
     // It ran inside the handle's transaction, and no other began meanwhile: that one is the handle's.
