@@ -152,6 +152,18 @@ function runAtOnce(
   }
 }
 
+/** Who is told of each statement run on the connection at once (checks of every statement's plan). */
+const watchers = new Set<(query: CompiledQuery) => void>()
+
+/**
+ * Calls `fn` with every statement that runs on a SQLite connection at once,
+ * bypassing Kysely's executor, until the returned function is called.
+ */
+export function watchStatementsRunAtOnce(fn: (query: CompiledQuery) => void): () => void {
+  watchers.add(fn)
+  return () => void watchers.delete(fn)
+}
+
 /** A statement built by `build` on the first call on each engine and run with the parameters of each call. */
 export function compiled<Q extends Compilable<unknown>, P extends object = Record<never, never>>(
   build: (db: DataHandle, p: P) => Q,
@@ -171,7 +183,10 @@ export function compiled<Q extends Compilable<unknown>, P extends object = Recor
       if (value === undefined) throw new Error(`compiled query: no value for parameter "${v.name}"`)
       return value
     })
-    if (connection && runsAtOnce(db, connection)) return runAtOnce(db, connection, rowsOn, query, parameters, want)
+    if (connection && runsAtOnce(db, connection)) {
+      if (watchers.size) for (const watch of watchers) watch({ ...query, parameters })
+      return runAtOnce(db, connection, rowsOn, query, parameters, want)
+    }
     const begun = connection?.begun
     const r = await db.executeQuery<RowOf<Q>>({ ...query, parameters })
     // It ran inside the handle's transaction, and no other began meanwhile: that one is the handle's.

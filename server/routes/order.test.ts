@@ -11,6 +11,7 @@ import { balance, fund, goodsNamed, order, row, rows, unbalancedAccounts } from 
 import { countedDay, dayFigures } from '../repos/order-days'
 import { userById } from '../repos/user'
 import { expect1, harness, START, TEST_ENGINE, type Harness } from '../test/harness'
+import { recordStatements } from '../test/statements'
 
 /** The reply of an order that was placed. */
 type Placed = Extract<OrderResult, { order_info: unknown }>
@@ -321,20 +322,23 @@ describe('the statements of an order and of the day’s terms', () => {
     expect1(await order(h, client, EARBUDS, 2))
     const detail = expect1(await client.post('/goods/goodsdetail', { id: String(id) })).data as { price: string; reward: string }
     const fields = (type: 1 | 2) => ({ type: String(type), amount: detail.price, good_id: String(id), earnings: detail.reward, category_id: String(category_id) })
-    const seen: CompiledQuery[] = []
-    const executor = db().getExecutor()
-    const execute = executor.executeQuery.bind(executor)
-    executor.executeQuery = ((q: CompiledQuery) => (seen.push(q), execute(q))) as typeof execute
+    const { seen, stop } = recordStatements(db())
     try {
       for (const type of [1, 2] as const) expect(expect1(await client.post('/order/addorder', fields(type))).data).toHaveProperty('order_info')
       for (const [path, fields] of [['/goods/goodsdetailparam', { category_id: String(category_id) }], ['/order/timestotal', {}], ['/earnmoney/board', {}], ['/goods/recommend', {}]] as const) {
         expect1(await client.post(path, fields))
       }
     } finally {
-      executor.executeQuery = execute
+      stop()
     }
     const statements = seen.filter((q) => /^\s*(SELECT|INSERT|UPDATE|WITH)/i.test(q.sql))
     expect(statements.some((q) => /order_days/.test(q.sql))).toBe(true)
+    const referencesInsertTarget = async (statement: string, table: string) => {
+      const target = /^\s*insert into "(\w+)"/i.exec(statement)?.[1]
+      if (!target || !/^\w+$/.test(table)) return false
+      const keys = (await db().executeQuery<{ table: string }>(CompiledQuery.raw(`PRAGMA foreign_key_list("${table}")`))).rows
+      return keys.some((k) => k.table === target)
+    }
     const scans: string[] = []
     for (const q of statements) {
       const plan = (await db().executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
@@ -342,7 +346,16 @@ describe('the statements of an order and of the day’s terms', () => {
       for (const d of plan) {
         const scanned = /^SCAN (\S+)/.exec(d)?.[1]
         // The levels and the goods' categories are the operator's short lists.
-        const allowed = scanned === undefined || ['levels', 'goods_categories', 'CONSTANT'].includes(scanned) || subqueries.has(scanned) || scanned.startsWith('(subquery-')
+        const allowed =
+          scanned === undefined ||
+          ['levels', 'goods_categories', 'CONSTANT'].includes(scanned) ||
+          subqueries.has(scanned) ||
+          scanned.startsWith('(subquery-') ||
+          // The rows of a multi-row insert's VALUES list.
+          /^SCAN \d+-ROW VALUES CLAUSE$/.test(d) ||
+          // An insert's look for rows that reference the new one: SQLite runs it only while a
+          // foreign key is left unmet, which never happens here.
+          (await referencesInsertTarget(q.sql, scanned))
         if (!allowed || /TEMP B-TREE/.test(d)) scans.push(`${d}: ${q.sql.slice(0, 120)}`)
       }
     }

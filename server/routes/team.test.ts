@@ -7,6 +7,7 @@ import { localDay } from '../game/rules'
 import { addCommission, insertCommission } from '../repos/team'
 import { balance, fund, goodsNamed, order, paidTopUp, rows as queryRows, unbalancedAccounts, unkeptTeamFigures } from '../test/game'
 import { expect1, harness, type Harness, type TestClient } from '../test/harness'
+import { recordStatements } from '../test/statements'
 
 const EARBUDS = 'Wireless Earbuds Pro' // LV1 category, rebate ₹1.00
 const SPEAKER = 'BoomBox Bluetooth Speaker' // LV2 category, rebate ₹3.50
@@ -165,14 +166,7 @@ describe('the team of a small fixture', () => {
     // registration, a level change, commissions received and missed, and an account deletion.
     const fresh = await harness({ game: { winPercent: 0 } })
     const me = await member(fresh, LV2)
-    const seen: CompiledQuery[] = []
-    // A transaction's handle has an executor of its own, of the same class.
-    const executor = Object.getPrototypeOf(fresh.app.korvanta.db.getExecutor()) as { executeQuery: (q: CompiledQuery, ...rest: unknown[]) => unknown }
-    const execute = executor.executeQuery
-    executor.executeQuery = function (this: unknown, q: CompiledQuery, ...rest: unknown[]) {
-      seen.push(q)
-      return execute.call(this, q, ...rest)
-    }
+    const { seen, stop } = recordStatements(fresh.app.korvanta.db)
     try {
       for (const [path, fields] of TEAM_READS) expect1(await me.client.post(path, fields))
       const above = await member(fresh, LV3, me)
@@ -181,7 +175,7 @@ describe('the team of a small fixture', () => {
       expect1(await order(fresh, below.client, EARBUDS, 2))
       expect1(await above.client.post('/homepage/deluser'))
     } finally {
-      executor.executeQuery = execute
+      stop()
     }
     // A scan of a subquery's rows is allowed (the subquery's own reads are among the lines checked); of a table, only of the levels.
     const statements = seen.filter((q) => (/^\s*(SELECT|WITH)/i.test(q.sql) && /team_|commissions|users/.test(q.sql)) || (/^\s*(INSERT|UPDATE|DELETE)/i.test(q.sql) && /team_/.test(q.sql)))
