@@ -161,7 +161,14 @@ export function useHomeWindows(opts: { startTutorial: () => void }) {
     else newRegisterReward.value = true
   })
 
+  /** Some window is open (the trial-fund window is the page's own). */
+  const open = computed(
+    () =>
+      newLoginReward.value || newRegisterReward.value || activityVisible.value || purchaseModalShow.value || levelWindowShow.value || levelup.levelupShow.value,
+  )
+
   return {
+    open,
     newLoginReward,
     newRegisterReward,
     activityShow,
@@ -181,3 +188,6 @@ export function useHomeWindows(opts: { startTutorial: () => void }) {
     skipTutorial,
   }
 }
+
+/** The windows' state and controls, drawn by the page's windows component. */
+export type HomeWindows = ReturnType<typeof useHomeWindows>

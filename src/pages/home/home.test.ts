@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import MaskGuideUni from '../../components/mask-guide-uni'
-import HomeWindows from './components/HomeWindows.vue'
 import { navigateBack, navigateTo, reLaunch } from '../../framework/navigation'
 import type { AfEvent, AttributionSdk } from '../../platform/attribution'
 import { MemoryDevice } from '../../platform/device/memory'
@@ -359,8 +358,13 @@ describe('home page', () => {
 
     it('a running tour stops when the page navigates', async () => {
       await openHome()
-      // The page starts it as the tutorial window asks; the overlay's code arrives then.
-      mounted.wrapper.findComponent(HomeWindows).vm.$emit('tutorial')
+      // The tutorial window starts it; the overlay's code arrives then.
+      const start = await vi.waitFor(() => {
+        const b = mounted.wrapper.find('[data-test="tutorial-start"]')
+        expect(b.exists()).toBe(true)
+        return b
+      })
+      await start.trigger('click')
       const overlay = await vi.waitFor(() => mounted.wrapper.findComponent(MaskGuideUni).vm)
       await vi.waitFor(() => expect(overlay.guide).toBe(1)) // stopped at the recommended block
       expect(overlay.startStatus).toBe(true)
