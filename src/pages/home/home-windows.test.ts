@@ -82,14 +82,13 @@ describe('home windows: who gets which', () => {
 })
 
 describe('home windows: when they are built', () => {
-  it('with no window to show, the windows come after the page\'s first frame, not in it', async () => {
+  it('after the page\'s first frame, not in it, even with a window due at once', async () => {
     server.on('/user/getuserinfo', ok(USER))
-    p = await mountPage('/pages/home/home', { storage: { guideFlag: true, oned_token: 'tok', userinfo: JSON.stringify(USER) }, system: {} })
+    p = await mountPage('/pages/home/home', { system: {} })
     await flush()
     expect(p.wrapper.findComponent(HomeWindows).exists()).toBe(false)
     await afterFirstFrame()
-    await vi.waitFor(() => expect(p.wrapper.findComponent(HomeWindows).exists()).toBe(true))
-    expect(opened()).toEqual([])
+    await vi.waitFor(() => expect(opened()).toEqual(['signup']))
   })
 })
 
@@ -265,6 +264,9 @@ describe('level-up notice on the home page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const notice = { old_level_name: 'LV1', new_level_name: 'LV2', goodlist: { id: 3, list: [1, 2, 3, 4, 5].map(goods) } }
     await openHome({ storage: { upgrade: JSON.stringify(notice) } }, { fakeTimers: true })
+    // The page's first frame: its windows are built after it.
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))
+    vi.advanceTimersByTime(0)
     // The panel's chunk is fetched when there is a notice.
     await vi.waitFor(() => expect(p.wrapper.find('[data-test="levelup"]').exists()).toBe(true))
     const panel = p.wrapper.find('[data-test="levelup"]')

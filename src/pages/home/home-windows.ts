@@ -161,14 +161,7 @@ export function useHomeWindows(opts: { startTutorial: () => void }) {
     else newRegisterReward.value = true
   })
 
-  /** Some window is open (the trial-fund window is the page's own). */
-  const open = computed(
-    () =>
-      newLoginReward.value || newRegisterReward.value || activityVisible.value || purchaseModalShow.value || levelWindowShow.value || levelup.levelupShow.value,
-  )
-
   return {
-    open,
     newLoginReward,
     newRegisterReward,
     activityShow,

@@ -87,13 +87,15 @@ describe('home page', () => {
   })
 
   describe('loading', () => {
-    it('draws the first banner as a still picture first; the carousel and what is below the fold follow the first frames', async () => {
+    it('draws the first banner as a still picture first; the carousel, the ticker and what is below the fold follow the first frames', async () => {
       mounted = await mountPage('/pages/home/home', { storage: { oned_token: 'tok-1', userinfo: JSON.stringify(USER) }, platform: 'android', system: SYSTEM })
       expect(home().find('.banner .van-swipe').exists()).toBe(false)
       expect(home().findAll('.banner img').map((i) => i.attributes('src'))).toEqual([BANNERS[0].image])
+      expect(home().find('.ticker').exists()).toBe(false)
       expect(home().find('.more').exists()).toBe(false)
       await afterFirstFrame()
       expect(home().findAll('.banner .van-swipe-item')).toHaveLength(BANNERS.length)
+      expect(texts('.ticker__text')).toEqual(['Ravi won a kettle', 'Meena joined VIP1'])
       // The still picture stays under the carousel: the page's largest paint is its own.
       expect(home().find('.banner__still').attributes('src')).toBe(BANNERS[0].image)
       expect(texts('.more .cat__name')).toEqual(['₹99'])
