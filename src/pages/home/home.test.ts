@@ -93,7 +93,10 @@ describe('home page', () => {
       expect(home().findAll('.banner img').map((i) => i.attributes('src'))).toEqual([BANNERS[0].image])
       expect(home().find('.ticker').exists()).toBe(false)
       expect(home().find('.more').exists()).toBe(false)
+      // The top-up report is no part of the page's drawing.
+      expect(server.paths()).not.toContain('/setting/getaflist')
       await afterFirstFrame()
+      expect(server.paths()).toContain('/setting/getaflist')
       expect(home().findAll('.banner .van-swipe-item')).toHaveLength(BANNERS.length)
       expect(texts('.ticker__text')).toEqual(['Ravi won a kettle', 'Meena joined VIP1'])
       // The still picture stays under the carousel: the page's largest paint is its own.
