@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { DIST, ROOT, newPhoneContext, useBrowserAndServer, waitForTop } from './harness'
+import { COMPILE_HINT } from '../scripts/launch-chunks'
 
 const suite = useBrowserAndServer()
 
@@ -62,6 +63,15 @@ describe('first-page weight', () => {
     expect(kib).toBeLessThanOrEqual(93)
     expect(files.size).toBeLessThanOrEqual(HOME_LAUNCH_FILES)
     await ctx.close()
+  })
+
+  it('the main chunk and the first pages\' chunks are compiled as they arrive (the compile hint tops each)', () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    const main = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(html)?.[1]
+    const pages = ['entry', 'home'].map((p) => readdirSync(join(DIST, 'assets')).find((f) => f.startsWith(p + '-') && f.endsWith('.js')))
+    for (const file of [main, ...pages].map((f) => (f!.startsWith('assets/') ? f! : 'assets/' + f))) {
+      expect(readFileSync(join(DIST, file), 'utf8').split('\n')[0], file).toBe(COMPILE_HINT)
+    }
   })
 
   it('builds every page file as its own chunk', () => {

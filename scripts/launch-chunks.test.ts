@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { launchChunks, pageChunkCrossing } from './launch-chunks'
+import { COMPILE_HINT, launchChunks, mapMovedDown, pageChunkCrossing, withCompileHint } from './launch-chunks'
 
 const PAGES = ['src/pages/home/entry.vue', 'src/pages/home/home.vue'] as const
 
@@ -39,5 +39,14 @@ describe('the launch chunks', () => {
       'home',
       undefined,
     ])
+  })
+
+  it('puts the compile hint on a line of its own at the top, once, and moves the map down that line', () => {
+    const code = 'const a=1;\nexport{a};'
+    expect(withCompileHint(code).split('\n')).toEqual([COMPILE_HINT, 'const a=1;', 'export{a};'])
+    expect(withCompileHint(withCompileHint(code))).toBe(withCompileHint(code))
+    const map = { mappings: 'AAAA;AACA' }
+    mapMovedDown(map)
+    expect(map.mappings.split(';')).toEqual(['', 'AAAA', 'AACA'])
   })
 })
