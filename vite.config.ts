@@ -10,6 +10,7 @@ import { rpxToRem } from './scripts/rpx.ts'
 import { vantIconSubset } from './scripts/icon-font.ts'
 import { firstRoutePreload } from './scripts/first-route.ts'
 import { launchScreen } from './scripts/launch-screen.ts'
+import { launchChunks } from './scripts/launch-chunks.ts'
 import { buildSummary, summaryLogger } from './scripts/build-report.ts'
 import { ICON_NAMES } from './src/styles/icons.ts'
 import { LANGUAGE_TAGS, LAUNCH_DATA_ID, LAUNCH_DATA_MAX_AGE_MS, LAUNCH_PATHS, LAUNCH_REPLIES } from './src/request/launch.ts'
@@ -40,6 +41,19 @@ const SERVER_PATHS = /^\/(api|media|uploads|sandbox|site|quickstart|earnmoney)(\
 
 // The first page's chunk, message table and adapters are asked for beside the main chunk, and a
 // launch that opens the home page sends the requests its first drawing waits for.
+// The main chunk, and one chunk each for the two pages a launch opens first (see launchChunks).
+const launch = launchChunks({
+  main: 'src/main.ts',
+  pages: ['src/pages/home/entry.vue', 'src/pages/home/home.vue'],
+  // Vant's own helpers, the components' shared helper and the page title: used by both pages
+  // and most others.
+  shared: [
+    /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|composables)[\\/]/,
+    /^\0plugin-vue:export-helper$/,
+    /[\\/]src[\\/]components[\\/](page-title[\\/]|static-url\.ts$)/,
+  ],
+})
+
 const firstRoute = firstRoutePreload({
   always: ['src/platform/storage/web.ts'],
   tables: { english: 'src/locale/english.ts', hi_di: 'src/locale/hi_di.ts' },
@@ -67,6 +81,7 @@ export default defineConfig({
     vue(),
     vantIconSubset(ICON_NAMES),
     launchScreen('public/static/image/logo.svg'),
+    launch.plugin,
     firstRoute,
     // Pre-compressed copies next to every text asset; the server picks the one the browser accepts.
     compression({
@@ -139,18 +154,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // The pages a launch opens first each come as one chunk (with what they import and the
-        // main chunk has not): left alone, the bundler cuts the home page into twenty small files
-        // by the sets of pages that share them, and a phone fetches six at a time over HTTP/1.1,
-        // a round trip each. Later pages that use one of those modules load that chunk too; on a
-        // launch it is on the phone already.
-        codeSplitting: {
-          groups: [
-            { name: 'index', test: /[\\/]src[\\/]main\.ts$/, priority: 3 },
-            { name: 'entry', test: /[\\/]src[\\/]pages[\\/]home[\\/]entry\.vue$/, priority: 2 },
-            { name: 'home', test: /[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, priority: 1 },
-          ],
-        },
+        codeSplitting: { groups: launch.groups },
       },
     },
   },

@@ -4,12 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { DIST, ROOT, newPhoneContext, useBrowserAndServer, waitForTop } from './harness'
+import { COMPILE_HINT } from '../scripts/launch-chunks'
 
 const suite = useBrowserAndServer()
 
 /** Files the first page, and a returning user's home page, load today: a later change must not split them into more. */
 const FIRST_PAGE_FILES = 7
-const HOME_LAUNCH_FILES = 9
+const HOME_LAUNCH_FILES = 7
 
 /** Gzip bytes of the built JavaScript and CSS files at these paths. */
 const gzipOf = (paths: Iterable<string>) => [...paths].reduce((n, p) => n + gzipSync(readFileSync(join(DIST, p)), { level: 9 }).length, 0)
@@ -34,19 +35,26 @@ describe('first-page weight', () => {
     await ctx.addInitScript((pairs: [string, string][]) => {
       for (const [k, v] of pairs) localStorage.setItem('kv:' + k, v)
     }, Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
-    const page = await ctx.newPage()
-    const files = new Set<string>()
-    let drawn = false
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      // Until the home page is drawn: what it fetches later while idle (the goods page) is not the launch's.
-      if (!drawn && /\.(js|css)$/.test(path)) files.add(path)
+    // The moment the home page is on screen: the frame after it entered the document.
+    await ctx.addInitScript(() => {
+      new MutationObserver((_, o) => {
+        if (!document.querySelector('.k-page[data-route="pages/home/home"]')) return
+        o.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame(() => ((window as { drawnAt?: number }).drawnAt = performance.now())))
+      }).observe(document, { childList: true, subtree: true })
     })
-    // The launch opens on the entry page, which goes straight on to the home page.
+    const page = await ctx.newPage()
+    // A returning user's launch goes straight to the home page.
     await page.goto(suite.server.url + '/')
     await waitForTop(page, 'pages/home/home')
     await page.locator('.k-page[data-route="pages/home/home"] .cat__tile').first().waitFor()
-    drawn = true
+    // What was asked for before the page was drawn: what it fetches after its first frame
+    // (its windows, its carousels, the goods page while idle) is not the launch's.
+    const asked = await page.evaluate(() => {
+      const drawnAt = (window as { drawnAt?: number }).drawnAt ?? Infinity
+      return performance.getEntriesByType('resource').filter((r) => r.startTime < drawnAt).map((r) => new URL(r.name).pathname)
+    })
+    const files = new Set(asked.filter((path) => /\.(js|css)$/.test(path)))
     const kib = gzipOf(files) / 1024
     console.log(`entry → home: ${kib.toFixed(1)} KiB gzip JavaScript and CSS (${files.size} files)`)
     expect(kib).toBeGreaterThan(10)
@@ -55,6 +63,15 @@ describe('first-page weight', () => {
     expect(kib).toBeLessThanOrEqual(93)
     expect(files.size).toBeLessThanOrEqual(HOME_LAUNCH_FILES)
     await ctx.close()
+  })
+
+  it('the main chunk and the first pages\' chunks are compiled as they arrive (the compile hint tops each)', () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    const main = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(html)?.[1]
+    const pages = ['entry', 'home'].map((p) => readdirSync(join(DIST, 'assets')).find((f) => f.startsWith(p + '-') && f.endsWith('.js')))
+    for (const file of [main, ...pages].map((f) => (f!.startsWith('assets/') ? f! : 'assets/' + f))) {
+      expect(readFileSync(join(DIST, file), 'utf8').split('\n')[0], file).toBe(COMPILE_HINT)
+    }
   })
 
   it('builds every page file as its own chunk', () => {

@@ -7,7 +7,8 @@ import { useAppStore } from './store'
 import type { SystemInfo } from './api/home'
 import { device } from './platform/device'
 import { appShell } from './platform/app'
-import { updater, updatesInstallable } from './platform/update'
+// The installer (and its signature check) is loaded only when there is a package to install.
+import { updatesInstallable } from './platform/update/installable'
 import { push } from './platform/push'
 import { attribution, afInitSettings } from './platform/attribution'
 import { http } from './platform/http'
@@ -53,6 +54,7 @@ export async function downloadAndInstall(url: string): Promise<boolean> {
     return false
   }
   try {
+    const { updater } = await import('./platform/update')
     await updater().install({ path: result.path, bytes: result.bytes ?? new Uint8Array(), url })
   } catch (e) {
     log('update install failed', e)

@@ -15,6 +15,7 @@
  */
 import { afterEach, beforeEach } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import type { VNode } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import PageStack from '../framework/PageStack.vue'
 import { openAddress, resetNavigation, stack, startNavigation } from '../framework/navigation'
@@ -52,10 +53,40 @@ import { feed, modalAnswer, modals, resetUiFeed, toasts } from './page-fakes'
 export { stack } from '../framework/navigation'
 export { flushPromises as flush } from '@vue/test-utils'
 
-/** Settles after the page's first frame (what a page builds after it, see useFirstFrameDrawn, is there). */
+/**
+ * Settles after the page's first frame: what a page builds after it (see useFirstFrameDrawn) is
+ * there, with the components that come in chunks of their own once their chunks are in.
+ */
 export async function afterFirstFrame(): Promise<void> {
   await new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(drawn, 0))))
   await flushPromises()
+  if (current) await chunksIn(current.vm.$.subTree)
+}
+
+/** What Vue's defineAsyncComponent puts on the component it makes. */
+interface AsyncWrapper {
+  __asyncLoader?: () => Promise<unknown>
+  __asyncResolved?: unknown
+}
+
+/** Waits until no component in the tree is waiting for its chunk (a chunk's component may bring more). */
+async function chunksIn(root: VNode): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    const waiting: Promise<unknown>[] = []
+    const visit = (v: unknown) => {
+      if (Array.isArray(v)) return v.forEach(visit)
+      if (!v || typeof v !== 'object' || !('__v_isVNode' in v)) return
+      const vnode = v as unknown as VNode
+      const type = vnode.type as AsyncWrapper
+      if (type && typeof type === 'object' && type.__asyncLoader && !type.__asyncResolved) waiting.push(type.__asyncLoader().catch(() => {}))
+      if (vnode.component) visit(vnode.component.subTree)
+      visit(vnode.children)
+    }
+    visit(root)
+    if (!waiting.length) return
+    await Promise.all(waiting)
+    await flushPromises()
+  }
 }
 
 /** A reply envelope as the server sends it. */

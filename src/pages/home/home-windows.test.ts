@@ -3,6 +3,7 @@ import MaskGuideUni from '../../components/mask-guide-uni'
 import { getStorageSync } from '../../platform/storage'
 import { afterFirstFrame, failure, flush, mountPage, ok, server, type MountedPage, type Reply } from '../../test/page-harness'
 import { nextWindowTime, WINDOW_DAY_MS } from './home-windows'
+import HomeWindows from './components/HomeWindows.vue'
 
 vi.mock('../../framework/ui', async () => (await import('../../test/page-fakes')).fakeUi)
 
@@ -40,6 +41,8 @@ async function openHome({ user = USER, system = { popup_list: [] }, storage = {}
   // Under fake timers the page stays at its first frame.
   if (fakeTimers) await flush()
   else await afterFirstFrame()
+  // The windows' drawing comes in a chunk of its own after the first frame.
+  if (!fakeTimers) await vi.waitFor(() => expect(p.wrapper.findComponent(HomeWindows).exists()).toBe(true))
   return p
 }
 
@@ -75,6 +78,17 @@ describe('home windows: who gets which', () => {
   ])('%s: %j', async (_name, user, storage, windows) => {
     await openHome({ user: { ...USER, ...user }, storage, system: { popup_list: ACTIVITIES } })
     expect(opened()).toEqual(windows)
+  })
+})
+
+describe('home windows: when they are built', () => {
+  it('after the page\'s first frame, not in it, even with a window due at once', async () => {
+    server.on('/user/getuserinfo', ok(USER))
+    p = await mountPage('/pages/home/home', { system: {} })
+    await flush()
+    expect(p.wrapper.findComponent(HomeWindows).exists()).toBe(false)
+    await afterFirstFrame()
+    await vi.waitFor(() => expect(opened()).toEqual(['signup']))
   })
 })
 
@@ -250,6 +264,9 @@ describe('level-up notice on the home page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const notice = { old_level_name: 'LV1', new_level_name: 'LV2', goodlist: { id: 3, list: [1, 2, 3, 4, 5].map(goods) } }
     await openHome({ storage: { upgrade: JSON.stringify(notice) } }, { fakeTimers: true })
+    // The page's first frame: its windows are built after it.
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))
+    vi.advanceTimersByTime(0)
     // The panel's chunk is fetched when there is a notice.
     await vi.waitFor(() => expect(p.wrapper.find('[data-test="levelup"]').exists()).toBe(true))
     const panel = p.wrapper.find('[data-test="levelup"]')

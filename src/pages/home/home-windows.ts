@@ -181,3 +181,6 @@ export function useHomeWindows(opts: { startTutorial: () => void }) {
     skipTutorial,
   }
 }
+
+/** The windows' state and controls, drawn by the page's windows component. */
+export type HomeWindows = ReturnType<typeof useHomeWindows>

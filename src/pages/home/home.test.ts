@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import MaskGuideUni from '../../components/mask-guide-uni'
-import HomeWindows from './components/HomeWindows.vue'
 import { navigateBack, navigateTo, reLaunch } from '../../framework/navigation'
 import type { AfEvent, AttributionSdk } from '../../platform/attribution'
 import { MemoryDevice } from '../../platform/device/memory'
@@ -88,13 +87,18 @@ describe('home page', () => {
   })
 
   describe('loading', () => {
-    it('draws the first banner as a still picture first; the carousel and what is below the fold follow the first frames', async () => {
+    it('draws the first banner as a still picture first; the carousel, the ticker and what is below the fold follow the first frames', async () => {
       mounted = await mountPage('/pages/home/home', { storage: { oned_token: 'tok-1', userinfo: JSON.stringify(USER) }, platform: 'android', system: SYSTEM })
       expect(home().find('.banner .van-swipe').exists()).toBe(false)
       expect(home().findAll('.banner img').map((i) => i.attributes('src'))).toEqual([BANNERS[0].image])
+      expect(home().find('.ticker').exists()).toBe(false)
       expect(home().find('.more').exists()).toBe(false)
+      // The top-up report is no part of the page's drawing.
+      expect(server.paths()).not.toContain('/setting/getaflist')
       await afterFirstFrame()
+      expect(server.paths()).toContain('/setting/getaflist')
       expect(home().findAll('.banner .van-swipe-item')).toHaveLength(BANNERS.length)
+      expect(texts('.ticker__text')).toEqual(['Ravi won a kettle', 'Meena joined VIP1'])
       // The still picture stays under the carousel: the page's largest paint is its own.
       expect(home().find('.banner__still').attributes('src')).toBe(BANNERS[0].image)
       expect(texts('.more .cat__name')).toEqual(['₹99'])
@@ -359,8 +363,13 @@ describe('home page', () => {
 
     it('a running tour stops when the page navigates', async () => {
       await openHome()
-      // The page starts it as the tutorial window asks; the overlay's code arrives then.
-      mounted.wrapper.findComponent(HomeWindows).vm.$emit('tutorial')
+      // The tutorial window starts it; the overlay's code arrives then.
+      const start = await vi.waitFor(() => {
+        const b = mounted.wrapper.find('[data-test="tutorial-start"]')
+        expect(b.exists()).toBe(true)
+        return b
+      })
+      await start.trigger('click')
       const overlay = await vi.waitFor(() => mounted.wrapper.findComponent(MaskGuideUni).vm)
       await vi.waitFor(() => expect(overlay.guide).toBe(1)) // stopped at the recommended block
       expect(overlay.startStatus).toBe(true)

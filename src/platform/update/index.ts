@@ -5,10 +5,12 @@ import { http } from '../http'
 import { updatePublicKey } from '../../config'
 import { VerifyingUpdater } from './verifying'
 import { WebPackageInstaller } from './web'
+import { setUpdatesInstallable } from './installable'
 
 export * from './definitions'
 export { verifyPackage } from './verify'
 export { VerifyingUpdater } from './verifying'
+export { updatesInstallable } from './installable'
 
 const slot = serviceSlot<UpdateInstaller>(() =>
   isNative()
@@ -20,17 +22,6 @@ const slot = serviceSlot<UpdateInstaller>(() =>
     : new VerifyingUpdater(new WebPackageInstaller(), () => updatePublicKey, http),
 )
 
-let installs: boolean | null = null
-
-/**
- * True where a package can be installed: in the shells. The browser runs
- * the build it is served, so it is never offered one (a new web build is
- * deployed instead).
- */
-export function updatesInstallable(): boolean {
-  return installs ?? isNative()
-}
-
 /** The hot-update installer: verifies each package's signature before installing it. */
 export function updater(): UpdateInstaller {
   return slot.get()
@@ -38,5 +29,5 @@ export function updater(): UpdateInstaller {
 
 export function setUpdater(impl: UpdateInstaller, installable: boolean | null = null): void {
   slot.set(impl)
-  installs = installable
+  setUpdatesInstallable(installable)
 }
