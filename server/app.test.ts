@@ -49,8 +49,11 @@ describe('every API answer is an envelope', () => {
     expect(head.body).toBe('')
   })
 
-  it('a body that is not form fields reads as no fields', async () => {
-    const res = await h.app.inject({ method: 'POST', url: '/api/user/login', payload: '["9876500001"]', headers: { 'content-type': 'application/json' } })
+  it.each([
+    ['JSON that is not an object', 'application/json', '["9876500001"]'],
+    ['a multipart body on a path that takes no upload', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n9876500001\r\n--b--\r\n'],
+  ])('a body that is not form fields reads as no fields: %s', async (_name, type, payload) => {
+    const res = await h.app.inject({ method: 'POST', url: '/api/user/login', payload, headers: { 'content-type': type } })
     expect(res.json()).toMatchObject({ code: 0, msg: 'Please enter your mobile number' })
   })
 

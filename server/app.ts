@@ -7,7 +7,6 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyHelmet from '@fastify/helmet'
-import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES, type TrustedProxies } from './config'
 import type { AppContext } from './context'
@@ -123,9 +122,6 @@ function proxyTrust(t: TrustedProxies): FastifyServerOptions['trustProxy'] {
   return t > 0 ? (_address: string, hop: number) => hop < t : false
 }
 
-/** Upload size limit for multipart requests. */
-const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
-
 function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
   if (!enabled) return false
   return {
@@ -138,8 +134,10 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 
 /** Replies that a browser shows or runs as a page of its own: HTML, and the service worker. */
 export function isDocument(url: string, contentType: unknown): boolean {
-  return /^text\/html\b/i.test(String(contentType ?? '')) || url.split('?')[0] === '/sw.js'
+  return /^text\/html\b/i.test(String(contentType ?? '')) || url === SERVICE_WORKER || url.startsWith(`${SERVICE_WORKER}?`)
 }
+
+const SERVICE_WORKER = '/sw.js'
 
 /**
  * Content security policy of every document: the app's own scripts, framed by
@@ -218,6 +216,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const sandboxChannel = sandbox ? sandboxRechargeGateway(opts.paymentSecret || purposeSecret(opts.deploymentKey, 'sandbox-payment').toString('hex')) : null
     const gateways = new Map<string, RechargeGateway>()
     for (const g of [...(sandboxChannel ? [sandboxChannel] : []), ...(opts.rechargeGateways ?? [])]) gateways.set(g.name, g)
+    // The local day of the clock stays the same until its end: worked out once a day, not on every request.
+    let day = localDay(rules, now())
     const ctx: AppContext = {
       db,
       now,
@@ -228,7 +228,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       sandbox,
       siteOrigin: siteOriginSetting,
       upgradeGoods: upgradeGoodsProvider(rules),
-      dayKey: (ms) => localDay(rules, ms).key,
+      dayKey: (ms) => {
+        if (ms < day.start || ms >= day.end) day = localDay(rules, ms)
+        return day.key
+      },
       rules,
       gateways,
     }
@@ -273,7 +276,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
     await app.register(fastifyCookie)
     await app.register(fastifyFormbody)
-    await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+    // A multipart body is read by the one path that takes an upload (routes/user.ts); on any other it is a body without fields.
+    app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
     installEnvelopeHandlers(app)
 
     for (const area of Object.values(apiAreas)) await app.register(area)

@@ -65,6 +65,8 @@ export interface ApiCall<P extends ApiPath = ApiPath> {
 export interface SignedInCall<P extends ApiPath = ApiPath> extends ApiCall<P> {
   user: UserRow
   token: string
+  /** The hash of `token` ('' with it). */
+  sessionHash: string
   /** The member level the user's balance reaches, read with the user. */
   level: number
 }
@@ -83,14 +85,14 @@ export function apiRoute<P extends ApiPath>(app: FastifyInstance, path: P, handl
 /** The signed-in user of a request and its member level, or null. Renews the cookie now and then. */
 export async function sessionUser(
   ctx: AppContext, req: FastifyRequest, reply: FastifyReply,
-): Promise<{ user: UserRow; token: string; level: number } | null> {
+): Promise<{ user: UserRow; token: string; sessionHash: string; level: number } | null> {
   const token = presentedToken(req)
   const hit = await ctx.sessions.signedIn(token)
   if (!hit) return null
   if (hit.touched && req.cookies?.[SESSION_COOKIE] === token) {
     setSessionCookie(req, reply, token, await ctx.sessions.cookieSeconds(token))
   }
-  return { user: hit.user, token, level: hit.level }
+  return { user: hit.user, token, sessionHash: hit.hash, level: hit.level }
 }
 
 /**
@@ -121,7 +123,9 @@ export function userRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppConte
 export function scopedRoute<P extends ApiPath>(app: FastifyInstance, ctx: AppContext, path: P, handler: Handler<SignedInCall<P>, P>): void {
   apiRoute(app, path, async (call: ApiCall<P>) => {
     const scoped = await scopedHeaderUser(ctx, call.req)
-    const s = scoped ? { user: scoped, token: '', level: await levelForBalance(ctx.db, scoped.money) } : await sessionUser(ctx, call.req, call.reply)
+    const s = scoped
+      ? { user: scoped, token: '', sessionHash: '', level: await levelForBalance(ctx.db, scoped.money) }
+      : await sessionUser(ctx, call.req, call.reply)
     if (!s) {
       const presented = headerToken(call.req) || presentedToken(call.req)
       throw new Refusal(presented ? 'session.expired' : 'session.required', {}, CODE_SESSION)

@@ -71,10 +71,16 @@ export function refusalEnvelope(req: FastifyRequest, r: Refusal): Envelope {
   return fail(message(requestLang(req), r.key, r.params), r.code, r.extra)
 }
 
+/** True for "/api" and the paths under it, with or without a query. */
 export function isApiPath(url: string): boolean {
-  const path = url.split('?')[0]
-  return path === '/api' || path.startsWith('/api/')
+  if (!url.startsWith('/api')) return false
+  // Read in place: every request asks, and splitting off the query would copy the address.
+  const next = url.charCodeAt(4)
+  return url.length === 4 || next === SLASH || next === QUESTION_MARK
 }
+
+const SLASH = 0x2f
+const QUESTION_MARK = 0x3f
 
 function sendApiFailure(req: FastifyRequest, reply: FastifyReply, key: MessageKey) {
   return reply.code(200).type('application/json; charset=utf-8').send(refusalEnvelope(req, new Refusal(key)))

@@ -6,6 +6,12 @@ declare module 'better-sqlite3' {
       lastInsertRowid: number | bigint
     }
     interface Statement<Row = unknown> {
+      /** True when the statement yields rows (a SELECT, or a write with RETURNING). */
+      readonly reader: boolean
+      /** Rows as lists of their values in column order instead of objects. */
+      raw(toggle?: boolean): this
+      /** The statement's result columns. */
+      columns(): Array<{ name: string }>
       run(...params: unknown[]): RunResult
       get(...params: unknown[]): Row | undefined
       all(...params: unknown[]): Row[]

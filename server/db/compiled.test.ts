@@ -38,6 +38,13 @@ const settingsBetween = compiled((db, p: { from: string; to: string }) =>
 const putSetting = compiled((db, p: { key: string; value: string }) => db.insertInto('settings').values({ key: p.key, value: p.value }))
 const setSetting = compiled((db, p: { key: string; value: string }) => db.updateTable('settings').set({ value: p.value }).where('key', '=', p.key))
 const settingCount = compiled((db) => db.selectFrom('settings').select((eb) => eb.fn.countAll<number>().as('n')))
+const valuesBetween = compiled((db, p: { from: string; to: string }) =>
+  db.selectFrom('settings').select(['value', 'key']).where('key', '>=', p.from).where('key', '<', p.to).orderBy('key'),
+)
+const remove = compiled((db, p: { key: string }) => db.deleteFrom('settings').where('key', '=', p.key))
+const putReturning = compiled((db, p: { key: string; value: string }) =>
+  db.insertInto('settings').values({ key: p.key, value: p.value }).returning(['key', 'value']),
+)
 
 describe.each(ENGINES)('compiled statements on $name', ({ open }) => {
   let db: DataHandle
@@ -72,9 +79,84 @@ describe.each(ENGINES)('compiled statements on $name', ({ open }) => {
     expect((await settingOf.first(db, { key: 'b.one' }))?.value).toBe('1')
   })
 
+  it('never run inside another request’s open transaction, nor with a transaction’s handle after it ended', async () => {
+    let opened!: () => void
+    const isOpen = new Promise<void>((r) => (opened = r))
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    let stale: DataHandle | undefined
+    const other = transaction(db, async (tx) => {
+      stale = tx
+      expect(await setSetting.run(tx, { key: 'b.two', value: 'uncommitted' })).toBe(1)
+      opened()
+      await released
+      throw new Error('roll back')
+    })
+    await isOpen
+    // Started while the other transaction is open: they must neither see its write nor be undone with it.
+    const read = settingOf.first(db, { key: 'b.two' })
+    const write = putSetting.run(db, { key: 'd.five', value: '5' })
+    release()
+    await expect(other).rejects.toThrow('roll back')
+    expect(await read).toEqual({ key: 'b.two', value: '2' })
+    expect(await write).toBe(1)
+    expect((await settingOf.first(db, { key: 'd.five' }))?.value).toBe('5')
+
+    await transaction(db, async (tx) => {
+      await expect(setSetting.run(stale!, { key: 'b.two', value: 'late' })).rejects.toThrow(/already (committed|rolled back)/i)
+      expect((await settingOf.first(tx, { key: 'b.two' }))?.value).toBe('2')
+    })
+    expect((await settingOf.first(db, { key: 'b.two' }))?.value).toBe('2')
+    expect(await remove.run(db, { key: 'd.five' })).toBe(1)
+  })
+
+  it('yield the same rows and counts in a transaction and out of one, a write with RETURNING included', async () => {
+    const outside = await putReturning.all(db, { key: 'e.six', value: '6' })
+    const inside = await transaction(db, async (tx) => {
+      await settingCount.first(tx)
+      return { rows: await putReturning.all(tx, { key: 'e.seven', value: '7' }), count: await putReturning.run(tx, { key: 'e.eight', value: '8' }) }
+    })
+    expect(outside).toEqual([{ key: 'e.six', value: '6' }])
+    expect(inside).toEqual({ rows: [{ key: 'e.seven', value: '7' }], count: await putReturning.run(db, { key: 'e.nine', value: '9' }) })
+    expect(await settingsBetween.all(db, { from: 'e', to: 'f' })).toEqual([{ key: 'e.eight' }, { key: 'e.nine' }])
+    // The same rows as lists of values, in the order of the statement's columns, whichever way the statement ran.
+    const asValues = await transaction(db, async (tx) => {
+      await settingCount.first(tx)
+      return [await settingOf.firstValues(tx, { key: 'e.six' }), await valuesBetween.allValues(tx, { from: 'e.s', to: 'f' })]
+    })
+    expect(asValues).toEqual([['e.six', '6'], [['7', 'e.seven'], ['6', 'e.six']]])
+    expect([await settingOf.firstValues(db, { key: 'e.six' }), await valuesBetween.allValues(db, { from: 'e.s', to: 'f' })]).toEqual(asValues)
+    expect(await settingOf.firstValues(db, { key: 'nothing' })).toBeUndefined()
+    for (const key of ['e.six', 'e.seven', 'e.eight', 'e.nine']) expect(await remove.run(db, { key })).toBe(1)
+  })
+
   it('refuse a call that leaves a parameter without a value', async () => {
     await expect(settingOf.first(db, {} as { key: string })).rejects.toThrow(/no value for parameter "key"/)
     await expect(setSetting.run(db, { key: 'b.one' } as { key: string; value: string })).rejects.toThrow(/parameter "value"/)
+  })
+})
+
+describe('a compiled statement in a transaction SQLite ended on a failed statement', () => {
+  it('fails, as do the statements after it, and nothing of the transaction stays', async () => {
+    const db = await openDatabase({ file: ':memory:' })
+    try {
+      await db.deleteFrom('settings').execute()
+      await sql`CREATE TEMP TRIGGER refuse BEFORE INSERT ON settings WHEN NEW.key = 'refused' BEGIN SELECT RAISE(ROLLBACK, 'refused'); END`.execute(db)
+      const after: unknown[] = []
+      await expect(
+        transaction(db, async (tx) => {
+          await putSetting.run(tx, { key: 'kept', value: '1' })
+          await putSetting.run(tx, { key: 'also', value: '1' })
+          await expect(putSetting.run(tx, { key: 'refused', value: '1' })).rejects.toThrow('refused')
+          // A body that goes on after the failure: its statements must not run outside any transaction.
+          for (const key of ['later', 'later.too']) after.push(await putSetting.run(tx, { key, value: '1' }).catch((e: Error) => e.name))
+        }),
+      ).rejects.toThrow()
+      expect(after).toEqual(['AbortedTransactionError', 'AbortedTransactionError'])
+      expect(await settingsBetween.all(db, { from: 'a', to: 'm' })).toEqual([])
+    } finally {
+      await db.destroy()
+    }
   })
 })
 

@@ -42,24 +42,54 @@ export function isPostgresUrl(url: string | undefined): url is string {
 const STATEMENT_CACHE_MAX = 2000
 
 /**
- * The better-sqlite3 connection as Kysely's driver sees it, preparing each SQL
- * text once (the driver itself prepares on every call).
+ * A SQLite handle's own connection, for running a prepared statement on it
+ * directly (server/db/compiled.ts). `begun` counts the transactions begun on
+ * it through the handle (any statement text starting with BEGIN), so a
+ * transaction's handle can be told from one of an earlier transaction.
  */
-function cachedStatements(raw: Database.Database): SqliteDatabase {
+export interface SqliteConnection {
+  readonly raw: Database.Database
+  readonly begun: number
+  /** The statement of `sqlText`, prepared once and shared with the handle's own queries. */
+  prepare(sqlText: string): Database.Statement
+}
+
+/** The connection of each SQLite handle, by its adapter: a handle's transactions share the handle's adapter. */
+const connections = new WeakMap<object, SqliteConnection>()
+
+/** The SQLite connection behind `db` (the handle or any of its transactions); undefined on PostgreSQL. */
+export function sqliteConnectionOf(db: DataHandle): SqliteConnection | undefined {
+  return connections.get(db.getExecutor().adapter)
+}
+
+/** The better-sqlite3 connection with a cache of its prepared statements. */
+function cachedStatements(raw: Database.Database): SqliteConnection {
   const byText = new Map<string, Database.Statement>()
-  return {
-    get inTransaction() {
-      return raw.inTransaction
-    },
-    close: () => raw.close(),
+  const connection = {
+    raw,
+    begun: 0,
     prepare(sqlText: string) {
+      if (/^\s*begin\b/i.test(sqlText)) connection.begun++
       let st = byText.get(sqlText)
       if (!st) {
         if (byText.size >= STATEMENT_CACHE_MAX) byText.clear()
         byText.set(sqlText, (st = raw.prepare(sqlText)))
       }
-      return st as unknown as ReturnType<SqliteDatabase['prepare']>
+      return st
     },
+  }
+  return connection
+}
+
+/** The connection as Kysely's driver sees it, preparing each SQL text once (the driver itself prepares on every call). */
+function driverDatabase(connection: SqliteConnection): SqliteDatabase {
+  const { raw } = connection
+  return {
+    get inTransaction() {
+      return raw.inTransaction
+    },
+    close: () => raw.close(),
+    prepare: (sqlText: string) => connection.prepare(sqlText) as unknown as ReturnType<SqliteDatabase['prepare']>,
   } as SqliteDatabase
 }
 
@@ -81,9 +111,14 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
 }
 
 export function sqliteHandle(raw: Database.Database): DataHandle {
-  const database = cachedStatements(raw)
+  const connection = cachedStatements(raw)
+  const database = driverDatabase(connection)
   const dialect: Dialect = {
-    createAdapter: () => new TransactionalDdlSqliteAdapter(),
+    createAdapter: () => {
+      const adapter = new TransactionalDdlSqliteAdapter()
+      connections.set(adapter, connection)
+      return adapter
+    },
     createDriver: () => new ImmediateSqliteDriver({ database }),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),

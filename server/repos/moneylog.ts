@@ -24,20 +24,33 @@ export interface LogRow {
   created_at: number
 }
 
+const LOG_COLUMNS = ['kind', 'amount', 'balance_after', 'created_at'] as const
+
+// The first pages straight from the (user, id) index: each row skipped costs a read of its own
+// row, which under NEAR_ROWS skipped is less than the list of ids the deeper pages' read builds.
+const nearPage = compiled((db, p: { userId: number; offset: number }) =>
+  db.selectFrom('money_log').select(LOG_COLUMNS).where('user_id', '=', p.userId).orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(p.offset),
+)
+
 // The rows skipped are skipped in the (user, id) index; only the page's own rows are read.
-const page = compiled((db, p: { userId: number; offset: number }) =>
+const farPage = compiled((db, p: { userId: number; offset: number }) =>
   db
     .selectFrom('money_log')
-    .select(['kind', 'amount', 'balance_after', 'created_at'])
+    .select(LOG_COLUMNS)
     .where('id', 'in', (eb) =>
       eb.selectFrom('money_log').select('id').where('user_id', '=', p.userId).orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(p.offset),
     )
     .orderBy('id', 'desc'),
 )
 
+/** Rows skipped up to which a page is read by `nearPage`. */
+const NEAR_ROWS = 500
+
 /** A page (PAGE_SIZE rows) of the user's funds log after skipping `offset` rows, newest first. */
-export function logPage(db: DataHandle, userId: number, offset: number): Promise<LogRow[]> {
-  return page.all(db, { userId, offset })
+export async function logPage(db: DataHandle, userId: number, offset: number): Promise<LogRow[]> {
+  const rows = await (offset < NEAR_ROWS ? nearPage : farPage).allValues(db, { userId, offset })
+  // In the order of LOG_COLUMNS.
+  return rows.map((v) => ({ kind: v[0] as string, amount: v[1] as number, balance_after: v[2] as number, created_at: v[3] as number }))
 }
 
 const sums = compiled((db, p: { userId: number }) =>

@@ -19,13 +19,50 @@ export function sessionByHash(db: DataHandle, hash: string): Promise<SessionRow 
   return byHash.first(db, { hash })
 }
 
+/** The account's columns the signed-in read yields, in the order `accountFrom` takes them. */
+const ACCOUNT_COLUMNS = [
+  'id', 'mobile', 'password_hash', 'withdraw_password_hash', 'nickname', 'avatar', 'invite_code', 'parent_id', 'agent', 'money',
+  'today_earning', 'earning_day', 'total_earning', 'announced_level', 'islogin', 'experience_time', 'voucher_expire', 'voucher_level',
+  'created_at', 'last_login_at', 'deleted_at',
+] as const satisfies ReadonlyArray<keyof UserRow>
+/** Every column of UserRow is read: this fails to compile when one is left out. */
+const readsWholeRow: [Exclude<keyof UserRow, (typeof ACCOUNT_COLUMNS)[number]>] extends [never] ? true : never = true
+void readsWholeRow
+
+/** The account of a row of `withAccount`'s values. */
+function accountFrom(v: unknown[]): UserRow {
+  return {
+    id: v[0] as number,
+    mobile: v[1] as string | null,
+    password_hash: v[2] as string,
+    withdraw_password_hash: v[3] as string | null,
+    nickname: v[4] as string,
+    avatar: v[5] as string,
+    invite_code: v[6] as string,
+    parent_id: v[7] as number | null,
+    agent: v[8] as string,
+    money: v[9] as number,
+    today_earning: v[10] as number,
+    earning_day: v[11] as string,
+    total_earning: v[12] as number,
+    announced_level: v[13] as number,
+    islogin: v[14] as number,
+    experience_time: v[15] as number | null,
+    voucher_expire: v[16] as number | null,
+    voucher_level: v[17] as number | null,
+    created_at: v[18] as number,
+    last_login_at: v[19] as number | null,
+    deleted_at: v[20] as number | null,
+  }
+}
+
 // Driven by the account's primary key, each session column read by the session's own index: SQLite
 // plans a join of the two tables by its statistics, and reads the joined account's columns slower.
 const withAccount = compiled((db, p: { hash: string }) => {
   const session = () => db.selectFrom('sessions').where('token_hash', '=', p.hash)
   return db
     .selectFrom('users as u')
-    .selectAll('u')
+    .select(ACCOUNT_COLUMNS.map((c) => `u.${c}` as const))
     .select([
       session().select('created_at').$asScalar().$notNull().as('session_created_at'),
       session().select('last_seen_at').$asScalar().$notNull().as('session_last_seen_at'),
@@ -35,15 +72,17 @@ const withAccount = compiled((db, p: { hash: string }) => {
     .where('u.deleted_at', 'is', null)
 })
 
+const SESSION_AT = ACCOUNT_COLUMNS.length
+
 /** The session of `hash`, its account while the account exists, and the member level the account's balance reaches (1 when none), in one read. */
 export async function sessionWithAccount(db: DataHandle, hash: string): Promise<{ session: SessionRow; user: UserRow; level: number } | undefined> {
-  const row = await withAccount.first(db, { hash })
-  if (!row) return undefined
-  const { session_created_at, session_last_seen_at, session_level, ...user } = row
+  const v = await withAccount.firstValues(db, { hash })
+  if (!v) return undefined
+  const user = accountFrom(v)
   return {
-    session: { token_hash: hash, user_id: user.id, created_at: session_created_at, last_seen_at: session_last_seen_at },
+    session: { token_hash: hash, user_id: user.id, created_at: v[SESSION_AT] as number, last_seen_at: v[SESSION_AT + 1] as number },
     user,
-    level: session_level,
+    level: v[SESSION_AT + 2] as number,
   }
 }
 

@@ -1,5 +1,6 @@
 /** User API: the user record, the profile and its picture, the member levels, the agreement and the funds log. */
-import type { FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify'
 import { routePlugin } from '../context'
 import { Refusal, requestLang } from '../envelope'
 import { pageField } from '../fields'
@@ -33,13 +34,16 @@ async function uploadedPicture(req: FastifyRequest): Promise<Buffer> {
   return bytes
 }
 
-export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }) => {
+/** Largest multipart upload read at all, bytes. */
+const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+const userPaths = routePlugin(({ ctx, apiRoute, userRoute }) => {
   const { db } = ctx
 
   // With a fresh scoped token for the avatar upload and the web site (they expire within the hour).
-  userRoute('/user/getuserinfo', ({ user, level, token }) => ({
+  userRoute('/user/getuserinfo', ({ user, level, sessionHash }) => ({
     ...userRecord(user, level, ctx.dayKey(ctx.now())),
-    token: ctx.sessions.scopedToken(token),
+    token: ctx.sessions.scopedTokenOf(sessionHash),
   }))
 
   userRoute('/user/profile', async ({ fields, user }) => {
@@ -52,12 +56,6 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
   // The cards say which levels the reader's balance has reached.
   userRoute('/userlevel/levelcard', ({ user }) => levelCards(db, user.money))
 
-  // The session comes from the scoped token of the `token` header (or the cookie); only the reader's own picture changes.
-  scopedRoute('/uploads/updateavatar', async ({ req, user }) => {
-    const url = await changeAvatar(db, user.id, await uploadedPicture(req), ctx.now())
-    return { url }
-  })
-
   apiRoute('/setting/userprotocol', ({ req }) => userAgreement(db, requestLang(req)))
 
   userRoute('/usermoneylog/moneytotal', ({ user }) => moneyTotals(db, user.id))
@@ -66,3 +64,26 @@ export const userRoutes = routePlugin(({ ctx, apiRoute, userRoute, scopedRoute }
     moneyLog(db, user.id, pageField(fields), requestLang(req), (ms) => localTimeText(ctx.rules, ms)),
   )
 })
+
+// The session comes from the scoped token of the `token` header (or the cookie); only the reader's own picture changes.
+const avatarUpload = routePlugin(({ ctx, scopedRoute }) => {
+  scopedRoute('/uploads/updateavatar', async ({ req, user }) => {
+    const url = await changeAvatar(ctx.db, user.id, await uploadedPicture(req), ctx.now())
+    return { url }
+  })
+})
+
+/**
+ * The user paths; the picture upload in a scope of its own, the one that reads multipart bodies
+ * (every other path takes such a body as one without fields, app.ts): the multipart plugin's
+ * hooks then run for the upload alone.
+ */
+export const userRoutes: FastifyPluginCallback = (app, _opts, done) => {
+  app.register(userPaths)
+  app.register(async (upload) => {
+    upload.removeContentTypeParser('multipart/form-data')
+    await upload.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+    await upload.register(avatarUpload)
+  })
+  done()
+}

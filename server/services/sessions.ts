@@ -14,7 +14,7 @@
  * expires within SCOPED_TOKEN_MS, opens only those two uses
  * (`resolveScoped`), never an API path, and dies with its session.
  */
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DataHandle } from '../db'
 import {
@@ -31,9 +31,11 @@ const TOUCH_EVERY_MS = 60_000
 export const SCOPED_TOKEN_MS = 60 * 60_000
 /** Characters of the session's hash a scoped token names it by. */
 const SESSION_KEY_CHARS = 32
+/** Sessions whose scoped-token key a process keeps at hand; past this many the oldest goes. */
+const SCOPED_KEYS_KEPT = 10_000
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export interface SessionHit {
@@ -43,6 +45,9 @@ export interface SessionHit {
 }
 
 export class Sessions {
+  /** The scoped-token key of each session hash lately used: it depends on the secret and the hash alone. */
+  private readonly scopedKeys = new Map<string, Buffer>()
+
   constructor(
     private readonly db: DataHandle,
     private readonly now: () => number,
@@ -93,11 +98,12 @@ export class Sessions {
    * The account of the live session of `token` and the member level its balance reaches, read
    * with the session; null as for `resolve`, or when the account is gone.
    */
-  async signedIn(token: string): Promise<{ user: UserRow; level: number; touched: boolean } | null> {
+  async signedIn(token: string): Promise<{ user: UserRow; level: number; touched: boolean; hash: string } | null> {
     if (!token) return null
-    const hit = await sessionWithAccount(this.db, hashToken(token))
+    const hash = hashToken(token)
+    const hit = await sessionWithAccount(this.db, hash)
     const row = await this.live(hit?.session)
-    return row && hit ? { user: hit.user, level: hit.level, touched: await this.touch(row) } : null
+    return row && hit ? { user: hit.user, level: hit.level, touched: await this.touch(row), hash } : null
   }
 
   /** Moves the session's last-seen time on when it is due; true when it did. */
@@ -110,9 +116,13 @@ export class Sessions {
 
   /** A scoped token of the session of `token` (see the top of this file). */
   scopedToken(token: string): string {
-    const hash = hashToken(token)
-    const body = `${hash.slice(0, SESSION_KEY_CHARS)}.${(this.now() + SCOPED_TOKEN_MS).toString(36)}`
-    return `${body}.${this.scopedMac(hash, body).toString('base64url')}`
+    return this.scopedTokenOf(hashToken(token))
+  }
+
+  /** A scoped token of the session whose token hashes to `sessionHash`. */
+  scopedTokenOf(sessionHash: string): string {
+    const body = `${sessionHash.slice(0, SESSION_KEY_CHARS)}.${(this.now() + SCOPED_TOKEN_MS).toString(36)}`
+    return `${body}.${createHmac('sha256', this.scopedKey(sessionHash)).update(body).digest('base64url')}`
   }
 
   /**
@@ -143,8 +153,18 @@ export class Sessions {
 
   /** The signature of a scoped token's `body`, keyed by the secret and its session's whole hash. */
   private scopedMac(sessionHash: string, body: string): Buffer {
-    const key = createHmac('sha256', this.secret).update(`scoped:${sessionHash}`).digest()
-    return createHmac('sha256', key).update(body).digest()
+    return createHmac('sha256', this.scopedKey(sessionHash)).update(body).digest()
+  }
+
+  /** The key of a session's scoped tokens: HMAC(secret, "scoped:" + the session's hash). */
+  private scopedKey(sessionHash: string): Buffer {
+    let key = this.scopedKeys.get(sessionHash)
+    if (!key) {
+      key = createHmac('sha256', this.secret).update(`scoped:${sessionHash}`).digest()
+      if (this.scopedKeys.size >= SCOPED_KEYS_KEPT) this.scopedKeys.delete(this.scopedKeys.keys().next().value!)
+      this.scopedKeys.set(sessionHash, key)
+    }
+    return key
   }
 }
 

@@ -60,13 +60,14 @@ export function sandboxGuard(app: FastifyInstance, opts: SandboxGuardOptions): v
     return given.some((g) => typeof g === 'string' && sameText(g, secret))
   }
 
-  app.addHook('preHandler', async (req, reply) => {
-    if (!isSandbox(req.url)) return
+  // Callback hooks: the other paths pass at once, without a promise each. A hook that replies does not go on.
+  app.addHook('preHandler', (req, reply, done) => {
+    if (!isSandbox(req.url)) return done()
     // The connection itself from this machine, not relayed: a forwarded request (whose X-Forwarded-For a client
     // may have written itself) needs the secret.
     const local = isLoopbackAddress(req.socket.remoteAddress) && !req.headers['x-forwarded-for'] && loopbackHost(req.headers.host) !== null
     if (!local && !presentsSecret(req)) {
-      return reply
+      reply
         .code(403)
         .type('text/plain; charset=utf-8')
         .send(
@@ -74,28 +75,34 @@ export function sandboxGuard(app: FastifyInstance, opts: SandboxGuardOptions): v
             ? 'The sandbox tools need the sandbox secret.'
             : 'The sandbox tools answer only on this machine (set SANDBOX_SECRET to reach them from elsewhere).',
         )
+      return
     }
     const query = (req.query ?? {}) as Record<string, unknown>
     if (!local && typeof query[SANDBOX_SECRET_QUERY] === 'string') {
       reply.setCookie(SANDBOX_SECRET_COOKIE, secret, { httpOnly: true, sameSite: 'strict', path: '/sandbox', secure: req.protocol === 'https' })
     }
-    if (req.method !== 'POST') return
+    if (req.method !== 'POST') return done()
     const own = originOf(`${req.protocol}://${req.host}`)
     const from = originOf(req.headers.origin) ?? originOf(req.headers.referer)
     const body = (req.body ?? {}) as Record<string, unknown>
     const token = typeof body[FORM_TOKEN_FIELD] === 'string' ? body[FORM_TOKEN_FIELD] : req.headers[FORM_TOKEN_FIELD]
     if ((from !== null && from !== own) || typeof token !== 'string' || !sameText(token, formToken)) {
-      return reply.code(403).type('text/plain; charset=utf-8').send('This form must be sent from the sandbox page itself.')
+      reply.code(403).type('text/plain; charset=utf-8').send('This form must be sent from the sandbox page itself.')
+      return
     }
+    done()
   })
 
   // Every post form of a sandbox page carries the token.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!isSandbox(req.url) || typeof payload !== 'string') return payload
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
-    return payload.replace(
-      /<form\b[^>]*\bmethod=["']?post["']?[^>]*>/gi,
-      (tag) => `${tag}<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${formToken}">`,
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!isSandbox(req.url) || typeof payload !== 'string') return done(null, payload)
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return done(null, payload)
+    done(
+      null,
+      payload.replace(
+        /<form\b[^>]*\bmethod=["']?post["']?[^>]*>/gi,
+        (tag) => `${tag}<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${formToken}">`,
+      ),
     )
   })
 
