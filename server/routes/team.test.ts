@@ -2,7 +2,7 @@
 import { CompiledQuery, sql } from 'kysely'
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
 import { REMINDER_MEMBERS } from '../game/popups'
-import { engineOf, transaction } from '../db'
+import { engineOf, sqliteConnectionOf, transaction } from '../db'
 import { localDay } from '../game/rules'
 import { addCommission, insertCommission } from '../repos/team'
 import { balance, fund, goodsNamed, order, paidTopUp, rows as queryRows, unbalancedAccounts, unkeptTeamFigures } from '../test/game'
@@ -165,13 +165,15 @@ describe('the team of a small fixture', () => {
     // registration, a level change, commissions received and missed, and an account deletion.
     const fresh = await harness({ game: { winPercent: 0 } })
     const me = await member(fresh, LV2)
-    const seen: CompiledQuery[] = []
-    // A transaction's handle has an executor of its own, of the same class.
-    const executor = Object.getPrototypeOf(fresh.app.korvanta.db.getExecutor()) as { executeQuery: (q: CompiledQuery, ...rest: unknown[]) => unknown }
-    const execute = executor.executeQuery
-    executor.executeQuery = function (this: unknown, q: CompiledQuery, ...rest: unknown[]) {
-      seen.push(q)
-      return execute.call(this, q, ...rest)
+    // Every statement as the connection runs it: Kysely's and those compiled statements run on the connection at once.
+    const seen: Array<{ sql: string; parameters: readonly unknown[] }> = []
+    const statement = Object.getPrototypeOf(sqliteConnectionOf(fresh.app.korvanta.db)!.raw.prepare('SELECT 1')) as Record<'all' | 'get' | 'run' | 'iterate', (...a: unknown[]) => unknown>
+    const methods = (['all', 'get', 'run', 'iterate'] as const).map((name) => [name, statement[name]] as const)
+    for (const [name, method] of methods) {
+      statement[name] = function (this: { source: string }, ...a: unknown[]) {
+        seen.push({ sql: this.source, parameters: Array.isArray(a[0]) ? a[0] : a })
+        return method.apply(this, a)
+      }
     }
     try {
       for (const [path, fields] of TEAM_READS) expect1(await me.client.post(path, fields))
@@ -181,7 +183,7 @@ describe('the team of a small fixture', () => {
       expect1(await order(fresh, below.client, EARBUDS, 2))
       expect1(await above.client.post('/homepage/deluser'))
     } finally {
-      executor.executeQuery = execute
+      for (const [name, method] of methods) statement[name] = method
     }
     // A scan of a subquery's rows is allowed (the subquery's own reads are among the lines checked); of a table, only of the levels.
     const statements = seen.filter((q) => (/^\s*(SELECT|WITH)/i.test(q.sql) && /team_|commissions|users/.test(q.sql)) || (/^\s*(INSERT|UPDATE|DELETE)/i.test(q.sql) && /team_/.test(q.sql)))
@@ -189,12 +191,15 @@ describe('the team of a small fixture', () => {
     const scans: string[] = []
     for (const q of statements) {
       const plan = (await fresh.app.korvanta.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
+      // A later page reads its rows by their keys, from the list a subquery skips to in an index, and sorts those few.
+      const byKeys = plan.includes('LIST SUBQUERY 1') && /^SEARCH \S+ USING (INTEGER )?PRIMARY KEY/.test(plan[0])
+      if (/\boffset\b/i.test(q.sql) && !byKeys) scans.push(`a later page not read by keys: ${q.sql.slice(0, 1000)}`)
       const subqueries = new Set(plan.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1]).filter((n) => n !== undefined))
       const scanned = (d: string) => /^SCAN (\S+)/.exec(d)?.[1]
       scans.push(...plan.filter((d) => {
         const name = scanned(d)
-        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-') && !/-ROW VALUES CLAUSE$/.test(d)) || / USING TEMP B-TREE FOR ORDER BY/.test(d)
-      }))
+        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-') && !/-ROW VALUES CLAUSE$/.test(d)) || (/TEMP B-TREE/.test(d) && !byKeys)
+      }).map((d) => `${d}: ${q.sql.slice(0, 1000)}`))
     }
     expect(scans).toEqual([])
     expect(seen.some((q) => /team_members/.test(q.sql))).toBe(true)
