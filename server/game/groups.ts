@@ -47,11 +47,19 @@ function robotGroup(scope: number, slot: number, nowS: number): OpenGroupRow {
   }
 }
 
+const SURROGATE = /[\ud800-\udfff]/
+
 /**
  * A user's nickname as the public lists show it, masked like the robots'
  * ("Nikhil***01"): default nicknames carry digits of the mobile number.
  */
 export function maskNickname(nickname: string): string {
+  // Without surrogates every character is one UTF-16 unit: the text is cut as it is.
+  if (!SURROGATE.test(nickname)) {
+    const n = nickname.length
+    if (n < 4) return nickname.slice(0, 1) + '***'
+    return nickname.slice(0, Math.min(6, Math.ceil(n / 2))) + '***' + nickname.slice(-2)
+  }
   const chars = [...nickname]
   if (chars.length < 4) return (chars[0] ?? '') + '***'
   return chars.slice(0, Math.min(6, Math.ceil(chars.length / 2))).join('') + '***' + chars.slice(-2).join('')

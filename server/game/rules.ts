@@ -90,13 +90,55 @@ export interface LocalDay {
 
 export function localDay(rules: GameRules, ms: number): LocalDay {
   const offset = rules.utcOffsetMinutes * 60_000
-  const start = Math.floor((ms + offset) / DAY_MS) * DAY_MS - offset
-  return { key: new Date(start + offset).toISOString().slice(0, 10), start, end: start + DAY_MS }
+  const day = Math.floor((ms + offset) / DAY_MS)
+  const start = day * DAY_MS - offset
+  return { key: dayKey(day), start, end: start + DAY_MS }
+}
+
+/** "00" to "59". */
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'))
+/** 10000-01-01T00:00:00Z: from there on, and before 1970, the text is made by Date. */
+const FOUR_DIGIT_YEARS_END = 253_402_300_800_000
+
+/** "YYYY-MM-DD " of day `days` since 1970-01-01 (proleptic Gregorian, years 1970 to 9999). */
+function dateText(days: number): string {
+  // Days from 0000-03-01 in 400-year eras; the year counted from March, so that the leap day ends it.
+  const z = days + 719_468
+  const era = Math.floor(z / 146_097)
+  const dayOfEra = z - era * 146_097
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365)
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100))
+  const m = Math.floor((5 * dayOfYear + 2) / 153)
+  const day = dayOfYear - Math.floor((153 * m + 2) / 5) + 1
+  const month = m < 10 ? m + 3 : m - 9
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0)
+  return `${year}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]} `
+}
+
+// The date text of the last day formatted: the rows of a page mostly fall on a few days.
+let lastDay = NaN
+let lastDate = ''
+
+/** "YYYY-MM-DD" of day `day` since 1970-01-01. */
+function dayKey(day: number): string {
+  if (day === lastDay) return lastDate.slice(0, 10)
+  if (!(day >= 0 && day * DAY_MS < FOUR_DIGIT_YEARS_END)) return new Date(day * DAY_MS).toISOString().slice(0, 10)
+  lastDate = dateText(day)
+  lastDay = day
+  return lastDate.slice(0, 10)
 }
 
 /** Local date-time text "YYYY-MM-DD HH:MM:SS" of a time in ms. */
 export function localTimeText(rules: GameRules, ms: number): string {
-  return new Date(ms + rules.utcOffsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+  const local = ms + rules.utcOffsetMinutes * 60_000
+  if (!(local >= 0 && local < FOUR_DIGIT_YEARS_END)) return new Date(local).toISOString().slice(0, 19).replace('T', ' ')
+  const day = Math.floor(local / DAY_MS)
+  if (day !== lastDay) {
+    lastDate = dateText(day)
+    lastDay = day
+  }
+  const s = Math.floor((local - day * DAY_MS) / 1000)
+  return lastDate + TWO_DIGITS[Math.floor(s / 3600)] + ':' + TWO_DIGITS[Math.floor(s / 60) % 60] + ':' + TWO_DIGITS[s % 60]
 }
 
 /** Decides one order: true when it wins the goods. */

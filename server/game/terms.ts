@@ -10,6 +10,8 @@ import type { LevelRow } from '../db/reference'
 import { levelRow, levelRowReached } from '../repos/levels'
 import { toRupees } from '../services/money'
 import type { UserRow } from '../repos/user'
+import { Refusal } from '../envelope'
+import { categoryTermsById, type CategoryTerms } from '../repos/catalogue'
 import { categoryForLevel, type CategoryRow } from './catalogue'
 import { localDay, type GameRules, type LocalDay } from './rules'
 
@@ -54,8 +56,17 @@ export function allowanceRefresh(rules: GameRules, now: number): number {
   return Math.floor(localDay(rules, now).end / 1000)
 }
 
+/** What the terms of category `id` need of it; refused when there is no such category. */
+export async function mustCategoryTerms(db: DataHandle, id: number): Promise<CategoryTerms> {
+  const c = await categoryTermsById(db, id)
+  if (!c) throw new Refusal('category.unknown')
+  return c
+}
+
 /** The group-buy terms record of a category for a user whose balance reaches member level `reached`. */
-export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: number, user: UserRow, reached: number, c: CategoryRow): Promise<OtherInfo> {
+export async function groupBuyTerms(
+  db: DataHandle, rules: GameRules, now: number, user: Pick<UserRow, 'id' | 'money'>, reached: number, c: CategoryTerms,
+): Promise<OtherInfo> {
   const day = localDay(rules, now)
   // The user's level, the one above it, the category's, the day's figures and the team's commission of it, in one read.
   const figures = await termsOfDay(db, reached, c.level, { userId: user.id, start: day.start, end: day.end, key: day.key })
@@ -84,7 +95,7 @@ export async function groupBuyTerms(db: DataHandle, rules: GameRules, now: numbe
  * allowance and nothing personal, at the first member level. No creation
  * lock either: whoever orders signs in first and then gets their own terms.
  */
-export async function guestTerms(db: DataHandle, rules: GameRules, c: CategoryRow): Promise<OtherInfo> {
+export async function guestTerms(db: DataHandle, rules: GameRules, c: Pick<CategoryTerms, 'leader_bonus'>): Promise<OtherInfo> {
   const level = await memberLevel(db, 0)
   const next = (await levelRow(db, level.level + 1)) ?? level
   return {

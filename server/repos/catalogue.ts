@@ -40,6 +40,16 @@ export function categoryById(db: DataHandle, id: number): Promise<CategoryRow | 
   return categoryOfId.first(db, { id })
 }
 
+/** What the group-buy terms of a category read of it. */
+export type CategoryTerms = Pick<CategoryRow, 'id' | 'level' | 'leader_bonus'>
+
+const termsOfId = compiled((db, p: { id: number }) => db.selectFrom('goods_categories').select(['id', 'level', 'leader_bonus']).where('id', '=', p.id))
+
+/** Of category `id`, what its group-buy terms need; undefined when there is none. */
+export function categoryTermsById(db: DataHandle, id: number): Promise<CategoryTerms | undefined> {
+  return termsOfId.first(db, { id })
+}
+
 const forLevel = compiled((db, p: { level: number }) =>
   db
     .selectFrom('goods_categories')

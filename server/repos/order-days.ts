@@ -141,8 +141,8 @@ const terms = compiled((db, p: { level: number; next: number; needed: number; us
     .leftJoin('levels as n', (j) => j.on('n.level', '=', p.next))
     .leftJoin('levels as c', (j) => j.on('c.level', '=', p.needed))
     .innerJoin(dayRow(db, p).as('d'), (j) => j.onTrue())
-    .select(['l.level', 'l.name', 'l.open_group_num', 'l.rate1', 'l.rate2', 'l.rate3', 'n.open_group_num as next_open_group_num'])
-    .select(['c.level as needed_level', 'c.name as needed_name', 'c.become_balance as needed_balance'])
+    .select(['l.name', 'l.open_group_num', 'l.rate1', 'l.rate2', 'l.rate3', 'n.open_group_num as next_open_group_num'])
+    .select(['c.name as needed_name', 'c.become_balance as needed_balance'])
     .select(['d.rows', 'd.orders', 'd.created', 'd.income'])
     // The commission received from the team on the day, as the team's figures keep it (repos/team.ts receivedOn).
     .select((eb) =>
@@ -179,9 +179,10 @@ export async function termsOfDay(db: DataHandle, level: number, needed: number, 
   const r = await terms.first(db, { level, next: level + 1, needed, ...dayRowParams(d), day: d.key })
   if (!r) return undefined
   return {
-    level: { level: r.level, name: r.name, open_group_num: r.open_group_num, rate1: r.rate1, rate2: r.rate2, rate3: r.rate3 },
+    level: { level, name: r.name, open_group_num: r.open_group_num, rate1: r.rate1, rate2: r.rate2, rate3: r.rate3 },
     nextOpenGroupNum: r.next_open_group_num ?? r.open_group_num,
-    needed: r.needed_level === null ? undefined : { level: r.needed_level, name: r.needed_name!, become_balance: r.needed_balance! },
+    // A level's name is never null: a null one is a level the table lacks.
+    needed: r.needed_name === null ? undefined : { level: needed, name: r.needed_name, become_balance: r.needed_balance! },
     today: figuresOfRow(r) ?? (await countedDay(db, d)),
     teamToday: r.team_today,
   }

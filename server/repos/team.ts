@@ -427,25 +427,22 @@ export async function receivedOn(db: DataHandle, userId: number, day: string): P
   return (await receivedOnDay.first(db, { userId, day }))?.total ?? 0
 }
 
-export interface TeamRowSource {
-  id: number
-  avatar: string
-  nickname: string
-  userlevel: number
-  depth: 1 | 2 | 3
-  /** The entry's or the member's commission. */
-  amount: number
-  created_at: number
-}
+/**
+ * A row of a list page as the list of its values, in the order of the page read's columns:
+ * the member's or the buyer's id, avatar and nickname, the member level, the referral level,
+ * when it joined or was booked, and the member's or the entry's commission (paise).
+ */
+export type TeamRowValues = [id: number, avatar: string, nickname: string, userlevel: number, depth: 1 | 2 | 3, created_at: number, amount: number]
 
 interface MemberPageParams {
   userId: number
   day: string
 }
 
-type MemberPageRow = TeamRowSource & { today: number }
+/** A member list row's values: those of `TeamRowValues`, then the commission of the member on the day. */
+export type MemberPageValues = [...TeamRowValues, today: number]
 
-/** Members of the user's team, newest first, with the commission of each (`today` counts on `day`). */
+/** Members of the user's team, newest first, with the commission of each (`today` counts on `day`); the columns in the order of `MemberPageValues`. */
 function membersOf(db: DataHandle, p: MemberPageParams) {
   return db
     .selectFrom('team_members as t')
@@ -463,7 +460,6 @@ function membersOf(db: DataHandle, p: MemberPageParams) {
     .where('t.user_id', '=', bound(db, p.userId))
     .orderBy('t.created_at', 'desc')
     .orderBy('t.member_id', 'desc')
-    .$castTo<MemberPageRow>()
 }
 
 // The first page reads its rows straight from the index, in order.
@@ -471,9 +467,20 @@ const firstOfAll = compiled((db, p: MemberPageParams) => membersOf(db, p).limit(
 const firstOfDepth = compiled((db, p: MemberPageParams & { depth: number }) =>
   membersOf(db, p).where('t.depth', '=', bound(db, p.depth)).limit(sql.lit(PAGE_SIZE)),
 )
+/**
+ * The members of a later page, by their keys, newest first. The page's few rows are sorted
+ * after they are read: sorted by the index instead, the read would walk the user's whole
+ * team to find them.
+ */
+function pageMembersOf(db: DataHandle, p: MemberPageParams) {
+  const keyed = membersOf(db, p).clearOrderBy()
+  const unindexed = (column: 't.created_at' | 't.member_id') => (engineOf(db) === 'sqlite' ? sql`+${sql.ref(column)}` : sql.ref(column))
+  return keyed.orderBy(unindexed('t.created_at'), 'desc').orderBy(unindexed('t.member_id'), 'desc')
+}
+
 // A later page: the rows skipped are skipped in the index; only the page's own rows are read.
 const laterOfAll = compiled((db, p: MemberPageParams & { offset: number }) =>
-  membersOf(db, p).where('t.member_id', 'in', (eb) =>
+  pageMembersOf(db, p).where('t.member_id', 'in', (eb) =>
     eb
       .selectFrom('team_members')
       .select('member_id')
@@ -485,7 +492,7 @@ const laterOfAll = compiled((db, p: MemberPageParams & { offset: number }) =>
   ),
 )
 const laterOfDepth = compiled((db, p: MemberPageParams & { depth: number; offset: number }) =>
-  membersOf(db, p).where('t.member_id', 'in', (eb) =>
+  pageMembersOf(db, p).where('t.member_id', 'in', (eb) =>
     eb
       .selectFrom('team_members')
       .select('member_id')
@@ -500,12 +507,14 @@ const laterOfDepth = compiled((db, p: MemberPageParams & { depth: number; offset
 
 /**
  * A page (PAGE_SIZE rows) of the user's members after skipping `offset`, newest first, with the
- * commission received from each (all time, and on `day`).
+ * commission received from each (all time, and on `day`), as lists of values.
  */
-export function memberPage(db: DataHandle, userId: number, depth: number, day: string, offset: number): Promise<MemberPageRow[]> {
+export async function memberPage(db: DataHandle, userId: number, depth: number, day: string, offset: number): Promise<MemberPageValues[]> {
   const p = { userId, day }
-  if (offset === 0) return depth === 0 ? firstOfAll.all(db, p) : firstOfDepth.all(db, { ...p, depth })
-  return depth === 0 ? laterOfAll.all(db, { ...p, offset }) : laterOfDepth.all(db, { ...p, depth, offset })
+  const rows = offset === 0
+    ? await (depth === 0 ? firstOfAll.allValues(db, p) : firstOfDepth.allValues(db, { ...p, depth }))
+    : await (depth === 0 ? laterOfAll.allValues(db, { ...p, offset }) : laterOfDepth.allValues(db, { ...p, depth, offset }))
+  return rows as MemberPageValues[]
 }
 
 /** Bounds [start, end) of one local day, ms since the epoch. */
@@ -514,15 +523,14 @@ export interface DayBounds {
   end: number
 }
 
-/** Commission rows with their buyers, newest first. */
+/** Commission rows with their buyers, newest first; the columns in the order of `TeamRowValues`. */
 function commissionsOf(db: DataHandle) {
   return db
     .selectFrom('commissions as c')
     .innerJoin('users as b', 'b.id', 'c.from_user_id')
-    .select(['c.id', 'b.avatar', 'b.nickname', 'c.buyer_level as userlevel', 'c.depth', 'c.amount', 'c.created_at'])
+    .select(['c.id', 'b.avatar', 'b.nickname', 'c.buyer_level as userlevel', 'c.depth', 'c.created_at', 'c.amount'])
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .$castTo<TeamRowSource>()
 }
 
 /** The ids of a later page of the commission the user received (of one day when `day`), read from the index alone. */
@@ -556,8 +564,10 @@ const laterOfDay = compiled((db, p: { userId: number; offset: number } & DayBoun
   commissionsOf(db).where('c.id', 'in', laterIds(db, p.userId, p.offset, { start: p.start, end: p.end })),
 )
 
-/** A page (PAGE_SIZE rows) of the commission the user received after skipping `offset`, newest first: all of it, or that booked on `day`. */
-export function commissionPage(db: DataHandle, userId: number, day: DayBounds | null, offset: number): Promise<TeamRowSource[]> {
-  if (day) return offset === 0 ? firstOfDay.all(db, { userId, ...day }) : laterOfDay.all(db, { userId, offset, ...day })
-  return offset === 0 ? firstOfAllTime.all(db, { userId }) : laterOfAllTime.all(db, { userId, offset })
+/** A page (PAGE_SIZE rows) of the commission the user received after skipping `offset`, newest first: all of it, or that booked on `day`; as lists of values. */
+export async function commissionPage(db: DataHandle, userId: number, day: DayBounds | null, offset: number): Promise<TeamRowValues[]> {
+  const rows = day
+    ? await (offset === 0 ? firstOfDay.allValues(db, { userId, ...day }) : laterOfDay.allValues(db, { userId, offset, ...day }))
+    : await (offset === 0 ? firstOfAllTime.allValues(db, { userId }) : laterOfAllTime.allValues(db, { userId, offset }))
+  return rows as TeamRowValues[]
 }

@@ -254,5 +254,9 @@ describe('nicknames in the public open-group lists', () => {
     ['Ann', 'A***'],
     ['', '***'],
     ['राहुल कुमार', 'राहुल ***ार'],
+    // Characters beyond the first plane are counted as one each, mixed with others too.
+    ['😀😀😀', '😀***'],
+    ['a😀b😀c😀d😀', 'a😀b😀***d😀'],
+    ['Zoë😀', 'Zo***ë😀'],
   ])('%j is shown as %j', (name, shown) => expect(maskNickname(name)).toBe(shown))
 })

@@ -9,7 +9,7 @@ import { amountField, choiceField, idField } from '../fields'
 import { categoryGoods, categoryList, goodsInfo, homeCategories, mustCategory, recommendedCategory } from '../game/catalogue'
 import { groupsOfGoods, recommendedGroups } from '../game/groups'
 import { ORDER_CREATE, ORDER_JOIN, placeOrder } from '../game/orders'
-import { groupBuyTerms, guestTerms, memberLevel } from '../game/terms'
+import { groupBuyTerms, guestTerms, memberLevel, mustCategoryTerms } from '../game/terms'
 import { presentedToken } from '../services/sessions'
 
 export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
@@ -33,7 +33,7 @@ export const goodsRoutes = routePlugin(({ ctx, apiRoute, userRoute }) => {
   // Signed out, the terms anyone starts with (the goods page shows the goods; the order asks for the sign-in).
   // A session that was presented but has ended is still told so.
   apiRoute('/goods/goodsdetailparam', async ({ req, reply, fields }) => {
-    const c = await mustCategory(db, idField(fields, 'category_id'))
+    const c = await mustCategoryTerms(db, idField(fields, 'category_id'))
     const s = await sessionUser(ctx, req, reply)
     if (s) return groupBuyTerms(db, rules, ctx.now(), s.user, s.level, c)
     if (presentedToken(req)) throw new Refusal('session.expired', {}, CODE_SESSION)

@@ -183,12 +183,15 @@ describe('the team of a small fixture', () => {
     const scans: string[] = []
     for (const q of statements) {
       const plan = (await fresh.app.korvanta.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
+      // A later page reads its rows by their keys, from the list a subquery skips to in an index, and sorts those few.
+      const byKeys = plan.includes('LIST SUBQUERY 1') && /^SEARCH \S+ USING (INTEGER )?PRIMARY KEY/.test(plan[0])
+      if (/\boffset\b/i.test(q.sql) && !byKeys) scans.push(`a later page not read by keys: ${q.sql.slice(0, 1000)}`)
       const subqueries = new Set(plan.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1]).filter((n) => n !== undefined))
       const scanned = (d: string) => /^SCAN (\S+)/.exec(d)?.[1]
       scans.push(...plan.filter((d) => {
         const name = scanned(d)
-        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-') && !/-ROW VALUES CLAUSE$/.test(d)) || / USING TEMP B-TREE FOR ORDER BY/.test(d)
-      }))
+        return (name !== undefined && name !== 'levels' && name !== 'CONSTANT' && !subqueries.has(name) && !name.startsWith('(subquery-') && !/-ROW VALUES CLAUSE$/.test(d)) || (/TEMP B-TREE/.test(d) && !byKeys)
+      }).map((d) => `${d}: ${q.sql.slice(0, 1000)}`))
     }
     expect(scans).toEqual([])
     expect(seen.some((q) => /team_members/.test(q.sql))).toBe(true)
