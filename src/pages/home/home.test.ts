@@ -104,6 +104,29 @@ describe('home page', () => {
       expect(texts('.more .cat__name')).toEqual(['₹99'])
     })
 
+    it.each([
+      ['with lines and products', ['Ravi won a kettle'], [{ id: 4, name: '12', finance_name: 'Gold fund', rate: '3.5', buyers: 120, price: '500' }], true],
+      ['empty', [], [], false],
+    ])('the ticker and the fund list hold their places until their replies come (%s)', async (_name, lines, products, shown) => {
+      const broadcast = server.hold('/homepage/broadcast', ok(lines))
+      const finance = server.hold('/finance/homelist', ok(products))
+      await openHome()
+      // Blank and as tall as what comes: nothing below moves when it does.
+      expect(home().find('[data-test="ticker-place"]').text()).toBe('')
+      expect(home().findAll('[data-test="fund-placeholder"]')).toHaveLength(3)
+      expect(home().findAll('[data-test="fund-placeholder"]').every((r) => r.attributes('aria-hidden') === 'true')).toBe(true)
+      expect(home().findAll('.fund__item[data-product]')).toHaveLength(0)
+      broadcast.release()
+      finance.release()
+      await flushPromises()
+      await afterFirstFrame()
+      expect(home().find('[data-test="ticker-place"]').exists()).toBe(shown)
+      expect(home().findAll('[data-test="fund-placeholder"]')).toHaveLength(0)
+      expect(home().find('[data-test="ticker-place"] .ticker').exists()).toBe(shown)
+      expect(home().find('.fund').exists()).toBe(shown)
+      expect(home().findAll('.fund__item[data-product]')).toHaveLength(products.length)
+    })
+
     it('sends the user, board and content requests without waiting, then the goods, then the recommendation', async () => {
       const pending = ['/user/getuserinfo', '/earnmoney/board', '/finance/homelist', '/homepage/getbanner', '/homepage/broadcast']
       const gates = pending.map((p) => {
