@@ -186,6 +186,10 @@ describe('the team of a small fixture', () => {
       // A later page reads its rows by their keys, from the list a subquery skips to in an index, and sorts those few.
       const byKeys = plan.includes('LIST SUBQUERY 1') && /^SEARCH \S+ USING (INTEGER )?PRIMARY KEY/.test(plan[0])
       if (/\boffset\b/i.test(q.sql) && !byKeys) scans.push(`a later page not read by keys: ${q.sql.slice(0, 1000)}`)
+      // A first page of members takes every team column it shows from the index it walks; only the names come from users.
+      if (/from "team_members" as "t" inner join "users"/i.test(q.sql) && !/\boffset\b/i.test(q.sql) && !plan.some((d) => /^SEARCH t USING COVERING INDEX/.test(d))) {
+        scans.push(`a first page reading team rows: ${plan.join('; ')}: ${q.sql.slice(0, 1000)}`)
+      }
       const subqueries = new Set(plan.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1]).filter((n) => n !== undefined))
       const scanned = (d: string) => /^SCAN (\S+)/.exec(d)?.[1]
       scans.push(...plan.filter((d) => {

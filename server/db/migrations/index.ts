@@ -20,6 +20,7 @@ import * as withdrawChecks from './withdraw-checks'
 import * as levelsThreshold from './levels-threshold'
 import * as orderDays from './order-days'
 import * as teamReads from './team-reads'
+import * as teamPages from './team-pages'
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_base': base,
@@ -28,6 +29,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0004_levels_threshold': levelsThreshold,
   '0005_order_days': orderDays,
   '0006_team_reads': teamReads,
+  '0007_team_pages': teamPages,
 }
 
 /** The steps whose schema the last numbered step of an old SQLite file equals. */
