@@ -2,33 +2,9 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compiled, openDatabase, transaction, type DataHandle } from '.'
-import { dropTestDatabase, testDatabaseUrl } from '../test/engine'
+import { testEngines } from '../test/engine'
 
-const ENGINES: Array<{ name: string; open(): Promise<{ db: DataHandle; close(): Promise<void> }> }> = [
-  {
-    name: 'sqlite',
-    open: async () => {
-      const db = await openDatabase({ file: ':memory:' })
-      return { db, close: () => db.destroy() }
-    },
-  },
-]
-if (process.env.TEST_DATABASE_URL) {
-  ENGINES.push({
-    name: 'postgres',
-    open: async () => {
-      const url = (await testDatabaseUrl())!
-      const db = await openDatabase({ databaseUrl: url, file: '' })
-      return {
-        db,
-        close: async () => {
-          await db.destroy()
-          await dropTestDatabase(url)
-        },
-      }
-    },
-  })
-}
+const ENGINES = testEngines()
 
 // Built once, run on every engine below: each engine compiles its own SQL text.
 const settingOf = compiled((db, p: { key: string }) => db.selectFrom('settings').select(['key', 'value']).where('key', '=', p.key))

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { GROUP_MAX_BODIES, openDatabase, transaction, type DataHandle } from '.'
-import { dropTestDatabase, testDatabaseUrl } from '../test/engine'
+import { testEngines } from '../test/engine'
 
 let dir: string
 beforeAll(() => {
@@ -27,21 +27,15 @@ async function sqliteFile(): Promise<{ db: DataHandle; file: string }> {
   return { db, file }
 }
 
-const ENGINES: Array<{ name: string; open(): Promise<DataHandle> }> = [{ name: 'sqlite', open: async () => (await sqliteFile()).db }]
-if (process.env.TEST_DATABASE_URL) {
-  ENGINES.push({
-    name: 'postgres',
-    open: async () => {
-      const url = (await testDatabaseUrl())!
-      const db = await openDatabase({ databaseUrl: url, file: '' })
-      opened.push(async () => {
-        await db.destroy()
-        await dropTestDatabase(url)
-      })
-      return db
-    },
-  })
-}
+// Each test's databases are closed after it. SQLite's is a file of its own (sqliteFile closes it), as for the tests that read it from a second connection.
+const ENGINES = testEngines(async () => ({ db: (await sqliteFile()).db, close: async () => {} })).map(({ name, open }) => ({
+  name,
+  open: async () => {
+    const { db, close } = await open()
+    opened.push(close)
+    return db
+  },
+}))
 
 const put = (db: DataHandle, key: string) => db.insertInto('settings').values({ key, value: 'v' }).execute()
 const keys = async (db: DataHandle, prefix: string) =>

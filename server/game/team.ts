@@ -134,7 +134,7 @@ export async function upgradeRows(db: DataHandle, v: TeamView, depth: DepthFilte
 }
 
 /** A list row as the client reads it: the member's name masked, amounts in rupees. */
-function memberRow(r: repo.TeamRowValues, timeText: (ms: number) => string): MemberRow {
+function memberRow(r: repo.TeamRowValues | repo.MemberPageValues, timeText: (ms: number) => string): MemberRow {
   return {
     id: r[0],
     avatar: r[1],
@@ -148,16 +148,11 @@ function memberRow(r: repo.TeamRowValues, timeText: (ms: number) => string): Mem
 
 /** One page of the user's members, on one referral level or all three, newest first. */
 export async function memberList(db: DataHandle, v: TeamView, depth: DepthFilter, page: number, timeText: (ms: number) => string): Promise<MemberRow[]> {
-  return (await repo.memberPage(db, v.user.id, depth, v.day.key, pageOffset(page))).map((r) => ({
-    id: r[0],
-    avatar: r[1],
-    nickname: maskNickname(r[2]),
-    userlevel: r[3],
-    level: r[4],
-    commission: toRupees(r[6]),
-    createtime: timeText(r[5]),
-    today_commission: toRupees(r[7]),
-  }))
+  return (await repo.memberPage(db, v.user.id, depth, v.day.key, pageOffset(page))).map((r) => {
+    const row = memberRow(r, timeText)
+    row.today_commission = toRupees(r[7])
+    return row
+  })
 }
 
 /** One page of the commission the user received, all time or today only, newest first. */

@@ -1,34 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, PAGE_SIZE, type DataHandle } from '../db'
-import { dropTestDatabase, testDatabaseUrl } from '../test/engine'
+import { PAGE_SIZE, type DataHandle } from '../db'
+import { testEngines } from '../test/engine'
 import { logPage } from './moneylog'
 
-const ENGINES: Array<{ name: string; open(): Promise<{ db: DataHandle; close(): Promise<void> }> }> = [
-  {
-    name: 'sqlite',
-    open: async () => {
-      const db = await openDatabase({ file: ':memory:' })
-      return { db, close: () => db.destroy() }
-    },
-  },
-]
-if (process.env.TEST_DATABASE_URL) {
-  ENGINES.push({
-    name: 'postgres',
-    open: async () => {
-      const url = (await testDatabaseUrl())!
-      const db = await openDatabase({ databaseUrl: url, file: '' })
-      return {
-        db,
-        close: async () => {
-          await db.destroy()
-          await dropTestDatabase(url)
-        },
-      }
-    },
-  })
-}
+const ENGINES = testEngines()
 
 /** Rows of the measured account: past the rows skipped by the first pages' read, so both reads answer pages. */
 const MINE = 1_234

@@ -77,21 +77,29 @@ export interface NewLogRow {
   at: number
 }
 
+/** A statement of `n` rows, made by `make` the first time a count is asked for and kept. */
+function byRowCount(make: (n: number) => CompiledStatement<Record<string, never>, unknown>): (n: number) => CompiledStatement<Record<string, never>, unknown> {
+  const made = new Map<number, CompiledStatement<Record<string, never>, unknown>>()
+  return (n) => {
+    let statement = made.get(n)
+    if (!statement) made.set(n, (statement = make(n)))
+    return statement
+  }
+}
+
 /** Statements by number of rows, for the movements of one user booked together. */
-const insertLogsOf = new Map<number, CompiledStatement<Record<string, never>, unknown>>()
-const insertLogs = (n: number) =>
+const insertLogs = byRowCount((n) =>
   compiled((db, p: Record<string, never>) =>
     db.insertInto('money_log').values(
       Array.from({ length: n }, (_, i) => ({
         user_id: p.userId, kind: p[`kind${i}`], amount: p[`amount${i}`], balance_after: p[`balance${i}`], order_id: p[`order${i}`], note: p[`note${i}`], created_at: p[`at${i}`],
       })),
     ),
-  )
+  ),
+)
 
 /** The log rows of one user's movements, in their order, in one statement. */
 export async function insertLogRows(db: DataHandle, userId: number, rows: ReadonlyArray<Omit<NewLogRow, 'userId'>>): Promise<void> {
-  let statement = insertLogsOf.get(rows.length)
-  if (!statement) insertLogsOf.set(rows.length, (statement = insertLogs(rows.length)))
   const p: Record<string, unknown> = { userId }
   rows.forEach((r, i) => {
     p[`kind${i}`] = r.kind
@@ -101,11 +109,10 @@ export async function insertLogRows(db: DataHandle, userId: number, rows: Readon
     p[`note${i}`] = r.note
     p[`at${i}`] = r.at
   })
-  await statement.run(db, p as Record<string, never>)
+  await insertLogs(rows.length).run(db, p as Record<string, never>)
 }
 
-const addTotalsOf = new Map<number, CompiledStatement<Record<string, never>, unknown>>()
-const addTotalsRows = (n: number) =>
+const addTotalsRows = byRowCount((n) =>
   compiled((db, p: Record<string, never>) =>
     db
       .insertInto('money_totals')
@@ -116,17 +123,16 @@ const addTotalsRows = (n: number) =>
           debit: eb('money_totals.debit', '+', eb.ref('excluded.debit')),
         })),
       ),
-  )
+  ),
+)
 
 /** Adds to the user's running sums of several kinds at once; each kind once, `credit` and `debit` in paise. */
 export async function addToTotalsOfKinds(db: DataHandle, userId: number, kinds: ReadonlyArray<{ kind: string; credit: number; debit: number }>): Promise<void> {
-  let statement = addTotalsOf.get(kinds.length)
-  if (!statement) addTotalsOf.set(kinds.length, (statement = addTotalsRows(kinds.length)))
   const p: Record<string, unknown> = { userId }
   kinds.forEach((k, i) => {
     p[`kind${i}`] = k.kind
     p[`credit${i}`] = k.credit
     p[`debit${i}`] = k.debit
   })
-  await statement.run(db, p as Record<string, never>)
+  await addTotalsRows(kinds.length).run(db, p as Record<string, never>)
 }

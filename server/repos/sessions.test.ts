@@ -1,35 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type DataHandle } from '../db'
-import { dropTestDatabase, testDatabaseUrl } from '../test/engine'
+import type { DataHandle } from '../db'
+import { testEngines } from '../test/engine'
 import { levelReached } from './levels'
 import { insertSession, sessionWithAccount } from './sessions'
 
-const ENGINES: Array<{ name: string; open(): Promise<{ db: DataHandle; close(): Promise<void> }> }> = [
-  {
-    name: 'sqlite',
-    open: async () => {
-      const db = await openDatabase({ file: ':memory:' })
-      return { db, close: () => db.destroy() }
-    },
-  },
-]
-if (process.env.TEST_DATABASE_URL) {
-  ENGINES.push({
-    name: 'postgres',
-    open: async () => {
-      const url = (await testDatabaseUrl())!
-      const db = await openDatabase({ databaseUrl: url, file: '' })
-      return {
-        db,
-        close: async () => {
-          await db.destroy()
-          await dropTestDatabase(url)
-        },
-      }
-    },
-  })
-}
+const ENGINES = testEngines()
 
 describe.each(ENGINES)('the signed-in read on $name', ({ open }) => {
   let db: DataHandle

@@ -10,6 +10,9 @@
  *   dropTestDatabase(url): Promise<void>
  *     Drops a database `testDatabaseUrl` made (after the app has closed; open
  *     connections are ended). Any other address is refused.
+ *   testEngines(sqlite?): the engines a data-layer test runs on, each opening
+ *     a migrated database of its own: SQLite (in memory unless `sqlite` opens
+ *     it otherwise), and PostgreSQL with TEST_DATABASE_URL.
  *
  * Each database is a copy of a template database (CREATE DATABASE … TEMPLATE),
  * which is migrated once and reused while the schema's sources stay the same:
@@ -27,7 +30,7 @@ import { hostname } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { isPostgresUrl, openDatabase } from '../db'
+import { isPostgresUrl, openDatabase, type DataHandle } from '../db'
 
 const PREFIX = 'korvanta_test_'
 const TEMPLATE_PREFIX = `${PREFIX}tpl_`
@@ -160,4 +163,39 @@ export async function dropTestDatabase(url: string): Promise<void> {
     throw new Error(`not a test database: ${name}`)
   }
   await adminPool(server).query(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(name)} WITH (FORCE)`)
+}
+
+/** A migrated database on one engine, and its removal. */
+export interface OpenedTestDatabase {
+  db: DataHandle
+  close(): Promise<void>
+}
+
+export interface TestEngine {
+  name: 'sqlite' | 'postgres'
+  open(): Promise<OpenedTestDatabase>
+}
+
+/** The engines a data-layer test runs on (see the top of this file). */
+export function testEngines(sqlite: () => Promise<OpenedTestDatabase> = async () => {
+  const db = await openDatabase({ file: ':memory:' })
+  return { db, close: () => db.destroy() }
+}): TestEngine[] {
+  const engines: TestEngine[] = [{ name: 'sqlite', open: sqlite }]
+  if (!serverUrl()) return engines
+  engines.push({
+    name: 'postgres',
+    open: async () => {
+      const url = (await testDatabaseUrl())!
+      const db = await openDatabase({ databaseUrl: url, file: '' })
+      return {
+        db,
+        close: async () => {
+          await db.destroy()
+          await dropTestDatabase(url)
+        },
+      }
+    },
+  })
+  return engines
 }
